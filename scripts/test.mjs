@@ -1,0 +1,88 @@
+// `npm test`: every check and every suite, then one summary line
+// "tests: N passed, N failed". A check (typecheck, lint, export, prebuild) that
+// fails counts as one failed test, so the line never hides a red step.
+import { spawn } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, '.test-results');
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+
+const only = process.argv.slice(2);
+
+function jest(workspace, extraEnv = {}, tag = workspace) {
+  const file = join(out, `jest-${tag}.json`);
+  return {
+    name: `jest ${tag}`,
+    cmd: `npx jest --ci --silent --passWithNoTests --json --outputFile=${file}`,
+    cwd: join(root, workspace),
+    env: extraEnv,
+    count() {
+      const r = JSON.parse(readFileSync(file, 'utf8'));
+      return { passed: r.numPassedTests, failed: r.numFailedTests + r.numRuntimeErrorTestSuites };
+    },
+  };
+}
+
+function check(name, cmd, cwd = root) {
+  return { name, cmd, cwd };
+}
+
+const steps = [
+  check('typecheck', 'npm run typecheck'),
+  check('lint', 'npx eslint . && npx prettier --check .'),
+  check('dependency rules', 'npm run deps'),
+  jest('client'),
+  jest('demo-service'),
+  jest('mobile', { TZ: 'Asia/Shanghai' }, 'mobile-shanghai'),
+  jest('mobile', { TZ: 'America/New_York' }, 'mobile-new-york'),
+  check('web export', 'npx expo export --platform web --output-dir dist', join(root, 'mobile')),
+  check('prebuild android+ios', 'node scripts/prebuild-check.mjs'),
+];
+
+function run(step) {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    console.log(`\n=== ${step.name}`);
+    const child = spawn(step.cmd, {
+      cwd: step.cwd,
+      shell: true,
+      stdio: 'inherit',
+      env: { ...process.env, ...(step.env ?? {}) },
+    });
+    child.on('exit', (code) => resolve({ code: code ?? 1, seconds: (Date.now() - started) / 1000 }));
+  });
+}
+
+let passed = 0;
+let failed = 0;
+const summary = [];
+for (const step of steps) {
+  if (only.length && !only.some((o) => step.name.includes(o))) continue;
+  const { code, seconds } = await run(step);
+  let p = 0;
+  let f = 0;
+  if (step.count) {
+    try {
+      ({ passed: p, failed: f } = step.count());
+    } catch {
+      f = 1;
+    }
+    if (code !== 0 && f === 0) f = 1;
+  } else if (code === 0) {
+    p = 1;
+  } else {
+    f = 1;
+  }
+  passed += p;
+  failed += f;
+  summary.push(
+    `${code === 0 ? 'ok  ' : 'FAIL'} ${step.name} (${seconds.toFixed(1)} s${step.count ? `, ${p} passed, ${f} failed` : ''})`,
+  );
+}
+console.log('\n' + summary.join('\n'));
+console.log(`tests: ${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
