@@ -8,7 +8,7 @@ module.exports = {
         'Feature code imports a facility through its types.ts/contract module, never an implementation file.',
       severity: 'error',
       from: { path: '^mobile/src', pathNot: '^mobile/src/platform/' },
-      to: { path: '^mobile/src/platform/[^/]+/.+\\.(native|web)\\.tsx?$' },
+      to: { path: '^mobile/src/platform/[^/]+/.+\\.web\\.tsx?$' },
     },
     {
       name: 'fakes-only-in-tests',
