@@ -1,0 +1,40 @@
+import type { InternalAxiosRequestConfig } from 'axios';
+
+import { SENT_COOKIE_KEY, type HttpCookieTransport } from './types';
+
+/** The part of `document` that the web transport needs. */
+export interface CookieJar {
+  cookie: string;
+}
+
+type RecordingConfig = InternalAxiosRequestConfig & { [SENT_COOKIE_KEY]?: string };
+
+/**
+ * Browsers: the web build is served from the service's own origin, so a
+ * host-only cookie in the document's jar goes out with every request.
+ */
+export function createWebCookieTransport(
+  jar: () => CookieJar | undefined,
+  secure: () => boolean,
+): HttpCookieTransport {
+  return {
+    apply(config, cookie) {
+      const target = jar();
+      if (target) {
+        target.cookie = `${cookie}; path=/; SameSite=Strict${secure() ? '; Secure' : ''}`;
+      }
+      // Browsers refuse a script-set "Cookie" header; drop one a caller may have set.
+      config.headers.delete('Cookie');
+      (config as RecordingConfig)[SENT_COOKIE_KEY] = cookie;
+    },
+    sentCookie(config) {
+      const value = (config as RecordingConfig)[SENT_COOKIE_KEY];
+      return typeof value === 'string' ? value : undefined;
+    },
+  };
+}
+
+export const cookieTransport = createWebCookieTransport(
+  () => (typeof document === 'undefined' ? undefined : document),
+  () => typeof location !== 'undefined' && location.protocol === 'https:',
+) satisfies HttpCookieTransport;
