@@ -1,0 +1,72 @@
+// Follows the device locale while the app runs, resolves it against the supported
+// locales, loads S for it and hands S and the resolved locale to the screens below.
+import { useLocales } from 'expo-localization';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppLocale } from './AppLocale';
+import { AppLocalizationDelegate, resolveLocale } from './AppLocalizationDelegate';
+import { S, SContext } from './S';
+
+const AppLocaleContext = createContext<AppLocale | null>(null);
+
+/** The resolved locale of the app (for LocaleUtils and date formatting); needs a LocalizationProvider above. */
+export function useAppLocale(): AppLocale {
+  const locale = useContext(AppLocaleContext);
+  if (locale === null) {
+    throw new Error('useAppLocale() needs a LocalizationProvider above the calling component.');
+  }
+  return locale;
+}
+
+export interface LocalizationProviderProps {
+  children: ReactNode;
+  /** Loads S for a locale; the app's delegate unless a test supplies another. */
+  delegate?: Pick<AppLocalizationDelegate, 'load' | 'supportedLocales'>;
+}
+
+export function LocalizationProvider({
+  children,
+  delegate = AppLocalizationDelegate.instance,
+}: LocalizationProviderProps): ReactNode {
+  // The first entry is the device's preferred locale; the hook re-renders when it changes.
+  const device = useLocales()[0];
+  const languageTag = device?.languageTag ?? '';
+  const languageCode = device?.languageCode ?? null;
+  const regionCode = device?.regionCode ?? null;
+  const scriptCode = device?.languageScriptCode ?? null;
+  const supported = delegate.supportedLocales;
+
+  const resolved = useMemo(() => {
+    const deviceLocale =
+      languageTag || languageCode
+        ? AppLocale.fromDevice({ languageTag, languageCode, regionCode, languageScriptCode: scriptCode })
+        : null;
+    return resolveLocale(deviceLocale, supported);
+  }, [languageTag, languageCode, regionCode, scriptCode, supported]);
+
+  const [s, setS] = useState<S | null>(null);
+
+  useEffect(() => {
+    let active = true;
+    // The previous S stays on screen until the new one is ready; a stale load is dropped.
+    void delegate.load(resolved).then((loaded) => {
+      if (active) setS(loaded);
+    });
+    return () => {
+      active = false;
+    };
+  }, [delegate, resolved]);
+
+  if (s === null) return <View style={styles.blank} testID="localization-loading" />;
+
+  return (
+    <AppLocaleContext.Provider value={s.locale}>
+      <SContext.Provider value={s}>{children}</SContext.Provider>
+    </AppLocaleContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: '#FFFFFF' },
+});
