@@ -1,0 +1,73 @@
+import { AccountService, DEFAULT_LOCKOUT, type LockoutPolicy } from './accounts/AccountService';
+import { SessionService, type TokenLifetimes } from './accounts/SessionService';
+import type { AdjustableClock } from './Clock';
+import type { Db } from './db/openDatabase';
+import { FaultInjector } from './FaultInjector';
+import { PushHub } from './push/PushHub';
+import { DeviceStore } from './store/DeviceStore';
+import { MeetingStore } from './store/MeetingStore';
+import { NotificationStore, type NewNotification } from './store/NotificationStore';
+import { StudyStore } from './store/StudyStore';
+import { TaskStore } from './store/TaskStore';
+
+export type ServiceMode = 'demo' | 'test' | 'production';
+
+export interface ServiceSettings {
+  mode: ServiceMode;
+  lifetimes: TokenLifetimes;
+  lockout: LockoutPolicy;
+  /** identifier of the video service's application, handed to the app with each meeting's channel data */
+  agoraAppId: string;
+}
+
+/**
+ * Everything behind the HTTP layer: the database and the services over it. Route modules (REST, pages,
+ * demo controls) receive this and share it, so a page and the REST interface see the same data.
+ */
+export class ServiceContext {
+  readonly accounts: AccountService;
+  readonly sessions: SessionService;
+  readonly studies: StudyStore;
+  readonly tasks: TaskStore;
+  readonly meetings: MeetingStore;
+  readonly notifications: NotificationStore;
+  readonly devices: DeviceStore;
+  readonly push: PushHub;
+  readonly faults = new FaultInjector();
+
+  constructor(
+    readonly db: Db,
+    readonly clock: AdjustableClock,
+    readonly settings: ServiceSettings,
+  ) {
+    this.accounts = new AccountService(db, clock, settings.lockout ?? DEFAULT_LOCKOUT);
+    this.sessions = new SessionService(db, clock, settings.lifetimes);
+    this.studies = new StudyStore(db, clock);
+    this.tasks = new TaskStore(db, clock);
+    this.meetings = new MeetingStore(db, clock);
+    this.notifications = new NotificationStore(db, clock);
+    this.devices = new DeviceStore(db, clock);
+    this.push = new PushHub(this.devices);
+  }
+
+  /** Call after a participant's tasks changed (a form submitted, a detection finished, a study joined). */
+  tasksChanged(accountId: string, message?: string): void {
+    this.push.pushToAccount(accountId, {
+      type: 'tasks',
+      at: this.clock.now(),
+      ...(message ? { message } : {}),
+    });
+  }
+
+  /** Stores a notification and pushes it to the participant's devices. */
+  addNotification(n: NewNotification): string {
+    const id = this.notifications.insert(n);
+    this.push.pushToAccount(n.accountId, { type: 'notifications', at: this.clock.now() });
+    return id;
+  }
+
+  close(): void {
+    this.push.close();
+    this.db.close();
+  }
+}

@@ -1,0 +1,120 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { DEFAULT_LOCKOUT, type LockoutPolicy } from './accounts/AccountService';
+import type { TokenLifetimes } from './accounts/SessionService';
+import { AdjustableClock } from './Clock';
+import { openDatabase } from './db/openDatabase';
+import { API_PREFIX, registerApiRoutes } from './routes/apiRoutes';
+import { registerDemoRoutes } from './routes/demoRoutes';
+import { registerPushRoutes } from './routes/pushRoutes';
+import { serveWebBuild } from './routes/webRoot';
+import { isEmpty, seedDemoData } from './seed/seedDemoData';
+import { ServiceContext, type ServiceMode } from './ServiceContext';
+import { badRequest, ERROR_SOURCE, ServiceError } from './wire/ServiceError';
+
+const MINUTE = 60 * 1000;
+
+export const DEFAULT_LIFETIMES: Record<ServiceMode, TokenLifetimes> = {
+  demo: { accessMs: 30 * MINUTE, refreshMs: 30 * 24 * 60 * MINUTE },
+  production: { accessMs: 30 * MINUTE, refreshMs: 30 * 24 * 60 * MINUTE },
+  test: { accessMs: 30 * 1000, refreshMs: 10 * MINUTE },
+};
+
+export interface BuildServerOptions {
+  /** SQLite file, or ':memory:' */
+  dbPath: string;
+  mode: ServiceMode;
+  clock?: AdjustableClock;
+  lifetimes?: Partial<TokenLifetimes>;
+  lockout?: LockoutPolicy;
+  /** folder of the app's web build, served at "/" */
+  webRoot?: string;
+  /** fill an empty database with the demo data; default: in demo and test mode */
+  seed?: boolean;
+  agoraAppId?: string;
+  logger?: boolean;
+  /** more routes on the same origin (the service's pages), given the shared data layer */
+  routes?: ((app: FastifyInstance, ctx: ServiceContext) => void | Promise<void>)[];
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    vostra: ServiceContext;
+  }
+}
+
+/** Builds the demo service (not yet listening). `app.vostra` is its data layer; `app.close()` frees it. */
+export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
+  const clock = options.clock ?? new AdjustableClock();
+  const db = openDatabase(options.dbPath);
+  const ctx = new ServiceContext(db, clock, {
+    mode: options.mode,
+    lifetimes: { ...DEFAULT_LIFETIMES[options.mode], ...options.lifetimes },
+    lockout: options.lockout ?? DEFAULT_LOCKOUT,
+    agoraAppId: options.agoraAppId ?? 'vostra-demo-agora-app',
+  });
+  if ((options.seed ?? options.mode !== 'production') && isEmpty(ctx)) await seedDemoData(ctx);
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    forceCloseConnections: true,
+    bodyLimit: 1024 * 1024,
+  });
+  app.decorate('vostra', ctx);
+  app.addHook('onClose', async () => ctx.close());
+  app.addHook('preClose', async () => ctx.push.close());
+
+  // bodies are JSON; an empty body is "no body", which several operations send
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(badRequest('Body is not valid JSON'), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | ServiceError, request, reply) => {
+    if (error instanceof ServiceError) return reply.code(error.status).send(error.body());
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ source: ERROR_SOURCE, code: 'UNKNOWN', message: error.message });
+    }
+    request.log.error(error);
+    return reply.code(500).send({ source: ERROR_SOURCE, code: 'UNKNOWN', message: 'Internal error' });
+  });
+
+  // endpoint faults of the demo controls, checked before anything else runs
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith(`${API_PREFIX}/`)) return;
+    const fault = ctx.faults.take(request.url.split('?')[0]!);
+    if (!fault) return;
+    switch (fault.kind) {
+      case 'delay':
+        await new Promise((r) => setTimeout(r, fault.ms));
+        return;
+      case 'status':
+        return reply
+          .code(fault.status)
+          .send({ source: ERROR_SOURCE, code: 'UNKNOWN', message: `Demo fault: status ${fault.status}` });
+      case 'garbage':
+        return reply.code(200).type('application/json').send('{"demo": garbage <<<');
+      case 'timeout': {
+        // never answer; the socket is dropped after two minutes or when the server closes
+        reply.hijack();
+        const socket = request.raw.socket;
+        setTimeout(() => socket.destroy(), 120_000).unref();
+        return;
+      }
+    }
+  });
+
+  registerApiRoutes(app, ctx);
+  registerPushRoutes(app, ctx);
+  if (options.mode !== 'production') registerDemoRoutes(app, ctx);
+  for (const add of options.routes ?? []) await add(app, ctx);
+  serveWebBuild(app, options.webRoot);
+  return app;
+}

@@ -1,0 +1,151 @@
+/** Numbered schema steps; each runs once, in order, inside a transaction. Never edit a released step. */
+export const migrations: readonly { version: number; sql: string }[] = [
+  {
+    version: 1,
+    sql: `
+CREATE TABLE accounts (
+  id TEXT PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  display_name TEXT,
+  phone TEXT,
+  email TEXT,
+  language TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  registration_time INTEGER NOT NULL,
+  password_changed_at INTEGER NOT NULL,
+  failed_attempts INTEGER NOT NULL DEFAULT 0,
+  locked_until INTEGER,
+  closed_at INTEGER
+);
+CREATE TABLE sessions (
+  id TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL REFERENCES accounts(id),
+  device_id TEXT NOT NULL,
+  access_hash TEXT NOT NULL UNIQUE,
+  access_expires_at INTEGER NOT NULL,
+  refresh_hash TEXT NOT NULL UNIQUE,
+  refresh_expires_at INTEGER NOT NULL,
+  refuse_next_refresh INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  revoked_at INTEGER
+);
+CREATE INDEX sessions_account ON sessions(account_id);
+CREATE TABLE studies (
+  id TEXT PRIMARY KEY,
+  code TEXT NOT NULL,
+  name_en TEXT, name_zh TEXT,
+  description_en TEXT, description_zh TEXT,
+  env_id TEXT NOT NULL,
+  pi_name TEXT NOT NULL
+);
+CREATE TABLE sites (
+  id TEXT PRIMARY KEY,
+  study_id TEXT NOT NULL REFERENCES studies(id),
+  env_site_id TEXT NOT NULL,
+  name_en TEXT, name_zh TEXT,
+  country TEXT NOT NULL,
+  province_en TEXT, province_zh TEXT,
+  city_en TEXT, city_zh TEXT,
+  address1_en TEXT, address1_zh TEXT,
+  address2_en TEXT, address2_zh TEXT,
+  post_code TEXT
+);
+CREATE TABLE subjects (
+  id TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL REFERENCES accounts(id),
+  study_id TEXT NOT NULL REFERENCES studies(id),
+  site_id TEXT NOT NULL REFERENCES sites(id),
+  subject_key TEXT NOT NULL,
+  status TEXT NOT NULL,
+  join_time INTEGER NOT NULL,
+  complete_time INTEGER,
+  withdrawn_time INTEGER,
+  authenticate_time INTEGER,
+  channel_user_id INTEGER NOT NULL,
+  auth_meeting_id TEXT,
+  invitation_code TEXT,
+  UNIQUE (account_id, study_id)
+);
+-- at most one current participation per account
+CREATE UNIQUE INDEX subjects_one_current ON subjects(account_id) WHERE status IN ('JOINED', 'AUTHENTICATED');
+CREATE TABLE invitations (
+  code TEXT PRIMARY KEY,
+  study_id TEXT NOT NULL REFERENCES studies(id),
+  site_id TEXT NOT NULL REFERENCES sites(id),
+  join_status TEXT NOT NULL,
+  active INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE meetings (
+  id TEXT PRIMARY KEY,
+  subject_id TEXT NOT NULL REFERENCES subjects(id),
+  name_en TEXT, name_zh TEXT,
+  notes TEXT NOT NULL,
+  is_complete INTEGER NOT NULL DEFAULT 0,
+  schedule_start INTEGER NOT NULL,
+  schedule_end INTEGER NOT NULL
+);
+CREATE TABLE meeting_practitioners (
+  meeting_id TEXT NOT NULL REFERENCES meetings(id),
+  position INTEGER NOT NULL,
+  channel_user_id INTEGER NOT NULL,
+  role_type_key TEXT NOT NULL,
+  display_name TEXT,
+  PRIMARY KEY (meeting_id, position)
+);
+CREATE TABLE meeting_attendance (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  meeting_id TEXT NOT NULL REFERENCES meetings(id),
+  subject_id TEXT NOT NULL REFERENCES subjects(id),
+  joined_at INTEGER NOT NULL,
+  left_at INTEGER
+);
+CREATE TABLE tasks (
+  id TEXT PRIMARY KEY,
+  subject_id TEXT NOT NULL REFERENCES subjects(id),
+  type TEXT NOT NULL,
+  title_en TEXT, title_zh TEXT,
+  open_time INTEGER NOT NULL,
+  close_time INTEGER,
+  expect_start_time INTEGER,
+  expect_end_time INTEGER,
+  complete_time INTEGER,
+  visit_oid TEXT, visit_index INTEGER,
+  scale_oid TEXT, scale_index INTEGER,
+  resource_id TEXT,
+  allow_complete INTEGER NOT NULL DEFAULT 0,
+  allow_modify INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX tasks_subject_open ON tasks(subject_id, open_time, id);
+CREATE TABLE answers (
+  task_id TEXT PRIMARY KEY REFERENCES tasks(id),
+  subject_id TEXT NOT NULL REFERENCES subjects(id),
+  data TEXT NOT NULL,
+  submitted_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  revision INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE notifications (
+  id TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL REFERENCES accounts(id),
+  type TEXT NOT NULL,
+  title_en TEXT, title_zh TEXT,
+  content_en TEXT, content_zh TEXT,
+  project_id TEXT, project_code TEXT,
+  read INTEGER NOT NULL DEFAULT 0,
+  add_time INTEGER NOT NULL
+);
+CREATE INDEX notifications_page ON notifications(account_id, read, add_time DESC, id DESC);
+CREATE TABLE devices (
+  device_token TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL REFERENCES accounts(id),
+  app_version TEXT NOT NULL,
+  platform TEXT,
+  os_version TEXT,
+  active INTEGER NOT NULL,
+  registered_at INTEGER NOT NULL,
+  deactivated_at INTEGER
+);
+CREATE INDEX devices_account ON devices(account_id, active);
+`,
+  },
+];

@@ -1,0 +1,202 @@
+import { randomBytes } from 'node:crypto';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { buildSchedule } from '../seed/buildSchedule';
+import type { ServiceContext } from '../ServiceContext';
+import { DEVICE_PLATFORMS } from '../store/DeviceStore';
+import { taskToJson } from '../store/TaskStore';
+import {
+  objectBody,
+  optionalEnum,
+  optionalObject,
+  optionalString,
+  requiredBool,
+  requiredInt,
+  requiredString,
+} from '../wire/readBody';
+import { badRequest, notFound, ServiceError } from '../wire/ServiceError';
+import { requireCaller } from './auth';
+
+export const API_PREFIX = '/api/tavix/app';
+const MAX_PAGE_SIZE = 1000;
+
+/** Path parameter of a wildcard route: an identifier may hold "/" and arrives unchanged. */
+function pathParam(request: FastifyRequest, what: string): string {
+  const value = (request.params as Record<string, string | undefined>)['*'] ?? '';
+  if (value === '') throw notFound(`${what} is missing`);
+  return value;
+}
+
+/** The study headers must agree with the study that the request is about, when they are sent. */
+function checkStudyHeaders(request: FastifyRequest, studyId: string, envId: string): void {
+  const headerStudy = request.headers['qv-study-id'];
+  const headerEnv = request.headers['qv-study-env-id'];
+  if (typeof headerStudy === 'string' && headerStudy !== studyId) {
+    throw badRequest('Header Qv-Study-Id does not match the requested study');
+  }
+  if (typeof headerEnv === 'string' && headerEnv !== envId) {
+    throw badRequest('Header Qv-Study-Env-Id does not match the requested study');
+  }
+}
+
+function readDeviceRequest(body: unknown) {
+  const obj = objectBody(body, 'DeviceRequest');
+  const deviceToken = requiredString(obj, 'DeviceRequest', 'device_token');
+  if (deviceToken.trim() === '' || deviceToken.length > 256) {
+    throw badRequest('DeviceRequest: field "device_token" must be 1 to 256 characters');
+  }
+  const appVersion = requiredString(obj, 'DeviceRequest', 'app_version');
+  const info = optionalObject(obj, 'DeviceRequest', 'device_info') ?? {};
+  const platform = optionalEnum(info, 'DeviceInfo', 'platform', DEVICE_PLATFORMS);
+  const osVersion = optionalString(info, 'DeviceInfo', 'os_version');
+  return { deviceToken, appVersion, platform, osVersion };
+}
+
+/** The REST interface that the app speaks: every operation is a POST of JSON. */
+export function registerApiRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  // ---- token refresh: needs no session, only the refresh token and the device it was issued to
+  app.post(`${API_PREFIX}/user/token/refresh`, async (request) => {
+    const obj = objectBody(request.body, 'RefreshTokenRequest');
+    const refreshToken = requiredString(obj, 'RefreshTokenRequest', 'refresh_token');
+    const deviceId = requiredString(obj, 'RefreshTokenRequest', 'device_id');
+    const result = ctx.sessions.refresh(refreshToken, deviceId);
+    return result.success
+      ? {
+          success: true,
+          access_token: result.accessToken,
+          access_token_expire_at: result.accessTokenExpireAt,
+        }
+      : { success: false, error: result.error };
+  });
+
+  // ---- invitation validation: the invitation page asks before anyone has signed in
+  app.post(`${API_PREFIX}/invitation/validate/*`, async (request) => {
+    const code = pathParam(request, 'invitation code');
+    const invitation = ctx.studies.invitation(code);
+    return invitation ? { status: 'VALIDATED', study_id: invitation.study_id } : { status: 'NOT_FOUND' };
+  });
+
+  // ---- tasks
+  app.post(`${API_PREFIX}/task/list_by_study/*`, async (request) => {
+    const caller = requireCaller(ctx, request);
+    const studyId = pathParam(request, 'study id');
+    const subject = ctx.studies.subjectOfStudy(caller.accountId, studyId);
+    const study = ctx.studies.study(studyId);
+    if (!subject || !study) throw notFound('No participation in this study');
+    checkStudyHeaders(request, studyId, study.env_id);
+    if (subject.status !== 'JOINED' && subject.status !== 'AUTHENTICATED') {
+      throw new ServiceError(400, 'APP_SUBJECT_COMPLETED_STUDY', 'The participation in this study has ended');
+    }
+    const now = ctx.clock.now();
+    return { tasks: ctx.tasks.listBySubject(subject.id).map((t) => taskToJson(t, now)) };
+  });
+
+  app.post(`${API_PREFIX}/task/get/*`, async (request) => {
+    const caller = requireCaller(ctx, request);
+    const task = ctx.tasks.getForAccount(pathParam(request, 'task id'), caller.accountId);
+    if (!task) throw notFound('No such task');
+    return taskToJson(task, ctx.clock.now());
+  });
+
+  // ---- subject and study
+  app.post(`${API_PREFIX}/subject/get_current_study`, async (request) => {
+    const caller = requireCaller(ctx, request);
+    const info = ctx.studies.currentStudyInfo(caller.accountId);
+    if (!info) throw notFound('No current study');
+    return info;
+  });
+
+  app.post(`${API_PREFIX}/subject/list_past_studies`, async (request) => {
+    const caller = requireCaller(ctx, request);
+    return { studies: ctx.studies.pastStudies(caller.accountId) };
+  });
+
+  app.post(`${API_PREFIX}/subject/join_study`, async (request, reply) => {
+    const caller = requireCaller(ctx, request);
+    const obj = objectBody(request.body, 'JoinStudyRequest');
+    const code = requiredString(obj, 'JoinStudyRequest', 'invitation_code');
+    const studyId = requiredString(obj, 'JoinStudyRequest', 'study_id');
+    const outcome = ctx.studies.join(caller.accountId, code, studyId, (subject) =>
+      buildSchedule(ctx, subject, ctx.clock.now()),
+    );
+    if (outcome === 'SUCCESS') ctx.tasksChanged(caller.accountId);
+    // the reply is a bare JSON string, not an object
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(outcome));
+  });
+
+  // ---- notifications
+  app.post(`${API_PREFIX}/user/message/list`, async (request) => {
+    const caller = requireCaller(ctx, request);
+    const obj = objectBody(request.body, 'ListNotificationsRequest');
+    const r = 'ListNotificationsRequest';
+    const query = {
+      addTimeFrom: requiredInt(obj, r, 'add_time_from'),
+      addTimeTo: requiredInt(obj, r, 'add_time_to'),
+      pageSize: requiredInt(obj, r, 'page_size'),
+      pageIndex: requiredInt(obj, r, 'page_index'),
+      read: requiredBool(obj, r, 'read'),
+    };
+    if (query.pageSize < 1 || query.pageSize > MAX_PAGE_SIZE) {
+      throw badRequest(`${r}: field "page_size" must be between 1 and ${MAX_PAGE_SIZE}`);
+    }
+    if (query.pageIndex < 1) throw badRequest(`${r}: field "page_index" must be at least 1`);
+    return ctx.notifications.page(caller.accountId, query);
+  });
+
+  app.post(`${API_PREFIX}/user/message/markAsRead`, async (request) => {
+    const caller = requireCaller(ctx, request);
+    ctx.notifications.markAllRead(caller.accountId);
+    return { success: true };
+  });
+
+  // ---- devices (push registration)
+  app.post(`${API_PREFIX}/user/device/register`, async (request) => {
+    const caller = requireCaller(ctx, request);
+    ctx.devices.register(caller.accountId, readDeviceRequest(request.body));
+    return { success: true };
+  });
+
+  app.post(`${API_PREFIX}/user/device/deactivate`, async (request) => {
+    const caller = requireCaller(ctx, request);
+    const device = readDeviceRequest(request.body);
+    return { success: ctx.devices.deactivate(caller.accountId, device.deviceToken) };
+  });
+
+  // ---- meetings
+  const meetingOf = (request: FastifyRequest) => {
+    const caller = requireCaller(ctx, request);
+    const meeting = ctx.meetings.getForAccount(pathParam(request, 'meeting id'), caller.accountId);
+    if (!meeting) throw notFound('No such meeting');
+    return meeting;
+  };
+  const refuseCompleted = (meeting: { is_complete: number }) => {
+    if (meeting.is_complete === 1) throw new ServiceError(400, 'MEETING_COMPLETED', 'The meeting has ended');
+  };
+
+  app.post(`${API_PREFIX}/meeting/get/*`, async (request) => ctx.meetings.toJson(meetingOf(request)));
+
+  app.post(`${API_PREFIX}/meeting/get_channel_metadata/*`, async (request) => {
+    const meeting = meetingOf(request);
+    refuseCompleted(meeting);
+    return {
+      app_id: ctx.settings.agoraAppId,
+      channel_name: `vostra-meeting-${meeting.id}`,
+      // a fresh single-call token; the demo's video engine accepts any
+      token: randomBytes(32).toString('base64url'),
+      channel_user_id: meeting.channel_user_id,
+    };
+  });
+
+  app.post(`${API_PREFIX}/meeting/join/*`, async (request) => {
+    const meeting = meetingOf(request);
+    refuseCompleted(meeting);
+    ctx.meetings.join(meeting.id, meeting.subject_id);
+    return { success: true };
+  });
+
+  app.post(`${API_PREFIX}/meeting/leave/*`, async (request) => {
+    const meeting = meetingOf(request);
+    return { success: ctx.meetings.leave(meeting.id, meeting.subject_id) };
+  });
+}

@@ -1,0 +1,25 @@
+export type AppTaskStatus = 'NOT_OPEN' | 'OPEN_INCOMPLETE' | 'COMPLETE_SOON' | 'COMPLETE' | 'OVERDUE';
+
+/** How long before its deadline an open task counts as due soon. */
+export const DUE_SOON_WINDOW_MS = 2 * 60 * 60 * 1000;
+
+export interface TaskTimes {
+  openTime: number;
+  closeTime: number | null;
+  expectEndTime: number | null;
+  completeTime: number | null;
+}
+
+/**
+ * The state of a task at `now`. The deadline is the close time, else the planned end. A completed task
+ * stays completed; a task without any deadline never becomes due soon or overdue.
+ */
+export function taskStatus(task: TaskTimes, now: number): AppTaskStatus {
+  if (task.completeTime !== null) return 'COMPLETE';
+  if (now < task.openTime) return 'NOT_OPEN';
+  const deadline = task.closeTime ?? task.expectEndTime;
+  if (deadline === null) return 'OPEN_INCOMPLETE';
+  if (now > deadline) return 'OVERDUE';
+  if (deadline - now <= DUE_SOON_WINDOW_MS) return 'COMPLETE_SOON';
+  return 'OPEN_INCOMPLETE';
+}
