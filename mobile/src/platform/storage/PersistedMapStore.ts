@@ -1,0 +1,110 @@
+import {
+  isStoredValue,
+  StoredValueTypeError,
+  StoreNotOpenError,
+  type KeyValueStorageService,
+  type StoredValue,
+} from '../../core/KeyValueStorageService';
+import { debugLog, describeError } from '../../app/utils/debugLog';
+import { UnreadableStoreError, type StoreBackend } from './types';
+
+/**
+ * The store semantics shared by every platform: the contents live in memory
+ * once opened, so reads are synchronous and see writes at once; writes are
+ * handed to the backend strictly in call order (the last write wins on disk).
+ */
+export class PersistedMapStore implements KeyValueStorageService {
+  private _values: Map<string, StoredValue> | null = null;
+  private _opening: Promise<void> | null = null;
+  private _tail: Promise<void> = Promise.resolve();
+
+  constructor(private readonly _backend: StoreBackend) {}
+
+  init(): Promise<void> {
+    this._opening ??= this._open().catch((error: unknown) => {
+      this._opening = null;
+      throw error;
+    });
+    return this._opening;
+  }
+
+  private async _open(): Promise<void> {
+    let loaded: ReadonlyMap<string, StoredValue>;
+    try {
+      loaded = await this._backend.load();
+    } catch (error) {
+      if (!(error instanceof UnreadableStoreError)) throw error;
+      // Unreadable contents (lost key, corruption): start signed out rather than crash.
+      debugLog(`Key-value store unreadable, starting empty: ${describeError(error)}`);
+      await this._backend.wipe();
+      loaded = new Map();
+    }
+    const values = new Map<string, StoredValue>();
+    for (const [key, value] of loaded) {
+      if (isStoredValue(value)) values.set(key, value);
+    }
+    this._values = values;
+  }
+
+  private _opened(operation: string): Map<string, StoredValue> {
+    if (this._values === null) throw new StoreNotOpenError(operation);
+    return this._values;
+  }
+
+  get(key: string, defaultValue?: StoredValue): StoredValue | null {
+    const value = this._opened('get').get(key);
+    return value !== undefined ? value : (defaultValue ?? null);
+  }
+
+  getString(key: string, defaultValue: string): string;
+  getString(key: string): string | null;
+  getString(key: string, defaultValue?: string): string | null {
+    const value = this.get(key, defaultValue);
+    if (value !== null && typeof value !== 'string') throw new StoredValueTypeError(key, 'string');
+    return value;
+  }
+
+  getBool(key: string, defaultValue: boolean): boolean;
+  getBool(key: string): boolean | null;
+  getBool(key: string, defaultValue?: boolean): boolean | null {
+    const value = this.get(key, defaultValue);
+    if (value !== null && typeof value !== 'boolean') throw new StoredValueTypeError(key, 'boolean');
+    return value;
+  }
+
+  contains(key: string): boolean {
+    return this._opened('contains').has(key);
+  }
+
+  put(key: string, value: StoredValue): Promise<void> {
+    if (!isStoredValue(value)) {
+      return Promise.reject(new TypeError(`Only strings and booleans can be stored (key "${key}")`));
+    }
+    const values = this._opened('put');
+    values.set(key, value);
+    return this._persist(key, value, values);
+  }
+
+  remove(key: string): Promise<void> {
+    const values = this._opened('remove');
+    values.delete(key);
+    return this._persist(key, undefined, values);
+  }
+
+  async removeAll(keys: readonly string[]): Promise<void> {
+    this._opened('removeAll');
+    await Promise.all(keys.map((key) => this.remove(key)));
+  }
+
+  private _persist(
+    key: string,
+    value: StoredValue | undefined,
+    values: Map<string, StoredValue>,
+  ): Promise<void> {
+    const job = this._tail.then(() => this._backend.write(key, value, values));
+    this._tail = job.catch((error: unknown) => {
+      debugLog(`Key-value store write failed for "${key}": ${describeError(error)}`);
+    });
+    return job;
+  }
+}
