@@ -1,0 +1,114 @@
+import { render, screen } from '@testing-library/react-native';
+import type { Locale } from 'expo-localization';
+import { Text } from 'react-native';
+
+import { LocalizationProvider, useAppLocale } from './LocalizationProvider';
+import { LocaleUtils } from './LocaleUtils';
+import { S, useS } from './S';
+
+let mockDeviceLocales: Locale[] = [];
+
+jest.mock('expo-localization', () => ({
+  useLocales: () => mockDeviceLocales,
+  getLocales: () => mockDeviceLocales,
+}));
+
+function deviceLocale(languageTag: string, languageCode: string | null, regionCode: string | null): Locale {
+  return {
+    languageTag,
+    languageCode,
+    regionCode,
+    languageScriptCode: null,
+    languageRegionCode: regionCode,
+    currencyCode: null,
+    currencySymbol: null,
+    languageCurrencyCode: null,
+    languageCurrencySymbol: null,
+    decimalSeparator: '.',
+    digitGroupingSeparator: ',',
+    textDirection: 'ltr',
+    measurementSystem: null,
+    temperatureUnit: null,
+  };
+}
+
+function Screen() {
+  const s = useS();
+  const locale = useAppLocale();
+  return (
+    <Text testID="screen">{[s.homePage, locale.toString(), LocaleUtils.getLanguage(locale)].join('|')}</Text>
+  );
+}
+
+const tree = () => (
+  <LocalizationProvider>
+    <Screen />
+  </LocalizationProvider>
+);
+
+describe('LocalizationProvider', () => {
+  it.each([
+    ['zh-TW', [deviceLocale('zh-TW', 'zh', 'TW')], '首页|zh_TW|zh-CN'],
+    ['en-GB', [deviceLocale('en-GB', 'en', 'GB')], 'Home|en_GB|en-US'],
+    [
+      'fr-FR before zh-CN',
+      [deviceLocale('fr-FR', 'fr', 'FR'), deviceLocale('zh-CN', 'zh', 'CN')],
+      'Home|en_US|en-US',
+    ],
+    ['no locale', [], 'Home|en_US|en-US'],
+  ])('resolves the preferred device locale: %s', async (_name, locales, expected) => {
+    mockDeviceLocales = locales;
+    await render(tree());
+    expect(await screen.findByText(expected)).toBeTruthy();
+  });
+
+  it('follows a change of the device locale while running and updates S.current', async () => {
+    mockDeviceLocales = [deviceLocale('en-US', 'en', 'US')];
+    const view = await render(tree());
+    expect(await screen.findByText('Home|en_US|en-US')).toBeTruthy();
+    expect(S.current.homePage).toBe('Home');
+
+    mockDeviceLocales = [deviceLocale('zh-CN', 'zh', 'CN')];
+    await view.rerender(tree());
+    expect(await screen.findByText('首页|zh_CN|zh-CN')).toBeTruthy();
+    expect(S.current.homePage).toBe('首页');
+  });
+
+  it('shows a blank view until the first S is loaded', async () => {
+    mockDeviceLocales = [deviceLocale('zh-CN', 'zh', 'CN')];
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const delegate = {
+      supportedLocales: [],
+      load: async (locale: Parameters<typeof S.load>[0]) => {
+        await gate;
+        return S.load(locale);
+      },
+    };
+    await render(
+      <LocalizationProvider delegate={delegate}>
+        <Screen />
+      </LocalizationProvider>,
+    );
+    expect(screen.getByTestId('localization-loading')).toBeTruthy();
+    expect(screen.queryByTestId('screen')).toBeNull();
+    release();
+    // No supported language: the device locale resolves to en_US.
+    expect(await screen.findByText('Home|en_US|en-US')).toBeTruthy();
+  });
+
+  it('refuses useS and useAppLocale outside a provider', async () => {
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+    function Bare() {
+      useS();
+      return null;
+    }
+    function BareLocale() {
+      useAppLocale();
+      return null;
+    }
+    await expect(render(<Bare />)).rejects.toThrow(/useS\(\) needs a LocalizationProvider/);
+    await expect(render(<BareLocale />)).rejects.toThrow(/useAppLocale\(\) needs a LocalizationProvider/);
+    spy.mockRestore();
+  });
+});
