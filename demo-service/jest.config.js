@@ -1,7 +1,8 @@
 /** @type {import('jest').Config} */
 module.exports = {
   testEnvironment: 'node',
-  roots: ['<rootDir>/src', '<rootDir>/test'],
+  roots: ['<rootDir>'],
+  testPathIgnorePatterns: ['/node_modules/'],
   transform: { '^.+\\.tsx?$': ['ts-jest', { isolatedModules: true }] },
   moduleNameMapper: { '^axios$': 'axios/dist/node/axios.cjs' },
 };
