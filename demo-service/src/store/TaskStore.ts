@@ -195,8 +195,17 @@ export class TaskStore {
       if (status === 'OVERDUE' && task.allow_complete !== 1) return { ok: false, reason: 'OVERDUE' };
       const existing = this.db.prepare('SELECT revision FROM answers WHERE task_id = ?').get(taskId) as
         { revision: number } | undefined;
-      if (existing) {
+      if (existing || task.complete_time !== null) {
         if (task.allow_modify !== 1) return { ok: false, reason: 'ALREADY_COMPLETE' };
+        if (!existing) {
+          // completed without stored answers (seeded or entered elsewhere): these become its answers
+          this.db
+            .prepare(
+              'INSERT INTO answers (task_id, subject_id, data, submitted_at, updated_at, revision) VALUES (?, ?, ?, ?, ?, 2)',
+            )
+            .run(taskId, task.subject_id, json, now, now);
+          return { ok: true, revision: 2, created: false };
+        }
         this.db
           .prepare('UPDATE answers SET data = ?, updated_at = ?, revision = revision + 1 WHERE task_id = ?')
           .run(json, now, taskId);

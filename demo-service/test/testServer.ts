@@ -1,0 +1,90 @@
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer, type BuildServerOptions } from '../src/buildServer';
+import { AdjustableClock } from '../src/Clock';
+
+export interface Reply {
+  status: number;
+  body: unknown;
+  text: string;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  url: string;
+  clock: AdjustableClock;
+  post(
+    path: string,
+    options?: { body?: unknown; raw?: string; token?: string; headers?: Record<string, string> },
+  ): Promise<Reply>;
+  signIn(username: string, deviceId?: string): Promise<SignedIn>;
+  close(): Promise<void>;
+}
+
+export interface SignedIn {
+  accessToken: string;
+  accessTokenExpireAt: number;
+  refreshToken: string;
+  refreshTokenExpireAt: number;
+}
+
+export const PASSWORDS: Record<string, string> = {
+  demo1: 'Vostra-Demo-1',
+  demo2: 'Vostra-Demo-2',
+  demo3: 'Vostra-Demo-3',
+};
+
+/** A seeded service in test mode on an ephemeral loopback port, with a clock the test can move. */
+export async function startTestServer(options: Partial<BuildServerOptions> = {}): Promise<TestServer> {
+  // frozen at start, moved only by the test: expiry and task states become exact
+  const frozen = Date.now();
+  const clock = options.clock ?? new AdjustableClock(() => frozen);
+  const app = await buildServer({ dbPath: ':memory:', mode: 'test', ...options, clock });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const url = `http://127.0.0.1:${port}`;
+
+  const post: TestServer['post'] = async (path, o = {}) => {
+    const headers: Record<string, string> = { 'content-type': 'application/json', ...o.headers };
+    if (o.token !== undefined) headers.cookie = `usr=${o.token}`;
+    const res = await fetch(url + path, {
+      method: 'POST',
+      headers,
+      body: o.raw ?? (o.body === undefined ? undefined : JSON.stringify(o.body)),
+    });
+    const text = await res.text();
+    let body: unknown;
+    try {
+      body = text === '' ? undefined : JSON.parse(text);
+    } catch {
+      body = undefined;
+    }
+    return { status: res.status, body, text };
+  };
+
+  return {
+    app,
+    url,
+    clock,
+    post,
+    async signIn(username, deviceId = 'device-1') {
+      const r = await post('/demo/sign-in', {
+        body: { username, password: PASSWORDS[username], device_id: deviceId },
+      });
+      if (r.status !== 200) throw new Error(`sign-in of ${username} failed: ${r.text}`);
+      return r.body as SignedIn;
+    },
+    async close() {
+      app.server.closeAllConnections();
+      await app.close();
+    },
+  };
+}
+
+/** Narrowing helper for JSON replies in assertions. */
+export function obj(value: unknown): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new Error(`not an object: ${String(value)}`);
+  return value as Record<string, unknown>;
+}
