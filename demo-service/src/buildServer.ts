@@ -4,6 +4,7 @@ import { DEFAULT_LOCKOUT, type LockoutPolicy } from './accounts/AccountService';
 import type { TokenLifetimes } from './accounts/SessionService';
 import { AdjustableClock } from './Clock';
 import { openDatabase } from './db/openDatabase';
+import { registerPages } from './pages/registerPages';
 import { API_PREFIX, registerApiRoutes } from './routes/apiRoutes';
 import { registerDemoRoutes } from './routes/demoRoutes';
 import { registerPushRoutes } from './routes/pushRoutes';
@@ -113,6 +114,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
 
   registerApiRoutes(app, ctx);
   registerPushRoutes(app, ctx);
+  registerPages(app, ctx);
   if (options.mode !== 'production') registerDemoRoutes(app, ctx);
   for (const add of options.routes ?? []) await add(app, ctx);
   serveWebBuild(app, options.webRoot);

@@ -1,0 +1,25 @@
+import type { FastifyInstance } from 'fastify';
+
+import { findDocument } from './documents';
+import { html } from './html';
+import { queryValue, sendNotFound, sendPage } from './pageReplies';
+import { languageFromQuery } from './pageTexts';
+
+/** The legal documents: plain pages without script. */
+export function registerDocumentPages(app: FastifyInstance): void {
+  app.get<{ Params: { name: string } }>('/vostra/documents/:name', async (request, reply) => {
+    const lang = languageFromQuery(queryValue(request, 'lang'));
+    const doc = findDocument(request.params.name);
+    if (!doc) return sendNotFound(reply, lang);
+    const title = doc.title[lang];
+    return sendPage(reply, 200, {
+      lang,
+      title,
+      body: html`<article class="doc">
+        <h1>${title}</h1>
+        <p class="muted">${lang === 'zh' ? '更新日期：' : 'Last updated: '}<time>${doc.updated}</time></p>
+        <div class="card">${doc.paragraphs.map((p) => html`<p>${p[lang]}</p>`)}</div>
+      </article>`,
+    });
+  });
+}
