@@ -105,9 +105,10 @@ export class AppLocale {
     return [this.languageCode, this.scriptCode, this.countryCode].filter(Boolean).join('_');
   }
 
-  /** A BCP-47 tag for Intl formatting, e.g. "zh-Hant-TW"; falls back to "en-US" when Intl refuses it. */
+  /** A BCP-47 tag for Intl formatting, e.g. "zh-Hant-TW"; "en-US" when the codes form no valid tag. */
   toLanguageTag(): string {
     const tag = [this.canonicalLanguageCode, this.scriptCode, this.countryCode].filter(Boolean).join('-');
+    if (typeof Intl.getCanonicalLocales !== 'function') return tag;
     try {
       return Intl.getCanonicalLocales(tag)[0] ?? 'en-US';
     } catch {

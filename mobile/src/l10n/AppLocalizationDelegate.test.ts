@@ -55,6 +55,17 @@ describe('canonicalLanguageCode', () => {
   ])('%s → %s', (code, expected) => {
     expect(canonicalLanguageCode(code)).toBe(expected);
   });
+
+  it('still replaces deprecated codes on an engine without Intl.getCanonicalLocales', () => {
+    const original = Intl.getCanonicalLocales;
+    Object.defineProperty(Intl, 'getCanonicalLocales', { value: undefined, configurable: true });
+    try {
+      expect([canonicalLanguageCode('JW'), canonicalLanguageCode('mo')]).toEqual(['jv', 'ro']);
+      expect(new AppLocale('zh', 'TW').toLanguageTag()).toBe('zh-TW');
+    } finally {
+      Object.defineProperty(Intl, 'getCanonicalLocales', { value: original, configurable: true });
+    }
+  });
 });
 
 describe('AppLocale.parse', () => {
