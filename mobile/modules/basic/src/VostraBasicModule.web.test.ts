@@ -1,0 +1,47 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { appNameForLanguage } from './appNameForLanguage';
+import { VostraBasicModule } from './VostraBasicModule.web';
+
+const appJson = JSON.parse(readFileSync(join(__dirname, '..', '..', '..', 'app.json'), 'utf8'));
+const names: Record<string, string> = appJson.expo.extra.appName;
+
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { name: 'Vostra', extra: { appName: { en: 'Vostra', zh: '沃斯特拉' } } } },
+}));
+const mockLocales = jest.fn();
+jest.mock('expo-localization', () => ({ getLocales: () => mockLocales() }));
+
+describe('display name on web', () => {
+  it('is configured for both languages in app.json, matching the native labels', () => {
+    expect(names).toEqual({ en: 'Vostra', zh: '沃斯特拉' });
+    expect(appJson.expo.locales.zh.android.app_name).toBe(names.zh);
+    expect(appJson.expo.locales.zh.ios.CFBundleDisplayName).toBe(names.zh);
+    expect(appJson.expo.locales.en.android.app_name).toBe(names.en);
+  });
+
+  it.each<[string | null, string | null]>([
+    ['en', 'Vostra'],
+    ['zh', '沃斯特拉'],
+    ['zh-Hant', '沃斯特拉'],
+    ['ZH_tw', '沃斯特拉'],
+    ['fr', 'Vostra'],
+    [null, 'Vostra'],
+  ])('language %p shows %p', (language, expected) => {
+    expect(appNameForLanguage(names, language, 'fallback')).toBe(expected);
+  });
+
+  it('falls back to the configured app name without any names', () => {
+    expect(appNameForLanguage({}, 'zh', 'Vostra')).toBe('Vostra');
+  });
+
+  it('answers getAppName in the browser language and leaves backToDesktop without effect', async () => {
+    mockLocales.mockReturnValue([{ languageCode: 'zh' }]);
+    await expect(VostraBasicModule.getAppName()).resolves.toBe('沃斯特拉');
+    mockLocales.mockReturnValue([]);
+    await expect(VostraBasicModule.getAppName()).resolves.toBe('Vostra');
+    await expect(VostraBasicModule.backToDesktop()).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,22 @@
+import Constants from 'expo-constants';
+import { getLocales } from 'expo-localization';
+
+import { appNameForLanguage } from './appNameForLanguage';
+import type { VostraBasicModuleApi } from './VostraBasicModule.types';
+
+/** The per-language display names configured in app.json `expo.extra.appName`. */
+function configuredNames(): Readonly<Record<string, string>> {
+  const raw: unknown = Constants.expoConfig?.extra?.appName;
+  if (typeof raw !== 'object' || raw === null) return {};
+  return Object.fromEntries(
+    Object.entries(raw).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+  );
+}
+
+/** The channel in a browser: names from the configuration, nothing to leave to. */
+export const VostraBasicModule = {
+  getAppName: async () =>
+    appNameForLanguage(configuredNames(), getLocales()[0]?.languageCode, Constants.expoConfig?.name ?? null),
+  // A page cannot send the browser to a home screen.
+  backToDesktop: async () => undefined,
+} satisfies VostraBasicModuleApi;

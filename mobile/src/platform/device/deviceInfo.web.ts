@@ -1,0 +1,29 @@
+import Constants from 'expo-constants';
+import * as Device from 'expo-device';
+
+import { PlatformError, platformRead, type DeviceInfoSource, type UserAgentData } from './types';
+
+function notOnWeb(what: string): Promise<never> {
+  return Promise.reject(new PlatformError(`${what} is not available in a browser`));
+}
+
+function userAgentData(): UserAgentData {
+  return {
+    brand: Device.brand ?? Device.manufacturer ?? '',
+    version: Constants.expoConfig?.version ?? '',
+    platform: Device.osName ?? 'web',
+    platformVersion: Device.osVersion ?? '',
+    model: Device.modelName ?? '',
+    device: Device.designName ?? '',
+    architecture: Device.supportedCpuArchitectures?.[0] ?? '',
+  };
+}
+
+export const deviceInfo = {
+  os: 'other',
+  androidBuildVersion: () => notOnWeb('The Android build version'),
+  androidId: () => notOnWeb('The Android ID'),
+  iosDeviceInfo: () => notOnWeb('The iOS device information'),
+  userAgentData: () => platformRead('the user-agent data', userAgentData),
+  userAgentText: () => platformRead('the user-agent text', () => globalThis.navigator?.userAgent ?? ''),
+} satisfies DeviceInfoSource;
