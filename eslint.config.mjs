@@ -33,4 +33,9 @@ export default defineConfig([
     ],
     rules: { 'no-console': 'off' },
   },
+  {
+    // A wire record's value (its codec) and its type share the record's name.
+    files: ['client/src/**/*.ts'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
 ]);

@@ -1,0 +1,142 @@
+import { isAxiosError, isCancel } from 'axios';
+
+import type { HttpHeaders } from './api/ApiResponse';
+import { VostraError } from './model/VostraError';
+
+/** How a call to the service failed. */
+export const VostraClientErrorKind = {
+  connectionTimeout: 'connectionTimeout',
+  sendTimeout: 'sendTimeout',
+  receiveTimeout: 'receiveTimeout',
+  /** A reply arrived with a status outside 200 to 299. */
+  response: 'response',
+  cancel: 'cancel',
+  /** Anything else: no connection, an unreadable body, a request that could not be written. */
+  other: 'other',
+} as const;
+export type VostraClientErrorKind = (typeof VostraClientErrorKind)[keyof typeof VostraClientErrorKind];
+
+/** A reply as the failed call received it: the body decoded from JSON when it is JSON, else its text. */
+export interface FailedResponse {
+  readonly status: number;
+  readonly statusText: string;
+  readonly headers: HttpHeaders;
+  readonly data: unknown;
+}
+
+export interface VostraClientErrorInit {
+  response?: FailedResponse;
+  cause?: unknown;
+  /** The request, for the text form: method and path only. */
+  method?: string;
+  path?: string;
+  detail?: string;
+}
+
+/**
+ * The error with which every failed call of the client ends: a kind, the reply
+ * when one was received, and the cause. Its text names the request by method
+ * and path only, never headers, cookies or bodies; the cause is kept out of
+ * enumeration so that a logged error does not spill the request it wraps.
+ */
+export class VostraClientError extends Error {
+  override readonly name = 'VostraClientError';
+  readonly kind: VostraClientErrorKind;
+  readonly response: FailedResponse | undefined;
+  readonly method: string | undefined;
+  readonly path: string | undefined;
+
+  constructor(kind: VostraClientErrorKind, init: VostraClientErrorInit = {}) {
+    super('');
+    this.kind = kind;
+    this.response = init.response;
+    this.method = init.method?.toUpperCase();
+    this.path = init.path;
+    Object.defineProperty(this, 'cause', { value: init.cause, enumerable: false, writable: false });
+    const status = init.response ? `, status ${init.response.status}` : '';
+    const request = this.path !== undefined ? ` ${this.method ?? 'POST'} ${this.path}` : '';
+    const detail = init.detail !== undefined ? `: ${init.detail}` : '';
+    this.message = `[${kind}${status}]${request}${detail}`;
+  }
+
+  /** The HTTP status of the carried reply, if any. */
+  get status(): number | undefined {
+    return this.response?.status;
+  }
+
+  /** The service's error body carried by the reply (fields absent when the body is not one). */
+  get vostraError(): VostraError | undefined {
+    return this.response ? VostraError.fromMap(this.response.data) : undefined;
+  }
+
+  toJSON(): { name: string; kind: VostraClientErrorKind; status?: number; message: string } {
+    return { name: this.name, kind: this.kind, status: this.status, message: this.message };
+  }
+
+  /** Turns whatever a request threw into a client error (a client error passes through unchanged). */
+  static from(error: unknown, request: { method?: string; path?: string } = {}): VostraClientError {
+    if (error instanceof VostraClientError) return error;
+    const base = { cause: error, method: request.method, path: request.path };
+    if (isCancel(error)) return new VostraClientError('cancel', { ...base, detail: 'request cancelled' });
+    if (isAxiosError(error)) {
+      if (error.response) {
+        return new VostraClientError('response', { ...base, response: failedResponse(error.response) });
+      }
+      if (isTimeout(error.code, error.message)) {
+        // The HTTP facility has one time-out for the whole exchange; reaching it
+        // means the reply did not arrive in time.
+        return new VostraClientError('receiveTimeout', { ...base, detail: 'no reply in time' });
+      }
+      return new VostraClientError('other', { ...base, detail: error.code ?? 'request failed' });
+    }
+    if (error instanceof Error && error.name === 'AbortError') {
+      return new VostraClientError('cancel', { ...base, detail: 'request cancelled' });
+    }
+    return new VostraClientError('other', { ...base, detail: 'request failed' });
+  }
+}
+
+function isTimeout(code: string | undefined, message: string): boolean {
+  return code === 'ETIMEDOUT' || (code === 'ECONNABORTED' && /timeout/i.test(message));
+}
+
+/** Plain header map with lower-case names. */
+export function plainHeaders(headers: unknown): HttpHeaders {
+  const out: Record<string, string | readonly string[]> = {};
+  if (typeof headers !== 'object' || headers === null) return out;
+  const source =
+    typeof (headers as { toJSON?: unknown }).toJSON === 'function'
+      ? ((headers as { toJSON: () => unknown }).toJSON() as Record<string, unknown>)
+      : (headers as Record<string, unknown>);
+  for (const [name, value] of Object.entries(source)) {
+    if (typeof value === 'string') out[name.toLowerCase()] = value;
+    else if (typeof value === 'number' || typeof value === 'boolean') out[name.toLowerCase()] = String(value);
+    else if (Array.isArray(value)) out[name.toLowerCase()] = value.map(String);
+  }
+  return out;
+}
+
+/** The body as JSON when it parses, else as the text it was (empty text stays empty). */
+export function decodeBody(data: unknown): unknown {
+  if (typeof data !== 'string') return data ?? '';
+  if (data.trim() === '') return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return data;
+  }
+}
+
+function failedResponse(response: {
+  status: number;
+  statusText?: string;
+  headers?: unknown;
+  data?: unknown;
+}): FailedResponse {
+  return {
+    status: response.status,
+    statusText: response.statusText ?? '',
+    headers: plainHeaders(response.headers),
+    data: decodeBody(response.data),
+  };
+}

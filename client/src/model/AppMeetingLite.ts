@@ -1,0 +1,15 @@
+import { defineRecord, type RecordValue } from '../codec/defineRecord';
+import { f } from '../codec/FieldDescriptor';
+import { I18nText } from './I18nText';
+
+/** A meeting without its practitioners. Times are ms since the epoch. */
+export const AppMeetingLite = defineRecord('AppMeetingLite', {
+  id: f.string('id'),
+  displayName: f.record('display_name', I18nText),
+  notes: f.string('notes'),
+  isComplete: f.bool('is_complete'),
+  scheduleStartTimestamp: f.int('schedule_start_timestamp'),
+  scheduleEndTimestamp: f.int('schedule_end_timestamp'),
+  subjectKey: f.string('subject_key'),
+});
+export type AppMeetingLite = RecordValue<typeof AppMeetingLite>;
