@@ -55,9 +55,7 @@ export class DeviceStore {
     ).map((r) => r.device_token);
   }
 
-  get(
-    deviceToken: string,
-  ):
+  get(deviceToken: string):
     | {
         accountId: string;
         appVersion: string;
