@@ -1,0 +1,36 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useS } from '../../l10n/S';
+import { AppImages } from '../res/AppImages';
+
+export interface AppErrorViewProps {
+  /** Called when the participant taps anywhere on the view; reloads what failed. */
+  onRetry: () => void;
+}
+
+/** The failed state of a screen area: the whole area is one retry button. */
+export function AppErrorView({ onRetry }: AppErrorViewProps) {
+  const s = useS();
+  return (
+    <Pressable
+      style={styles.area}
+      onPress={onRetry}
+      accessibilityRole="button"
+      accessibilityLabel={s.networkError}
+      testID="app-error-view"
+    >
+      <View style={styles.column}>
+        <Image source={AppImages['assets/images/error_net.png']} accessibilityIgnoresInvertColors />
+        <View style={styles.gap} />
+        <Text style={styles.text}>{s.networkError}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center' },
+  gap: { height: 22 },
+  text: { fontSize: 16, color: '#565656', textAlign: 'center', paddingHorizontal: 24 },
+});

@@ -1,0 +1,52 @@
+import { Animated } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
+
+import { AppColors } from '../res/AppColors';
+import { arcPath } from './arcPath';
+import { useSpin } from './useSpin';
+
+export interface CircularProgressIndicatorProps {
+  size?: number;
+  strokeWidth?: number;
+  color?: string;
+  testID?: string;
+}
+
+/** An indeterminate circular progress indicator: a turning arc on a faint track. */
+export function CircularProgressIndicator({
+  size = 36,
+  strokeWidth = 4,
+  color = AppColors.primary,
+  testID,
+}: CircularProgressIndicatorProps) {
+  const rotate = useSpin(1000);
+  const c = size / 2;
+  const r = Math.max(0, (size - strokeWidth) / 2);
+  return (
+    <Animated.View
+      testID={testID}
+      accessibilityRole="progressbar"
+      accessibilityState={{ busy: true }}
+      style={{ width: size, height: size, transform: [{ rotate }] }}
+    >
+      <Svg width={size} height={size}>
+        <Circle
+          cx={c}
+          cy={c}
+          r={r}
+          stroke={color}
+          strokeOpacity={0.15}
+          strokeWidth={strokeWidth}
+          fill="none"
+        />
+        <Path
+          d={arcPath(c, c, r, 0, 270)}
+          stroke={color}
+          strokeWidth={strokeWidth}
+          strokeLinecap="round"
+          fill="none"
+        />
+      </Svg>
+    </Animated.View>
+  );
+}

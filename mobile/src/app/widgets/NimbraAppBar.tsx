@@ -1,0 +1,197 @@
+import { NavigationContext } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useContext, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { SContext } from '../../l10n/S';
+import { AppImages, type AppImagePath } from '../res/AppImages';
+import type { SystemOverlayStyle } from './SystemOverlayStyle';
+
+/** Height of the bar below the status bar. */
+export const APP_BAR_HEIGHT = 56;
+
+export interface NimbraAppBarProps {
+  title?: string;
+  /** Shown as the title when there is no `title`. */
+  titleWidget?: ReactNode;
+  /** A small image for the title (asset path). */
+  titleIcon?: AppImagePath;
+  /** Views at the end of the bar. */
+  actions?: ReactNode;
+  /** Background colour; white by default. */
+  color?: string;
+  /** Status-bar icons while the bar is shown. */
+  systemOverlayStyle?: SystemOverlayStyle;
+  needBack?: boolean;
+  /** Replaces the default back action (closing the page without a result). */
+  navBackCallback?: () => void;
+}
+
+export interface NimbraTransparentAppBarProps {
+  title?: string;
+  titleIcon?: AppImagePath;
+  navBackCallback?: () => void;
+  /** Status-bar icons; light by default, for a bar over a dark header. */
+  systemOverlayStyle?: SystemOverlayStyle;
+  /** Title and back-arrow colour; white by default. */
+  foregroundColor?: string;
+}
+
+// Screen-reader name of the back button, in the app's two languages.
+const BACK_LABELS: Readonly<Record<string, string>> = { en: 'Back', zh: '返回' };
+
+function BackButton({ onPress, tintColor }: { onPress: () => void; tintColor?: string }) {
+  const s = useContext(SContext);
+  const label = BACK_LABELS[s?.locale.languageCode ?? 'en'] ?? 'Back';
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.backButton}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={4}
+      testID="nav-back"
+    >
+      <Image
+        source={AppImages['assets/images/nav_back.png']}
+        style={tintColor ? { tintColor } : undefined}
+        accessibilityIgnoresInvertColors
+      />
+    </Pressable>
+  );
+}
+
+interface BarLayoutProps {
+  backgroundColor: string;
+  systemOverlayStyle?: SystemOverlayStyle;
+  needBack: boolean;
+  onBack: () => void;
+  backTint?: string;
+  titleIcon?: AppImagePath;
+  title: ReactNode;
+  actions?: ReactNode;
+}
+
+function BarLayout({
+  backgroundColor,
+  systemOverlayStyle,
+  needBack,
+  onBack,
+  backTint,
+  titleIcon,
+  title,
+  actions,
+}: BarLayoutProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { backgroundColor, paddingTop: insets.top }]} accessibilityRole="header">
+      {systemOverlayStyle ? <StatusBar style={systemOverlayStyle} /> : null}
+      {needBack && titleIcon ? (
+        <Image
+          source={AppImages[titleIcon]}
+          style={styles.backgroundIcon}
+          testID="app-bar-background-icon"
+          accessibilityIgnoresInvertColors
+        />
+      ) : null}
+      <View style={styles.row}>
+        {needBack ? <BackButton onPress={onBack} tintColor={backTint} /> : null}
+        <View style={[styles.title, { marginLeft: titleIcon ? 12 : 0 }]}>{title}</View>
+        {actions ? <View style={styles.actions}>{actions}</View> : null}
+      </View>
+    </View>
+  );
+}
+
+/** Closes the current page without a result, unless the caller handles back itself. */
+function useBackAction(navBackCallback: (() => void) | undefined): () => void {
+  const navigation = useContext(NavigationContext);
+  return () => {
+    if (navBackCallback) navBackCallback();
+    else if (navigation?.canGoBack()) navigation.goBack();
+  };
+}
+
+function TitleText({ text, color }: { text: string; color: string }) {
+  return (
+    <Text style={[styles.titleText, { color }]} numberOfLines={1}>
+      {text}
+    </Text>
+  );
+}
+
+/** The app bar of a page: height 56 below the status bar, full width. */
+function NimbraAppBarDefault({
+  title,
+  titleWidget,
+  titleIcon,
+  actions,
+  color = '#FFFFFF',
+  systemOverlayStyle,
+  needBack = true,
+  navBackCallback,
+}: NimbraAppBarProps) {
+  const onBack = useBackAction(navBackCallback);
+  let titleView: ReactNode = titleWidget ?? null;
+  if (title !== undefined) {
+    // Without a back button the icon moves into the title, before the text.
+    titleView =
+      !needBack && titleIcon ? (
+        <View style={styles.iconTitle}>
+          <Image source={AppImages[titleIcon]} testID="app-bar-title-icon" accessibilityIgnoresInvertColors />
+          <View style={styles.iconTitleGap} />
+          <TitleText text={title} color="#252525" />
+        </View>
+      ) : (
+        <TitleText text={title} color="#252525" />
+      );
+  }
+  return (
+    <BarLayout
+      backgroundColor={color}
+      systemOverlayStyle={systemOverlayStyle}
+      needBack={needBack}
+      onBack={onBack}
+      titleIcon={titleIcon}
+      title={titleView}
+      actions={actions}
+    />
+  );
+}
+
+/** A bar with a transparent background and white title over a page's own header; always with back. */
+function NimbraTransparentAppBar({
+  title,
+  titleIcon,
+  navBackCallback,
+  systemOverlayStyle = 'light',
+  foregroundColor = '#FFFFFF',
+}: NimbraTransparentAppBarProps) {
+  const onBack = useBackAction(navBackCallback);
+  return (
+    <BarLayout
+      backgroundColor="transparent"
+      systemOverlayStyle={systemOverlayStyle}
+      needBack
+      onBack={onBack}
+      backTint={foregroundColor}
+      titleIcon={titleIcon}
+      title={title === undefined ? null : <TitleText text={title} color={foregroundColor} />}
+    />
+  );
+}
+
+export const NimbraAppBar = Object.assign(NimbraAppBarDefault, { transparent: NimbraTransparentAppBar });
+
+const styles = StyleSheet.create({
+  bar: { width: '100%' },
+  row: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  backButton: { width: 56, height: APP_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  backgroundIcon: { position: 'absolute', left: 42, bottom: 16 },
+  title: { flex: 1, justifyContent: 'center' },
+  titleText: { fontSize: 18, fontWeight: '600' },
+  iconTitle: { flexDirection: 'row', alignItems: 'center' },
+  iconTitleGap: { width: 8 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+});

@@ -1,0 +1,6 @@
+/** The big status badge shown on task pages. */
+export enum StatusFlag {
+  completed = 'completed',
+  notStart = 'notStart',
+  overdue = 'overdue',
+}

@@ -1,0 +1,34 @@
+import { StyleSheet, useWindowDimensions } from 'react-native';
+import Svg, { Ellipse, Rect } from 'react-native-svg';
+
+export const TOP_OVAL_HEADER_HEIGHT = 300;
+const HEADER_BLUE = '#567CD6';
+
+/**
+ * The shapes of the blue header for an area of width w and height h: a rectangle
+ * over the top four fifths, and an oval one fifth wider than the area on each side
+ * reaching the bottom, so the header ends in a shallow convex curve.
+ */
+export function topOvalHeaderShapes(w: number, h: number) {
+  return {
+    rect: { x: 0, y: 0, width: w, height: (4 * h) / 5 },
+    oval: { cx: w / 2, cy: h / 2, rx: (w + (2 * w) / 5) / 2, ry: h / 2 },
+  };
+}
+
+/** The painted blue header behind the task pages, full width, 300 high. */
+export function TopOvalHeaderBackground() {
+  const { width } = useWindowDimensions();
+  const h = TOP_OVAL_HEADER_HEIGHT;
+  const { rect, oval } = topOvalHeaderShapes(width, h);
+  return (
+    <Svg width={width} height={h} style={styles.header} pointerEvents="none" testID="top-oval-header">
+      <Rect {...rect} fill={HEADER_BLUE} />
+      <Ellipse {...oval} fill={HEADER_BLUE} />
+    </Svg>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { position: 'absolute', top: 0, left: 0 },
+});

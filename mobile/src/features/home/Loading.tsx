@@ -1,0 +1,43 @@
+import { Animated, StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { AppColors } from '../../app/res/AppColors';
+import { arcPath } from '../../app/widgets/arcPath';
+import { useSpin } from '../../app/widgets/useSpin';
+
+const SIZE = 50;
+const STROKE = 3.5;
+const RADIUS = (SIZE - STROKE) / 2;
+// Three arcs of 80 degrees, 120 degrees apart.
+const ARCS = [0, 120, 240].map((start) => arcPath(SIZE / 2, SIZE / 2, RADIUS, start, start + 80));
+
+/** The full-area loading indicator: white, with three turning arcs in the middle. */
+export function Loading({ color = AppColors.primary }: { color?: string }) {
+  const rotate = useSpin(1200);
+  return (
+    <View style={styles.area} testID="loading">
+      <Animated.View
+        accessibilityRole="progressbar"
+        accessibilityState={{ busy: true }}
+        style={[styles.spinner, { transform: [{ rotate }] }]}
+      >
+        <Svg width={SIZE} height={SIZE}>
+          {ARCS.map((d) => (
+            <Path key={d} d={d} stroke={color} strokeWidth={STROKE} strokeLinecap="round" fill="none" />
+          ))}
+        </Svg>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: {
+    flex: 1,
+    alignSelf: 'stretch',
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  spinner: { width: SIZE, height: SIZE },
+});
