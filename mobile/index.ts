@@ -1,3 +1,7 @@
 import { main } from './src/app/main';
+import { describeError } from './src/app/utils/debugLog';
 
-void main();
+main().catch((error: unknown) => {
+  // Start-up has no recovery of its own: the screen stays blank and the cause is reported.
+  console.error(`Start-up failed: ${describeError(error)}`);
+});

@@ -1,14 +1,42 @@
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import type { ComponentType } from 'react';
 
-function Placeholder() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' }}>
-      <Text>Vostra</Text>
-    </View>
-  );
+import { screenOrientation } from '../platform/orientation/screenOrientation';
+import type { ScreenOrientationControl } from '../platform/orientation/types';
+import { AppInitializeManager } from './managers/AppInitializeManager';
+import { MyApp } from './MyApp';
+import { createStartupGate } from './StartupGate';
+import { StorageUtils } from './utils/StorageUtils';
+
+export interface MainOptions {
+  readonly register?: (root: ComponentType) => void;
+  readonly orientation?: ScreenOrientationControl;
+  readonly app?: ComponentType;
 }
 
-export async function main(): Promise<void> {
-  registerRootComponent(Placeholder);
+/** Platform user interface: portrait only (upright and upside down). */
+async function _initPlatformUI(orientation: ScreenOrientationControl): Promise<void> {
+  await orientation.lockPortrait();
+  // The status bar (transparent, dark content) is set by MyApp's StatusBar.
+}
+
+/**
+ * The process entry. Each step is awaited: portrait lock; store, configuration,
+ * display name and token hook; with stored consent, the device facts and push;
+ * then the application root is attached. A failing step ends start-up before
+ * any screen is shown.
+ */
+export async function main({
+  register = registerRootComponent,
+  orientation = screenOrientation,
+  app = MyApp,
+}: MainOptions = {}): Promise<void> {
+  const gate = createStartupGate();
+  register(gate.Root);
+  await _initPlatformUI(orientation);
+  await AppInitializeManager.instance.initBeforeUserAgreed();
+  if (StorageUtils.isPrivacyAgreed()) {
+    await AppInitializeManager.instance.initWithUserAgreed();
+  }
+  gate.attach(app);
 }

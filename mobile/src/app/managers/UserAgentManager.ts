@@ -149,6 +149,11 @@ export class UserAgentManager {
     return notifier.value;
   }
 
+  /** The observable display name as it stands, without asking the native side. */
+  get appNameNotifier(): ValueNotifier<string> {
+    return this._appName.value;
+  }
+
   /** The observable display name, for texts that include it; refreshed as in `getAppName`. */
   getAppNameNotifier(languageCode: string): ValueNotifier<string> {
     const notifier = this._appName.value;

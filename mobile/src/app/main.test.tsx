@@ -1,0 +1,201 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import type { StoredValue } from '../core/KeyValueStorageService';
+import { FakeBasicChannel } from '../platform/basic/fake';
+import { FakeDeviceInfo } from '../platform/device/fake';
+import { FakeScreenOrientation } from '../platform/orientation/fake';
+import { PersistedMapStore } from '../platform/storage/PersistedMapStore';
+import { MemoryStoreBackend } from '../platform/storage/fake';
+import { BasicPlugin } from '../plugins/BasicPlugin';
+import { Environment } from './Environment';
+import { main } from './main';
+import {
+  AppInitializeManager,
+  setPushStarter,
+  setTokenInvalidHookInstaller,
+} from './managers/AppInitializeManager';
+import { AppStorageManager } from './managers/AppStorageManager';
+import { UserAgentManager } from './managers/UserAgentManager';
+import { StorageUtils } from './utils/StorageUtils';
+
+let mockDeviceLocales = [
+  { languageTag: 'en-US', languageCode: 'en', regionCode: 'US', languageScriptCode: null },
+];
+jest.mock('expo-localization', () => ({
+  useLocales: () => mockDeviceLocales,
+  getLocales: () => mockDeviceLocales,
+}));
+
+/** One process start over fakes, with a log of the start-up steps in the order they ran. */
+function processStart(stored: Record<string, StoredValue> = {}) {
+  const log: string[] = [];
+  const backend = new MemoryStoreBackend(stored);
+  const load = backend.load.bind(backend);
+  backend.load = () => {
+    log.push('open store');
+    return load();
+  };
+  const store = new PersistedMapStore(backend);
+  AppStorageManager.setInstanceForTesting(store);
+  Environment.resetForTesting();
+  const init = Environment.init;
+  jest.spyOn(Environment, 'init').mockImplementation(() => {
+    log.push('load environment');
+    return init();
+  });
+  const channel = new FakeBasicChannel('Vostra');
+  const getAppName = channel.getAppName.bind(channel);
+  channel.getAppName = () => {
+    log.push('display name');
+    return getAppName();
+  };
+  BasicPlugin.setChannelForTesting(channel);
+  const device = new FakeDeviceInfo({ os: 'android', androidId: 'android-id-1' });
+  const readDevice = device.androidBuildVersion.bind(device);
+  device.androidBuildVersion = () => {
+    log.push('device facts');
+    return readDevice();
+  };
+  UserAgentManager.setInstanceForTesting(new UserAgentManager(device, () => store));
+  AppInitializeManager.resetForTesting();
+  setTokenInvalidHookInstaller(() => log.push('token-invalid hook'));
+  setPushStarter(async () => {
+    log.push('push');
+  });
+
+  let Root: ComponentType | null = null;
+  const started = main({
+    register: (root) => {
+      log.push('register root');
+      Root = root;
+    },
+    orientation: new FakeScreenOrientation(() => log.push('portrait')),
+  });
+  const renderRoot = async () => {
+    if (Root === null) throw new Error('no root registered');
+    const Registered = Root;
+    const view = await render(<Registered />);
+    return { ...view, rerenderRoot: () => view.rerender(<Registered />) };
+  };
+  return { log, store, backend, device, channel, started, renderRoot };
+}
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  BasicPlugin.setChannelForTesting();
+  Environment.resetForTesting();
+  UserAgentManager.setInstanceForTesting();
+  AppStorageManager.setInstanceForTesting(undefined);
+  AppInitializeManager.resetForTesting();
+  mockDeviceLocales = [
+    { languageTag: 'en-US', languageCode: 'en', regionCode: 'US', languageScriptCode: null },
+  ];
+});
+
+describe('start-up', () => {
+  it('on a first start reads nothing of the device and shows the splash page', async () => {
+    const start = processStart();
+    await start.started;
+    expect(start.log).toEqual([
+      'register root',
+      'portrait',
+      'open store',
+      'load environment',
+      'display name',
+      'token-invalid hook',
+    ]);
+    expect(start.device.reads).toBe(0);
+    expect(UserAgentManager.instance.name).toBe('nimbra-vostra/');
+    expect(start.store.get('backend-env')).toBe('');
+    expect(Environment.envFile).toBe('.env');
+
+    await start.renderRoot();
+    expect(await screen.findByTestId('splash')).toBeTruthy();
+    expect(screen.getByText('Vostra')).toBeTruthy();
+  });
+
+  it('with stored consent reads the device facts before the root is shown', async () => {
+    const start = processStart({ privacyAgreed: true });
+    start.channel.holdAnswers = true;
+    const view = await start.renderRoot();
+    // The registered root stays blank while start-up waits for the display name.
+    expect(view.getByTestId('startup-pending')).toBeTruthy();
+    start.channel.holdAnswers = false;
+    start.channel.release();
+    await act(() => start.started);
+    // (The title's own language check may ask for the name again once the root is shown.)
+    expect(start.log.slice(0, 8)).toEqual([
+      'register root',
+      'portrait',
+      'open store',
+      'load environment',
+      'display name',
+      'token-invalid hook',
+      'device facts',
+      'push',
+    ]);
+    expect(UserAgentManager.instance.deviceId).toBe('android-id-1');
+    expect(UserAgentManager.instance.name).toMatch(/ nimbra-vostra\/1\.2\.3$/);
+    expect(start.store.get('Device-Id')).toBe('android-id-1');
+    expect(await screen.findByTestId('root-route')).toBeTruthy();
+  });
+
+  it('runs the consent-time phase at most once, also when the splash page asks again', async () => {
+    const start = processStart();
+    await start.started;
+    await StorageUtils.markPrivacyAgreed();
+    const first = AppInitializeManager.instance.initWithUserAgreed();
+    const second = AppInitializeManager.instance.initWithUserAgreed();
+    expect(second).toBe(first);
+    await first;
+    const reads = start.device.reads;
+    await AppInitializeManager.instance.initWithUserAgreed();
+    expect(start.device.reads).toBe(reads);
+    expect(start.log.filter((step) => step === 'push')).toEqual(['push']);
+  });
+
+  it('ends before any screen when the display name cannot be read', async () => {
+    const start = processStart();
+    start.channel.failGetAppName = true;
+    await expect(start.started).rejects.toThrow('getAppName failed');
+    await start.renderRoot();
+    expect(screen.getByTestId('startup-pending')).toBeTruthy();
+    expect(screen.queryByTestId('splash')).toBeNull();
+  });
+
+  it('lets the participant in when push fails to start', async () => {
+    const start = processStart({ privacyAgreed: true });
+    setPushStarter(async () => {
+      throw new Error('push down');
+    });
+    await expect(start.started).resolves.toBeUndefined();
+    await start.renderRoot();
+    expect(await screen.findByTestId('root-route')).toBeTruthy();
+  });
+
+  it('shows the Chinese display name on a Chinese device', async () => {
+    mockDeviceLocales = [
+      { languageTag: 'zh-CN', languageCode: 'zh', regionCode: 'CN', languageScriptCode: null },
+    ];
+    const start = processStart();
+    start.channel.appName = '沃斯特拉';
+    await start.started;
+    await start.renderRoot();
+    expect(await screen.findByText('沃斯特拉')).toBeTruthy();
+  });
+
+  it('follows a change of the device language while running', async () => {
+    const start = processStart();
+    await start.started;
+    const view = await start.renderRoot();
+    expect(await screen.findByText('Vostra')).toBeTruthy();
+
+    mockDeviceLocales = [
+      { languageTag: 'zh-TW', languageCode: 'zh', regionCode: 'TW', languageScriptCode: null },
+    ];
+    start.channel.appName = '沃斯特拉';
+    await view.rerenderRoot();
+    expect(await screen.findByText('沃斯特拉')).toBeTruthy();
+  });
+});

@@ -1,0 +1,81 @@
+import { Environment } from '../Environment';
+import { debugLog, describeError } from '../utils/debugLog';
+import { AppStorageManager } from './AppStorageManager';
+import { UserAgentManager } from './UserAgentManager';
+
+/**
+ * Installs the HTTP client's token-invalid action (a refused token refresh
+ * starts a logout, not awaited). The HTTP client module replaces the default
+ * through `setTokenInvalidHookInstaller`; until then nothing is installed.
+ */
+let tokenInvalidHookInstaller: () => void = () => {
+  debugLog('No token-invalid hook installed yet');
+};
+
+export function setTokenInvalidHookInstaller(installer: () => void): void {
+  tokenInvalidHookInstaller = installer;
+}
+
+export function installTokenInvalidHook(): void {
+  tokenInvalidHookInstaller();
+}
+
+/**
+ * Starts the push service once consent is given (it checks its own switch,
+ * `Environment.useMobPushSdk`). The push module replaces the default through
+ * `setPushStarter`; until then there is no push.
+ */
+let pushStarter: () => Promise<void> = async () => {
+  debugLog('No push starter installed yet');
+};
+
+export function setPushStarter(starter: () => Promise<void>): void {
+  pushStarter = starter;
+}
+
+/**
+ * Start-up in two phases around the privacy consent: what may run without it,
+ * and what needs it (device facts, push), which runs at most once per process.
+ */
+export class AppInitializeManager {
+  private static _instance: AppInitializeManager | undefined;
+
+  static get instance(): AppInitializeManager {
+    AppInitializeManager._instance ??= new AppInitializeManager();
+    return AppInitializeManager._instance;
+  }
+
+  /** Tests start from a fresh manager. */
+  static resetForTesting(): void {
+    AppInitializeManager._instance = undefined;
+  }
+
+  private _withUserAgreed: Promise<void> | null = null;
+
+  private constructor() {}
+
+  /** Store, configuration, display name and the token-invalid hook; reads nothing of the device. */
+  async initBeforeUserAgreed(): Promise<void> {
+    await AppStorageManager.instance.init();
+    await Environment.init();
+    await UserAgentManager.instance.initBeforeUserAgreed();
+    installTokenInvalidHook();
+  }
+
+  /**
+   * Device facts and user-agent text, then push. Later calls get the first
+   * call's promise: the device fields can be set only once.
+   */
+  initWithUserAgreed(): Promise<void> {
+    this._withUserAgreed ??= (async () => {
+      await UserAgentManager.instance.initWithUserAgreed();
+      try {
+        await pushStarter();
+      } catch (error) {
+        // Push must never keep the participant out of the app.
+        debugLog(`Push start failed: ${describeError(error)}`);
+      }
+    })();
+    return this._withUserAgreed;
+  }
+}
