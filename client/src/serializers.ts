@@ -1,7 +1,7 @@
 import type { Codec } from './codec/Codec';
 import { CodecError } from './codec/CodecError';
 import type { JsonValue } from './codec/JsonValue';
-import { listOf } from './codec/listOf';
+import { type ListCodec, listOf } from './codec/listOf';
 import { boolCodec, dateTimeCodec, doubleCodec, intCodec, stringCodec } from './codec/scalarCodecs';
 import { AppListMeetingsResponse } from './model/AppListMeetingsResponse';
 import { AppListTaskResponse } from './model/AppListTaskResponse';
@@ -140,18 +140,18 @@ function fieldCodecsOf(type: unknown): Codec<unknown>[] {
  */
 export class Serializers {
   private readonly _byName: ReadonlyMap<string, Codec<unknown>>;
-  private readonly _lists: ReadonlyMap<string, Codec<readonly unknown[]>>;
+  private readonly _lists: ReadonlyMap<string, ListCodec<unknown>>;
 
   constructor(private readonly _types: RegisteredTypes) {
     const byName = new Map<string, Codec<unknown>>();
     for (const codec of [...Object.values(_types), ...scalarCodecs] as Codec<unknown>[]) {
       byName.set(codec.typeName, codec);
     }
-    const lists = new Map<string, Codec<readonly unknown[]>>();
+    const lists = new Map<string, ListCodec<unknown>>();
     for (const type of Object.values(_types)) {
       for (const codec of fieldCodecsOf(type)) {
-        const match = /^list<(.+)>$/.exec(codec.typeName);
-        if (match?.[1] !== undefined) lists.set(match[1], codec as Codec<readonly unknown[]>);
+        const element = (codec as Partial<ListCodec<unknown>>).element;
+        if (element) lists.set(element.typeName, codec as ListCodec<unknown>);
       }
     }
     this._byName = byName;
@@ -180,7 +180,7 @@ export class Serializers {
   }
 
   /** The codec of lists of a known element type ("list of AppTask"). */
-  listOf(elementName: string): Codec<readonly unknown[]> | undefined {
+  listOf(elementName: string): ListCodec<unknown> | undefined {
     const known = this._lists.get(elementName);
     if (known) return known;
     const element = this._byName.get(elementName);

@@ -3,12 +3,17 @@ import { CodecError, jsonTypeOf } from './CodecError';
 
 const EMPTY: readonly never[] = Object.freeze([]);
 
-const cache = new WeakMap<object, Codec<readonly unknown[]>>();
+/** The codec of a list type, with the codec of its elements. */
+export interface ListCodec<T> extends Codec<readonly T[]> {
+  readonly element: Codec<T>;
+}
+
+const cache = new WeakMap<object, ListCodec<unknown>>();
 
 /** The codec of immutable lists of `element` values (one per element type, shared). */
-export function listOf<T>(element: Codec<T>): Codec<readonly T[]> {
+export function listOf<T>(element: Codec<T>): ListCodec<T> {
   const known = cache.get(element);
-  if (known) return known as Codec<readonly T[]>;
+  if (known) return known as unknown as ListCodec<T>;
   const typeName = `list<${element.typeName}>`;
 
   const check = (value: unknown): string | undefined => {
@@ -21,8 +26,9 @@ export function listOf<T>(element: Codec<T>): Codec<readonly T[]> {
     return undefined;
   };
 
-  const codec: Codec<readonly T[]> = {
+  const codec: ListCodec<T> = {
     typeName,
+    element,
     read(json: unknown): readonly T[] {
       if (!Array.isArray(json)) {
         throw new CodecError('read', undefined, undefined, `expected an array, got ${jsonTypeOf(json)}`);
@@ -69,6 +75,6 @@ export function listOf<T>(element: Codec<T>): Codec<readonly T[]> {
       return true;
     },
   };
-  cache.set(element, codec as Codec<readonly unknown[]>);
+  cache.set(element, codec as unknown as ListCodec<unknown>);
   return codec;
 }
