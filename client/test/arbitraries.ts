@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import type { Codec } from '../src/codec/Codec';
 import type { FieldDescriptor, Presence } from '../src/codec/FieldDescriptor';
