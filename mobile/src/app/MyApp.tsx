@@ -8,6 +8,7 @@ import { LocalizationProvider } from '../l10n/LocalizationProvider';
 import { useAppName } from './managers/useAppName';
 import { appTheme, AppThemeContext, useAppTheme } from './res/AppTheme';
 import { StorageUtils } from './utils/StorageUtils';
+import { AppOverlay } from './widgets/AppOverlay';
 
 /** A white page with the application's name. */
 function AppNamePage({ testID }: { testID: string }): ReactNode {
@@ -40,7 +41,8 @@ function FirstScreen(): ReactNode {
 /**
  * The application root: the light theme, the messages of the device language
  * (English for any language other than English and Chinese), the status bar
- * with dark content (the app draws edge to edge, so the bar is transparent), and the first screen.
+ * with dark content (the app draws edge to edge, so the bar is transparent), the overlay
+ * for dialogs, notices and toasts, and the first screen.
  */
 export function MyApp(): ReactNode {
   return (
@@ -48,8 +50,10 @@ export function MyApp(): ReactNode {
       <SafeAreaProvider>
         <AppThemeContext.Provider value={appTheme}>
           <LocalizationProvider>
-            <StatusBar style="dark" />
-            <FirstScreen />
+            <AppOverlay>
+              <StatusBar style="dark" />
+              <FirstScreen />
+            </AppOverlay>
           </LocalizationProvider>
         </AppThemeContext.Provider>
       </SafeAreaProvider>
