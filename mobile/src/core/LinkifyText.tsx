@@ -1,0 +1,90 @@
+import { Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { debugLog } from '../app/utils/debugLog';
+
+export interface LinkSpan {
+  readonly text: string;
+  readonly link: boolean;
+}
+
+/**
+ * The expression for a list of patterns: one pattern is used as it is; several are
+ * each wrapped in parentheses and joined by "|". Patterns are not escaped, so a
+ * caller that passes literal labels must keep them free of special characters.
+ */
+export function linkPatternSource(patterns: readonly string[]): string | null {
+  if (patterns.length === 0) return null;
+  if (patterns.length === 1) return patterns[0] ?? null;
+  return patterns.map((p) => `(${p})`).join('|');
+}
+
+/**
+ * Splits `text` into plain and link spans: each plain piece between matches is
+ * followed by the next match, so every occurrence of a pattern becomes a link.
+ * No patterns, an empty text or no match give the whole text as one plain span.
+ */
+export function linkifySpans(text: string, patterns: readonly string[]): LinkSpan[] {
+  const whole: LinkSpan[] = [{ text, link: false }];
+  const source = linkPatternSource(patterns);
+  if (source === null || text.length === 0) return whole;
+  let expression: RegExp;
+  try {
+    expression = new RegExp(source, 'g');
+  } catch (error) {
+    debugLog(`LinkifyText: invalid pattern ${source}: ${String(error)}`);
+    return whole;
+  }
+  const spans: LinkSpan[] = [];
+  let plainStart = 0;
+  for (const match of text.matchAll(expression)) {
+    // An empty match would make an invisible link; it does not split the text.
+    if (match[0].length === 0) continue;
+    const index = match.index;
+    if (index > plainStart) spans.push({ text: text.slice(plainStart, index), link: false });
+    spans.push({ text: match[0], link: true });
+    plainStart = index + match[0].length;
+  }
+  if (spans.length === 0) return whole;
+  if (plainStart < text.length) spans.push({ text: text.slice(plainStart), link: false });
+  return spans;
+}
+
+export interface LinkifyTextProps {
+  text: string;
+  /** The look of the links; plain parts are 16-point black. */
+  linkStyle?: StyleProp<TextStyle>;
+  /** Regular expressions, as strings, whose matches become links. */
+  patterns?: readonly string[];
+  /** Called with the matched text of the tapped link. */
+  onTap?: (matched: string) => void;
+  style?: StyleProp<TextStyle>;
+}
+
+/** A text in which the parts matching the given patterns are tappable links. */
+export function LinkifyText({ text, linkStyle, patterns = [], onTap, style }: LinkifyTextProps) {
+  const spans = linkifySpans(text, patterns);
+  return (
+    <Text style={[styles.plain, style]}>
+      {spans.map((span, i) =>
+        span.link ? (
+          <Text
+            key={i}
+            style={[styles.link, linkStyle]}
+            onPress={() => onTap?.(span.text)}
+            accessibilityRole="link"
+            accessibilityLabel={span.text}
+          >
+            {span.text}
+          </Text>
+        ) : (
+          span.text
+        ),
+      )}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  plain: { fontSize: 16, color: '#000000' },
+  link: Platform.OS === 'web' ? { cursor: 'pointer' } : {},
+});
