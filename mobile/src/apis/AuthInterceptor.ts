@@ -87,16 +87,19 @@ export class AuthInterceptor {
 
   constructor(private readonly _options: AuthInterceptorOptions) {}
 
-  /** Installs the hooks on `client` (a response hook only strips the cookie from replies). */
+  /** Installs the hooks on `client` directly (the service client installs them itself). */
   install(client: AxiosInstance): void {
     client.interceptors.request.use((config) => this.onRequest(config));
     client.interceptors.response.use(
-      (response) => {
-        redactResponse(response);
-        return response;
-      },
+      (response) => this.onResponse(response),
       (error: unknown) => this.onError(error),
     );
+  }
+
+  /** Changes nothing but strips the session cookie from the request kept in the reply. */
+  onResponse(response: AxiosResponse): AxiosResponse {
+    redactResponse(response);
+    return response;
   }
 
   onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {

@@ -37,23 +37,26 @@ export function redactRequest(target: object | undefined): void {
   }
 }
 
-/** Hides the low-level request object (it keeps the raw header text) from enumeration. */
-function hideRequest(holder: object): void {
+/**
+ * Drops the low-level request object: it keeps the raw header text (with the
+ * cookie). Nothing downstream reads it; status, code and reply stay.
+ */
+function dropRequest(holder: object): void {
   const descriptor = Object.getOwnPropertyDescriptor(holder, 'request');
-  if (descriptor && descriptor.enumerable && descriptor.configurable) {
-    Object.defineProperty(holder, 'request', { ...descriptor, enumerable: false });
-  }
+  if (!descriptor) return;
+  if (descriptor.configurable) delete (holder as { request?: unknown }).request;
+  else if (descriptor.writable) (holder as { request?: unknown }).request = undefined;
 }
 
 export function redactResponse(response: AxiosResponse | undefined): void {
   if (!response) return;
   redactRequest(response.config);
-  hideRequest(response);
+  dropRequest(response);
 }
 
 /**
  * Scrubs an error (and the errors it wraps) of session secrets: request
- * configs lose their cookie and secret bodies, raw request objects are hidden.
+ * configs lose their cookie and secret bodies, raw request objects are dropped.
  * Returns the same error for `throw redactError(e)`.
  */
 export function redactError<E>(error: E): E {
@@ -64,7 +67,7 @@ export function redactError<E>(error: E): E {
     if (isAxiosError(current)) {
       redactRequest(current.config);
       redactResponse(current.response);
-      hideRequest(current);
+      dropRequest(current);
     }
     current = (current as { cause?: unknown }).cause;
   }

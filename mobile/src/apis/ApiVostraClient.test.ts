@@ -1,0 +1,226 @@
+import { inspect } from 'node:util';
+
+import axios from 'axios';
+
+import { VostraClientError } from '@vostra/client/src/VostraClientError';
+
+import { Environment, type PackagedEnvFiles } from '../app/Environment';
+import { installTokenInvalidHook as startUpInstallsHook } from '../app/managers/AppInitializeManager';
+import { AppStorageManager } from '../app/managers/AppStorageManager';
+import { UserAgentManager } from '../app/managers/UserAgentManager';
+import { createFakeStore } from '../platform/storage/fake';
+import { ApiVostraClient, REQUEST_TIMEOUT_MS } from './ApiVostraClient';
+import { AuthTestService } from './test/authTestService';
+import { installTokenInvalidHook, setTokenInvalidHandler } from './tokenInvalidHook';
+
+let service: AuthTestService;
+let store: Awaited<ReturnType<typeof createFakeStore>>;
+let deviceId: jest.SpyInstance | undefined;
+let consoleLog: jest.SpyInstance;
+let envFiles: PackagedEnvFiles | undefined;
+
+beforeEach(() => {
+  consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+async function start(stored: Record<string, string>, device: string | 'unset' = 'device-1') {
+  service = new AuthTestService();
+  const baseURL = await service.start();
+  store = await createFakeStore(stored);
+  AppStorageManager.setInstanceForTesting(store);
+  const env = `BASE_URL=${baseURL}\n`;
+  envFiles = { '.env': env, '.env.develop': env, '.env.stable': env, '.env.testing': env };
+  Environment.resetForTesting(envFiles);
+  await Environment.init();
+  UserAgentManager.setInstanceForTesting(undefined);
+  if (device !== 'unset') {
+    deviceId = jest.spyOn(UserAgentManager.prototype, 'deviceId', 'get').mockReturnValue(device);
+  }
+  ApiVostraClient.resetForTesting();
+}
+
+afterEach(async () => {
+  consoleLog.mockRestore();
+  deviceId?.mockRestore();
+  deviceId = undefined;
+  setTokenInvalidHandler(undefined);
+  ApiVostraClient.resetForTesting();
+  Environment.resetForTesting();
+  AppStorageManager.setInstanceForTesting(undefined);
+  await service.stop();
+});
+
+function stale(): Record<string, string> {
+  return {
+    jwt: 'SECRET-STALE',
+    'refresh-token': 'SECRET-REFRESH',
+    'qv-study-Id': 's1',
+    'qv-study-env-id': 'e1',
+  };
+}
+
+async function failure(promise: Promise<unknown>): Promise<VostraClientError> {
+  const error = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  if (!(error instanceof VostraClientError))
+    throw new Error(`expected a VostraClientError, got ${String(error)}`);
+  return error;
+}
+
+describe('ApiVostraClient', () => {
+  it('is one instance; its HTTP clients are built from the loaded settings on first use of an API field', async () => {
+    await start({ jwt: 'fresh' });
+    const createSpy = jest.spyOn(axios, 'create');
+    try {
+      Environment.resetForTesting(envFiles); // not loaded yet: creating the instance must not read it
+      const client = ApiVostraClient.instance;
+      expect(ApiVostraClient.instance).toBe(client);
+      client.onTokenInvalid = () => undefined;
+      expect(createSpy).not.toHaveBeenCalled();
+      expect(() => client.taskApi).toThrow(/read before Environment.init/);
+
+      await Environment.init();
+      const taskApi = client.taskApi;
+      expect(client.taskApi).toBe(taskApi);
+      expect(client.userApi).toBe(client.userApi);
+      expect([client.invitationApi, client.subjectApi, client.meetingApi, client.userApi]).not.toContain(
+        taskApi,
+      );
+      // Main and refresh client, from the very same settings object.
+      expect(createSpy).toHaveBeenCalledTimes(2);
+      const [first, second] = createSpy.mock.calls;
+      expect(first?.[0]).toBe(second?.[0]);
+      expect(first?.[0]).toEqual({
+        baseURL: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+$/),
+        timeout: REQUEST_TIMEOUT_MS,
+      });
+    } finally {
+      createSpy.mockRestore();
+    }
+  });
+
+  it('concurrent calls with a stale token: one refresh, every call answered with the new token', async () => {
+    await start(stale());
+    service.hold401Until = 3;
+    const { taskApi, subjectApi } = ApiVostraClient.instance;
+    const replies = await Promise.all([
+      taskApi.listByStudy('s1'),
+      taskApi.listByStudy('s2'),
+      subjectApi.listPastStudies(),
+    ]);
+    expect(replies.map((r) => r.status)).toEqual([200, 200, 200]);
+    expect(service.refreshBodies).toEqual([{ refresh_token: 'SECRET-REFRESH', device_id: 'device-1' }]);
+    expect(service.apiRequests.map((r) => r.cookie).sort()).toEqual([
+      'usr=SECRET-STALE',
+      'usr=SECRET-STALE',
+      'usr=SECRET-STALE',
+      'usr=fresh',
+      'usr=fresh',
+      'usr=fresh',
+    ]);
+    expect(service.apiRequests.every((r) => r.studyId === 's1' && r.studyEnvId === 'e1')).toBe(true);
+    expect(store.get('jwt')).toBe('fresh');
+    expect(store.backend.persisted.get('jwt')).toBe('fresh');
+    expect(consoleLog).toHaveBeenCalledWith('Refresh accessToken(jwt) successful： true');
+  });
+
+  it('a refused refresh: the call fails with its own 401, the logout starts once, no token in the error or the log', async () => {
+    await start(stale());
+    service.refreshAnswer = { status: 200, body: { success: false, error: 'expired' } };
+    let finishLogout: () => void = () => undefined;
+    const logout = jest.fn(() => new Promise<void>((resolve) => (finishLogout = resolve)));
+    setTokenInvalidHandler(logout);
+    installTokenInvalidHook();
+
+    const error = await failure(ApiVostraClient.instance.taskApi.listByStudy('s1'));
+    expect(error.kind).toBe('response');
+    expect(error.status).toBe(401);
+    expect(error.vostraError?.message).toBe('token expired');
+    expect(logout).toHaveBeenCalledTimes(1);
+    finishLogout();
+
+    const texts = [
+      String(error),
+      error.message,
+      JSON.stringify(error),
+      inspect(error, { depth: 12, showHidden: true }),
+    ];
+    const logged = consoleLog.mock.calls.map((c: unknown[]) => c.join(' ')).join('\n');
+    for (const secret of ['SECRET-STALE', 'SECRET-REFRESH']) {
+      for (const text of texts) expect(text).not.toContain(secret);
+      expect(logged).not.toContain(secret);
+    }
+  });
+
+  it('a refresh answered with 401 fails with that error; one that cannot be read keeps the session', async () => {
+    await start(stale());
+    const logout = jest.fn();
+    setTokenInvalidHandler(logout);
+    installTokenInvalidHook();
+
+    service.refreshAnswer = { status: 401, body: {} };
+    const refused = await failure(ApiVostraClient.instance.taskApi.listByStudy('s1'));
+    expect(refused.path).toBe('/api/tavix/app/user/token/refresh');
+    expect(refused.status).toBe(401);
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(inspect(refused, { depth: 12, showHidden: true })).not.toContain('SECRET-REFRESH');
+
+    service.refreshAnswer = { status: 200, body: { access_token: 'x' } }; // no "success"
+    const unreadable = await failure(ApiVostraClient.instance.taskApi.listByStudy('s1'));
+    expect(unreadable.kind).toBe('other');
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(store.get('jwt')).toBe('SECRET-STALE');
+  });
+
+  it('a cancelled call fails with the kind cancel and makes no refresh', async () => {
+    await start(stale());
+    service.hold401Manually = true;
+    const controller = new AbortController();
+    const pending = failure(
+      ApiVostraClient.instance.taskApi.listByStudy('s1', { signal: controller.signal }),
+    );
+    await waitFor(() => service.apiRequests.length === 1);
+    controller.abort();
+    expect((await pending).kind).toBe('cancel');
+    service.release401();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(service.refreshCount).toBe(0);
+  });
+
+  it('before the device facts are read, a 401 reaches the caller without refresh', async () => {
+    await start(stale(), 'unset');
+    const error = await failure(ApiVostraClient.instance.taskApi.listByStudy('s1'));
+    expect(error.status).toBe(401);
+    expect(service.refreshCount).toBe(0);
+  });
+
+  it('the start-up step of AppInitializeManager installs the hook', async () => {
+    await start(stale());
+    const logout = jest.fn();
+    setTokenInvalidHandler(logout);
+    expect(ApiVostraClient.instance.onTokenInvalid).toBeUndefined();
+    startUpInstallsHook();
+    ApiVostraClient.instance.onTokenInvalid?.();
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('a logout that fails is only logged; without an installed logout the refusal is only logged', async () => {
+    await start(stale());
+    service.refreshAnswer = { status: 200, body: { success: false } };
+    installTokenInvalidHook();
+    await failure(ApiVostraClient.instance.taskApi.listByStudy('s1'));
+    expect(consoleLog).toHaveBeenCalledWith('Session refused, but no logout is installed');
+
+    setTokenInvalidHandler(() => Promise.reject(new Error('web storage')));
+    await failure(ApiVostraClient.instance.taskApi.listByStudy('s1'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(consoleLog).toHaveBeenCalledWith('Logout after a refused session failed: Error: web storage');
+  });
+});
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));
+  if (!condition()) throw new Error('condition not reached');
+}
