@@ -80,7 +80,8 @@ export class MmkvBackend implements StoreBackend {
   async load(): Promise<ReadonlyMap<string, StoredValue>> {
     const secretName = boxKeySecretName(this._boxName);
     const stored = await this._deps.readSecret(secretName);
-    const usable = stored !== null && stored.length > 0 && stored.length <= BOX_KEY_LENGTH ? stored : null;
+    const usable =
+      typeof stored === 'string' && stored.length > 0 && stored.length <= BOX_KEY_LENGTH ? stored : null;
     const created = usable === null;
     const key = usable ?? newBoxKey(this._deps.randomBytes);
     if (created) await this._deps.writeSecret(secretName, key);
