@@ -8,6 +8,7 @@ import { DeviceStore } from './store/DeviceStore';
 import { MeetingStore } from './store/MeetingStore';
 import { NotificationStore, type NewNotification } from './store/NotificationStore';
 import { StudyStore } from './store/StudyStore';
+import { TaskListCache } from './store/TaskListCache';
 import { TaskStore } from './store/TaskStore';
 
 export type ServiceMode = 'demo' | 'test' | 'production';
@@ -34,6 +35,7 @@ export class ServiceContext {
   readonly devices: DeviceStore;
   readonly push: PushHub;
   readonly faults = new FaultInjector();
+  readonly taskLists: TaskListCache;
 
   constructor(
     readonly db: Db,
@@ -48,6 +50,7 @@ export class ServiceContext {
     this.notifications = new NotificationStore(db, clock);
     this.devices = new DeviceStore(db, clock);
     this.push = new PushHub(this.devices);
+    this.taskLists = new TaskListCache(db);
   }
 
   /** Call after a participant's tasks changed (a form submitted, a detection finished, a study joined). */

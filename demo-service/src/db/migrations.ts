@@ -148,4 +148,29 @@ CREATE TABLE devices (
 CREATE INDEX devices_account ON devices(account_id, active);
 `,
   },
+  {
+    version: 2,
+    // a counter per participation that every change to its tasks bumps, so cached task lists know when
+    // they are stale whoever wrote the change
+    sql: `
+CREATE TABLE task_list_versions (
+  subject_id TEXT PRIMARY KEY,
+  version INTEGER NOT NULL
+);
+CREATE TRIGGER tasks_version_insert AFTER INSERT ON tasks BEGIN
+  INSERT INTO task_list_versions (subject_id, version) VALUES (NEW.subject_id, 1)
+    ON CONFLICT (subject_id) DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER tasks_version_update AFTER UPDATE ON tasks BEGIN
+  INSERT INTO task_list_versions (subject_id, version) VALUES (NEW.subject_id, 1)
+    ON CONFLICT (subject_id) DO UPDATE SET version = version + 1;
+  INSERT INTO task_list_versions (subject_id, version) VALUES (OLD.subject_id, 1)
+    ON CONFLICT (subject_id) DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER tasks_version_delete AFTER DELETE ON tasks BEGIN
+  INSERT INTO task_list_versions (subject_id, version) VALUES (OLD.subject_id, 1)
+    ON CONFLICT (subject_id) DO UPDATE SET version = version + 1;
+END;
+`,
+  },
 ];

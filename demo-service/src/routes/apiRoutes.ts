@@ -28,6 +28,16 @@ function pathParam(request: FastifyRequest, what: string): string {
   return value;
 }
 
+function acceptsGzip(header: string | string[] | undefined): boolean {
+  const value = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return value.split(',').some((part) => {
+    const [coding, ...params] = part.trim().split(';');
+    if (coding?.trim().toLowerCase() !== 'gzip') return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
 /** The study headers must agree with the study that the request is about, when they are sent. */
 function checkStudyHeaders(request: FastifyRequest, studyId: string, envId: string): void {
   const headerStudy = request.headers['qv-study-id'];
@@ -78,7 +88,7 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServiceContext): vo
   });
 
   // ---- tasks
-  app.post(`${API_PREFIX}/task/list_by_study/*`, async (request) => {
+  app.post(`${API_PREFIX}/task/list_by_study/*`, async (request, reply) => {
     const caller = requireCaller(ctx, request);
     const studyId = pathParam(request, 'study id');
     const subject = ctx.studies.subjectOfStudy(caller.accountId, studyId);
@@ -88,8 +98,15 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     if (subject.status !== 'JOINED' && subject.status !== 'AUTHENTICATED') {
       throw new ServiceError(400, 'APP_SUBJECT_COMPLETED_STUDY', 'The participation in this study has ended');
     }
-    const now = ctx.clock.now();
-    return { tasks: ctx.tasks.listBySubject(subject.id).map((t) => taskToJson(t, now)) };
+    const load = () => ctx.tasks.listBySubject(subject.id);
+    reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+    // a long list is a megabyte of JSON; phones accept it compressed
+    if (acceptsGzip(request.headers['accept-encoding'])) {
+      return reply
+        .header('Content-Encoding', 'gzip')
+        .send(ctx.taskLists.gzip(subject.id, ctx.clock.now(), load));
+    }
+    return reply.send(ctx.taskLists.json(subject.id, ctx.clock.now(), load));
   });
 
   app.post(`${API_PREFIX}/task/get/*`, async (request) => {

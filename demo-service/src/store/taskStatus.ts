@@ -23,3 +23,20 @@ export function taskStatus(task: TaskTimes, now: number): AppTaskStatus {
   if (deadline - now <= DUE_SOON_WINDOW_MS) return 'COMPLETE_SOON';
   return 'OPEN_INCOMPLETE';
 }
+
+/**
+ * The first moment after `now` at which the task's state changes by the clock alone (undefined when it
+ * never does): its opening, the start of the due-soon window, the first moment past the deadline.
+ */
+export function nextStatusChange(task: TaskTimes, now: number): number | undefined {
+  if (task.completeTime !== null) return undefined;
+  const deadline = task.closeTime ?? task.expectEndTime;
+  const candidates = [task.openTime];
+  if (deadline !== null) candidates.push(deadline - DUE_SOON_WINDOW_MS, deadline + 1);
+  const current = taskStatus(task, now);
+  // a boundary may pass without a change (a due-soon window that starts before the opening)
+  return candidates
+    .filter((c) => c > now)
+    .sort((a, b) => a - b)
+    .find((c) => taskStatus(task, c) !== current);
+}
