@@ -17,6 +17,7 @@ export function Loading({ color = AppColors.primary }: { color?: string }) {
   return (
     <View style={styles.area} testID="loading">
       <Animated.View
+        accessible
         accessibilityRole="progressbar"
         accessibilityState={{ busy: true }}
         style={[styles.spinner, { transform: [{ rotate }] }]}
