@@ -263,7 +263,11 @@ describe('replays', () => {
     const h = setup(STALE);
     const error = await failure(h.main.post('http://127.0.0.1:1/api/tavix/app/x', {}));
     expect(error.response).toBeUndefined();
+    expect(error.code).toBe('ECONNREFUSED');
     expect(service.refreshCount).toBe(0);
+    // Unchanged, except that the request it carries no longer holds the token.
+    expect(error.config?.headers.get('Cookie')).toBeUndefined();
+    expect(inspect(error, { depth: 12, showHidden: true })).not.toContain('usr=stale');
   });
 });
 
@@ -306,7 +310,7 @@ describe('secrets stay out of errors, replies and logs', () => {
       String(value),
       value instanceof Error ? value.message : '',
       JSON.stringify(value),
-      inspect(value, { depth: 12 }),
+      inspect(value, { depth: 12, showHidden: true }),
     ];
     return secrets.filter((s) => texts.some((t) => t.includes(s)));
   };
@@ -339,7 +343,7 @@ describe('secrets stay out of errors, replies and logs', () => {
     h.session.values.set('jwt', 'SECRET-FRESH');
     const reply = await call(h, 2);
     expect(reply.status).toBe(200);
-    expect(inspect(reply.config, { depth: 6 })).not.toContain('SECRET-FRESH');
+    expect(inspect(reply, { depth: 12, showHidden: true })).not.toContain('usr=SECRET-FRESH');
     expect(leaks(h.log, ['SECRET-JWT', 'SECRET-REFRESH', 'SECRET-NEW', 'SECRET-FRESH'])).toEqual([]);
   });
 });
