@@ -33,7 +33,8 @@ export interface BuildServerOptions {
   /** fill an empty database with the demo data; default: in demo and test mode */
   seed?: boolean;
   agoraAppId?: string;
-  logger?: boolean;
+  /** Fastify's logger: false (default), true, or a level such as 'warn' */
+  logger?: boolean | string;
   /** more routes on the same origin (the service's pages), given the shared data layer */
   routes?: ((app: FastifyInstance, ctx: ServiceContext) => void | Promise<void>)[];
 }
@@ -56,8 +57,9 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   });
   if ((options.seed ?? options.mode !== 'production') && isEmpty(ctx)) await seedDemoData(ctx);
 
+  const logger = typeof options.logger === 'string' ? { level: options.logger } : (options.logger ?? false);
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger,
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
   });

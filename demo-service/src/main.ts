@@ -4,7 +4,8 @@ import { join, resolve } from 'node:path';
 import { startDemoService } from './startDemoService';
 
 // `npm start -w demo-service`: PORT (8080), DATA_DIR (data/ at the repository root), MODE (demo),
-// WEB_ROOT (the app's web build, optional), HOST (127.0.0.1), DEMO_RESET=1 to start from fresh seed data.
+// WEB_ROOT (the app's web build, optional), HOST (127.0.0.1), LOG_LEVEL (warn), AGORA_APP_ID,
+// DEMO_RESET=1 to start from fresh seed data.
 async function main(): Promise<void> {
   const dataDir = resolve(process.env.DATA_DIR ?? join(__dirname, '..', '..', 'data'));
   if (!existsSync(dataDir)) mkdirSync(dataDir, { recursive: true });
@@ -21,7 +22,7 @@ async function main(): Promise<void> {
     host: process.env.HOST ?? '127.0.0.1',
     webRoot: process.env.WEB_ROOT,
     agoraAppId: process.env.AGORA_APP_ID,
-    logger: true,
+    logger: process.env.LOG_LEVEL ?? 'warn',
   });
   console.log(`demo service (${mode}) at ${service.url}, data in ${dbPath}`);
   if (mode !== 'production') console.log(service.demoDataDescription);
