@@ -1,39 +1,129 @@
-// `npm start`: builds the web version of the app and serves it on
-// http://localhost:$PORT (default 8080).
+// `npm start`: builds the web version of the app when its sources changed, then runs the demo service on
+// http://localhost:$PORT (default 8080) serving the REST interface, the service's pages and the web build
+// from that one origin. Data lives in $DATA_DIR (default data/ at the repository root) and survives a
+// restart; `npm start -- --reset` starts again from fresh demo data. Ctrl-C stops it.
 import { execSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { dirname, extname, join, normalize, sep } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = join(root, 'mobile', 'dist');
+const mobile = join(root, 'mobile');
+const dist = join(mobile, 'dist');
+const stamp = join(dist, '.vostra-build-stamp');
+const reset = process.argv.includes('--reset');
+
 const port = Number(process.env.PORT ?? 8080);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+  process.exit(1);
+}
+const dataDir = resolve(process.env.DATA_DIR ?? join(root, 'data'));
 
-console.log('> building the web app');
-execSync('npx expo export --platform web --output-dir dist', { cwd: join(root, 'mobile'), stdio: 'inherit' });
-
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-};
-
-const server = createServer((req, res) => {
-  const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-  let file = normalize(join(dist, path));
-  if (!file.startsWith(dist + sep) && file !== dist) {
-    res.writeHead(400).end();
-    return;
+// what the web bundle is made of: the app, the client library it bundles, and the lockfile
+const SKIP = new Set(['node_modules', 'dist', '.expo', 'android', 'ios', 'web-build', 'coverage']);
+// a folder's own time counts (a deleted file changes it), except for the top folders, whose time also
+// moves when the build output or the tool caches inside them are replaced
+function newestMtime(path, top = true) {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = top ? 0 : st.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    if (SKIP.has(entry)) continue;
+    newest = Math.max(newest, newestMtime(join(path, entry), false));
   }
-  if (!existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html');
-  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(res);
-});
-server.listen(port, () => console.log(`Vostra web app: http://localhost:${port}`));
-const stop = () => server.close(() => process.exit(0));
+  return newest;
+}
+
+function needsBuild() {
+  if (!existsSync(stamp) || !existsSync(join(dist, 'index.html'))) return true;
+  const built = statSync(stamp).mtimeMs;
+  const sources = [
+    mobile,
+    join(root, 'client', 'src'),
+    join(root, 'client', 'package.json'),
+    join(root, 'package-lock.json'),
+  ];
+  return sources.some((p) => newestMtime(p) > built);
+}
+
+if (needsBuild()) {
+  console.log('> building the web app (npx expo export --platform web --output-dir dist)');
+  try {
+    execSync('npx expo export --platform web --output-dir dist', { cwd: mobile, stdio: 'inherit' });
+    writeFileSync(stamp, new Date().toISOString() + '\n');
+  } catch {
+    if (!existsSync(join(dist, 'index.html'))) {
+      console.error('The web build failed and there is no earlier build to serve.');
+      process.exit(1);
+    }
+    console.error('The web build failed; serving the previous build.');
+  }
+} else {
+  console.log('> the web app is up to date');
+}
+
+mkdirSync(dataDir, { recursive: true });
+const dbPath = join(dataDir, 'demo-service.sqlite');
+if (reset) {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
+  console.log('> demo data reset');
+}
+
+// the service is TypeScript: load it through tsx in this process, so that Ctrl-C reaches it directly
+const { tsImport } = await import('tsx/esm/api');
+const { startDemoService } = await tsImport('../demo-service/src/startDemoService.ts', import.meta.url);
+const { DEMO_ACCOUNTS, DEMO_INVITATION_CODES, DEMO_UNKNOWN_INVITATION_CODE } = await tsImport(
+  '../demo-service/src/seed/demoCredentials.ts',
+  import.meta.url,
+);
+
+let service;
+try {
+  service = await startDemoService({
+    dbPath,
+    mode: 'demo',
+    port,
+    host: 'localhost',
+    webRoot: dist,
+    logger: false,
+  });
+} catch (e) {
+  const busy = e && typeof e === 'object' && 'code' in e && e.code === 'EADDRINUSE';
+  console.error(busy ? `Port ${port} is already in use; set PORT to another port.` : e);
+  process.exit(1);
+}
+
+const lines = [
+  '',
+  `Vostra demo: http://localhost:${service.port}`,
+  `data: ${dbPath}${reset ? ' (fresh)' : ''}`,
+  '',
+  'Demo sign-ins (username / password):',
+  ...DEMO_ACCOUNTS.map((a) => `  ${a.username} / ${a.password}  (${a.description})`),
+  '',
+  'Invitation codes:',
+  ...DEMO_INVITATION_CODES.map((c) => `  ${c.code}  (${c.study}: ${c.description})`),
+  `  ${DEMO_UNKNOWN_INVITATION_CODE}  (does not exist)`,
+  '',
+  'Ctrl-C stops the service.',
+];
+console.log(lines.join('\n'));
+
+let stopping = false;
+function stop() {
+  if (stopping) process.exit(1); // a second Ctrl-C does not wait
+  stopping = true;
+  console.log('\n> stopping');
+  service.app.server.closeAllConnections();
+  service.close().then(
+    () => process.exit(0),
+    (e) => {
+      console.error(e);
+      process.exit(1);
+    },
+  );
+}
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
