@@ -40,6 +40,7 @@ const steps = [
   jest('mobile', { TZ: 'Asia/Shanghai' }, 'mobile-shanghai'),
   jest('mobile', { TZ: 'America/New_York' }, 'mobile-new-york'),
   check('web export', 'npx expo export --platform web --output-dir dist', join(root, 'mobile')),
+  check('browser journeys', 'npm test --workspace e2e'),
   check('prebuild android+ios', 'node scripts/prebuild-check.mjs'),
 ];
 
