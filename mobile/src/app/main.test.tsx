@@ -9,7 +9,8 @@ import { PersistedMapStore } from '../platform/storage/PersistedMapStore';
 import { MemoryStoreBackend } from '../platform/storage/fake';
 import { BasicPlugin } from '../plugins/BasicPlugin';
 import { Environment } from './Environment';
-import { main } from './main';
+import { ApiVostraClient } from '../apis/ApiVostraClient';
+import { installLogoutOnTokenInvalid, main } from './main';
 import {
   AppInitializeManager,
   setPushStarter,
@@ -17,6 +18,7 @@ import {
 } from './managers/AppInitializeManager';
 import { AppStorageManager } from './managers/AppStorageManager';
 import { UserAgentManager } from './managers/UserAgentManager';
+import { UserManager } from './managers/UserManager';
 import { StorageUtils } from './utils/StorageUtils';
 
 let mockDeviceLocales = [
@@ -197,5 +199,20 @@ describe('start-up', () => {
     start.channel.appName = '沃斯特拉';
     await view.rerenderRoot();
     expect(await screen.findByText('沃斯特拉')).toBeTruthy();
+  });
+
+  it('installs a token-invalid hook that starts a logout without waiting for it', () => {
+    let finishLogout: () => void = () => undefined;
+    const logout = jest.spyOn(UserManager.instance, 'logout').mockReturnValue(
+      new Promise<void>((resolve) => {
+        finishLogout = resolve;
+      }),
+    );
+    installLogoutOnTokenInvalid();
+    const hook = ApiVostraClient.instance.onTokenInvalid;
+    expect(hook).toBeDefined();
+    expect(hook?.()).toBeUndefined();
+    expect(logout).toHaveBeenCalledWith({ tokenInvalid: true });
+    finishLogout();
   });
 });

@@ -1,11 +1,14 @@
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
+import { ApiVostraClient } from '../apis/ApiVostraClient';
 import { screenOrientation } from '../platform/orientation/screenOrientation';
 import type { ScreenOrientationControl } from '../platform/orientation/types';
-import { AppInitializeManager } from './managers/AppInitializeManager';
+import { AppInitializeManager, setTokenInvalidHookInstaller } from './managers/AppInitializeManager';
+import { UserManager } from './managers/UserManager';
 import { MyApp } from './MyApp';
 import { createStartupGate } from './StartupGate';
+import { debugLog, describeError } from './utils/debugLog';
 import { StorageUtils } from './utils/StorageUtils';
 
 export interface MainOptions {
@@ -13,6 +16,24 @@ export interface MainOptions {
   readonly orientation?: ScreenOrientationControl;
   readonly app?: ComponentType;
 }
+
+/**
+ * The token-invalid hook: when the service refuses to renew the session, the
+ * HTTP client starts a logout (not awaited) that forgets the session and
+ * returns to the root route. Wired here, at the composition root, so the
+ * start-up manager does not depend on the session and navigation modules.
+ */
+export function installLogoutOnTokenInvalid(): void {
+  ApiVostraClient.instance.onTokenInvalid = () => {
+    UserManager.instance
+      .logout({ tokenInvalid: true })
+      .catch((error: unknown) =>
+        debugLog(`Logout after a refused token refresh failed: ${describeError(error)}`),
+      );
+  };
+}
+
+setTokenInvalidHookInstaller(installLogoutOnTokenInvalid);
 
 /** Platform user interface: portrait only (upright and upside down). */
 async function _initPlatformUI(orientation: ScreenOrientationControl): Promise<void> {
