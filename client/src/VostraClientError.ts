@@ -49,7 +49,8 @@ export class VostraClientError extends Error {
   constructor(kind: VostraClientErrorKind, init: VostraClientErrorInit = {}) {
     super('');
     this.kind = kind;
-    this.response = init.response;
+    // Kept readable but out of enumeration, so that a logged error shows its text, not the reply.
+    Object.defineProperty(this, 'response', { value: init.response, enumerable: false, writable: false });
     this.method = init.method?.toUpperCase();
     this.path = init.path;
     Object.defineProperty(this, 'cause', { value: init.cause, enumerable: false, writable: false });
@@ -74,8 +75,12 @@ export class VostraClientError extends Error {
   }
 
   /** Turns whatever a request threw into a client error (a client error passes through unchanged). */
-  static from(error: unknown, request: { method?: string; path?: string } = {}): VostraClientError {
+  static from(
+    error: unknown,
+    request: { method?: string; path?: string; secretBody?: boolean } = {},
+  ): VostraClientError {
     if (error instanceof VostraClientError) return error;
+    scrub(error, request.secretBody ?? false);
     const base = { cause: error, method: request.method, path: request.path };
     if (isCancel(error)) return new VostraClientError('cancel', { ...base, detail: 'request cancelled' });
     if (isAxiosError(error)) {
@@ -93,6 +98,45 @@ export class VostraClientError extends Error {
       return new VostraClientError('cancel', { ...base, detail: 'request cancelled' });
     }
     return new VostraClientError('other', { ...base, detail: 'request failed' });
+  }
+}
+
+const SECRET_HEADERS = ['Cookie', 'Authorization'];
+
+function hide(holder: object, name: string): void {
+  const descriptor = Object.getOwnPropertyDescriptor(holder, name);
+  if (descriptor?.enumerable && descriptor.configurable) {
+    Object.defineProperty(holder, name, { ...descriptor, enumerable: false });
+  }
+}
+
+function scrubConfig(config: unknown, secretBody: boolean): void {
+  if (typeof config !== 'object' || config === null) return;
+  const c = config as { headers?: unknown; data?: unknown };
+  const headers = c.headers as { delete?: (name: string) => unknown } | Record<string, unknown> | undefined;
+  if (headers && typeof headers === 'object') {
+    for (const name of SECRET_HEADERS) {
+      if (typeof headers.delete === 'function') (headers as { delete: (n: string) => unknown }).delete(name);
+      for (const key of Object.keys(headers)) {
+        if (key.toLowerCase() === name.toLowerCase()) delete (headers as Record<string, unknown>)[key];
+      }
+    }
+  }
+  if (secretBody && c.data !== undefined) c.data = '[redacted]';
+}
+
+/**
+ * Strips the session cookie (and a body that holds a token) from the finished
+ * request that an axios error wraps, and hides the raw request objects that
+ * keep the header text, so that the cause carries no secret either.
+ */
+function scrub(error: unknown, secretBody: boolean): void {
+  if (!isAxiosError(error)) return;
+  scrubConfig(error.config, secretBody);
+  hide(error, 'request');
+  if (error.response) {
+    scrubConfig(error.response.config, secretBody);
+    hide(error.response, 'request');
   }
 }
 

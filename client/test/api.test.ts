@@ -1,3 +1,5 @@
+import { inspect } from 'node:util';
+
 import { create as createAxios, isAxiosError, type AxiosInstance } from 'axios';
 
 import { CodecError } from '../src/codec/CodecError';
@@ -398,12 +400,25 @@ describe('failures', () => {
     );
     server.reply('/api/tavix/app/task/get/t1', { status: 500, body: 'boom' });
     const broken = await failure(withCookie.getAppTaskApi().callGet('t1'));
-    expect(server.requests.map((r) => r.headers.cookie)).toEqual(['usr=SECRET-jwt', 'usr=SECRET-jwt']);
-    for (const error of [refused, broken]) {
-      expect(`${String(error)} ${JSON.stringify(error)} ${Object.keys(error).join()}`).not.toContain(
-        'SECRET',
-      );
+    expect(server.requests.map((r) => r.headers.cookie).slice(0, 2)).toEqual([
+      'usr=SECRET-jwt',
+      'usr=SECRET-jwt',
+    ]);
+    server.reply('/api/tavix/app/meeting/get_channel_metadata/m1', { body: { token: 'SECRET-channel' } });
+    const channel = await failure(withCookie.getAppMeetingApi().getChannelMetadata('m1'));
+    server.reply('/api/tavix/app/user/token/refresh', { status: 503, body: 'down' });
+    const unavailable = await failure(
+      withCookie
+        .getAppTokenApi()
+        .refreshAccessToken(RefreshTokenRequest.create({ refreshToken: 'SECRET-r', deviceId: 'd' })),
+    );
+    expect(server.requests.map((r) => r.body)).toContain('{"refresh_token":"SECRET-r","device_id":"d"}');
+    for (const error of [refused, broken, channel, unavailable]) {
+      const shown = `${String(error)} ${JSON.stringify(error)} ${inspect(error, { depth: 8 })}`;
+      expect(shown).not.toContain('SECRET');
+      expect(JSON.stringify(error.response?.data ?? '')).not.toContain('SECRET');
     }
+    expect(refused.response?.data).toEqual({ success: 'yes', access_token: '[redacted]' });
     expect(String(broken)).toBe('VostraClientError: [response, status 500] POST /api/tavix/app/task/get/t1');
   });
 });

@@ -2,8 +2,9 @@ import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 
 import type { Codec } from '../codec/Codec';
 import { CodecError } from '../codec/CodecError';
+import { holdsSecrets, redactSecrets } from '../codec/redactSecrets';
 import { type Serializers, standardSerializers } from '../serializers';
-import { VostraClientError, decodeBody, plainHeaders } from '../VostraClientError';
+import { VostraClientError, plainHeaders } from '../VostraClientError';
 import type { ApiResponse } from './ApiResponse';
 
 /** Options of the operations that can be cancelled. */
@@ -77,7 +78,7 @@ export abstract class ApiGroup {
           status: response.status,
           statusText: response.statusText ?? '',
           headers: plainHeaders(response.headers),
-          data,
+          data: redactSecrets(type as Codec<unknown>, data),
         },
       });
 
@@ -111,9 +112,9 @@ export abstract class ApiGroup {
   /** Sends the call and hands back the reply as it came, its body as text. */
   protected async _callForResponse<B = never>(call: Call<B>): Promise<ApiResponse<string>> {
     const { response } = await this._send(call);
-    const body = decodeBody(response.data);
+    const raw: unknown = response.data;
     return {
-      data: typeof body === 'string' ? body : JSON.stringify(body),
+      data: typeof raw === 'string' ? raw : raw === undefined || raw === null ? '' : JSON.stringify(raw),
       status: response.status,
       statusText: response.statusText ?? '',
       headers: plainHeaders(response.headers),
@@ -151,7 +152,8 @@ export abstract class ApiGroup {
     try {
       return { path, response: await this._http.request<unknown>(config) };
     } catch (e) {
-      throw VostraClientError.from(e, { method: 'POST', path });
+      const secretBody = call.body !== undefined && holdsSecrets(call.body.type as Codec<unknown>);
+      throw VostraClientError.from(e, { method: 'POST', path, secretBody });
     }
   }
 }
