@@ -121,7 +121,8 @@ closeForm.addEventListener('submit', function (e) {
   e.preventDefault();
   var password = closeForm.elements.password.value;
   if (!password) { showMessage(closeMsg, t.closeAccountConfirm, 'error'); return; }
-  if (!window.confirm(t.closeAccountAsk)) return;
+  // a check box rather than window.confirm, which some embedded web views never show
+  if (!closeForm.elements.understood.checked) { showMessage(closeMsg, t.closeAccountAsk, 'error'); return; }
   setBusy(closeForm, true);
   postJson(closeForm.getAttribute('action'), { password: password }).then(function (r) {
     setBusy(closeForm, false);
@@ -371,6 +372,10 @@ export function registerAccountPages(app: FastifyInstance, ctx: ServiceContext):
             autocomplete="current-password"
             required
           />
+          <label class="choice" for="close-understood">
+            <input id="close-understood" name="understood" type="checkbox" />
+            <span>${t('closeAccountUnderstood')}</span>
+          </label>
           <button type="submit" class="danger">${t('closeAccountButton')}</button>
           <p id="close-message" class="message" role="alert" aria-live="assertive" hidden></p>
         </form>`,

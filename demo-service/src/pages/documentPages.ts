@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { findDocument } from './documents';
 import { html } from './html';
 import { queryValue, sendNotFound, sendPage } from './pageReplies';
-import { languageFromQuery } from './pageTexts';
+import { languageFromQuery, pageText } from './pageTexts';
 
 /** The legal documents: plain pages without script. */
 export function registerDocumentPages(app: FastifyInstance): void {
@@ -17,7 +17,9 @@ export function registerDocumentPages(app: FastifyInstance): void {
       title,
       body: html`<article class="doc">
         <h1>${title}</h1>
-        <p class="muted">${lang === 'zh' ? '更新日期：' : 'Last updated: '}<time>${doc.updated}</time></p>
+        <p class="muted">
+          ${pageText(lang, 'lastUpdated')}${pageText(lang, 'colon')}<time>${doc.updated}</time>
+        </p>
         <div class="card">${doc.paragraphs.map((p) => html`<p>${p[lang]}</p>`)}</div>
       </article>`,
     });

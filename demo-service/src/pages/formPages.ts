@@ -238,7 +238,7 @@ form.addEventListener('submit', function (e) {
   submitting = true;
   setBusy(form, true);
   showMessage(msg, t.working, 'info');
-  postJson(window.location.pathname, c.body).then(function (r) {
+  postJson(window.location.pathname + window.location.search, c.body).then(function (r) {
     if (r.status === 200) {
       showMessage(msg, t.submitted, 'ok');
       callApp('onAppVostraDiaryCompleted');
@@ -326,7 +326,7 @@ function renderView(
   const title = taskTitle(task, scale, lang);
   const body = answers
     ? html`<p class="muted">
-          ${pageText(lang, 'submittedAt')}${lang === 'zh' ? '：' : ': '}<time
+          ${pageText(lang, 'submittedAt')}${pageText(lang, 'colon')}<time
             datetime="${new Date(answers.updatedAt).toISOString()}"
             >${new Date(answers.updatedAt).toISOString().replace('T', ' ').slice(0, 16)} UTC</time
           >

@@ -22,6 +22,7 @@ export function htmlLang(lang: PageLanguage): string {
 
 const en = {
   appName: 'Vostra',
+  lastUpdated: 'Last updated',
   signInTitle: 'Sign In',
   signUpTitle: 'Sign Up',
   profileTitle: 'Account Management',
@@ -54,6 +55,7 @@ const en = {
   networkError: 'The service cannot be reached. Check your connection and try again.',
   unknownError: 'Something went wrong. Please try again.',
   signedInAs: 'Signed in as',
+  colon: ': ',
   changePasswordHeading: 'Change password',
   changePasswordButton: 'Change password',
   passwordChanged: 'Your password has been changed.',
@@ -63,7 +65,8 @@ const en = {
     'Closing your account signs you out on every device. You cannot sign in with this account again.',
   closeAccountConfirm: 'Enter your password to confirm',
   closeAccountButton: 'Close my account',
-  closeAccountAsk: 'Do you really want to close your account?',
+  closeAccountAsk: 'Confirm that you want to close your account.',
+  closeAccountUnderstood: 'I understand that closing my account cannot be undone.',
   accountClosed: 'Your account has been closed.',
   notSignedIn: 'You are not signed in, or your session has ended. Sign in again in the app.',
   forbidden: 'This page belongs to another participant.',
@@ -95,6 +98,7 @@ export type PageTextKey = keyof typeof en;
 
 const zh: Record<PageTextKey, string> = {
   appName: '沃斯特拉',
+  lastUpdated: '更新日期',
   signInTitle: '登录',
   signUpTitle: '注册',
   profileTitle: '帐号管理',
@@ -127,6 +131,7 @@ const zh: Record<PageTextKey, string> = {
   networkError: '无法连接服务，请检查网络后重试。',
   unknownError: '出现问题，请重试。',
   signedInAs: '当前帐号',
+  colon: '：',
   changePasswordHeading: '修改密码',
   changePasswordButton: '修改密码',
   passwordChanged: '密码已修改。',
@@ -135,7 +140,8 @@ const zh: Record<PageTextKey, string> = {
   closeAccountWarning: '注销帐号后，你将在所有设备上退出登录，且无法再使用此帐号登录。',
   closeAccountConfirm: '请输入密码以确认',
   closeAccountButton: '注销我的帐号',
-  closeAccountAsk: '你确定要注销帐号吗？',
+  closeAccountAsk: '请确认你要注销帐号。',
+  closeAccountUnderstood: '我了解注销帐号后无法恢复。',
   accountClosed: '帐号已注销。',
   notSignedIn: '你尚未登录或登录已过期，请在应用中重新登录。',
   forbidden: '此页面属于其他参与者。',
