@@ -1,6 +1,9 @@
+import { CommonActions, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { navigationRef } from '../../routes/NavUtils';
 import { AppOverlay } from './AppOverlay';
 import { DialogUtils } from './DialogUtils';
 import { errorNoticeQueue, showErrorNotice } from './ErrorNotice';
@@ -38,5 +41,42 @@ describe('AppOverlay', () => {
     await closed;
     expect(screen.queryByText('Log out?')).toBeNull();
     expect(screen.getByText('The page')).toBeOnTheScreen();
+  });
+});
+
+describe('AppOverlay with the app navigator', () => {
+  it('a dialog hides under a page pushed over it, shows again on back, and goes with a stack reset', async () => {
+    const Stack = createNativeStackNavigator();
+    const Splash = () => <Text>Splash page</Text>;
+    const Document = () => <Text>Document page</Text>;
+
+    await render(
+      <AppOverlay>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator>
+            <Stack.Screen name="splash" component={Splash} />
+            <Stack.Screen name="document" component={Document} />
+            <Stack.Screen name="home" component={Document} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AppOverlay>,
+    );
+    let result: Promise<unknown> = Promise.resolve('open');
+    await act(async () => {
+      result = DialogUtils.showDialog(() => <Text>Consent</Text>, { dismissible: false });
+    });
+    expect(screen.getByText('Consent')).toBeOnTheScreen();
+
+    await act(async () => navigationRef.dispatch(CommonActions.navigate('document')));
+    expect(screen.queryByText('Consent')).toBeNull();
+
+    await act(async () => navigationRef.goBack());
+    expect(screen.getByText('Consent')).toBeOnTheScreen();
+
+    await act(async () =>
+      navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'home' }] })),
+    );
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByText('Consent')).toBeNull();
   });
 });

@@ -1,6 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { CommonActions, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { navigationRef } from '../../routes/NavUtils';
 import { AppEmptyView } from './AppEmptyView';
 import { AppErrorView } from './AppErrorView';
 import { AppLoadingMoreView } from './AppLoadingMoreView';
@@ -53,6 +56,27 @@ describe('NimbraAppBar', () => {
     await render(await withS(build(onBack)));
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('without navBackCallback the back button closes the page', async () => {
+    const Stack = createNativeStackNavigator();
+    const First = () => <Text>First page</Text>;
+    const Second = () => <NimbraAppBar title="Second page" />;
+    await render(
+      await withS(
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="first" component={First} />
+            <Stack.Screen name="second" component={Second} />
+          </Stack.Navigator>
+        </NavigationContainer>,
+      ),
+    );
+    await act(async () => navigationRef.dispatch(CommonActions.navigate('second')));
+    expect(screen.getByText('Second page')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.queryByText('Second page')).toBeNull();
+    expect(screen.getByText('First page')).toBeOnTheScreen();
   });
 
   it('the back button is named in the app’s language', async () => {

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { dialogStore, type DialogEntry } from './DialogUtils';
+import { dialogStore, visibleDialogs, type DialogEntry } from './DialogUtils';
 
 function DialogFrame({ entry }: { entry: DialogEntry }) {
   const dismiss = () => {
@@ -34,14 +34,10 @@ function DialogFrame({ entry }: { entry: DialogEntry }) {
 
 /** Shows the dialogs opened through DialogUtils; mounted once at the app's root. */
 export function DialogHost() {
-  const entries = useSyncExternalStore(
-    dialogStore.subscribe,
-    dialogStore.getSnapshot,
-    dialogStore.getSnapshot,
-  );
+  const state = useSyncExternalStore(dialogStore.subscribe, dialogStore.getSnapshot, dialogStore.getSnapshot);
   return (
     <>
-      {entries.map((entry) => (
+      {visibleDialogs(state).map((entry) => (
         <DialogFrame key={entry.id} entry={entry} />
       ))}
     </>

@@ -1,12 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { noDialogAnchor, type DialogAnchorSource } from './DialogAnchor';
 import { DialogHost } from './DialogHost';
 import { DialogUtils, dialogStore } from './DialogUtils';
 
 afterEach(async () => {
   // A test that fails half-way must not leave its dialog to the next one.
-  await act(() => dialogStore.set([]));
+  await act(() => {
+    DialogUtils.setAnchorSource(noDialogAnchor);
+    dialogStore.set({ entries: [], topKey: undefined });
+  });
 });
 
 describe('DialogUtils.infoDialog', () => {
@@ -40,7 +44,7 @@ describe('DialogUtils.infoDialog', () => {
     await act(async () => {
       closed = DialogUtils.infoDialog('Leave the page?', 'Confirm', {
         negativeText: 'Cancel',
-        positiveAction: () => seen.push(dialogStore.value.length === 0),
+        positiveAction: () => seen.push(dialogStore.value.entries.length === 0),
       });
     });
     await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
@@ -132,5 +136,57 @@ describe('DialogUtils.showDialog', () => {
     await fireEvent(modal, 'requestClose');
     await expect(result).resolves.toBeUndefined();
     expect(screen.queryByText('Anything')).toBeNull();
+  });
+});
+
+describe('dialogs and the navigation stack', () => {
+  /** A navigation stack of page keys, the last one on top. */
+  function fakeStack(initial: string[]) {
+    let pages = [...initial];
+    const listeners = new Set<() => void>();
+    const source: DialogAnchorSource = {
+      current: () => pages[pages.length - 1],
+      isPresent: (key) => pages.includes(key),
+      subscribe: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    const change = (next: string[]) =>
+      act(() => {
+        pages = next;
+        listeners.forEach((l) => l());
+      });
+    return { source, change };
+  }
+
+  it('a page pushed from the dialog covers it; going back shows it again', async () => {
+    const stack = fakeStack(['splash']);
+    await render(<DialogHost />);
+    await act(async () => {
+      DialogUtils.setAnchorSource(stack.source);
+      void DialogUtils.showDialog(() => <Text>Privacy</Text>, { dismissible: false });
+    });
+    expect(screen.getByText('Privacy')).toBeOnTheScreen();
+
+    await stack.change(['splash', 'document']);
+    expect(screen.queryByText('Privacy')).toBeNull();
+
+    await stack.change(['splash']);
+    expect(screen.getByText('Privacy')).toBeOnTheScreen();
+  });
+
+  it('a dialog closes, without a result, when its page leaves the stack', async () => {
+    const stack = fakeStack(['splash']);
+    await render(<DialogHost />);
+    let result: Promise<unknown> = Promise.resolve('not yet');
+    await act(async () => {
+      DialogUtils.setAnchorSource(stack.source);
+      result = DialogUtils.showDialog(() => <Text>Privacy</Text>, { dismissible: false });
+    });
+    await stack.change(['home']);
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByText('Privacy')).toBeNull();
+    expect(dialogStore.value.entries).toHaveLength(0);
   });
 });

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { noDialogAnchor, type DialogAnchorSource } from './DialogAnchor';
 import { InfoDialog } from './InfoDialog';
 import { OverlayStore } from './OverlayStore';
 
@@ -19,19 +20,52 @@ export interface ShowDialogOptions {
 
 export interface DialogEntry {
   readonly id: number;
+  /** Key of the page the dialog belongs to; undefined when opened without a navigator. */
+  readonly anchor: string | undefined;
   readonly content: ReactNode;
   readonly dismissible: boolean;
   /** Closes the dialog; the first call wins, later ones return false. */
   readonly close: (result?: unknown) => boolean;
 }
 
-/** The open dialogs, bottom first; shown by DialogHost. */
-export const dialogStore = new OverlayStore<readonly DialogEntry[]>([]);
+export interface DialogStoreState {
+  /** The open dialogs, oldest first. */
+  readonly entries: readonly DialogEntry[];
+  /** Key of the page on top of the navigation now. */
+  readonly topKey: string | undefined;
+}
+
+/** The open dialogs and the page on top; shown by DialogHost. */
+export const dialogStore = new OverlayStore<DialogStoreState>({ entries: [], topKey: undefined });
+
+/** The dialogs to show now: those of the page on top, and those opened without a navigator. */
+export function visibleDialogs(state: DialogStoreState): readonly DialogEntry[] {
+  return state.entries.filter((entry) => entry.anchor === undefined || entry.anchor === state.topKey);
+}
 
 let nextId = 1;
+let anchors: DialogAnchorSource = noDialogAnchor;
+let unsubscribeAnchors: () => void = () => undefined;
+
+function syncWithNavigation(): void {
+  const { entries } = dialogStore.value;
+  dialogStore.set({ entries, topKey: anchors.current() });
+  // A dialog whose page left the stack goes with it, without a result.
+  for (const entry of entries) {
+    if (entry.anchor !== undefined && !anchors.isPresent(entry.anchor)) entry.close(undefined);
+  }
+}
 
 export class DialogUtils {
   private constructor() {}
+
+  /** Ties dialogs to the pages of a navigator (AppOverlay installs the app's own). */
+  static setAnchorSource(source: DialogAnchorSource): void {
+    unsubscribeAnchors();
+    anchors = source;
+    unsubscribeAnchors = source.subscribe(syncWithNavigation);
+    syncWithNavigation();
+  }
 
   /**
    * Shows `build(close)` as a modal dialog over everything and resolves with the
@@ -47,12 +81,18 @@ export class DialogUtils {
       const close = (result?: unknown): boolean => {
         if (!open) return false;
         open = false;
-        dialogStore.set(dialogStore.value.filter((entry) => entry.id !== id));
+        const state = dialogStore.value;
+        dialogStore.set({ ...state, entries: state.entries.filter((entry) => entry.id !== id) });
         resolve(result as T | undefined);
         return true;
       };
       const content = build((result?: T) => close(result));
-      dialogStore.set([...dialogStore.value, { id, content, dismissible, close }]);
+      const anchor = anchors.current();
+      const state = dialogStore.value;
+      dialogStore.set({
+        entries: [...state.entries, { id, anchor, content, dismissible, close }],
+        topKey: anchor,
+      });
     });
   }
 

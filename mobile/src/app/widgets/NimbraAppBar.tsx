@@ -1,10 +1,10 @@
-import { NavigationContext } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useContext, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SContext } from '../../l10n/S';
+import { NavUtils } from '../../routes/NavUtils';
 import { AppImages, type AppImagePath } from '../res/AppImages';
 import type { SystemOverlayStyle } from './SystemOverlayStyle';
 
@@ -105,11 +105,10 @@ function BarLayout({
 }
 
 /** Closes the current page without a result, unless the caller handles back itself. */
-function useBackAction(navBackCallback: (() => void) | undefined): () => void {
-  const navigation = useContext(NavigationContext);
+function backAction(navBackCallback: (() => void) | undefined): () => void {
   return () => {
     if (navBackCallback) navBackCallback();
-    else if (navigation?.canGoBack()) navigation.goBack();
+    else NavUtils.back();
   };
 }
 
@@ -132,7 +131,7 @@ function NimbraAppBarDefault({
   needBack = true,
   navBackCallback,
 }: NimbraAppBarProps) {
-  const onBack = useBackAction(navBackCallback);
+  const onBack = backAction(navBackCallback);
   let titleView: ReactNode = titleWidget ?? null;
   if (title !== undefined) {
     // Without a back button the icon moves into the title, before the text.
@@ -168,7 +167,7 @@ function NimbraTransparentAppBar({
   systemOverlayStyle = 'light',
   foregroundColor = '#FFFFFF',
 }: NimbraTransparentAppBarProps) {
-  const onBack = useBackAction(navBackCallback);
+  const onBack = backAction(navBackCallback);
   return (
     <BarLayout
       backgroundColor="transparent"
