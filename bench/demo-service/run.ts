@@ -108,11 +108,11 @@ async function main(): Promise<void> {
   });
   try {
     const list = `/api/tavix/app/task/list_by_study/${ready.studyId}`;
-    const light = '/api/tavix/app/invitation/validate/000000';
+    const light = '/api/tavix/app/subject/get_current_study';
     console.log(`demo-service: ${CONNECTIONS} connections, ${ready.tasks} tasks in the study, loopback`);
     await load(ready.port, list, ready.token, 1000); // warm-up
     const baseline = report(
-      'baseline: invitation/validate',
+      'baseline: subject/get_current_study',
       await load(ready.port, light, ready.token, 3000),
     );
     const plain = await load(ready.port, list, ready.token, seconds * 1000);

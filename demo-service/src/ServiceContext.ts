@@ -1,5 +1,6 @@
 import { AccountService, DEFAULT_LOCKOUT, type LockoutPolicy } from './accounts/AccountService';
 import { SessionService, type TokenLifetimes } from './accounts/SessionService';
+import { AttemptLimiter } from './AttemptLimiter';
 import type { AdjustableClock } from './Clock';
 import type { Db } from './db/openDatabase';
 import { FaultInjector } from './FaultInjector';
@@ -19,6 +20,8 @@ export interface ServiceSettings {
   lockout: LockoutPolicy;
   /** identifier of the video service's application, handed to the app with each meeting's channel data */
   agoraAppId: string;
+  /** wrong invitation codes allowed per client address (validation) or account (joining) per window */
+  invitationAttempts: { maxFailures: number; windowMs: number };
 }
 
 /**
@@ -36,6 +39,7 @@ export class ServiceContext {
   readonly push: PushHub;
   readonly faults = new FaultInjector();
   readonly taskLists: TaskListCache;
+  readonly invitationAttempts: AttemptLimiter;
 
   constructor(
     readonly db: Db,
@@ -51,6 +55,8 @@ export class ServiceContext {
     this.devices = new DeviceStore(db, clock);
     this.push = new PushHub(this.devices);
     this.taskLists = new TaskListCache(db);
+    const { maxFailures, windowMs } = settings.invitationAttempts;
+    this.invitationAttempts = new AttemptLimiter(maxFailures, windowMs, () => clock.now());
   }
 
   /** Call after a participant's tasks changed (a form submitted, a detection finished, a study joined). */

@@ -33,6 +33,7 @@ export interface BuildServerOptions {
   /** fill an empty database with the demo data; default: in demo and test mode */
   seed?: boolean;
   agoraAppId?: string;
+  invitationAttempts?: { maxFailures: number; windowMs: number };
   /** Fastify's logger: false (default), true, or a level such as 'warn' */
   logger?: boolean | string;
   /** more routes on the same origin (the service's pages), given the shared data layer */
@@ -54,6 +55,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     lifetimes: { ...DEFAULT_LIFETIMES[options.mode], ...options.lifetimes },
     lockout: options.lockout ?? DEFAULT_LOCKOUT,
     agoraAppId: options.agoraAppId ?? 'vostra-demo-agora-app',
+    invitationAttempts: options.invitationAttempts ?? { maxFailures: 20, windowMs: 10 * MINUTE },
   });
   if ((options.seed ?? options.mode !== 'production') && isEmpty(ctx)) await seedDemoData(ctx);
 

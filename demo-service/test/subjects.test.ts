@@ -112,3 +112,36 @@ describe('study, invitation and join endpoints', () => {
     expect(n).toBe(1);
   });
 });
+
+describe('guessing invitation codes', () => {
+  let s: TestServer;
+  beforeEach(async () => {
+    s = await startTestServer({ invitationAttempts: { maxFailures: 3, windowMs: 60_000 } });
+  });
+  afterEach(() => s.close());
+
+  it('blocks validation from an address after repeated unknown codes, for a while', async () => {
+    const validate = (code: string) => s.post(`/api/tavix/app/invitation/validate/${code}`);
+    for (const code of ['000001', '000002', '000003'])
+      expect(obj((await validate(code)).body).status).toBe('NOT_FOUND');
+    const blocked = await validate('246810');
+    expect(blocked.status).toBe(429);
+    expect(obj(blocked.body).source).toBe('tavix-app');
+    s.clock.advance(60_001);
+    expect(obj((await validate('246810')).body).status).toBe('VALIDATED');
+  });
+
+  it('blocks joining for an account after repeated wrong codes; valid codes do not count', async () => {
+    const token = (await s.signIn('demo3')).accessToken;
+    const join = (code: string) =>
+      s.post(JOIN, { token, body: { invitation_code: code, study_id: 'study-derm-301' } });
+    for (let i = 0; i < 5; i++) expect((await validateOk(s)).status).toBe(200);
+    for (const code of ['1', '2', '3'])
+      expect(JSON.parse((await join(code)).text)).toBe('ERROR_INVITATION_CODE');
+    expect((await join('246810')).status).toBe(429);
+  });
+});
+
+function validateOk(s: TestServer) {
+  return s.post('/api/tavix/app/invitation/validate/246810');
+}

@@ -28,6 +28,9 @@ function pathParam(request: FastifyRequest, what: string): string {
   return value;
 }
 
+const tooManyAttempts = () =>
+  new ServiceError(429, 'UNKNOWN', 'Too many wrong invitation codes, please try again later');
+
 function acceptsGzip(header: string | string[] | undefined): boolean {
   const value = Array.isArray(header) ? header.join(',') : (header ?? '');
   return value.split(',').some((part) => {
@@ -83,8 +86,14 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServiceContext): vo
   // ---- invitation validation: the invitation page asks before anyone has signed in
   app.post(`${API_PREFIX}/invitation/validate/*`, async (request) => {
     const code = pathParam(request, 'invitation code');
+    const key = `ip:${request.ip}`;
+    if (ctx.invitationAttempts.isBlocked(key)) throw tooManyAttempts();
     const invitation = ctx.studies.invitation(code);
-    return invitation ? { status: 'VALIDATED', study_id: invitation.study_id } : { status: 'NOT_FOUND' };
+    if (!invitation) {
+      ctx.invitationAttempts.recordFailure(key);
+      return { status: 'NOT_FOUND' };
+    }
+    return { status: 'VALIDATED', study_id: invitation.study_id };
   });
 
   // ---- tasks
@@ -134,9 +143,12 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     const obj = objectBody(request.body, 'JoinStudyRequest');
     const code = requiredString(obj, 'JoinStudyRequest', 'invitation_code');
     const studyId = requiredString(obj, 'JoinStudyRequest', 'study_id');
+    const key = `account:${caller.accountId}`;
+    if (ctx.invitationAttempts.isBlocked(key)) throw tooManyAttempts();
     const outcome = ctx.studies.join(caller.accountId, code, studyId, (subject) =>
       buildSchedule(ctx, subject, ctx.clock.now()),
     );
+    if (outcome === 'ERROR_INVITATION_CODE') ctx.invitationAttempts.recordFailure(key);
     if (outcome === 'SUCCESS') ctx.tasksChanged(caller.accountId);
     // the reply is a bare JSON string, not an object
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(outcome));
