@@ -104,6 +104,25 @@ describe('UserAgentManager after consent', () => {
     if (expected.id !== '') expect(store.get('Device-Id')).toBe(expected.id);
   });
 
+  it('gives a browser one random installation identifier, kept across starts', async () => {
+    const store = await createFakeStore();
+    BasicPlugin.setChannelForTesting(new FakeBasicChannel('Vostra'));
+    let minted = 0;
+    const browser = () =>
+      Object.assign(new FakeDeviceInfo({ os: 'other' }), { newInstallationId: () => `install-${++minted}` });
+    const first = new UserAgentManager(browser(), () => store);
+    await first.initBeforeUserAgreed();
+    await first.initWithUserAgreed();
+    expect(first.deviceId).toBe('install-1');
+    expect(store.get('Device-Id')).toBe('install-1');
+
+    const second = new UserAgentManager(browser(), () => store);
+    await second.initBeforeUserAgreed();
+    await second.initWithUserAgreed();
+    expect(second.deviceId).toBe('install-1');
+    expect(minted).toBe(1);
+  });
+
   it('does not swallow errors that are not platform errors', async () => {
     const { uam, device } = await manager({ os: 'android' });
     jest.spyOn(device, 'androidId').mockRejectedValue(new TypeError('bug'));

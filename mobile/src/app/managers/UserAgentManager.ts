@@ -102,6 +102,11 @@ export class UserAgentManager {
         const info = await this._device.iosDeviceInfo();
         osVersion = info.systemVersion ?? '';
         deviceId = info.identifierForVendor ?? '';
+      } else if (this._device.newInstallationId) {
+        // A browser has no device identifier, yet the service binds sessions to one for their
+        // refresh: keep one random identifier per installation under "Device-Id".
+        const stored = this._storage().get('Device-Id');
+        deviceId = typeof stored === 'string' && stored !== '' ? stored : this._device.newInstallationId();
       }
     } catch (error) {
       if (!(error instanceof PlatformError)) throw error;

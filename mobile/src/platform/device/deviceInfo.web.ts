@@ -26,4 +26,5 @@ export const deviceInfo = {
   iosDeviceInfo: () => notOnWeb('The iOS device information'),
   userAgentData: () => platformRead('the user-agent data', userAgentData),
   userAgentText: () => platformRead('the user-agent text', () => globalThis.navigator?.userAgent ?? ''),
+  newInstallationId: () => globalThis.crypto.randomUUID(),
 } satisfies DeviceInfoSource;

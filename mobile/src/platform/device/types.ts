@@ -38,6 +38,11 @@ export interface DeviceInfoSource {
   userAgentData(): Promise<UserAgentData>;
   /** The platform's user-agent text (the browser's on web). */
   userAgentText(): Promise<string>;
+  /**
+   * A fresh random identifier for an installation on a platform without a
+   * device identifier of its own (the browser); absent where the platform has one.
+   */
+  newInstallationId?(): string;
 }
 
 /** A failure reported by the platform's device-information facility. */
