@@ -149,7 +149,11 @@ function questionInput(
         ${q.mandatory ? html`aria-required="true"` : ''}
       >
         <legend>${local(q.title, lang)}${mark}</legend>
-        ${hint}${choices(items, multi ? 'checkbox' : 'radio', picked)}${error}
+        ${hint}
+        <div class="${q.editor === 'SLIDER' ? 'choices nrs' : 'choices'}">
+          ${choices(items, multi ? 'checkbox' : 'radio', picked)}
+        </div>
+        ${error}
       </fieldset>`;
     }
     case 'TEXTAREA':

@@ -28,6 +28,8 @@ a{color:#2f6fed}
 .muted{color:#5b6473}
 fieldset{border:0;margin:0 0 12px;padding:0}
 legend{font-weight:600;padding:0;margin:12px 0 4px}
+.nrs{display:flex;flex-wrap:wrap;gap:0 16px}
+#form-notice{margin:0 0 16px}
 .choice{display:flex;align-items:center;gap:8px;margin:6px 0;font-weight:400}
 .question{margin:0 0 16px}
 .question.invalid legend,.question.invalid label.q{color:#8a1c1c}
