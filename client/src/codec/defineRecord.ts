@@ -31,7 +31,12 @@ export type RecordBuilder<D extends FieldMap> = { -readonly [K in keyof D]?: Fie
   build(): RecordInstance<D>;
 };
 
-export interface RecordMethods<D extends FieldMap> {
+/**
+ * What every record value can do. Declared as a class so that object spread,
+ * which copies no methods, does not type-check as a record: a changed copy
+ * goes through `toBuilder` or `rebuild`.
+ */
+export declare abstract class RecordMethods<D extends FieldMap> {
   /** A builder holding this record's fields, to make a changed copy. */
   toBuilder(): RecordBuilder<D>;
   /** Same record type and equal fields. */
