@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +13,19 @@ export interface E2eService {
   /** the service's data layer, for arranging a journey and checking its outcome */
   ctx: ServiceContext;
   close(): Promise<void>;
+}
+
+/** The app's web build (`npx expo export --platform web --output-dir dist` in mobile/). */
+export const WEB_BUILD_DIR = join(__dirname, '..', '..', 'mobile', 'dist');
+
+/** Options for journeys through the app itself: the service also serves the web build at "/". */
+export function withWebBuild(): Partial<BuildServerOptions> {
+  if (!existsSync(join(WEB_BUILD_DIR, 'index.html'))) {
+    throw new Error(
+      `no web build in ${WEB_BUILD_DIR}: run "npx expo export --platform web --output-dir dist" in mobile/`,
+    );
+  }
+  return { webRoot: WEB_BUILD_DIR };
 }
 
 /**
