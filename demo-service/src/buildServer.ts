@@ -58,6 +58,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     invitationAttempts: options.invitationAttempts ?? { maxFailures: 20, windowMs: 10 * MINUTE },
   });
   if ((options.seed ?? options.mode !== 'production') && isEmpty(ctx)) await seedDemoData(ctx);
+  ctx.sessions.purgeEnded(7 * 24 * 60 * MINUTE);
 
   const logger = typeof options.logger === 'string' ? { level: options.logger } : (options.logger ?? false);
   const app = Fastify({

@@ -98,4 +98,14 @@ describe('session cookie and token refresh over loopback HTTP', () => {
     const r = await s.post(REFRESH, { body: { refresh_token: session.refreshToken, device_id: 'device-1' } });
     expect(obj(r.body).success).toBe(false);
   });
+
+  it('forgets sessions a week after they ended, and keeps live ones', async () => {
+    await s.signIn('demo1');
+    const sessions = s.app.vostra.sessions;
+    expect(sessions.purgeEnded(7 * 86_400_000)).toBe(0);
+    s.clock.advance(600_000 + 7 * 86_400_000 + 1);
+    const live = await s.signIn('demo2');
+    expect(sessions.purgeEnded(7 * 86_400_000)).toBe(1);
+    expect(sessions.authenticate(live.accessToken)).toBeDefined();
+  });
 });

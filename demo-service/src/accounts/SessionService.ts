@@ -108,6 +108,14 @@ export class SessionService {
     })();
   }
 
+  /** Forgets sessions that ended (expired or revoked) longer ago than `graceMs`. */
+  purgeEnded(graceMs: number): number {
+    const before = this.clock.now() - graceMs;
+    return this.db
+      .prepare('DELETE FROM sessions WHERE refresh_expires_at < ? OR revoked_at < ?')
+      .run(before, before).changes;
+  }
+
   revoke(sessionId: string): void {
     this.db
       .prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
