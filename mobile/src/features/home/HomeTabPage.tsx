@@ -1,0 +1,285 @@
+import { useQueryClient } from '@tanstack/react-query';
+import type { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
+import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { AppState, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppPushManager, type AppPushListener } from '../../app/managers/AppPushManager';
+import { AppImages, type AppImagePath } from '../../app/res/AppImages';
+import { useS } from '../../l10n/S';
+import { PlaceholderPage } from '../../routes/PlaceholderPage';
+import { NOTIFICATION_UNREAD_KEY, useNotificationUnreadNotifier } from './notificationUnreadProvider';
+import { setScheduleCreatedIndex, type ScheduleTabController } from './scheduleCreatedIndex';
+
+export interface TaskTabProps {
+  study: SubjectStudyInfo;
+  jumpToSchedule: () => void;
+}
+export interface StudyJoinTabProps {
+  jumpToSchedule: () => void;
+}
+export interface ScheduleTabProps {
+  study: SubjectStudyInfo | undefined;
+  onTabControllerCreated: (controller: ScheduleTabController) => void;
+}
+export interface MineTabProps {
+  study: SubjectStudyInfo | undefined;
+}
+
+/** The pages of the four tabs. */
+export interface HomeTabPages {
+  TaskPage: ComponentType<TaskTabProps>;
+  StudyJoinPage: ComponentType<StudyJoinTabProps>;
+  SchedulePage: ComponentType<ScheduleTabProps>;
+  NotificationPage: ComponentType;
+  MinePage: ComponentType<MineTabProps>;
+}
+
+function studyLine(study: SubjectStudyInfo | undefined): string[] {
+  return study ? [`studyId: ${study.studyId ?? ''}`] : [];
+}
+
+/** The tab pages that the features will provide; plain stand-ins until then. */
+export const defaultHomeTabPages: HomeTabPages = {
+  TaskPage: ({ study }) => <PlaceholderPage name="TaskPage" details={studyLine(study)} />,
+  StudyJoinPage: () => <PlaceholderPage name="StudyJoinPage" />,
+  SchedulePage: ({ study }) => <PlaceholderPage name="SchedulePage" details={studyLine(study)} />,
+  NotificationPage: () => <PlaceholderPage name="NotificationPage" />,
+  MinePage: ({ study }) => <PlaceholderPage name="MinePage" details={studyLine(study)} />,
+};
+
+/** The query key prefix of the notification list's repository; refreshing it reloads the list. */
+export const NOTIFICATION_REPOSITORY_KEY = ['notificationRepositoryProvider'] as const;
+
+/** The query key of a study's task list. */
+export function taskListKey(studyId: string): readonly unknown[] {
+  return ['taskListProvider', studyId];
+}
+
+const NOTIFICATION_TAB = 2;
+const SCHEDULE_TAB = 1;
+const OVERDUE_SCHEDULE_TAB = 1;
+
+const SELECTED_LABEL = '#1B3580';
+const UNSELECTED_LABEL = '#565656';
+const UNSELECTED_ICON_TINT = '#979797';
+
+interface BarItem {
+  label: string;
+  icon: AppImagePath;
+  selectedIcon: AppImagePath;
+  /** Whether the unselected icon takes the unselected tint. */
+  tintUnselected: boolean;
+}
+
+function barItems(
+  s: ReturnType<typeof useS>,
+  unread: boolean,
+): readonly [BarItem, BarItem, BarItem, BarItem] {
+  return [
+    {
+      label: s.homePage,
+      icon: 'assets/images/tab_home.png',
+      selectedIcon: 'assets/images/tab_home_s.png',
+      tintUnselected: false,
+    },
+    {
+      label: s.schedule,
+      icon: 'assets/images/tab_calendar.png',
+      selectedIcon: 'assets/images/tab_calendar_s.png',
+      tintUnselected: false,
+    },
+    {
+      label: s.notification,
+      icon: unread ? 'assets/images/tab_notification_unread.png' : 'assets/images/tab_notification.png',
+      selectedIcon: unread
+        ? 'assets/images/tab_notification_unread_s.png'
+        : 'assets/images/tab_notification_s.png',
+      tintUnselected: false,
+    },
+    {
+      label: s.my,
+      icon: 'assets/images/tab_mine.png',
+      selectedIcon: 'assets/images/tab_mine_s.png',
+      tintUnselected: true,
+    },
+  ];
+}
+
+interface BottomBarProps {
+  currentIndex: number;
+  onTap: (index: number) => void;
+}
+
+/** The bottom bar; it alone watches the unread count, so a new count redraws only the bar. */
+function BottomBar({ currentIndex, onTap }: BottomBarProps): ReactNode {
+  const s = useS();
+  const insets = useSafeAreaInsets();
+  const unread = useNotificationUnreadNotifier().count >= 1;
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      {barItems(s, unread).map((item, index) => {
+        const selected = index === currentIndex;
+        const icon = selected ? item.selectedIcon : item.icon;
+        return (
+          <Pressable
+            key={item.label}
+            style={styles.item}
+            onPress={() => onTap(index)}
+            accessibilityRole="tab"
+            accessibilityLabel={item.label}
+            accessibilityState={{ selected }}
+            testID={`home-tab-${index}`}
+          >
+            <Image
+              source={AppImages[icon]}
+              style={[
+                styles.icon,
+                !selected && item.tintUnselected ? { tintColor: UNSELECTED_ICON_TINT } : null,
+              ]}
+              testID={`home-tab-icon-${index}`}
+              accessibilityIgnoresInvertColors
+            />
+            <Text style={[styles.label, selected ? styles.labelSelected : styles.labelUnselected]}>
+              {item.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export interface HomeTabPageProps {
+  /** The current study, or undefined when the participant has none. */
+  study: SubjectStudyInfo | undefined;
+  pages?: HomeTabPages;
+}
+
+/**
+ * The home shell: four pages that change only through the bottom bar (no
+ * swiping). A page is built when first shown and then kept alive.
+ */
+export function HomeTabPage({ study, pages = defaultHomeTabPages }: HomeTabPageProps): ReactNode {
+  const queryClient = useQueryClient();
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [builtPages, setBuiltPages] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const barBuilt = useRef(false);
+  const scheduleTabController = useRef<ScheduleTabController | undefined>(undefined);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    barBuilt.current = true;
+  }, []);
+
+  const jumpTo = useCallback((index: number) => {
+    setCurrentIndex(index);
+    setBuiltPages((built) => (built.has(index) ? built : new Set([...built, index])));
+  }, []);
+
+  const refreshUnreadCount = useCallback(() => {
+    void queryClient.refetchQueries({ queryKey: NOTIFICATION_UNREAD_KEY });
+  }, [queryClient]);
+
+  const onTap = (index: number) => {
+    if (index !== currentIndex) {
+      jumpTo(index);
+      if (index === NOTIFICATION_TAB) {
+        void queryClient.invalidateQueries({ queryKey: NOTIFICATION_REPOSITORY_KEY });
+      }
+    }
+    if (index === NOTIFICATION_TAB) AppPushManager.instance.clearBadge();
+  };
+
+  const jumpToSchedule = useCallback(() => {
+    if (!barBuilt.current) return;
+    if (scheduleTabController.current) scheduleTabController.current.setIndex(OVERDUE_SCHEDULE_TAB);
+    else setScheduleCreatedIndex(OVERDUE_SCHEDULE_TAB);
+    jumpTo(SCHEDULE_TAB);
+  }, [jumpTo]);
+
+  const onTabControllerCreated = useCallback((controller: ScheduleTabController) => {
+    scheduleTabController.current = controller;
+  }, []);
+
+  // Back in the foreground: the unread count may have changed meanwhile.
+  useEffect(() => {
+    let previous = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active' && previous !== 'active') refreshUnreadCount();
+      previous = next;
+    });
+    return () => subscription.remove();
+  }, [refreshUnreadCount]);
+
+  // A push event may bring new tasks and notifications.
+  const studyId = study?.studyId;
+  useEffect(() => {
+    mounted.current = true;
+    const listener: AppPushListener = {
+      onPushEvent: () => {
+        if (mounted.current && studyId !== undefined) {
+          void queryClient.invalidateQueries({ queryKey: taskListKey(studyId) });
+        }
+        refreshUnreadCount();
+      },
+    };
+    AppPushManager.instance.addListener(listener);
+    return () => {
+      mounted.current = false;
+      AppPushManager.instance.removeListener(listener);
+    };
+  }, [queryClient, studyId, refreshUnreadCount]);
+
+  const { TaskPage, StudyJoinPage, SchedulePage, NotificationPage, MinePage } = pages;
+  const tabContent: readonly ReactNode[] = [
+    study ? (
+      <TaskPage key="task" study={study} jumpToSchedule={jumpToSchedule} />
+    ) : (
+      <StudyJoinPage key="join" jumpToSchedule={jumpToSchedule} />
+    ),
+    <SchedulePage key="schedule" study={study} onTabControllerCreated={onTabControllerCreated} />,
+    <NotificationPage key="notification" />,
+    <MinePage key="mine" study={study} />,
+  ];
+
+  return (
+    <View style={styles.shell} testID="home-tab-page">
+      <View style={styles.pager}>
+        {tabContent.map((content, index) =>
+          builtPages.has(index) ? (
+            <View
+              // Fixed positions: a page keeps its state while hidden.
+              key={index}
+              style={[styles.page, index === currentIndex ? null : styles.hidden]}
+              accessibilityElementsHidden={index !== currentIndex}
+              importantForAccessibility={index === currentIndex ? 'auto' : 'no-hide-descendants'}
+              testID={`home-page-${index}`}
+            >
+              {content}
+            </View>
+          ) : null,
+        )}
+      </View>
+      <BottomBar currentIndex={currentIndex} onTap={onTap} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: '#FFFFFF' },
+  pager: { flex: 1 },
+  page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  hidden: { display: 'none' },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#F0F0F0',
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6, paddingBottom: 6 },
+  icon: { width: 24, height: 24 },
+  label: { fontSize: 16, marginTop: 2 },
+  labelSelected: { fontWeight: 'bold', color: SELECTED_LABEL },
+  labelUnselected: { fontWeight: 'normal', color: UNSELECTED_LABEL },
+});

@@ -1,0 +1,75 @@
+import { NavigationContainer, type RouteProp } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo, type ReactNode } from 'react';
+
+import { StorageUtils } from '../app/utils/StorageUtils';
+import { HomeRoute } from '../features/home/HomeRoute';
+import { SplashPage } from '../features/splash/SplashPage';
+import {
+  navigationRef,
+  NavUtils,
+  PAGE_ROUTE,
+  SPLASH_ROUTE,
+  type PageRouteParams,
+  type RootStackParamList,
+} from './NavUtils';
+import { RouteMap, type RoutePage } from './RouteMap';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type RouteParams = Record<string, string | undefined> | undefined;
+
+/** The screen of a named route: builds its page from the parameters of the route being opened. */
+function namedRouteScreen(page: RoutePage) {
+  function NamedRouteScreen({ route }: { route: { params?: object } }): ReactNode {
+    return page.build(route.params as RouteParams);
+  }
+  NamedRouteScreen.displayName = `Route(${page.name})`;
+  return NamedRouteScreen;
+}
+
+/** Shows a pushed page object; an address whose page is gone (a reloaded web page) shows the root route. */
+function PageScreen({ route }: { route: RouteProp<RootStackParamList, typeof PAGE_ROUTE> }): ReactNode {
+  return NavUtils.pageFor(route.params.pageId) ?? <HomeRoute />;
+}
+
+export interface AppNavigatorProps {
+  /** The first screen: the splash page until consent is stored, else the root route "/". */
+  initialRoute?: typeof SPLASH_ROUTE | '/';
+}
+
+/** The navigation stack of the app, with links from the platform opening the named routes. */
+export function AppNavigator({
+  initialRoute = StorageUtils.isPrivacyAgreed() ? '/' : SPLASH_ROUTE,
+}: AppNavigatorProps): ReactNode {
+  const linking = useMemo(() => RouteMap.linking(), []);
+  const screens = useMemo(
+    () => RouteMap.getPages().map((page) => ({ name: page.name, component: namedRouteScreen(page) })),
+    [],
+  );
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      onStateChange={(state) => NavUtils.onStateChange(state)}
+    >
+      <Stack.Navigator
+        initialRouteName={initialRoute}
+        screenOptions={({ route }) => ({
+          headerShown: false,
+          contentStyle: { backgroundColor: '#FFFFFF' },
+          animation:
+            (route.params as Partial<PageRouteParams> | undefined)?.transition === 'none'
+              ? 'none'
+              : 'ios_from_right',
+        })}
+      >
+        <Stack.Screen name={SPLASH_ROUTE} component={SplashPage} options={{ gestureEnabled: false }} />
+        {screens.map(({ name, component }) => (
+          <Stack.Screen key={name} name={name} component={component} />
+        ))}
+        <Stack.Screen name={PAGE_ROUTE} component={PageScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
