@@ -322,7 +322,7 @@ describe('failures', () => {
     const error = await failure(client.getAppTaskApi().listByStudy('st-1'));
     expect([error.kind, error.status]).toEqual(['other', 200]);
     expect(error.response?.data).toEqual(JSON.parse(JSON.stringify(data)));
-    expect(error.cause === undefined).toBe(body === '');
+    expect(error.cause).toBeInstanceOf(body === '<html>oops</html>' ? SyntaxError : CodecError);
   });
 
   it('names the failed record and field in the cause of an unreadable reply', async () => {

@@ -85,7 +85,11 @@ export abstract class ApiGroup {
     const raw: unknown = response.data;
     let json: unknown = raw;
     if (raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === '')) {
-      throw fail('reply body is empty', raw ?? '');
+      throw fail(
+        'reply body is empty',
+        raw ?? '',
+        new CodecError('read', type.typeName, undefined, 'no value'),
+      );
     }
     if (typeof raw === 'string') {
       try {
