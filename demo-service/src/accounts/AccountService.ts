@@ -86,12 +86,16 @@ export class AccountService {
   ) {}
 
   async createAccount(input: NewAccount): Promise<Account> {
-    const username = input.username.trim();
-    if (!USERNAME_PATTERN.test(username)) {
-      throw new AccountError('INVALID_USERNAME', 'Username must be 3 to 64 letters, digits or ._@+-');
-    }
-    checkPasswordStrength(input.password);
-    const hash = await hashPassword(input.password);
+    validateNewAccount(input);
+    return this.insertAccount(input, await hashPassword(input.password));
+  }
+
+  /**
+   * The synchronous half of `createAccount`, for callers that hash first and then write several things
+   * in one transaction (the seed data).
+   */
+  insertAccount(input: NewAccount, passwordHash: string): Account {
+    validateNewAccount(input);
     const now = this.clock.now();
     const id = newId();
     try {
@@ -102,12 +106,12 @@ export class AccountService {
         )
         .run(
           id,
-          username,
+          input.username.trim(),
           input.displayName ?? null,
           input.phone ?? null,
           input.email ?? null,
           input.language ?? 'en-US',
-          hash,
+          passwordHash,
           now,
           now,
         );
@@ -219,6 +223,13 @@ export class AccountService {
       .prepare('SELECT * FROM accounts WHERE username = ? AND closed_at IS NULL')
       .get(username) as AccountRow | undefined;
   }
+}
+
+function validateNewAccount(input: NewAccount): void {
+  if (!USERNAME_PATTERN.test(input.username.trim())) {
+    throw new AccountError('INVALID_USERNAME', 'Username must be 3 to 64 letters, digits or ._@+-');
+  }
+  checkPasswordStrength(input.password);
 }
 
 function checkPasswordStrength(password: string): void {

@@ -1,3 +1,4 @@
+import { hashPassword } from '../accounts/secrets';
 import type { ServiceContext } from '../ServiceContext';
 import { NOTIFICATION_TYPES } from '../store/NotificationStore';
 import type { SubjectStatus } from '../store/StudyStore';
@@ -122,26 +123,23 @@ export function isEmpty(ctx: ServiceContext): boolean {
 export async function seedDemoData(ctx: ServiceContext): Promise<void> {
   const now = ctx.clock.now();
   const [a1, a2, a3] = DEMO_ACCOUNTS;
-  const demo1 = await ctx.accounts.createAccount({
-    username: a1.username,
-    password: a1.password,
-    displayName: 'Alex Morgan',
-    language: 'en-US',
-  });
-  const demo2 = await ctx.accounts.createAccount({
-    username: a2.username,
-    password: a2.password,
-    displayName: '王小明',
-    language: 'zh-CN',
-  });
-  const demo3 = await ctx.accounts.createAccount({
-    username: a3.username,
-    password: a3.password,
-    displayName: 'Sam Rivera',
-    language: 'en-US',
-  });
+  // hashing is asynchronous; everything is then written in one transaction, so that a failed seed leaves
+  // an empty database (seeded again at the next start) rather than half the data
+  const [h1, h2, h3] = await Promise.all([a1, a2, a3].map((a) => hashPassword(a.password)));
 
   ctx.db.transaction(() => {
+    const demo1 = ctx.accounts.insertAccount(
+      { username: a1.username, password: a1.password, displayName: 'Alex Morgan', language: 'en-US' },
+      h1!,
+    );
+    const demo2 = ctx.accounts.insertAccount(
+      { username: a2.username, password: a2.password, displayName: '王小明', language: 'zh-CN' },
+      h2!,
+    );
+    const demo3 = ctx.accounts.insertAccount(
+      { username: a3.username, password: a3.password, displayName: 'Sam Rivera', language: 'en-US' },
+      h3!,
+    );
     const insertStudy = ctx.db.prepare(
       `INSERT INTO studies (id, code, name_en, name_zh, description_en, description_zh, env_id, pi_name)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
