@@ -92,6 +92,14 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     return reply.code(500).send({ source: ERROR_SOURCE, code: 'UNKNOWN', message: 'Internal error' });
   });
 
+  // replies of the REST interface hold personal data: never kept by caches
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith(`${API_PREFIX}/`)) {
+      reply.header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff');
+    }
+    return payload;
+  });
+
   // endpoint faults of the demo controls, checked before anything else runs
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith(`${API_PREFIX}/`)) return;

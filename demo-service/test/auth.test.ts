@@ -24,6 +24,7 @@ describe('session cookie and token refresh over loopback HTTP', () => {
     const session = await s.signIn('demo1');
     const ok = await s.post(CURRENT, { headers: { cookie: `theme=dark; usr=${session.accessToken}; x=1` } });
     expect(ok.status).toBe(200);
+    expect(ok.headers.get('cache-control')).toBe('no-store');
     s.clock.advance(60_001);
     expect((await s.post(CURRENT, { token: session.accessToken })).status).toBe(401);
   });

@@ -214,3 +214,15 @@ it('gives the web video engine a practitioner script for a channel of the caller
     await s.close();
   }
 });
+
+it('keeps at most five streams per registration id, ending the oldest', async () => {
+  const s = await startTestServer();
+  const streams: { close(): void }[] = [];
+  try {
+    for (let i = 0; i < 7; i++) streams.push(await openStream(`${s.url}/push/stream/reg-many0001`));
+    expect(s.app.vostra.push.connectionCount('reg-many0001')).toBe(5);
+  } finally {
+    streams.forEach((st) => st.close());
+    await s.close();
+  }
+});

@@ -5,6 +5,7 @@ import { AdjustableClock } from '../src/Clock';
 
 export interface Reply {
   status: number;
+  headers: Headers;
   body: unknown;
   text: string;
 }
@@ -60,7 +61,7 @@ export async function startTestServer(options: Partial<BuildServerOptions> = {})
     } catch {
       body = undefined;
     }
-    return { status: res.status, body, text };
+    return { status: res.status, headers: res.headers, body, text };
   };
 
   return {

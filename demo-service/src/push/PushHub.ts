@@ -9,6 +9,8 @@ export interface PushEvent {
   message?: string;
 }
 
+const MAX_STREAMS_PER_ID = 5;
+
 export const REGISTRATION_ID_PATTERN = /^[A-Za-z0-9_-]{8,128}$/;
 
 /**
@@ -43,6 +45,13 @@ export class PushHub {
     if (!set) {
       set = new Set();
       this.streams.set(registrationId, set);
+    }
+    // a reconnecting client may leave dead streams behind; keep only the newest few per identifier
+    while (set.size >= MAX_STREAMS_PER_ID) {
+      const oldest = set.values().next().value;
+      if (!oldest) break;
+      set.delete(oldest);
+      oldest.end();
     }
     set.add(res);
     res.on('close', () => {
