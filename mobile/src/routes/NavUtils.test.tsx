@@ -1,0 +1,162 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { AppStorageManager } from '../app/managers/AppStorageManager';
+import { createFakeStore } from '../platform/storage/fake';
+import { AppNavigator } from './AppNavigator';
+import { matchRoute, navigationRef, NavUtils } from './NavUtils';
+import { RouteMap } from './RouteMap';
+
+function PageA({ label = 'A' }: { label?: string }): ReactNode {
+  return <Text>page {label}</Text>;
+}
+function PageB(): ReactNode {
+  return <Text>page B</Text>;
+}
+
+async function renderNavigator() {
+  // Signed out with consent: the root route shows the invitation page.
+  AppStorageManager.setInstanceForTesting(await createFakeStore({ privacyAgreed: true }));
+  await render(<AppNavigator initialRoute="/" />);
+  expect(await screen.findByTestId('placeholder-RegisterInvitePage')).toBeOnTheScreen();
+}
+
+function routeNames(): string[] {
+  return (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
+}
+
+afterEach(() => {
+  NavUtils.resetForTesting();
+  AppStorageManager.setInstanceForTesting(undefined);
+});
+
+describe('NavUtils', () => {
+  it('to resolves with the result handed to back, and shows the page until then', async () => {
+    await renderNavigator();
+    let result: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      result = NavUtils.to<boolean>(<PageA />);
+    });
+    expect(await screen.findByText('page A')).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['/', 'page']);
+    await act(async () => NavUtils.back(true));
+    await expect(result).resolves.toBe(true);
+    expect(routeNames()).toEqual(['/']);
+  });
+
+  it('a page closed by the system back action resolves its opener with no value', async () => {
+    await renderNavigator();
+    let result: Promise<unknown> = Promise.resolve('unsettled');
+    await act(async () => {
+      result = NavUtils.to(<PageA />);
+    });
+    await screen.findByText('page A');
+    // What the back gesture or the hardware back button does.
+    await act(async () => navigationRef.goBack());
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('skips a page of the same type as the top page unless duplicates are allowed', async () => {
+    await renderNavigator();
+    let first: Promise<unknown> = Promise.resolve();
+    let duplicate: Promise<unknown> = Promise.resolve('unsettled');
+    await act(async () => {
+      first = NavUtils.to(<PageA label="one" />);
+      // A double tap: the second push comes before the first page is on screen.
+      duplicate = NavUtils.to(<PageA label="two" />);
+    });
+    await expect(duplicate).resolves.toBeUndefined();
+    expect(routeNames()).toEqual(['/', 'page']);
+    expect(screen.queryByText('page two')).toBeNull();
+
+    await act(async () => {
+      void NavUtils.to(<PageB />);
+    });
+    await act(async () => {
+      void NavUtils.to(<PageA label="three" />, { preventDuplicates: true });
+      void NavUtils.to(<PageA label="four" />, { preventDuplicates: false });
+    });
+    expect(routeNames()).toEqual(['/', 'page', 'page', 'page', 'page']);
+    expect(await screen.findByText('page four')).toBeOnTheScreen();
+    await act(async () => NavUtils.back('done'));
+    await act(async () => NavUtils.back());
+    await act(async () => NavUtils.back());
+    await act(async () => NavUtils.back('first'));
+    await expect(first).resolves.toBe('first');
+  });
+
+  it('offAll replaces the whole stack, settling the old pages with no value; the root route by its name', async () => {
+    await renderNavigator();
+    let opened: Promise<unknown> = Promise.resolve('unsettled');
+    await act(async () => {
+      opened = NavUtils.to(<PageA />);
+    });
+    await screen.findByText('page A');
+    await act(async () => NavUtils.offAll(<PageB />, { transition: 'none' }));
+    expect(await screen.findByText('page B')).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['page']);
+    await expect(opened).resolves.toBeUndefined();
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ transition: 'none' });
+
+    await act(async () => NavUtils.offAllToNamed('/'));
+    expect(routeNames()).toEqual(['/']);
+    expect(await screen.findByTestId('placeholder-RegisterInvitePage')).toBeOnTheScreen();
+  });
+
+  it('offAndToNamed replaces the top page by a named route with its path parameters', async () => {
+    await renderNavigator();
+    let opened: Promise<unknown> = Promise.resolve('unsettled');
+    await act(async () => {
+      opened = NavUtils.to(<PageA />);
+    });
+    await screen.findByText('page A');
+    await act(async () => NavUtils.offAndToNamed('/task/42'));
+    expect(routeNames()).toEqual(['/', '/task/:taskId']);
+    expect(await screen.findByText('taskId: 42')).toBeOnTheScreen();
+    await expect(opened).resolves.toBeUndefined();
+  });
+});
+
+describe('named routes', () => {
+  it.each([
+    ['/', '/', undefined],
+    ['/home', '/home', undefined],
+    ['/task/7', '/task/:taskId', { taskId: '7' }],
+    ['/meeting/m%201?x=1', '/meeting/:meetingId', { meetingId: 'm 1' }],
+    ['/meeting/%E0%A4%A', '/meeting/:meetingId', { meetingId: '%E0%A4%A' }],
+  ])('%s opens %s', (address, name, params) => {
+    expect(matchRoute(address)).toEqual({ name, params });
+  });
+
+  it('an unknown address opens nothing', () => {
+    expect(matchRoute('/task/7/extra')).toBeUndefined();
+    expect(matchRoute('/nowhere')).toBeUndefined();
+  });
+
+  it.each([
+    ['/meeting/:meetingId', 'MeetingDetailPage'],
+    ['/task/:taskId', 'TaskLinkRoute'],
+  ] as const)('%s without its parameter shows the root route', async (name, page) => {
+    await renderNavigator();
+    await act(async () => navigationRef.navigate(name, {}));
+    expect(routeNames()).toEqual(['/', name]);
+    expect(screen.queryByTestId(`placeholder-${page}`)).toBeNull();
+    expect(screen.getByTestId('placeholder-RegisterInvitePage')).toBeOnTheScreen();
+  });
+});
+
+describe('links', () => {
+  it.each([
+    [true, '/task/5', [{ name: '/task/:taskId', params: { taskId: '5' } }]],
+    [true, '/meeting', [{ name: '/meeting/:meetingId', params: {} }]],
+    [true, '/', [{ name: '/' }]],
+    [false, '/task/5', [{ name: 'splash' }]],
+    [false, '/login', [{ name: 'splash' }]],
+  ])('consent %s: %s opens %j', async (agreed, path, routes) => {
+    AppStorageManager.setInstanceForTesting(await createFakeStore({ privacyAgreed: agreed }));
+    const linking = RouteMap.linking();
+    const state = linking.getStateFromPath?.(path, linking.config);
+    expect(state?.routes.map(({ name, params }) => (params ? { name, params } : { name }))).toEqual(routes);
+  });
+});
