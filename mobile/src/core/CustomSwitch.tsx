@@ -130,7 +130,8 @@ export function CustomSwitch({
       accessible
       accessibilityRole="switch"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ checked: state.value, disabled }}
+      aria-checked={state.value}
+      aria-disabled={disabled}
       accessibilityActions={[{ name: 'activate' }]}
       onAccessibilityAction={(e) => {
         if (!disabled && e.nativeEvent.actionName === 'activate') dispatch({ type: 'tap' });
