@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { Animated, Platform, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { AppColors } from '../app/res/AppColors';
 import {
@@ -123,6 +123,18 @@ export function CustomSwitch({
     if (t?.dragging) dispatch({ type: 'dragCancel' });
   };
 
+  // Browsers: the focused switch toggles with Enter or Space, like a native one.
+  const keyboardProps =
+    Platform.OS === 'web'
+      ? {
+          onKeyDown: (e: { key: string; preventDefault: () => void }) => {
+            if (disabled || (e.key !== 'Enter' && e.key !== ' ')) return;
+            e.preventDefault();
+            dispatch({ type: 'tap' });
+          },
+        }
+      : {};
+
   const trackColor = colorProgress.interpolate({ inputRange: [0, 1], outputRange: [offColor, onColor] });
   return (
     <View
@@ -145,6 +157,7 @@ export function CustomSwitch({
       onResponderRelease={onRelease}
       onResponderTerminate={onTerminate}
       hitSlop={8}
+      {...keyboardProps}
       style={disabled ? styles.disabled : undefined}
     >
       <Animated.View style={[styles.track, { backgroundColor: trackColor }]}>
