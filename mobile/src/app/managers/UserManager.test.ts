@@ -1,0 +1,138 @@
+import { createFakeStore } from '../../platform/storage/fake';
+import { FakeWebStorageCleaner } from '../../platform/webStorage/fake';
+import { LoginCallbackData } from '../models/LoginCallbackData';
+import { UserManager } from './UserManager';
+
+const SIGNED_IN = {
+  jwt: 'access-1',
+  'refresh-token': 'refresh-1',
+  'user-profile': '{"name":"p"}',
+  'bind-register-id': 'reg-1',
+  'register-id': 'reg-1',
+  'qv-study-Id': 'study-1',
+  'qv-study-env-id': 'env-1',
+  'subject-id': 'subject-1',
+  'invitation-code': '123456',
+  privacyAgreed: true,
+  'backend-env': '',
+  'Device-Id': 'device-1',
+};
+
+async function signedIn() {
+  const store = await createFakeStore(SIGNED_IN);
+  const log: string[] = [];
+  const webStorage = new FakeWebStorageCleaner(log);
+  const deactivations: (string | null)[] = [];
+  const manager = new UserManager({
+    storage: () => store,
+    webStorage,
+    deactivateDevice: async () => {
+      // The request of the real deactivation carries the cookie from "jwt".
+      deactivations.push(store.getString('jwt'));
+      log.push('deactivateDevice');
+      await store.remove('bind-register-id');
+    },
+    showRootRoute: () => log.push(`root route (jwt ${store.contains('jwt') ? 'present' : 'gone'})`),
+  });
+  const clear = webStorage.clearServiceStorage.bind(webStorage);
+  webStorage.clearServiceStorage = () => {
+    log.push(`tokens ${store.contains('jwt') || store.contains('refresh-token') ? 'present' : 'gone'}`);
+    return clear();
+  };
+  return { store, log, manager, webStorage, deactivations };
+}
+
+const KEPT_KEYS = [
+  'register-id',
+  'qv-study-Id',
+  'qv-study-env-id',
+  'subject-id',
+  'invitation-code',
+  'privacyAgreed',
+  'backend-env',
+  'Device-Id',
+];
+
+describe('UserManager.logout', () => {
+  it('signing out: deactivates with the tokens still stored, then removes the session, wipes web data and shows the root route', async () => {
+    const { store, log, manager, deactivations } = await signedIn();
+    await manager.logout();
+    expect(deactivations).toEqual(['access-1']);
+    expect(log).toEqual([
+      'deactivateDevice',
+      'tokens gone',
+      'clearServiceStorage',
+      'deleteAllCookies',
+      'root route (jwt gone)',
+    ]);
+    for (const key of ['jwt', 'refresh-token', 'user-profile', 'bind-register-id']) {
+      expect(store.contains(key)).toBe(false);
+      expect(store.backend.persisted.has(key)).toBe(false);
+    }
+    for (const key of KEPT_KEYS) expect(store.get(key)).toEqual(SIGNED_IN[key as keyof typeof SIGNED_IN]);
+  });
+
+  it('a refused session sends nothing and only forgets the registration', async () => {
+    const { store, log, manager, deactivations } = await signedIn();
+    await manager.logout({ tokenInvalid: true });
+    expect(deactivations).toEqual([]);
+    expect(log).toEqual(['tokens gone', 'clearServiceStorage', 'deleteAllCookies', 'root route (jwt gone)']);
+    expect(store.contains('bind-register-id')).toBe(false);
+    for (const key of KEPT_KEYS) expect(store.contains(key)).toBe(true);
+  });
+
+  it('a failed deactivation does not stop the logout', async () => {
+    const store = await createFakeStore(SIGNED_IN);
+    const shown: string[] = [];
+    const manager = new UserManager({
+      storage: () => store,
+      webStorage: new FakeWebStorageCleaner(),
+      deactivateDevice: () => Promise.reject(new Error('offline')),
+      showRootRoute: () => shown.push('root'),
+    });
+    await manager.logout();
+    expect(store.contains('jwt')).toBe(false);
+    expect(shown).toEqual(['root']);
+  });
+
+  it('a failure while clearing web storage leaves the participant signed out but the navigation as it was', async () => {
+    const { store, log, manager, webStorage } = await signedIn();
+    webStorage.failClear = true;
+    await expect(manager.logout()).rejects.toThrow('web storage could not be cleared');
+    expect(store.contains('jwt')).toBe(false);
+    expect(store.contains('refresh-token')).toBe(false);
+    expect(log.some((line) => line.startsWith('root route'))).toBe(false);
+  });
+});
+
+describe('UserManager.saveLoginCallbackData', () => {
+  it('stores the access token, then the refresh token, each write finished before the next', async () => {
+    const store = await createFakeStore({});
+    const writes: string[] = [];
+    const put = store.put.bind(store);
+    let pending = 0;
+    store.put = async (key, value) => {
+      writes.push(`${key} (${pending} pending)`);
+      pending++;
+      await put(key, value);
+      pending--;
+    };
+    const manager = new UserManager({
+      storage: () => store,
+      webStorage: new FakeWebStorageCleaner(),
+      deactivateDevice: async () => undefined,
+      showRootRoute: () => undefined,
+    });
+    await manager.saveLoginCallbackData(
+      LoginCallbackData.fromJson({
+        accessToken: 'a',
+        accessTokenExpireAt: 1,
+        refreshToken: 'r',
+        refreshTokenExpireAt: 2,
+      }),
+    );
+    expect(writes).toEqual(['jwt (0 pending)', 'refresh-token (0 pending)']);
+    expect(store.backend.persisted.get('jwt')).toBe('a');
+    expect(store.backend.persisted.get('refresh-token')).toBe('r');
+  });
+});
