@@ -27,6 +27,25 @@ function jest(workspace, extraEnv = {}, tag = workspace) {
   };
 }
 
+// node's test runner, with a reporter of its own written to a file beside the
+// human-readable one, so the summary counts each browser journey.
+function nodeTest(name, workspace, files) {
+  const file = join(out, `node-test-${workspace}.tap`);
+  return {
+    name,
+    cmd: `node --import tsx --test --test-reporter=spec --test-reporter-destination=stdout --test-reporter=tap --test-reporter-destination=${file} ${files}`,
+    cwd: join(root, workspace),
+    count() {
+      const tap = readFileSync(file, 'utf8');
+      const num = (key) => Number(new RegExp(`^# ${key} (\\d+)$`, 'm').exec(tap)?.[1] ?? NaN);
+      const passed = num('pass');
+      const failed = num('fail') + (num('cancelled') || 0);
+      if (Number.isNaN(passed) || Number.isNaN(failed)) throw new Error('no summary');
+      return { passed, failed };
+    },
+  };
+}
+
 function check(name, cmd, cwd = root) {
   return { name, cmd, cwd };
 }
@@ -40,7 +59,7 @@ const steps = [
   jest('mobile', { TZ: 'Asia/Shanghai' }, 'mobile-shanghai'),
   jest('mobile', { TZ: 'America/New_York' }, 'mobile-new-york'),
   check('web export', 'npx expo export --platform web --output-dir dist', join(root, 'mobile')),
-  check('browser journeys', 'npm test --workspace e2e'),
+  nodeTest('browser journeys', 'e2e', 'tests/*.test.ts'),
   check('prebuild android+ios', 'node scripts/prebuild-check.mjs'),
 ];
 
