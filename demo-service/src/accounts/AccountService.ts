@@ -116,7 +116,8 @@ export class AccountService {
           now,
         );
     } catch (e) {
-      if (e instanceof Error && 'code' in e && e.code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      // duck-typed: the driver's error class may come from another realm (test sandboxes)
+      if (typeof e === 'object' && e !== null && 'code' in e && e.code === 'SQLITE_CONSTRAINT_UNIQUE') {
         throw new AccountError('USERNAME_TAKEN', 'This username is already registered');
       }
       throw e;
