@@ -54,6 +54,7 @@ const steps = [
   check('typecheck', 'npm run typecheck'),
   check('lint', 'npx eslint . && npx prettier --check .'),
   check('dependency rules', 'npm run deps'),
+  check('artwork rendered', 'node mobile/scripts/render-images.mjs --check'),
   jest('client'),
   jest('demo-service'),
   jest('mobile', { TZ: 'Asia/Shanghai' }, 'mobile-shanghai'),
