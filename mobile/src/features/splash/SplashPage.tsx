@@ -8,7 +8,6 @@ import { DialogUtils, type CloseDialog } from '../../app/widgets/DialogUtils';
 import { BasicPlugin } from '../../plugins/BasicPlugin';
 import { NavUtils } from '../../routes/NavUtils';
 import { HomeRoute } from '../home/HomeRoute';
-import { openDocumentWebPage } from '../settings/openDocumentWebPage';
 import { PrivacyPolicyDialog } from '../settings/PrivacyPolicyDialog';
 
 /** Consent given: stored, the consent-time start-up begun, and the root route shown (none awaited). */
@@ -31,15 +30,13 @@ function _onDisAgree(): void {
 
 /**
  * The first screen before consent: an empty page under the privacy dialog,
- * which only its buttons close. A document link hides the dialog while the
- * document is on top (a dialog covers every page) and shows it again on return.
+ * which only its buttons close. A document opened from the dialog is pushed
+ * over this page; the dialog, which belongs to this page, shows again on return.
  */
 export function SplashPage(): ReactNode {
   useEffect(() => {
-    let active = true;
     let close: CloseDialog<void> | undefined;
     const show = () => {
-      if (!active) return;
       void DialogUtils.showDialog<void>(
         (closeDialog) => {
           close = closeDialog;
@@ -50,10 +47,6 @@ export function SplashPage(): ReactNode {
                 if (closeDialog()) _onAgreed();
               }}
               onDisAgree={_onDisAgree}
-              openDocument={(name, title) => {
-                if (!closeDialog()) return;
-                void openDocumentWebPage(name, title).then(show);
-              }}
             />
           );
         },
@@ -63,7 +56,6 @@ export function SplashPage(): ReactNode {
     // After the first frame, so the dialog opens over a page that is already shown.
     const frame = requestAnimationFrame(show);
     return () => {
-      active = false;
       cancelAnimationFrame(frame);
       close?.();
     };
