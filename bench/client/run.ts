@@ -3,6 +3,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { AppListTaskResponse } from '../../client/src/model/AppListTaskResponse';
+import { runBurst401 } from './burst401';
 
 const TYPES = ['MEETING', 'PRO', 'DIARY', 'DEVICE', 'VISIT'] as const;
 const STATUSES = ['NOT_OPEN', 'OPEN_INCOMPLETE', 'COMPLETE_SOON', 'COMPLETE', 'OVERDUE'] as const;
@@ -78,6 +79,7 @@ export function decodeSection(count = 5_000, runs = 41): DecodeFigures {
 /** The sections, in the order they run. */
 export const sections: Record<string, () => unknown> = {
   decode: () => decodeSection(),
+  burst401: () => runBurst401(),
 };
 
 async function main(wanted: string[]): Promise<void> {
