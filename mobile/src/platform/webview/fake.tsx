@@ -146,6 +146,8 @@ export class FakeWebViewHandle implements WebViewController {
 /** The fake web views rendered so far, newest last. */
 export const fakeWebViews = {
   instances: [] as FakeWebViewHandle[],
+  /** Cookie writes of web views rendered from now on wait for `cookieStore.release()`. */
+  holdCookieWrites: false,
   latest(): FakeWebViewHandle {
     const handle = fakeWebViews.instances[fakeWebViews.instances.length - 1];
     if (!handle) throw new Error('No fake web view has been rendered');
@@ -153,6 +155,7 @@ export const fakeWebViews = {
   },
   reset(): void {
     fakeWebViews.instances.length = 0;
+    fakeWebViews.holdCookieWrites = false;
   },
 };
 
@@ -164,6 +167,7 @@ export const fakeWebViews = {
 export function FakeBaseWebView(props: PlatformWebViewProps): ReactNode {
   const [handle] = useState(() => {
     const created = new FakeWebViewHandle(props);
+    created.cookieStore.holdWrites = fakeWebViews.holdCookieWrites;
     fakeWebViews.instances.push(created);
     return created;
   });

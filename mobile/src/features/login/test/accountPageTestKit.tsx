@@ -1,0 +1,96 @@
+import { render } from '@testing-library/react-native';
+import type { Locale } from 'expo-localization';
+import type { ReactElement } from 'react';
+
+import { Environment } from '../../../app/Environment';
+import { AppStorageManager } from '../../../app/managers/AppStorageManager';
+import { UserAgentManager } from '../../../app/managers/UserAgentManager';
+import { UserManager } from '../../../app/managers/UserManager';
+import type { StoredValue } from '../../../core/KeyValueStorageService';
+import { LocalizationProvider } from '../../../l10n/LocalizationProvider';
+import { FakeDeviceInfo } from '../../../platform/device/fake';
+import { createFakeStore } from '../../../platform/storage/fake';
+import { FakeWebStorageCleaner } from '../../../platform/webStorage/fake';
+
+export const SERVICE = 'https://svc.example';
+
+/** The packaged settings the account pages read, with absolute addresses as on a device. */
+export const ENV_FILE = [
+  `BASE_URL=${SERVICE}`,
+  `DOCUMENT_URL=${SERVICE}/vostra/documents/`,
+  'COOKIE_DOMAIN=svc.example',
+  `LOGIN_URL=${SERVICE}/vostra/login?app=vostra`,
+  `PROFILE_URL=${SERVICE}/vostra/profile?app=vostra`,
+  `REGISTER_URL=${SERVICE}/vostra/register?app=vostra`,
+  'USE_MOB_PUSH_SDK=false',
+].join('\n');
+
+/** The device locale that the mocked expo-localization reports. */
+export const deviceLocales: { current: Locale[] } = { current: [] };
+
+export function deviceLocale(languageTag: string): Locale {
+  const [languageCode = 'en', regionCode = null] = languageTag.split('-');
+  return {
+    languageTag,
+    languageCode,
+    regionCode,
+    languageScriptCode: null,
+    languageRegionCode: regionCode,
+    currencyCode: null,
+    currencySymbol: null,
+    languageCurrencyCode: null,
+    languageCurrencySymbol: null,
+    decimalSeparator: '.',
+    digitGroupingSeparator: ',',
+    textDirection: 'ltr',
+    measurementSystem: null,
+    temperatureUnit: null,
+  };
+}
+
+/**
+ * A store with `stored`, the settings above, device facts read (Android ID
+ * `deviceId`, none when empty) and a session manager over the fake store.
+ */
+export async function setUpAccountPages({
+  stored = {},
+  deviceId = 'a1b2c3d4e5f60718',
+  language = 'en-US',
+}: { stored?: Readonly<Record<string, StoredValue>>; deviceId?: string; language?: string } = {}) {
+  deviceLocales.current = [deviceLocale(language)];
+  const storage = await createFakeStore(stored);
+  AppStorageManager.setInstanceForTesting(storage);
+  Environment.resetForTesting({
+    '.env': ENV_FILE,
+    '.env.develop': '',
+    '.env.stable': '',
+    '.env.testing': '',
+  });
+  await Environment.init();
+  const agent = new UserAgentManager(
+    new FakeDeviceInfo({ os: 'android', androidId: deviceId === '' ? null : deviceId }),
+    () => storage,
+  );
+  await agent.initWithUserAgreed();
+  UserAgentManager.setInstanceForTesting(agent);
+  const session = new UserManager({
+    storage: () => storage,
+    webStorage: new FakeWebStorageCleaner(),
+    deactivateDevice: async () => undefined,
+    showRootRoute: () => undefined,
+  });
+  UserManager.setInstanceForTesting(session);
+  return { storage, session };
+}
+
+export function tearDownAccountPages(): void {
+  AppStorageManager.setInstanceForTesting(undefined);
+  UserAgentManager.setInstanceForTesting();
+  UserManager.setInstanceForTesting();
+  Environment.resetForTesting();
+}
+
+/** Renders a page under the app's localisation, following `deviceLocales`. */
+export function renderPage(page: ReactElement) {
+  return render(<LocalizationProvider>{page}</LocalizationProvider>);
+}

@@ -1,0 +1,28 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { debounce } from './debounce';
+
+/** One tag for every account page: a newer title anywhere replaces a pending one. */
+export const TITLE_DEBOUNCE_TAG = 'onTitleChanged';
+export const TITLE_DEBOUNCE_MS = 500;
+
+/**
+ * The web page's title for the app bar: `fallback` until the page has one,
+ * then each new title 500 ms after the last change.
+ */
+export function useWebPageTitle(fallback: string): [title: string, onTitleChanged: (title: string) => void] {
+  const [title, setTitle] = useState<string | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const onTitleChanged = useCallback((next: string) => {
+    debounce(TITLE_DEBOUNCE_TAG, TITLE_DEBOUNCE_MS, () => {
+      if (mounted.current) setTitle(next);
+    });
+  }, []);
+  return [title === null || title === '' ? fallback : title, onTitleChanged];
+}

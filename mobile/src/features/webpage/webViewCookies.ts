@@ -1,0 +1,22 @@
+import { Environment } from '../../app/Environment';
+import { AppStorageManager } from '../../app/managers/AppStorageManager';
+import type { WebViewController } from '../../platform/webview/types';
+
+/** The session cookie of the service's pages. */
+export const webViewCookies = {
+  /**
+   * Puts "usr" (the stored sign-in token, or empty when signed out) into the
+   * web view's cookie store for `pageUrl`; resolves once it is set.
+   */
+  setSignInCookie(controller: WebViewController, pageUrl: string): Promise<void> {
+    const jwt = AppStorageManager.instance.storage.get('jwt');
+    return controller.setCookie({
+      url: pageUrl,
+      name: 'usr',
+      value: typeof jwt === 'string' ? jwt : '',
+      domain: Environment.cookieDomain,
+      path: '/',
+      secure: true,
+    });
+  },
+};
