@@ -4,6 +4,7 @@ import type { ComponentType, ReactElement } from 'react';
 
 import { StorageUtils } from '../app/utils/StorageUtils';
 import { HomeRoute } from '../features/home/HomeRoute';
+import { LoginWebPage } from '../features/login/LoginWebPage';
 import { NavUtils, SPLASH_ROUTE, type Page, type RootStackParamList, type RouteName } from './NavUtils';
 import { PlaceholderPage } from './PlaceholderPage';
 
@@ -24,9 +25,6 @@ function param(params: RouteParams, name: string): string | undefined {
 }
 
 // Stand-ins for pages that are not part of the app yet; each closes with no value.
-function LoginWebPage(): ReactElement {
-  return <PlaceholderPage name="LoginWebPage" closable />;
-}
 function MeetingDetailPage({ meetingId }: { meetingId: string }): ReactElement {
   return <PlaceholderPage name="MeetingDetailPage" details={[`meetingId: ${meetingId}`]} closable />;
 }

@@ -1,6 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import { Environment } from '../../app/Environment';
 import { AppInitializeManager } from '../../app/managers/AppInitializeManager';
 import { AppStorageManager } from '../../app/managers/AppStorageManager';
 import { UserAgentManager } from '../../app/managers/UserAgentManager';
@@ -27,6 +28,7 @@ const ZH_CN = [{ languageTag: 'zh-CN', languageCode: 'zh', regionCode: 'CN', lan
 async function firstStart(appName = 'Vostra') {
   const store = await createFakeStore({});
   AppStorageManager.setInstanceForTesting(store);
+  await Environment.init();
   const channel = new FakeBasicChannel(appName);
   BasicPlugin.setChannelForTesting(channel);
   const device = new FakeDeviceInfo({ os: 'android', androidId: 'android-1' });
@@ -111,8 +113,12 @@ describe('SplashPage with the privacy consent dialog', () => {
         expect(occurrences).toHaveLength(2);
         for (const occurrence of [0, 1]) {
           await fireEvent.press(screen.getAllByRole('link', { name: link })[occurrence]!);
-          expect(await screen.findByText(`DocumentWebPage: ${documentName}`)).toBeOnTheScreen();
-          expect(screen.getByTestId(`placeholder-${documentTitle}`)).toBeOnTheScreen();
+          await waitFor(() =>
+            expect(screen.getByTestId('document-web-view').props.source).toEqual({
+              uri: expect.stringContaining(`/vostra/documents/${documentName}?app=vostra&lang=`),
+            }),
+          );
+          expect(screen.getByText(documentTitle)).toBeOnTheScreen();
           // The document is over the splash page: the dialog waits underneath.
           expect(screen.queryByTestId('privacy-policy-dialog')).toBeNull();
           await act(async () => navigationRef.goBack());
