@@ -1,0 +1,49 @@
+import { S } from '../../l10n/S';
+import { DateFormatUtils } from './DateFormatUtils';
+
+// Friday, 5 January 2024, 09:05:07 local time.
+const friday = new Date(2024, 0, 5, 9, 5, 7);
+const ms = friday.getTime();
+
+describe('DateFormatUtils', () => {
+  afterEach(async () => {
+    await S.load('en_US');
+  });
+
+  it.each([
+    ['en-US', 'Jan 5, 2024', 'Jan 5', 'Jan 2024', 'Fri'],
+    ['zh-CN', '2024年1月5日', '1月5日', '2024年1月', '周五'],
+  ])('skeleton forms in %s', (tag, ymd, md, ym, week) => {
+    expect(DateFormatUtils.toLocaleStringYMD(ms, tag)).toBe(ymd);
+    expect(DateFormatUtils.toLocaleStringMD({ timeMilliseconds: ms }, tag)).toBe(md);
+    expect(DateFormatUtils.toLocaleStringMD({ dateTime: friday }, tag)).toBe(md);
+    expect(DateFormatUtils.toLocaleStringYM(friday, tag)).toBe(ym);
+    expect(DateFormatUtils.toLocaleStringShortWeek(friday, tag)).toBe(week);
+  });
+
+  it('follows the language of the loaded messages', async () => {
+    await S.load('zh_CN');
+    expect(DateFormatUtils.toLocaleStringYMD(ms)).toBe('2024年1月5日');
+    expect(DateFormatUtils.toLocaleStringShortWeek(friday)).toBe('周五');
+    await S.load('en_GB');
+    expect(DateFormatUtils.toLocaleStringYM(friday)).toBe('Jan 2024');
+  });
+
+  it('toLocaleStringMD takes the milliseconds over the date when both are given', () => {
+    const other = new Date(2024, 5, 30, 12);
+    expect(DateFormatUtils.toLocaleStringMD({ timeMilliseconds: ms, dateTime: other }, 'en-US')).toBe(
+      'Jan 5',
+    );
+  });
+
+  it('fixed patterns are local time and the same in every language', async () => {
+    await S.load('zh_CN');
+    const late = new Date(2024, 10, 23, 18, 5, 0);
+    expect(DateFormatUtils.format(late, 'HH:mm')).toBe('18:05');
+    expect(DateFormatUtils.format(ms, 'HH:mm')).toBe('09:05');
+    expect(DateFormatUtils.format(ms, 'M.d')).toBe('1.5');
+    expect(DateFormatUtils.format(late.getTime(), 'M.d')).toBe('11.23');
+    expect(DateFormatUtils.format(ms, 'yyyy-MM-dd HH:mm:ss')).toBe('2024-01-05 09:05:07');
+    expect(DateFormatUtils.format(new Date(2024, 0, 5, 0, 0, 0), 'HH:mm')).toBe('00:00');
+  });
+});

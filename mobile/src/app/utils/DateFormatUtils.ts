@@ -1,0 +1,78 @@
+import { format } from 'date-fns';
+
+import { S } from '../../l10n/S';
+
+/** The fixed (language-independent) patterns the app writes times with. */
+export type FixedDatePattern = 'HH:mm' | 'M.d' | 'yyyy-MM-dd HH:mm:ss';
+
+type Skeleton = 'yMMMd' | 'MMMd' | 'yMMM' | 'E';
+
+const SKELETON_OPTIONS: Readonly<Record<Skeleton, Intl.DateTimeFormatOptions>> = {
+  yMMMd: { year: 'numeric', month: 'short', day: 'numeric' },
+  MMMd: { month: 'short', day: 'numeric' },
+  yMMM: { year: 'numeric', month: 'short' },
+  E: { weekday: 'short' },
+};
+
+// Building a formatter is far dearer than using one; schedule lists format many dates.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(skeleton: Skeleton, languageTag: string): Intl.DateTimeFormat {
+  const key = `${languageTag}|${skeleton}`;
+  let found = formatters.get(key);
+  if (found === undefined) {
+    found = new Intl.DateTimeFormat(languageTag, SKELETON_OPTIONS[skeleton]);
+    formatters.set(key, found);
+  }
+  return found;
+}
+
+/** The language of the loaded messages decides the language of dates. */
+function currentLanguageTag(): string {
+  return S.current.locale.toLanguageTag();
+}
+
+function toDate(value: Date | number): Date {
+  return typeof value === 'number' ? new Date(value) : value;
+}
+
+/** Either argument names the moment; the milliseconds win when both are given. */
+export type MonthDayArgument =
+  { timeMilliseconds: number; dateTime?: Date } | { dateTime: Date; timeMilliseconds?: number };
+
+/**
+ * Date texts in local time. The CLDR-skeleton forms follow the app's current
+ * language (the locale of the loaded messages, or `languageTag` when given);
+ * the fixed patterns are the same in every language.
+ */
+export class DateFormatUtils {
+  private constructor() {}
+
+  /** "Jan 5, 2024"; "2024年1月5日". */
+  static toLocaleStringYMD(timeMilliseconds: number, languageTag: string = currentLanguageTag()): string {
+    return formatter('yMMMd', languageTag).format(new Date(timeMilliseconds));
+  }
+
+  /** "Jan 5"; "1月5日". */
+  static toLocaleStringMD(argument: MonthDayArgument, languageTag: string = currentLanguageTag()): string {
+    const date =
+      argument.timeMilliseconds !== undefined ? new Date(argument.timeMilliseconds) : argument.dateTime;
+    if (date === undefined) throw new TypeError('toLocaleStringMD needs dateTime or timeMilliseconds');
+    return formatter('MMMd', languageTag).format(date);
+  }
+
+  /** "Jan 2024"; "2024年1月". */
+  static toLocaleStringYM(dateTime: Date, languageTag: string = currentLanguageTag()): string {
+    return formatter('yMMM', languageTag).format(dateTime);
+  }
+
+  /** Abbreviated weekday: "Fri"; "周五". */
+  static toLocaleStringShortWeek(dateTime: Date, languageTag: string = currentLanguageTag()): string {
+    return formatter('E', languageTag).format(dateTime);
+  }
+
+  /** A fixed-pattern text such as "09:05", "1.5" or "2024-01-05 09:05:00", in local time. */
+  static format(value: Date | number, pattern: FixedDatePattern): string {
+    return format(toDate(value), pattern);
+  }
+}
