@@ -1,0 +1,160 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  Animated,
+  Image,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type KeyboardEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppName } from '../../app/managers/useAppName';
+import { AppColors } from '../../app/res/AppColors';
+import { AppImages } from '../../app/res/AppImages';
+import { debugLog, describeError } from '../../app/utils/debugLog';
+import { HeaderNoAppbar } from '../../app/widgets/HeaderNoAppbar';
+import { useS } from '../../l10n/S';
+import { webCookieStore } from '../../platform/webview/webCookieStore';
+import { NavUtils } from '../../routes/NavUtils';
+import { LoginWebPage } from '../login/LoginWebPage';
+import { RegisterWebPage } from '../login/RegisterWebPage';
+import { PinCodeTextFieldContainer } from './PinCodeTextFieldContainer';
+import { useInvitationCode } from './useInvitationCode';
+import { useNextStep } from './useNextStep';
+
+/** Space above the content, below the status bar, while no keyboard is shown. */
+const TOP_INSET = 64;
+const INSET_ANIMATION_MS = 200;
+
+/** A valid code leads to the sign-up page, which starts without any web session. */
+async function openSignUp(): Promise<void> {
+  try {
+    await webCookieStore.deleteAllCookies();
+  } catch (error) {
+    debugLog(`Deleting web view cookies failed: ${describeError(error)}`);
+  }
+  void NavUtils.to(<RegisterWebPage />);
+}
+
+/**
+ * Keeps the sign-in link just above the keyboard: while the keyboard is
+ * shown, the content's top inset shrinks by as much as the link would lie
+ * below the keyboard's top edge (never below 0), animated.
+ */
+function useKeyboardAvoidingInset(baseInset: number, link: RefObject<View | null>): Animated.Value {
+  const [inset] = useState(() => new Animated.Value(baseInset));
+  const current = useRef(baseInset);
+
+  const animateTo = useCallback(
+    (value: number) => {
+      if (value === current.current) return;
+      current.current = value;
+      Animated.timing(inset, {
+        toValue: value,
+        duration: INSET_ANIMATION_MS,
+        useNativeDriver: false,
+      }).start();
+    },
+    [inset],
+  );
+
+  useEffect(() => {
+    animateTo(baseInset);
+    const onShow = (event: KeyboardEvent) => {
+      const keyboardTop = event.endCoordinates.screenY;
+      link.current?.measureInWindow((_x, y, _width, height) => {
+        // Where the link's bottom would be with the full inset.
+        const bottom = y + height + (baseInset - current.current);
+        const overlap = keyboardTop - bottom;
+        animateTo(overlap < 0 ? Math.max(0, baseInset + overlap) : baseInset);
+      });
+    };
+    const shown = Keyboard.addListener('keyboardDidShow', onShow);
+    const hidden = Keyboard.addListener('keyboardDidHide', () => animateTo(baseInset));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, [animateTo, baseInset, link]);
+
+  return inset;
+}
+
+/**
+ * The first page of a participant who is not signed in: the invitation code,
+ * checked with the service before the sign-up page; or the sign-in link.
+ */
+export function RegisterInvitePage(): ReactNode {
+  const s = useS();
+  const appName = useAppName();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const { buttonColor, onTextChanged, onCodeCompleted } = useInvitationCode();
+  const onNext = useNextStep(openSignUp);
+  const linkRef = useRef<View>(null);
+  const topInset = useKeyboardAvoidingInset(TOP_INSET + insets.top, linkRef);
+
+  return (
+    <HeaderNoAppbar>
+      <Pressable style={styles.page} onPress={() => Keyboard.dismiss()} accessible={false}>
+        <Animated.View style={[styles.content, { paddingTop: topInset }]} testID="register-invite-page">
+          <Image
+            source={AppImages['assets/images/logo.png']}
+            style={styles.logo}
+            accessibilityIgnoresInvertColors
+          />
+          <Text style={styles.greeting} accessibilityRole="header">
+            {s.welcomeToRegister(appName)}
+          </Text>
+          <Text style={styles.label}>{s.enterInvitationCode}</Text>
+          <PinCodeTextFieldContainer onCodeCompleted={onCodeCompleted} onTextChanged={onTextChanged} />
+          <Pressable
+            onPress={onNext}
+            style={[styles.next, { width: Math.max(0, width - 50), backgroundColor: buttonColor }]}
+            accessibilityRole="button"
+            accessibilityLabel={s.nextStep}
+            testID="invite-next"
+          >
+            <Text style={styles.nextText}>{s.nextStep}</Text>
+          </Pressable>
+          <View ref={linkRef} collapsable={false} style={styles.linkArea}>
+            <Pressable
+              onPress={() => void NavUtils.to(<LoginWebPage />)}
+              style={styles.link}
+              accessibilityRole="button"
+              accessibilityLabel={s.hasAccountAndLogin}
+              hitSlop={8}
+              testID="invite-sign-in"
+            >
+              <Text style={styles.linkText}>{s.hasAccountAndLogin}</Text>
+            </Pressable>
+          </View>
+        </Animated.View>
+      </Pressable>
+    </HeaderNoAppbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { flex: 1, paddingHorizontal: 24, paddingBottom: 32 },
+  logo: { width: 60, height: 60, alignSelf: 'center' },
+  greeting: { marginTop: 24, fontSize: 24, color: '#252525', textAlign: 'center' },
+  label: { marginTop: 40, marginBottom: 16, fontSize: 16, color: '#252525', textAlign: 'left' },
+  next: {
+    marginTop: 40,
+    height: 50,
+    borderRadius: 8,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  nextText: { fontSize: 16, color: '#FFFFFF' },
+  linkArea: { marginTop: 12, alignItems: 'center' },
+  link: { paddingVertical: 8, paddingHorizontal: 8 },
+  linkText: { fontSize: 14, color: AppColors.primary },
+});

@@ -1,0 +1,24 @@
+import { queryOptions } from '@tanstack/react-query';
+import type { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
+
+import { historyRepositoryProvider } from './historyRepositoryProvider';
+
+export const HISTORY_STUDY_LIST_KEY = ['historyStudyListProvider'] as const;
+
+/**
+ * The participant's past studies. Dropped as soon as nobody watches it
+ * (`gcTime: 0`), which cancels a request still in flight and makes the next
+ * watcher load afresh; watchers that overlap share one load.
+ */
+export function historyStudyListProvider() {
+  return queryOptions({
+    queryKey: HISTORY_STUDY_LIST_KEY,
+    queryFn: ({ signal }): Promise<SubjectStudyInfo[]> =>
+      historyRepositoryProvider(signal).fetchHistoryStudyList(),
+    gcTime: 0,
+    staleTime: Infinity,
+    retry: false,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+  });
+}
