@@ -1,0 +1,61 @@
+import type { AppTaskApi } from '@vostra/client/src/api/AppTaskApi';
+import type { AppTask } from '@vostra/client/src/model/AppTask';
+import { VostraClientError } from '@vostra/client/src/VostraClientError';
+
+import { ApiVostraClient } from '../../apis/ApiVostraClient';
+import { BaseRepository, type DisposeRef } from '../../apis/BaseRepository';
+import { NavUtils } from '../../routes/NavUtils';
+
+/** The service's answer to a participant who has finished the study. */
+export const SUBJECT_COMPLETED_STUDY = 'APP_SUBJECT_COMPLETED_STUDY';
+
+/** True for a 400 reply whose error body carries the finished-study code. */
+export function isSubjectCompletedStudy(error: unknown): boolean {
+  return (
+    error instanceof VostraClientError &&
+    error.status === 400 &&
+    error.vostraError?.code === SUBJECT_COMPLETED_STUDY
+  );
+}
+
+/**
+ * Sends the app back to its root route, without animation, so that it decides
+ * afresh what a participant who has finished the study sees. The root route is
+ * named rather than imported: the root's own pages read the task list.
+ */
+function returnToRoot(): void {
+  NavUtils.offAllToNamed('/', { transition: 'none' });
+}
+
+/** Reads a study's tasks for the task views. */
+export class TaskRepository extends BaseRepository {
+  constructor(
+    private readonly _api: AppTaskApi,
+    private readonly _onStudyCompleted: () => void = returnToRoot,
+  ) {
+    super();
+  }
+
+  /** Every task of the study except on-site visits, in the service's order. */
+  async fetchTaskList(studyId: string): Promise<AppTask[]> {
+    try {
+      const response = await this._api.listByStudy(studyId, { signal: this.cancelToken.signal });
+      const tasks: readonly AppTask[] = response.data?.tasks ?? [];
+      return tasks.filter((task) => task.type !== 'VISIT');
+    } catch (error) {
+      if (isSubjectCompletedStudy(error)) this._onStudyCompleted();
+      throw error;
+    }
+  }
+}
+
+/**
+ * A new repository over the service client's task API, disposed (its requests
+ * cancelled) when the holder behind `ref` goes away.
+ */
+export function taskRepositoryProvider(
+  ref: DisposeRef,
+  api: AppTaskApi = ApiVostraClient.instance.taskApi,
+): TaskRepository {
+  return new TaskRepository(api).autoDispose(ref);
+}

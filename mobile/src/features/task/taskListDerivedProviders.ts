@@ -1,0 +1,72 @@
+import { queryOptions } from '@tanstack/react-query';
+import type { AppTask } from '@vostra/client/src/model/AppTask';
+
+import { stableSelector } from './stableSelector';
+import {
+  comingTasks,
+  countOverdue,
+  findTask,
+  homeTaskList,
+  todayTasks,
+  type HomeTaskList,
+} from './taskListDerivations';
+import { taskListProvider } from './taskListProvider';
+
+// Every holder here reads the study's one held list (same query key) and
+// derives its value in memory, so one request serves all of them and a
+// refresh of the list recomputes each.
+
+type Tasks = readonly AppTask[];
+
+function key(...parts: readonly (string | number)[]): string {
+  return JSON.stringify(parts);
+}
+
+/** The tasks with start ≤ openTime ≤ end (ms), in list order. */
+export function todayTaskListProvider(studyId: string, start: number, end: number) {
+  return queryOptions({
+    ...taskListProvider(studyId),
+    select: stableSelector(
+      key('today', studyId, start, end),
+      () => (tasks: Tasks) => todayTasks(tasks, start, end),
+    ),
+  });
+}
+
+/** The tasks of the first local day after `end` (ms) that has any. */
+export function comingTaskListProvider(studyId: string, end: number) {
+  return queryOptions({
+    ...taskListProvider(studyId),
+    select: stableSelector(key('coming', studyId, end), () => (tasks: Tasks) => comingTasks(tasks, end)),
+  });
+}
+
+/** The number of overdue tasks of the study. */
+export function overdueCountProvider(studyId: string) {
+  return queryOptions({
+    ...taskListProvider(studyId),
+    select: countOverdue,
+  });
+}
+
+/** Today's tasks, the coming tasks and the overdue count for the day starting at `dayStart`. */
+export function homeTaskListProvider(studyId: string, dayStart: Date) {
+  const startMs = dayStart.getTime();
+  return queryOptions({
+    ...taskListProvider(studyId),
+    select: stableSelector(
+      key('home', studyId, startMs),
+      () =>
+        (tasks: Tasks): HomeTaskList =>
+          homeTaskList(tasks, new Date(startMs)),
+    ),
+  });
+}
+
+/** The current copy of one task of the study's list; undefined when the list has no such task. */
+export function taskProvider(studyId: string, taskId: string) {
+  return queryOptions({
+    ...taskListProvider(studyId),
+    select: stableSelector(key('task', studyId, taskId), () => (tasks: Tasks) => findTask(tasks, taskId)),
+  });
+}
