@@ -22,7 +22,7 @@ export function task(
   const id = fields.id ?? `t${next++}`;
   return AppTask.create({
     id,
-    title: I18nText.create({ enUS: fields.en ?? `Task ${id}`, zhCN: fields.zh }),
+    title: I18nText.create({ enUS: 'en' in fields ? fields.en : `Task ${id}`, zhCN: fields.zh }),
     type: fields.type ?? 'DIARY',
     status: fields.status ?? 'OPEN_INCOMPLETE',
     openTime: typeof openTime === 'number' ? openTime : openTime.getTime(),
