@@ -22,6 +22,7 @@ import { webCookieStore } from '../../platform/webview/webCookieStore';
 import { NavUtils } from '../../routes/NavUtils';
 import { LoginWebPage } from '../login/LoginWebPage';
 import { RegisterWebPage } from '../login/RegisterWebPage';
+import { keyboardAvoidingInset } from './keyboardAvoidingInset';
 import { PinCodeTextFieldContainer } from './PinCodeTextFieldContainer';
 import { useInvitationCode } from './useInvitationCode';
 import { useNextStep } from './useNextStep';
@@ -67,10 +68,14 @@ function useKeyboardAvoidingInset(baseInset: number, link: RefObject<View | null
     const onShow = (event: KeyboardEvent) => {
       const keyboardTop = event.endCoordinates.screenY;
       link.current?.measureInWindow((_x, y, _width, height) => {
-        // Where the link's bottom would be with the full inset.
-        const bottom = y + height + (baseInset - current.current);
-        const overlap = keyboardTop - bottom;
-        animateTo(overlap < 0 ? Math.max(0, baseInset + overlap) : baseInset);
+        animateTo(
+          keyboardAvoidingInset({
+            baseInset,
+            currentInset: current.current,
+            linkBottom: y + height,
+            keyboardTop,
+          }),
+        );
       });
     };
     const shown = Keyboard.addListener('keyboardDidShow', onShow);

@@ -1,0 +1,113 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, render } from '@testing-library/react-native';
+import type { Locale } from 'expo-localization';
+import type { ReactElement } from 'react';
+
+import { ApiVostraClient } from '../../../apis/ApiVostraClient';
+import { Environment } from '../../../app/Environment';
+import { AppStorageManager } from '../../../app/managers/AppStorageManager';
+import { UserAgentManager } from '../../../app/managers/UserAgentManager';
+import { errorNoticeQueue, ErrorNoticeHost } from '../../../app/widgets/ErrorNotice';
+import type { StoredValue } from '../../../core/KeyValueStorageService';
+import { LocalizationProvider } from '../../../l10n/LocalizationProvider';
+import { FakeBasicChannel } from '../../../platform/basic/fake';
+import { FakeDeviceInfo } from '../../../platform/device/fake';
+import { createFakeStore } from '../../../platform/storage/fake';
+import { BasicPlugin } from '../../../plugins/BasicPlugin';
+import { StudyTestService } from './studyTestService';
+
+/** The device locale that the mocked expo-localization reports. */
+export const deviceLocales: { current: Locale[] } = { current: [] };
+
+function deviceLocale(languageTag: string): Locale {
+  const [languageCode = 'en', regionCode = null] = languageTag.split('-');
+  return {
+    languageTag,
+    languageCode,
+    regionCode,
+    languageScriptCode: null,
+    languageRegionCode: regionCode,
+    currencyCode: null,
+    currencySymbol: null,
+    languageCurrencyCode: null,
+    languageCurrencySymbol: null,
+    decimalSeparator: '.',
+    digitGroupingSeparator: ',',
+    textDirection: 'ltr',
+    measurementSystem: null,
+    temperatureUnit: null,
+  };
+}
+
+export interface StudyTestContext {
+  service: StudyTestService;
+  storage: Awaited<ReturnType<typeof createFakeStore>>;
+  queryClient: QueryClient;
+}
+
+let context: StudyTestContext | undefined;
+let consoleLog: jest.SpyInstance | undefined;
+
+/**
+ * A loopback service, a store with `stored`, the settings pointing at the
+ * service, the display name "Vostra" (or "沃斯特拉" in Chinese) and a fresh client.
+ */
+export async function setUpStudyTest({
+  stored = {},
+  language = 'en-US',
+}: { stored?: Readonly<Record<string, StoredValue>>; language?: string } = {}): Promise<StudyTestContext> {
+  consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  deviceLocales.current = [deviceLocale(language)];
+  const service = new StudyTestService();
+  const baseUrl = await service.start();
+  const storage = await createFakeStore(stored);
+  AppStorageManager.setInstanceForTesting(storage);
+  const env = `BASE_URL=${baseUrl}\n`;
+  Environment.resetForTesting({ '.env': env, '.env.develop': env, '.env.stable': env, '.env.testing': env });
+  await Environment.init();
+  BasicPlugin.setChannelForTesting(new FakeBasicChannel(language.startsWith('zh') ? '沃斯特拉' : 'Vostra'));
+  const agent = new UserAgentManager(
+    new FakeDeviceInfo({ os: 'android', androidId: 'device-1' }),
+    () => storage,
+  );
+  await agent.initBeforeUserAgreed();
+  await agent.initWithUserAgreed();
+  UserAgentManager.setInstanceForTesting(agent);
+  ApiVostraClient.resetForTesting();
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  context = { service, storage, queryClient };
+  return context;
+}
+
+export async function tearDownStudyTest(): Promise<void> {
+  errorNoticeQueue.clear();
+  context?.queryClient.clear();
+  await context?.service.stop();
+  context = undefined;
+  ApiVostraClient.resetForTesting();
+  UserAgentManager.setInstanceForTesting();
+  BasicPlugin.setChannelForTesting();
+  Environment.resetForTesting();
+  AppStorageManager.setInstanceForTesting(undefined);
+  consoleLog?.mockRestore();
+}
+
+/** Renders a page as the app shows it: localised, with the query client and the error notices. */
+export function renderStudyPage(page: ReactElement, queryClient = context?.queryClient) {
+  if (queryClient === undefined) throw new Error('setUpStudyTest() first');
+  return render(
+    <QueryClientProvider client={queryClient}>
+      <LocalizationProvider>
+        {page}
+        <ErrorNoticeHost />
+      </LocalizationProvider>
+    </QueryClientProvider>,
+  );
+}
+
+/** Lets loopback replies and the promises after them run. */
+export async function settle(ms = 30): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
