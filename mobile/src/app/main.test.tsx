@@ -113,8 +113,8 @@ describe('start-up', () => {
     expect(Environment.envFile).toBe('.env');
 
     await start.renderRoot();
-    expect(await screen.findByTestId('splash')).toBeTruthy();
-    expect(screen.getByText('Vostra')).toBeTruthy();
+    expect(await screen.findByTestId('splash-page')).toBeTruthy();
+    expect(await screen.findByText('Welcome to Vostra')).toBeTruthy();
   });
 
   it('with stored consent reads the device facts before the root is shown', async () => {
@@ -140,7 +140,7 @@ describe('start-up', () => {
     expect(UserAgentManager.instance.deviceId).toBe('android-id-1');
     expect(UserAgentManager.instance.name).toMatch(/ nimbra-vostra\/1\.2\.3$/);
     expect(start.store.get('Device-Id')).toBe('android-id-1');
-    expect(await screen.findByTestId('root-route')).toBeTruthy();
+    expect(await screen.findByTestId('placeholder-RegisterInvitePage')).toBeTruthy();
   });
 
   it('runs the consent-time phase at most once, also when the splash page asks again', async () => {
@@ -163,7 +163,7 @@ describe('start-up', () => {
     await expect(start.started).rejects.toThrow('getAppName failed');
     await start.renderRoot();
     expect(screen.getByTestId('startup-pending')).toBeTruthy();
-    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.queryByTestId('splash-page')).toBeNull();
   });
 
   it('lets the participant in when push fails to start', async () => {
@@ -173,7 +173,7 @@ describe('start-up', () => {
     });
     await expect(start.started).resolves.toBeUndefined();
     await start.renderRoot();
-    expect(await screen.findByTestId('root-route')).toBeTruthy();
+    expect(await screen.findByTestId('placeholder-RegisterInvitePage')).toBeTruthy();
   });
 
   it('shows the Chinese display name on a Chinese device', async () => {
@@ -184,21 +184,21 @@ describe('start-up', () => {
     start.channel.appName = '沃斯特拉';
     await start.started;
     await start.renderRoot();
-    expect(await screen.findByText('沃斯特拉')).toBeTruthy();
+    expect(await screen.findByText('欢迎使用沃斯特拉')).toBeTruthy();
   });
 
   it('follows a change of the device language while running', async () => {
     const start = processStart();
     await start.started;
     const view = await start.renderRoot();
-    expect(await screen.findByText('Vostra')).toBeTruthy();
+    expect(await screen.findByText('Welcome to Vostra')).toBeTruthy();
 
     mockDeviceLocales = [
       { languageTag: 'zh-TW', languageCode: 'zh', regionCode: 'TW', languageScriptCode: null },
     ];
     start.channel.appName = '沃斯特拉';
     await view.rerenderRoot();
-    expect(await screen.findByText('沃斯特拉')).toBeTruthy();
+    expect(await screen.findByText('欢迎使用沃斯特拉')).toBeTruthy();
   });
 
   it('installs a token-invalid hook that starts a logout without waiting for it', () => {

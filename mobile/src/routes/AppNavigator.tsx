@@ -36,11 +36,14 @@ function PageScreen({ route }: { route: RouteProp<RootStackParamList, typeof PAG
 export interface AppNavigatorProps {
   /** The first screen: the splash page until consent is stored, else the root route "/". */
   initialRoute?: typeof SPLASH_ROUTE | '/';
+  /** The web page title (the app's display name); the route names are never shown there. */
+  title?: string;
 }
 
 /** The navigation stack of the app, with links from the platform opening the named routes. */
 export function AppNavigator({
   initialRoute = StorageUtils.isPrivacyAgreed() ? '/' : SPLASH_ROUTE,
+  title = '',
 }: AppNavigatorProps): ReactNode {
   const linking = useMemo(() => RouteMap.linking(), []);
   const screens = useMemo(
@@ -51,6 +54,7 @@ export function AppNavigator({
     <NavigationContainer
       ref={navigationRef}
       linking={linking}
+      documentTitle={{ formatter: () => title }}
       onStateChange={(state) => NavUtils.onStateChange(state)}
     >
       <Stack.Navigator
