@@ -1,0 +1,182 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import type { AppTask } from '@vostra/client/src/model/AppTask';
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../../app/res/AppColors';
+import { DateFormatUtils } from '../../app/utils/DateFormatUtils';
+import { debugLog, describeError } from '../../app/utils/debugLog';
+import { AppErrorView } from '../../app/widgets/AppErrorView';
+import { StatusFlag } from '../../app/widgets/StatusFlag';
+import { StatusFlagView } from '../../app/widgets/StatusFlagView';
+import { TopOvalHeaderPage } from '../../app/widgets/TopOvalHeaderPage';
+import { useAppLocale } from '../../l10n/LocalizationProvider';
+import { LocaleUtils } from '../../l10n/LocaleUtils';
+import { useS, type S } from '../../l10n/S';
+import { NavUtils } from '../../routes/NavUtils';
+import { AppTaskUtils } from '../task/AppTaskUtils';
+import type { TaskPageProps } from '../task/taskPages';
+import { taskProvider } from '../task/taskListDerivedProviders';
+import { refreshTaskList } from '../task/taskListProvider';
+import { TaskWebPage } from '../webpage/TaskWebPage';
+import { usePageExit } from './usePageExit';
+
+const TIME_PATTERN = 'yyyy-MM-dd HH:mm:ss';
+
+/** The completion time of a completed task, else its deadline; empty when the task has neither. */
+export function diaryTimeLine(s: S, task: AppTask): string {
+  if (task.status === 'COMPLETE') {
+    return task.completeTime === undefined
+      ? ''
+      : `${s.completeTime}：${DateFormatUtils.format(task.completeTime, TIME_PATTERN)}`;
+  }
+  const deadline = task.closeTime ?? task.expectEndTime;
+  return deadline === undefined ? '' : `${s.deadline}：${DateFormatUtils.format(deadline, TIME_PATTERN)}`;
+}
+
+interface ActionButtonProps {
+  label: string;
+  filled: boolean;
+  onPress: () => void;
+  testID: string;
+}
+
+function ActionButton({ label, filled, onPress, testID }: ActionButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.button, filled ? styles.filledButton : null]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <Text style={[styles.buttonText, { color: filled ? '#FFFFFF' : AppColors.primary }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** Keeps the badge where it sits on the pages that have a button. */
+function ButtonSpace() {
+  return (
+    <View
+      style={styles.button}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      testID="diary-status-button-space"
+    />
+  );
+}
+
+function BottomPart({ task, open }: { task: AppTask; open: (isEdit: boolean) => void }) {
+  const s = useS();
+  switch (task.status) {
+    case 'NOT_OPEN':
+      return (
+        <>
+          <StatusFlagView flag={StatusFlag.notStart} />
+          <View style={styles.gap} />
+          <ButtonSpace />
+        </>
+      );
+    case 'OVERDUE':
+      return (
+        <>
+          <StatusFlagView flag={StatusFlag.overdue} />
+          <View style={styles.gap} />
+          {task.allowComplete ? (
+            <ActionButton label={s.fillUp} filled onPress={() => open(true)} testID="diary-fill-up" />
+          ) : (
+            <ButtonSpace />
+          )}
+        </>
+      );
+    case 'COMPLETE':
+      return (
+        <>
+          <StatusFlagView flag={StatusFlag.completed} />
+          <View style={styles.gap} />
+          <ActionButton
+            label={s.viewResults}
+            filled={false}
+            onPress={() => open(false)}
+            testID="diary-view-results"
+          />
+        </>
+      );
+    case 'OPEN_INCOMPLETE':
+    case 'COMPLETE_SOON':
+      return null;
+  }
+}
+
+/**
+ * A questionnaire or diary that is not open: its name, deadline or completion
+ * time, a status badge and, where allowed, the way to fill it in late or to
+ * see the answers. It shows the freshest copy of the task from the study's list.
+ */
+export function DiaryStatusPage({ studyId, task: given }: TaskPageProps): ReactNode {
+  const s = useS();
+  const locale = useAppLocale();
+  const queryClient = useQueryClient();
+  const watched = given.id !== undefined;
+  const fresh = useQuery({ ...taskProvider(studyId, given.id ?? ''), enabled: watched });
+  const task = (watched ? fresh.data : undefined) ?? given;
+  // Whether a form opened here may have changed the task; the opener then reloads too.
+  const [changed, setChanged] = useState(false);
+  const leave = usePageExit(changed ? (exit) => exit(true) : null);
+
+  const refresh = () =>
+    refreshTaskList(queryClient, studyId).catch((error: unknown) =>
+      debugLog(`Reloading the task list failed: ${describeError(error)}`),
+    );
+
+  const open = async (isEdit: boolean) => {
+    const result = await NavUtils.to<unknown>(<TaskWebPage task={task} isEdit={isEdit} />);
+    if (result !== true) return;
+    setChanged(true);
+    await refresh();
+  };
+
+  return (
+    <TopOvalHeaderPage
+      title={() => AppTaskUtils.taskTitle(s, task)}
+      titleIcon={
+        task.type === 'PRO' ? 'assets/images/nav_type_scale_w.png' : 'assets/images/nav_type_diary_w.png'
+      }
+      navBackCallback={() => leave(changed ? true : undefined)}
+    >
+      {watched && fresh.isError ? (
+        <AppErrorView onRetry={() => void refresh()} />
+      ) : (
+        <View style={styles.body} testID="diary-status-body">
+          <Text style={styles.name}>{LocaleUtils.get(task.title, locale)}</Text>
+          <View style={styles.nameGap} />
+          <Text style={styles.time} testID="diary-status-time">
+            {diaryTimeLine(s, task)}
+          </Text>
+          <View style={styles.timeGap} />
+          <BottomPart task={task} open={(isEdit) => void open(isEdit)} />
+        </View>
+      )}
+    </TopOvalHeaderPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  name: { fontSize: 22, color: '#565656', textAlign: 'center', fontWeight: '600' },
+  nameGap: { height: 12 },
+  time: { fontSize: 14, color: '#999999', textAlign: 'center', minHeight: 20 },
+  timeGap: { height: 40 },
+  gap: { height: 38 },
+  button: {
+    alignSelf: 'stretch',
+    marginHorizontal: 30,
+    height: 44,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  filledButton: { backgroundColor: AppColors.primary },
+  buttonText: { fontSize: 16 },
+});
