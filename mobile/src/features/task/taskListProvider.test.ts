@@ -1,4 +1,10 @@
-import { QueryClient, QueryObserver, type QueryObserverResult } from '@tanstack/react-query';
+import {
+  QueryClient,
+  QueryObserver,
+  type QueryKey,
+  type QueryObserverOptions,
+  type QueryObserverResult,
+} from '@tanstack/react-query';
 import { AppTask } from '@vostra/client/src/model/AppTask';
 import { VostraClientError } from '@vostra/client/src/VostraClientError';
 
@@ -62,11 +68,11 @@ afterEach(async () => {
   await service.stop();
 });
 
-type Options<T> = ConstructorParameters<typeof QueryObserver<readonly AppTask[], Error, T>>[1];
-
 /** Watches a holder as a view would; the returned function stops watching. */
-function watch<T>(options: Options<T>) {
-  const observer = new QueryObserver<readonly AppTask[], Error, T>(client, options);
+function watch<TQueryFnData, T, TKey extends QueryKey>(
+  options: QueryObserverOptions<TQueryFnData, Error, T, TQueryFnData, TKey>,
+) {
+  const observer = new QueryObserver<TQueryFnData, Error, T, TQueryFnData, TKey>(client, options);
   const seen: QueryObserverResult<T, Error>[] = [];
   const unsubscribe = observer.subscribe((result) => seen.push(result));
   unsubscribers.push(unsubscribe);
