@@ -16,8 +16,18 @@ export function monthKeyOf(date: Date): string {
  */
 export function groupScheduleTasks(tasks: readonly AppTask[]): ScheduleTaskGroups {
   const groups: ScheduleTaskGroups = new Map();
+  // The local day last placed into, as [start, next day's start) in ms: the
+  // service's list is sorted, so most tasks land in it without a date lookup.
+  let dayStart = 0;
+  let nextDayStart = 0;
+  let dayList: AppTask[] | undefined;
   for (const task of tasks) {
-    const date = new Date(task.openTime);
+    const open = task.openTime;
+    if (dayList !== undefined && open >= dayStart && open < nextDayStart) {
+      dayList.push(task);
+      continue;
+    }
+    const date = new Date(open);
     const monthKey = monthKeyOf(date);
     let days = groups.get(monthKey);
     if (days === undefined) {
@@ -31,6 +41,9 @@ export function groupScheduleTasks(tasks: readonly AppTask[]): ScheduleTaskGroup
       days.set(day, list);
     }
     list.push(task);
+    dayList = list;
+    dayStart = new Date(date.getFullYear(), date.getMonth(), day).getTime();
+    nextDayStart = new Date(date.getFullYear(), date.getMonth(), day + 1).getTime();
   }
   return groups;
 }

@@ -61,6 +61,36 @@ describe('grouping by month and day', () => {
     ]);
   });
 
+  it('a day met again after another day joins its first list; days around a clock change stay apart', () => {
+    const list = [
+      task(new Date(2024, 2, 9, 9), { id: 'sat' }),
+      task(new Date(2024, 2, 10, 9), { id: 'sun' }),
+      task(new Date(2024, 2, 9, 10), { id: 'sat-again' }),
+      // New York moves its clocks on 10 March 2024: that day has 23 hours.
+      task(new Date(2024, 2, 10, 23, 30), { id: 'sun-late' }),
+      task(new Date(2024, 2, 11, 0, 30), { id: 'mon-early' }),
+      task(new Date(2024, 10, 3, 23, 30), { id: 'nov-3-late' }),
+      task(new Date(2024, 10, 4, 0, 0), { id: 'nov-4' }),
+    ];
+    expect(shape(groupScheduleTasks(list))).toEqual([
+      [
+        '2024-03',
+        [
+          [9, ['sat', 'sat-again']],
+          [10, ['sun', 'sun-late']],
+          [11, ['mon-early']],
+        ],
+      ],
+      [
+        '2024-11',
+        [
+          [3, ['nov-3-late']],
+          [4, ['nov-4']],
+        ],
+      ],
+    ]);
+  });
+
   it('the overdue grouping keeps only overdue tasks, and is empty without any', () => {
     const list = [
       task(new Date(2024, 4, 1, 9), { id: 'a', status: 'OVERDUE' }),
