@@ -159,4 +159,13 @@ describe('links', () => {
     const state = linking.getStateFromPath?.(path, linking.config);
     expect(state?.routes.map(({ name, params }) => (params ? { name, params } : { name }))).toEqual(routes);
   });
+
+  it('the web address names the page, not how it came in', () => {
+    const linking = RouteMap.linking();
+    const path = (routes: { name: string; params?: object }[]) =>
+      linking.getPathFromState?.({ routes } as never, linking.config);
+    expect(path([{ name: '/', params: { transition: 'none' } }])).toBe('/');
+    expect(path([{ name: '/task/:taskId', params: { taskId: '9', transition: 'slide' } }])).toBe('/task/9');
+    expect(path([{ name: 'page', params: { pageId: 'p4', transition: 'slide' } }])).toBe('/page?pageId=p4');
+  });
 });

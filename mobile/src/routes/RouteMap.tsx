@@ -1,4 +1,4 @@
-import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 import type { ComponentType, ReactElement } from 'react';
 
@@ -77,8 +77,23 @@ export class RouteMap {
         StorageUtils.isPrivacyAgreed()
           ? getStateFromPath(path, options)
           : { routes: [{ name: SPLASH_ROUTE }] },
+      // How a page came in is no part of its address.
+      getPathFromState: (state, options) => getPathFromState(withoutTransitions(state), options),
     };
   }
+}
+
+type PathState = Parameters<typeof getPathFromState>[0];
+
+function withoutTransitions(state: PathState): PathState {
+  return {
+    ...state,
+    routes: state.routes.map((route) => {
+      if (!route.params || !('transition' in route.params)) return route;
+      const { transition: _transition, ...params } = route.params as Record<string, unknown>;
+      return { ...route, params: Object.keys(params).length > 0 ? params : undefined };
+    }),
+  } as PathState;
 }
 
 function pageOfRoute(name: string): RoutePage | undefined {
