@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { cardDecoration } from '../../app/widgets/CardDecoration';
+import { OutlinedShadowCard } from '../../app/widgets/OutlinedShadowCard';
+import { useS } from '../../l10n/S';
+
+/** The colour that marks overdue tasks. */
+export const OVERDUE_COLOR = '#CC472E';
+
+export interface OverdueCountCardProps {
+  count: number;
+  onPress: () => void;
+}
+
+/** The number of overdue tasks; a tap shows them in the schedule. */
+export function OverdueCountCard({ count, onPress }: OverdueCountCardProps): ReactNode {
+  const s = useS();
+  return (
+    <OutlinedShadowCard decoration={cardDecoration()} clip testID="overdue-count-card">
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={`${s.overdueTask}：${count}`}
+        style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+        android_ripple={{ color: 'rgba(0, 0, 0, 0.08)' }}
+      >
+        <View style={styles.bar} />
+        <Text style={styles.label}>{`${s.overdueTask}：`}</Text>
+        <Text style={styles.count} testID="overdue-count">
+          {String(count)}
+        </Text>
+      </Pressable>
+    </OutlinedShadowCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingRight: 16 },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
+  bar: { width: 4, height: 26, backgroundColor: OVERDUE_COLOR, marginRight: 12 },
+  label: { fontSize: 14, color: '#888888' },
+  count: { fontSize: 22, color: '#000000', fontWeight: '600' },
+});

@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppEmptyView } from '../../app/widgets/AppEmptyView';
+
+export interface TaskEmptyCardProps {
+  message: string;
+  testID?: string;
+}
+
+/** The small card that stands in for an empty task section. */
+export function TaskEmptyCard({ message, testID }: TaskEmptyCardProps): ReactNode {
+  return (
+    <View style={styles.card} testID={testID}>
+      <AppEmptyView message={message} image="assets/images/empty_document.png" imageSize={60} gap={8} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    alignSelf: 'stretch',
+    height: 126,
+    marginBottom: 12,
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+    borderRadius: 8,
+    backgroundColor: '#FFFFFF',
+  },
+});

@@ -1,0 +1,303 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import type { AppTask } from '@vostra/client/src/model/AppTask';
+import type { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppState, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../../app/res/AppColors';
+import { DateFormatUtils } from '../../app/utils/DateFormatUtils';
+import { AppEmptyView } from '../../app/widgets/AppEmptyView';
+import { AppErrorView } from '../../app/widgets/AppErrorView';
+import { AppLoadingView } from '../../app/widgets/AppLoadingView';
+import { DateTimeExt } from '../../core/DateTimeExt';
+import { useAppLocale } from '../../l10n/LocalizationProvider';
+import { useS } from '../../l10n/S';
+import { AppTaskUtils } from './AppTaskUtils';
+import { OverdueCountCard } from './OverdueCountCard';
+import { pullToRefreshTaskListProvider } from './pullToRefreshTaskListProvider';
+import { TaskCard } from './TaskCard';
+import { TaskEmptyCard } from './TaskEmptyCard';
+import type { HomeTaskList } from './taskListDerivations';
+import { homeTaskListProvider } from './taskListDerivedProviders';
+import { refreshTaskList } from './taskListProvider';
+import { reloadFromRoot, UnauthorizedView } from './UnauthorizedView';
+import { UnauthorizedMeetingView } from './UnauthorizedMeetingView';
+
+/** How far the list moves down to make room for the overdue card. */
+const OVERDUE_LIST_OFFSET = 28;
+/** How far the overdue card reaches up over the header's lower edge. */
+const OVERDUE_CARD_SHIFT = 11;
+
+/** Opens a task's page and resolves with the value the page closes with. */
+export type OpenTask = (studyId: string, task: AppTask) => Promise<unknown>;
+
+export interface TaskPageContentProps {
+  study: SubjectStudyInfo;
+  /** Shows the overdue tasks in the schedule tab. */
+  jumpToSchedule: () => void;
+  /** The clock; the device's unless a test supplies one. */
+  now?: () => Date;
+  openTask?: OpenTask;
+}
+
+const deviceNow = (): Date => new Date();
+const openTaskPage: OpenTask = (studyId, task) => AppTaskUtils.jump(studyId, task);
+
+/**
+ * The start of the current local day (ms), taken anew at every render and
+ * re-checked at the next local midnight and whenever the app comes back to the
+ * foreground (the day or the time zone may have changed meanwhile).
+ */
+function useLocalDayStart(now: () => Date): number {
+  const [, setChecked] = useState(0);
+  const dayStart = DateTimeExt.startOfDay(now()).getTime();
+
+  const recheck = useCallback(() => {
+    setChecked((count) => count + 1);
+  }, []);
+
+  useEffect(() => {
+    const current = now();
+    const nextMidnight = new Date(current.getFullYear(), current.getMonth(), current.getDate() + 1);
+    // A moment past midnight, so the new day has surely begun when it fires.
+    const delay = Math.max(0, nextMidnight.getTime() - current.getTime()) + 100;
+    const timer = setTimeout(recheck, delay);
+    return () => clearTimeout(timer);
+  }, [dayStart, now, recheck]);
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') recheck();
+    });
+    return () => subscription.remove();
+  }, [recheck]);
+
+  return dayStart;
+}
+
+/** A section title with a small grey subtitle on the same baseline. */
+function TaskLabelHeader({ title, subtitle, testID }: { title: string; subtitle: string; testID?: string }) {
+  return (
+    <View style={styles.labelHeader} testID={testID}>
+      <Text style={styles.labelTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={styles.labelSubtitle} testID={testID === undefined ? undefined : `${testID}-date`}>
+        {subtitle}
+      </Text>
+    </View>
+  );
+}
+
+interface TaskListContentProps {
+  content: HomeTaskList;
+  dayStart: number;
+  refreshing: boolean;
+  onRefresh: () => void;
+  onTaskPress: (task: AppTask) => void;
+  onOverduePress: () => void;
+  reloading: boolean;
+}
+
+function TaskListContent({
+  content,
+  dayStart,
+  refreshing,
+  onRefresh,
+  onTaskPress,
+  onOverduePress,
+  reloading,
+}: TaskListContentProps): ReactNode {
+  const s = useS();
+  const locale = useAppLocale();
+  const languageTag = s.locale.toLanguageTag();
+  const { today, coming, overdueCount } = content;
+  const bothEmpty = today.length === 0 && coming.length === 0;
+  const hasOverdue = overdueCount >= 1;
+  const firstComing = coming[0];
+
+  const card = (task: AppTask, index: number, section: string) => (
+    <TaskCard
+      key={task.id ?? `${section}-${index}`}
+      image={AppTaskUtils.toImage(task)}
+      title={AppTaskUtils.taskTitle(s, task)}
+      description={AppTaskUtils.taskDesc(s, locale, task)}
+      status={AppTaskUtils.toStatus(task)}
+      onPress={() => onTaskPress(task)}
+      margin={{ bottom: 12 }}
+      testID={`task-card-${section}`}
+    />
+  );
+
+  return (
+    <View style={styles.area} testID="task-list-content">
+      <ScrollView
+        style={styles.area}
+        contentContainerStyle={[
+          bothEmpty ? styles.emptyContainer : styles.listContainer,
+          hasOverdue ? { paddingTop: styles.listContainer.paddingTop + OVERDUE_LIST_OFFSET } : null,
+        ]}
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[AppColors.primary]} />
+        }
+        testID="task-list-scroll"
+      >
+        {bothEmpty ? (
+          <AppEmptyView message={s.taskListEmpty} image="assets/images/empty_document.png" gap={16} />
+        ) : (
+          <>
+            <TaskLabelHeader
+              title={s.todayTask}
+              subtitle={DateFormatUtils.toLocaleStringMD({ timeMilliseconds: dayStart }, languageTag)}
+              testID="today-header"
+            />
+            {today.length === 0 ? (
+              <TaskEmptyCard message={s.todayTaskEmpty} testID="today-empty-card" />
+            ) : (
+              today.map((task, index) => card(task, index, 'today'))
+            )}
+            <TaskLabelHeader
+              title={s.comingTask}
+              subtitle={
+                firstComing === undefined
+                  ? ''
+                  : DateFormatUtils.toLocaleStringMD({ timeMilliseconds: firstComing.openTime }, languageTag)
+              }
+              testID="coming-header"
+            />
+            {coming.length === 0 ? (
+              <TaskEmptyCard message={s.comingTaskEmpty} testID="coming-empty-card" />
+            ) : (
+              coming.map((task, index) => card(task, index, 'coming'))
+            )}
+          </>
+        )}
+      </ScrollView>
+      {hasOverdue ? (
+        <View style={styles.overdue}>
+          <OverdueCountCard count={overdueCount} onPress={onOverduePress} />
+        </View>
+      ) : null}
+      {reloading ? (
+        <View style={StyleSheet.absoluteFill} testID="task-reloading-overlay">
+          <AppLoadingView />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+interface LastContent {
+  readonly dayStart: number;
+  readonly content: HomeTaskList;
+}
+
+interface TaskListsProps {
+  studyId: string;
+  jumpToSchedule: () => void;
+  now: () => Date;
+  openTask: OpenTask;
+}
+
+/** Today's and the next day's tasks and the overdue count of an authenticated participant. */
+function TaskLists({ studyId, jumpToSchedule, now, openTask }: TaskListsProps): ReactNode {
+  const queryClient = useQueryClient();
+  const dayStart = useLocalDayStart(now);
+  const query = useQuery(homeTaskListProvider(studyId, new Date(dayStart)));
+  const [last, setLast] = useState<LastContent | undefined>(undefined);
+  const [reloading, setReloading] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const settledValue = !query.isFetching && !query.isError ? query.data : undefined;
+  // Remember what is shown, so that a reload on the same day keeps it on screen.
+  if (settledValue !== undefined && (last?.content !== settledValue || last.dayStart !== dayStart)) {
+    setLast({ dayStart, content: settledValue });
+  }
+
+  const retry = () => {
+    refreshTaskList(queryClient, studyId).catch(() => {
+      // The failure shows through the list's own error state.
+    });
+  };
+
+  const onRefresh = () => {
+    setRefreshing(true);
+    void pullToRefreshTaskListProvider(queryClient, studyId).finally(() => {
+      if (mounted.current) setRefreshing(false);
+    });
+  };
+
+  const onTaskPress = async (task: AppTask) => {
+    const result = await openTask(studyId, task);
+    // Only a page that may have changed the task asks for a reload.
+    if (result !== true || !mounted.current) return;
+    setReloading(true);
+    try {
+      await refreshTaskList(queryClient, studyId);
+    } catch {
+      // The failure shows through the list's own error state.
+    } finally {
+      if (mounted.current) setReloading(false);
+    }
+  };
+
+  if (query.isError && !query.isFetching) return <AppErrorView onRetry={retry} />;
+
+  const shown = settledValue ?? (last !== undefined && last.dayStart === dayStart ? last.content : undefined);
+  if (shown === undefined) return <AppLoadingView />;
+
+  return (
+    <TaskListContent
+      content={shown}
+      dayStart={dayStart}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      onTaskPress={(task) => void onTaskPress(task)}
+      onOverduePress={jumpToSchedule}
+      reloading={reloading}
+    />
+  );
+}
+
+/**
+ * The part of the task page under the header: the task lists of an
+ * authenticated participant; before authentication, the booked identity-check
+ * visit or the participant's QR code. No task is requested before
+ * authentication.
+ */
+export function TaskPageContent({
+  study,
+  jumpToSchedule,
+  now = deviceNow,
+  openTask = openTaskPage,
+}: TaskPageContentProps): ReactNode {
+  if (study.status !== 'AUTHENTICATED') {
+    return study.authMeeting !== undefined ? (
+      <UnauthorizedMeetingView meeting={study.authMeeting} />
+    ) : (
+      <UnauthorizedView study={study} />
+    );
+  }
+  // The root route never shows a study without its identifier; should one come, start again from there.
+  if (study.studyId === undefined) return <AppErrorView onRetry={reloadFromRoot} />;
+  return <TaskLists studyId={study.studyId} jumpToSchedule={jumpToSchedule} now={now} openTask={openTask} />;
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1 },
+  listContainer: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 24 },
+  emptyContainer: { flexGrow: 1, paddingHorizontal: 16 },
+  overdue: { position: 'absolute', top: -OVERDUE_CARD_SHIFT, left: 16, right: 16 },
+  labelHeader: { flexDirection: 'row', alignItems: 'baseline', marginTop: 8, marginBottom: 12 },
+  labelTitle: { fontSize: 20, fontWeight: 'bold', color: '#000000' },
+  labelSubtitle: { marginLeft: 8, fontSize: 13, color: '#888888' },
+});
