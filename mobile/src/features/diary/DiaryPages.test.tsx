@@ -4,7 +4,9 @@ import type { AppTaskStatus } from '@vostra/client/src/model/AppTaskStatus';
 
 import { AppImages } from '../../app/res/AppImages';
 import { fakeWebViews } from '../../platform/webview/fake';
+import { AppTaskUtils } from '../task/AppTaskUtils';
 import { taskListKey } from '../task/taskListProvider';
+import { installTaskPages, resetTaskPagesForTesting } from '../task/taskPages';
 import { DiaryRoute } from './DiaryRoute';
 import { DiaryStatusPage } from './DiaryStatusPage';
 import {
@@ -91,6 +93,24 @@ describe('DiaryRoute', () => {
     await act(async () => fakeWebViews.latest().callBridge('onAppVostraDiaryCompleted', []));
     await expect(page.result).resolves.toBe(true);
     expect(routeNames()).toEqual(['/']);
+  });
+});
+
+describe('opening a questionnaire from a task list', () => {
+  afterEach(() => resetTaskPagesForTesting());
+
+  it('jump opens the diary route, and resolves with true once the form is completed', async () => {
+    installTaskPages({ DiaryRoute });
+    const task = diaryTask({ type: 'PRO', status: 'COMPLETE_SOON' });
+    await showStack([task]);
+    let result: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      result = AppTaskUtils.jump(STUDY, task);
+    });
+    await settle();
+    expect(isEditForm()).toBe(true);
+    await act(async () => fakeWebViews.latest().callBridge('onAppVostraDiaryCompleted', []));
+    await expect(result).resolves.toBe(true);
   });
 });
 
