@@ -85,7 +85,7 @@ export function TaskWebPage({ task, isEdit }: TaskWebPageProps): ReactNode {
   const submitFailed = useRef(false);
   const leaveDialogOpen = useRef(false);
 
-  const confirmLeave = (exit: LeavePage) => {
+  const onClose = (exit: LeavePage) => {
     if (leaveDialogOpen.current) return;
     leaveDialogOpen.current = true;
     void DialogUtils.infoDialog(s.diaryQuitTip, s.confirm, {
@@ -95,7 +95,7 @@ export function TaskWebPage({ task, isEdit }: TaskWebPageProps): ReactNode {
       leaveDialogOpen.current = false;
     });
   };
-  const leave = usePageExit(isEdit ? confirmLeave : null);
+  const leave = usePageExit(isEdit ? onClose : null);
 
   const showSubmitError = (args: unknown[], texts: S) => {
     submitFailed.current = true;
@@ -137,7 +137,7 @@ export function TaskWebPage({ task, isEdit }: TaskWebPageProps): ReactNode {
           title={title}
           titleIcon={titleIcon}
           needBack={false}
-          actions={<CloseButton onPress={() => confirmLeave(leave)} />}
+          actions={<CloseButton onPress={() => onClose(leave)} />}
         />
       ) : (
         <NimbraAppBar
