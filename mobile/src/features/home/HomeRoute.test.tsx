@@ -97,7 +97,7 @@ describe('HomeRoute', () => {
   it('404: the shell without a study, offering to join one', async () => {
     mockLoad.mockRejectedValue(replyError(404));
     const { store } = await renderRoot({ jwt: 'token', 'qv-study-Id': 'old' });
-    expect(await screen.findByTestId('placeholder-StudyJoinPage')).toBeOnTheScreen();
+    expect(await screen.findByTestId('study-join-page')).toBeOnTheScreen();
     expect(screen.getByTestId('home-tab-page')).toBeOnTheScreen();
     expect(screen.queryByTestId('placeholder-TaskPage')).toBeNull();
     expect(store.getString('qv-study-Id')).toBe('old');

@@ -8,6 +8,8 @@ import { AppPushManager, type AppPushListener } from '../../app/managers/AppPush
 import { AppImages, type AppImagePath } from '../../app/res/AppImages';
 import { useS } from '../../l10n/S';
 import { PlaceholderPage } from '../../routes/PlaceholderPage';
+import { StudyJoinPage } from '../study/StudyJoinPage';
+import { taskListKey } from '../task/taskListProvider';
 import { NOTIFICATION_UNREAD_KEY, useNotificationUnreadNotifier } from './notificationUnreadProvider';
 import { setScheduleCreatedIndex, type ScheduleTabController } from './scheduleCreatedIndex';
 
@@ -39,10 +41,10 @@ function studyLine(study: SubjectStudyInfo | undefined): string[] {
   return study ? [`studyId: ${study.studyId ?? ''}`] : [];
 }
 
-/** The tab pages that the features will provide; plain stand-ins until then. */
+/** The tab pages; plain stand-ins for those that are not part of the app yet. */
 export const defaultHomeTabPages: HomeTabPages = {
   TaskPage: ({ study }) => <PlaceholderPage name="TaskPage" details={studyLine(study)} />,
-  StudyJoinPage: () => <PlaceholderPage name="StudyJoinPage" />,
+  StudyJoinPage,
   SchedulePage: ({ study }) => <PlaceholderPage name="SchedulePage" details={studyLine(study)} />,
   NotificationPage: () => <PlaceholderPage name="NotificationPage" />,
   MinePage: ({ study }) => <PlaceholderPage name="MinePage" details={studyLine(study)} />,
@@ -50,11 +52,6 @@ export const defaultHomeTabPages: HomeTabPages = {
 
 /** The query key prefix of the notification list's repository; refreshing it reloads the list. */
 export const NOTIFICATION_REPOSITORY_KEY = ['notificationRepositoryProvider'] as const;
-
-/** The query key of a study's task list. */
-export function taskListKey(studyId: string): readonly unknown[] {
-  return ['taskListProvider', studyId];
-}
 
 const NOTIFICATION_TAB = 2;
 const SCHEDULE_TAB = 1;
