@@ -201,9 +201,7 @@ describe('TaskPage task lists', () => {
     await act(async () => reply.resolve([task(at(5, 11), { en: 'Mood' })]));
     await flush();
     expect(screen.queryByTestId('loading')).toBeNull();
-    expect(
-      screen.getByText('Mood, Please complete before 18:05'.replace(', Please complete before 18:05', '')),
-    ).toBeOnTheScreen();
+    expect(screen.getByText('Mood')).toBeOnTheScreen();
   });
 
   it('with both lists empty shows one pullable empty page and no section headers', async () => {
