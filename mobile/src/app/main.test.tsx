@@ -140,7 +140,7 @@ describe('start-up', () => {
     expect(UserAgentManager.instance.deviceId).toBe('android-id-1');
     expect(UserAgentManager.instance.name).toMatch(/ nimbra-vostra\/1\.2\.3$/);
     expect(start.store.get('Device-Id')).toBe('android-id-1');
-    expect(await screen.findByTestId('placeholder-RegisterInvitePage')).toBeTruthy();
+    expect(await screen.findByTestId('register-invite-page')).toBeTruthy();
   });
 
   it('runs the consent-time phase at most once, also when the splash page asks again', async () => {
@@ -173,7 +173,7 @@ describe('start-up', () => {
     });
     await expect(start.started).resolves.toBeUndefined();
     await start.renderRoot();
-    expect(await screen.findByTestId('placeholder-RegisterInvitePage')).toBeTruthy();
+    expect(await screen.findByTestId('register-invite-page')).toBeTruthy();
   });
 
   it('shows the Chinese display name on a Chinese device', async () => {

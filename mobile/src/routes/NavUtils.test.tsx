@@ -8,6 +8,13 @@ import { AppNavigator } from './AppNavigator';
 import { matchRoute, navigationRef, NavUtils } from './NavUtils';
 import { RouteMap } from './RouteMap';
 
+// The invitation page has tests of its own; here it only has to be recognisable.
+jest.mock('../features/study/RegisterInvitePage', () => {
+  const { createElement } = jest.requireActual('react');
+  const { PlaceholderPage } = jest.requireActual('./PlaceholderPage');
+  return { RegisterInvitePage: () => createElement(PlaceholderPage, { name: 'RegisterInvitePage' }) };
+});
+
 function PageA({ label = 'A' }: { label?: string }): ReactNode {
   return <Text>page {label}</Text>;
 }

@@ -11,6 +11,12 @@ import { HomeRoute } from './HomeRoute';
 import { loadCurrentStudy } from './loadCurrentStudy';
 import { NOTIFICATION_UNREAD_KEY } from './notificationUnreadProvider';
 
+// The invitation page has tests of its own; here it only has to be recognisable.
+jest.mock('../study/RegisterInvitePage', () => {
+  const { createElement } = jest.requireActual('react');
+  const { PlaceholderPage } = jest.requireActual('../../routes/PlaceholderPage');
+  return { RegisterInvitePage: () => createElement(PlaceholderPage, { name: 'RegisterInvitePage' }) };
+});
 jest.mock('./loadCurrentStudy', () => ({ loadCurrentStudy: jest.fn() }));
 const mockLoad = jest.mocked(loadCurrentStudy);
 
@@ -69,6 +75,8 @@ async function renderRoot(stored: Record<string, StoredValue>) {
 }
 
 const clients: QueryClient[] = [];
+/** The shell's real pages render a lot; a busy machine needs more than the default second. */
+const SLOW = { timeout: 5000 };
 
 afterEach(() => {
   for (const client of clients.splice(0)) client.clear();
@@ -97,7 +105,7 @@ describe('HomeRoute', () => {
   it('404: the shell without a study, offering to join one', async () => {
     mockLoad.mockRejectedValue(replyError(404));
     const { store } = await renderRoot({ jwt: 'token', 'qv-study-Id': 'old' });
-    expect(await screen.findByTestId('study-join-page')).toBeOnTheScreen();
+    expect(await screen.findByTestId('study-join-page', {}, SLOW)).toBeOnTheScreen();
     expect(screen.getByTestId('home-tab-page')).toBeOnTheScreen();
     expect(screen.queryByTestId('placeholder-TaskPage')).toBeNull();
     expect(store.getString('qv-study-Id')).toBe('old');
@@ -113,7 +121,7 @@ describe('HomeRoute', () => {
   ])('%s: the error view; a tap fetches again', async (_name, failure) => {
     mockLoad.mockImplementationOnce(failure);
     const { store } = await renderRoot({ jwt: 'token' });
-    const errorView = await screen.findByTestId('app-error-view');
+    const errorView = await screen.findByTestId('app-error-view', {}, SLOW);
     expect(store.contains('qv-study-Id')).toBe(false);
     mockLoad.mockResolvedValueOnce(SubjectStudyInfo.fromJson(STUDY_JSON));
     await fireEvent.press(errorView);

@@ -5,7 +5,7 @@ import { useState, type ReactNode } from 'react';
 
 import { AppStorageManager } from '../../app/managers/AppStorageManager';
 import { AppErrorView } from '../../app/widgets/AppErrorView';
-import { PlaceholderPage } from '../../routes/PlaceholderPage';
+import { RegisterInvitePage } from '../study/RegisterInvitePage';
 import { HomeTabPage } from './HomeTabPage';
 import { loadCurrentStudy } from './loadCurrentStudy';
 import { Loading } from './Loading';
@@ -72,9 +72,6 @@ function CurrentStudyRoute(): ReactNode {
  * when the service has none.
  */
 export function HomeRoute(): ReactNode {
-  if (!AppStorageManager.instance.storage.contains('jwt')) {
-    // The invitation-code page takes this place.
-    return <PlaceholderPage name="RegisterInvitePage" />;
-  }
+  if (!AppStorageManager.instance.storage.contains('jwt')) return <RegisterInvitePage />;
   return <CurrentStudyRoute />;
 }

@@ -134,7 +134,7 @@ describe('SplashPage with the privacy consent dialog', () => {
     expect(store.getBool('privacyAgreed', false)).toBe(true);
     expect(initWithUserAgreed).toHaveBeenCalledTimes(1);
     // Signed out: the root route shows the invitation page.
-    expect(await screen.findByTestId('placeholder-RegisterInvitePage')).toBeOnTheScreen();
+    expect(await screen.findByTestId('register-invite-page')).toBeOnTheScreen();
     expect(screen.queryByTestId('privacy-policy-dialog')).toBeNull();
     const state = navigationRef.getRootState();
     expect(state?.routes.map((r) => r.name)).toEqual(['/']);

@@ -1,3 +1,4 @@
+import { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
@@ -20,7 +21,6 @@ import {
   studyJson,
   VALIDATE_PREFIX,
 } from './test/studyTestService';
-import { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
 
 jest.mock('expo-localization', () => ({
   useLocales: () => jest.requireActual('./test/studyTestKit').deviceLocales.current,

@@ -15,6 +15,13 @@ import { TaskCardStatus } from './TaskCardStatus';
 import { resetTaskPagesForTesting, taskPages } from './taskPages';
 import { task } from './test/taskFixtures';
 
+// The invitation page has tests of its own; here it only has to be recognisable.
+jest.mock('../study/RegisterInvitePage', () => {
+  const { createElement } = jest.requireActual('react');
+  const { PlaceholderPage } = jest.requireActual('../../routes/PlaceholderPage');
+  return { RegisterInvitePage: () => createElement(PlaceholderPage, { name: 'RegisterInvitePage' }) };
+});
+
 jest.mock('../../app/widgets/ToastUtils', () => ({
   ToastUtils: { showToast: jest.fn(), showSuccess: jest.fn() },
 }));
