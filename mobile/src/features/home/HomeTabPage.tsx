@@ -9,6 +9,7 @@ import { AppImages, type AppImagePath } from '../../app/res/AppImages';
 import { useS } from '../../l10n/S';
 import { PlaceholderPage } from '../../routes/PlaceholderPage';
 import { StudyJoinPage } from '../study/StudyJoinPage';
+import { TaskPage } from '../task/TaskPage';
 import { taskListKey } from '../task/taskListProvider';
 import { NOTIFICATION_UNREAD_KEY, useNotificationUnreadNotifier } from './notificationUnreadProvider';
 import { setScheduleCreatedIndex, type ScheduleTabController } from './scheduleCreatedIndex';
@@ -43,7 +44,7 @@ function studyLine(study: SubjectStudyInfo | undefined): string[] {
 
 /** The tab pages; plain stand-ins for those that are not part of the app yet. */
 export const defaultHomeTabPages: HomeTabPages = {
-  TaskPage: ({ study }) => <PlaceholderPage name="TaskPage" details={studyLine(study)} />,
+  TaskPage,
   StudyJoinPage,
   SchedulePage: ({ study }) => <PlaceholderPage name="SchedulePage" details={studyLine(study)} />,
   NotificationPage: () => <PlaceholderPage name="NotificationPage" />,
