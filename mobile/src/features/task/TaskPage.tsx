@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { NavUtils } from '../../routes/NavUtils';
 import { StudyDetailPage } from '../study/StudyDetailPage';
 import { TaskHomeHeader } from './TaskHomeHeader';
-import { TaskPageContent, type OpenTask } from './TaskPageContent';
+import { TASK_CONTENT_OVERLAP, TaskPageContent, type OpenTask } from './TaskPageContent';
 
 export interface TaskPageProps {
   /** The participant's current study. */
@@ -34,7 +34,8 @@ export function TaskPage({ study, jumpToSchedule, now, openTask }: TaskPageProps
         study={study}
         onOpenStudyDetail={() => void NavUtils.to(<StudyDetailPage study={study} />)}
       />
-      <View style={styles.content}>
+      {/* Starts over the header's lower edge, where the overdue card reaches; touches pass through elsewhere. */}
+      <View style={styles.content} pointerEvents="box-none">
         <TaskPageContent study={study} jumpToSchedule={jumpToSchedule} now={now} openTask={openTask} />
       </View>
     </View>
@@ -43,5 +44,5 @@ export function TaskPage({ study, jumpToSchedule, now, openTask }: TaskPageProps
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { flex: 1 },
+  content: { flex: 1, marginTop: -TASK_CONTENT_OVERLAP },
 });

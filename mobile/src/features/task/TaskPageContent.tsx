@@ -25,8 +25,12 @@ import { UnauthorizedMeetingView } from './UnauthorizedMeetingView';
 
 /** How far the list moves down to make room for the overdue card. */
 const OVERDUE_LIST_OFFSET = 28;
-/** How far the overdue card reaches up over the header's lower edge. */
-const OVERDUE_CARD_SHIFT = 11;
+/**
+ * How far the overdue card reaches up over the header's lower edge. The
+ * content area starts this much higher (over the header), so that the whole
+ * card lies inside its parent and takes touches on every platform.
+ */
+export const TASK_CONTENT_OVERLAP = 11;
 
 /** Opens a task's page and resolves with the value the page closes with. */
 export type OpenTask = (studyId: string, task: AppTask) => Promise<unknown>;
@@ -130,57 +134,62 @@ function TaskListContent({
   );
 
   return (
-    <View style={styles.area} testID="task-list-content">
-      <ScrollView
-        style={styles.area}
-        contentContainerStyle={[
-          bothEmpty ? styles.emptyContainer : styles.listContainer,
-          hasOverdue ? { paddingTop: styles.listContainer.paddingTop + OVERDUE_LIST_OFFSET } : null,
-        ]}
-        alwaysBounceVertical
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[AppColors.primary]} />
-        }
-        testID="task-list-scroll"
-      >
-        {bothEmpty ? (
-          <AppEmptyView message={s.taskListEmpty} image="assets/images/empty_document.png" gap={16} />
-        ) : (
-          <>
-            <TaskLabelHeader
-              title={s.todayTask}
-              subtitle={DateFormatUtils.toLocaleStringMD({ timeMilliseconds: dayStart }, languageTag)}
-              testID="today-header"
-            />
-            {today.length === 0 ? (
-              <TaskEmptyCard message={s.todayTaskEmpty} testID="today-empty-card" />
-            ) : (
-              today.map((task, index) => card(task, index, 'today'))
-            )}
-            <TaskLabelHeader
-              title={s.comingTask}
-              subtitle={
-                firstComing === undefined
-                  ? ''
-                  : DateFormatUtils.toLocaleStringMD({ timeMilliseconds: firstComing.openTime }, languageTag)
-              }
-              testID="coming-header"
-            />
-            {coming.length === 0 ? (
-              <TaskEmptyCard message={s.comingTaskEmpty} testID="coming-empty-card" />
-            ) : (
-              coming.map((task, index) => card(task, index, 'coming'))
-            )}
-          </>
-        )}
-      </ScrollView>
+    <View style={styles.area} pointerEvents="box-none" testID="task-list-content">
+      <View style={styles.below}>
+        <ScrollView
+          style={styles.area}
+          contentContainerStyle={[
+            bothEmpty ? styles.emptyContainer : styles.listContainer,
+            hasOverdue ? { paddingTop: styles.listContainer.paddingTop + OVERDUE_LIST_OFFSET } : null,
+          ]}
+          alwaysBounceVertical
+          refreshControl={
+            <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[AppColors.primary]} />
+          }
+          testID="task-list-scroll"
+        >
+          {bothEmpty ? (
+            <AppEmptyView message={s.taskListEmpty} image="assets/images/empty_document.png" gap={16} />
+          ) : (
+            <>
+              <TaskLabelHeader
+                title={s.todayTask}
+                subtitle={DateFormatUtils.toLocaleStringMD({ timeMilliseconds: dayStart }, languageTag)}
+                testID="today-header"
+              />
+              {today.length === 0 ? (
+                <TaskEmptyCard message={s.todayTaskEmpty} testID="today-empty-card" />
+              ) : (
+                today.map((task, index) => card(task, index, 'today'))
+              )}
+              <TaskLabelHeader
+                title={s.comingTask}
+                subtitle={
+                  firstComing === undefined
+                    ? ''
+                    : DateFormatUtils.toLocaleStringMD(
+                        { timeMilliseconds: firstComing.openTime },
+                        languageTag,
+                      )
+                }
+                testID="coming-header"
+              />
+              {coming.length === 0 ? (
+                <TaskEmptyCard message={s.comingTaskEmpty} testID="coming-empty-card" />
+              ) : (
+                coming.map((task, index) => card(task, index, 'coming'))
+              )}
+            </>
+          )}
+        </ScrollView>
+      </View>
       {hasOverdue ? (
         <View style={styles.overdue}>
           <OverdueCountCard count={overdueCount} onPress={onOverduePress} />
         </View>
       ) : null}
       {reloading ? (
-        <View style={StyleSheet.absoluteFill} testID="task-reloading-overlay">
+        <View style={styles.overlay} testID="task-reloading-overlay">
           <AppLoadingView />
         </View>
       ) : null}
@@ -250,10 +259,22 @@ function TaskLists({ studyId, jumpToSchedule, now, openTask }: TaskListsProps): 
     }
   };
 
-  if (query.isError && !query.isFetching) return <AppErrorView onRetry={retry} />;
+  if (query.isError && !query.isFetching) {
+    return (
+      <View style={styles.below}>
+        <AppErrorView onRetry={retry} />
+      </View>
+    );
+  }
 
   const shown = settledValue ?? (last !== undefined && last.dayStart === dayStart ? last.content : undefined);
-  if (shown === undefined) return <AppLoadingView />;
+  if (shown === undefined) {
+    return (
+      <View style={styles.below}>
+        <AppLoadingView />
+      </View>
+    );
+  }
 
   return (
     <TaskListContent
@@ -281,14 +302,24 @@ export function TaskPageContent({
   openTask = openTaskPage,
 }: TaskPageContentProps): ReactNode {
   if (study.status !== 'AUTHENTICATED') {
-    return study.authMeeting !== undefined ? (
-      <UnauthorizedMeetingView meeting={study.authMeeting} />
-    ) : (
-      <UnauthorizedView study={study} />
+    return (
+      <View style={styles.below}>
+        {study.authMeeting !== undefined ? (
+          <UnauthorizedMeetingView meeting={study.authMeeting} />
+        ) : (
+          <UnauthorizedView study={study} />
+        )}
+      </View>
     );
   }
   // The root route never shows a study without its identifier; should one come, start again from there.
-  if (study.studyId === undefined) return <AppErrorView onRetry={reloadFromRoot} />;
+  if (study.studyId === undefined) {
+    return (
+      <View style={styles.below}>
+        <AppErrorView onRetry={reloadFromRoot} />
+      </View>
+    );
+  }
   return <TaskLists studyId={study.studyId} jumpToSchedule={jumpToSchedule} now={now} openTask={openTask} />;
 }
 
@@ -296,7 +327,10 @@ const styles = StyleSheet.create({
   area: { flex: 1 },
   listContainer: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 24 },
   emptyContainer: { flexGrow: 1, paddingHorizontal: 16 },
-  overdue: { position: 'absolute', top: -OVERDUE_CARD_SHIFT, left: 16, right: 16 },
+  // Everything but the overdue card starts below the strip that overlaps the header.
+  below: { flex: 1, marginTop: TASK_CONTENT_OVERLAP },
+  overdue: { position: 'absolute', top: 0, left: 16, right: 16 },
+  overlay: { position: 'absolute', top: TASK_CONTENT_OVERLAP, left: 0, right: 0, bottom: 0 },
   labelHeader: { flexDirection: 'row', alignItems: 'baseline', marginTop: 8, marginBottom: 12 },
   labelTitle: { fontSize: 20, fontWeight: 'bold', color: '#000000' },
   labelSubtitle: { marginLeft: 8, fontSize: 13, color: '#888888' },
