@@ -17,6 +17,15 @@ jest.mock('../study/RegisterInvitePage', () => {
   const { PlaceholderPage } = jest.requireActual('../../routes/PlaceholderPage');
   return { RegisterInvitePage: () => createElement(PlaceholderPage, { name: 'RegisterInvitePage' }) };
 });
+// So is the task page: here it only shows which study the shell handed it.
+jest.mock('../task/TaskPage', () => {
+  const { createElement } = jest.requireActual('react');
+  const { PlaceholderPage } = jest.requireActual('../../routes/PlaceholderPage');
+  return {
+    TaskPage: ({ study }: { study: { studyId?: string } }) =>
+      createElement(PlaceholderPage, { name: 'TaskPage', details: [`studyId: ${study.studyId}`] }),
+  };
+});
 jest.mock('./loadCurrentStudy', () => ({ loadCurrentStudy: jest.fn() }));
 const mockLoad = jest.mocked(loadCurrentStudy);
 
@@ -95,8 +104,8 @@ describe('HomeRoute', () => {
     mockLoad.mockResolvedValue(SubjectStudyInfo.fromJson(STUDY_JSON));
     const { store, writes } = await renderRoot({ jwt: 'token' });
     expect(screen.getByTestId('loading')).toBeOnTheScreen();
-    expect(await screen.findByTestId('task-page', {}, SLOW)).toBeOnTheScreen();
-    expect(screen.getByText('Sleep study')).toBeOnTheScreen();
+    expect(await screen.findByTestId('placeholder-TaskPage', {}, SLOW)).toBeOnTheScreen();
+    expect(screen.getByText('studyId: study-7')).toBeOnTheScreen();
     expect(writes).toEqual(['qv-study-Id=study-7', 'qv-study-env-id=env-3', 'subject-id=subject-9']);
     expect(store.backend.persisted.get('subject-id')).toBe('subject-9');
     expect(mockLoad).toHaveBeenCalledWith(expect.any(AbortSignal));
@@ -107,7 +116,7 @@ describe('HomeRoute', () => {
     const { store } = await renderRoot({ jwt: 'token', 'qv-study-Id': 'old' });
     expect(await screen.findByTestId('study-join-page', {}, SLOW)).toBeOnTheScreen();
     expect(screen.getByTestId('home-tab-page')).toBeOnTheScreen();
-    expect(screen.queryByTestId('task-page')).toBeNull();
+    expect(screen.queryByTestId('placeholder-TaskPage')).toBeNull();
     expect(store.getString('qv-study-Id')).toBe('old');
   });
 
@@ -125,7 +134,7 @@ describe('HomeRoute', () => {
     expect(store.contains('qv-study-Id')).toBe(false);
     mockLoad.mockResolvedValueOnce(SubjectStudyInfo.fromJson(STUDY_JSON));
     await fireEvent.press(errorView);
-    expect(await screen.findByTestId('task-page', {}, SLOW)).toBeOnTheScreen();
+    expect(await screen.findByTestId('placeholder-TaskPage', {}, SLOW)).toBeOnTheScreen();
     expect(mockLoad).toHaveBeenCalledTimes(2);
   });
 
@@ -145,7 +154,7 @@ describe('HomeRoute', () => {
   it('every new root route fetches the current study again', async () => {
     mockLoad.mockResolvedValue(SubjectStudyInfo.fromJson(STUDY_JSON));
     const { queryClient } = await renderRoot({ jwt: 'token' });
-    await screen.findByTestId('task-page', {}, SLOW);
+    await screen.findByTestId('placeholder-TaskPage', {}, SLOW);
     await render(
       await withS(
         <QueryClientProvider client={queryClient}>
@@ -153,7 +162,7 @@ describe('HomeRoute', () => {
         </QueryClientProvider>,
       ),
     );
-    await screen.findByTestId('task-page', {}, SLOW);
+    await screen.findByTestId('placeholder-TaskPage', {}, SLOW);
     expect(mockLoad).toHaveBeenCalledTimes(2);
   });
 });
