@@ -127,6 +127,8 @@ function BottomBar({ currentIndex, onTap }: BottomBarProps): ReactNode {
             accessibilityRole="tab"
             accessibilityLabel={item.label}
             accessibilityState={{ selected }}
+            // the web renderer reads only the aria form of the selected state
+            aria-selected={selected}
             testID={`home-tab-${index}`}
           >
             <Image
