@@ -15,13 +15,15 @@ export interface E2eBrowser {
  * Debian's Chromium (installed from Debian's packages when missing, never downloaded) with a fresh
  * profile folder, removed on close.
  */
-export async function launchBrowser(options: { extraArgs?: string[] } = {}): Promise<E2eBrowser> {
+export async function launchBrowser(
+  options: { extraArgs?: string[]; locale?: string } = {},
+): Promise<E2eBrowser> {
   const userDataDir = await mkdtemp(join(tmpdir(), 'vostra-e2e-chromium-'));
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: ensureChromium(),
     headless: true,
     args: chromiumArgs(options.extraArgs ?? []),
-    locale: 'en-US',
+    locale: options.locale ?? 'en-US',
   });
   return {
     context,

@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +5,8 @@ import { join } from 'node:path';
 import type { BuildServerOptions } from '../../demo-service/src/buildServer';
 import type { ServiceContext } from '../../demo-service/src/ServiceContext';
 import { startDemoService } from '../../demo-service/src/startDemoService';
+
+import { ensureWebBuild } from './webBuild';
 
 export interface E2eService {
   /** "http://127.0.0.1:PORT", the one origin of the REST interface, the pages and the web build */
@@ -15,17 +16,12 @@ export interface E2eService {
   close(): Promise<void>;
 }
 
-/** The app's web build (`npx expo export --platform web --output-dir dist` in mobile/). */
-export const WEB_BUILD_DIR = join(__dirname, '..', '..', 'mobile', 'dist');
-
-/** Options for journeys through the app itself: the service also serves the web build at "/". */
+/**
+ * Options for journeys through the app itself: the service also serves, at "/", a web export of the
+ * app as its sources are now (exported into a temporary folder when the sources changed).
+ */
 export function withWebBuild(): Partial<BuildServerOptions> {
-  if (!existsSync(join(WEB_BUILD_DIR, 'index.html'))) {
-    throw new Error(
-      `no web build in ${WEB_BUILD_DIR}: run "npx expo export --platform web --output-dir dist" in mobile/`,
-    );
-  }
-  return { webRoot: WEB_BUILD_DIR };
+  return { webRoot: ensureWebBuild() };
 }
 
 /**

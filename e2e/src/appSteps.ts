@@ -1,0 +1,155 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { FrameLocator, Locator, Page, Response } from 'playwright-core';
+
+import { launchBrowser, type E2eBrowser } from './launchBrowser';
+import { startService, withWebBuild, type E2eService } from './startService';
+
+/** Texts the journeys look for, in the two languages of the app and of the service's pages. */
+export const TEXTS = {
+  en: {
+    consentTitle: 'Welcome to Vostra',
+    agree: 'Agree',
+    inviteGreeting: 'Hello! Welcome to\nVostra!',
+    signInLink: 'Account already exists. Sign In.',
+    username: 'Username',
+    password: 'Password',
+    signInButton: 'Sign in',
+    tabs: { home: 'Home', schedule: 'Schedule', notification: 'Notification', me: 'Me' },
+  },
+  zh: {
+    consentTitle: '欢迎使用沃斯特拉',
+    agree: '同意',
+    inviteGreeting: '您好，欢迎注册沃斯特拉',
+    signInLink: '已有帐号，登录',
+    username: '用户名',
+    password: '密码',
+    signInButton: '登录',
+    tabs: { home: '首页', schedule: '日程', notification: '通知', me: '我的' },
+  },
+} as const;
+export type Lang = keyof typeof TEXTS;
+export type TabName = keyof (typeof TEXTS)['en']['tabs'];
+
+/** One participant's phone: a fresh demo service, a fresh browser profile and the app opened in it. */
+export interface AppRun {
+  service: E2eService;
+  browser: E2eBrowser;
+  page: Page;
+  lang: Lang;
+  /** uncaught errors of the app's page, so a journey can assert there were none */
+  pageErrors: string[];
+  /** every reply of the REST interface that reached the app, in order */
+  apiReplies: Response[];
+  close(): Promise<void>;
+}
+
+/** A phone-sized viewport, as the app is laid out for phones. */
+const VIEWPORT = { width: 390, height: 844 };
+
+/**
+ * Starts a fresh demo service serving the current web build and opens the app at "/" in a fresh
+ * browser profile of the given locale (which decides the app's language).
+ */
+export async function openApp(
+  options: { locale?: string; service?: Parameters<typeof startService>[0] } = {},
+): Promise<AppRun> {
+  const locale = options.locale ?? 'en-US';
+  const service = await startService({ ...withWebBuild(), ...options.service });
+  const browser = await launchBrowser({ locale });
+  const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+  await page.setViewportSize(VIEWPORT);
+  page.setDefaultTimeout(15_000);
+  const pageErrors: string[] = [];
+  const apiReplies: Response[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/')) apiReplies.push(r);
+  });
+  await page.goto(service.url + '/');
+  return {
+    service,
+    browser,
+    page,
+    lang: locale.startsWith('zh') ? 'zh' : 'en',
+    pageErrors,
+    apiReplies,
+    async close() {
+      await browser.close();
+      await service.close();
+    },
+  };
+}
+
+/** Replies of the REST interface whose path starts with `prefix` (after "/api/tavix/app/"). */
+export function repliesTo(run: AppRun, prefix: string): Response[] {
+  return run.apiReplies.filter((r) => new URL(r.url()).pathname.startsWith('/api/tavix/app/' + prefix));
+}
+
+/** The first-start consent dialog: checks its title and agrees. */
+export async function agreeToConsent(run: AppRun): Promise<void> {
+  const t = TEXTS[run.lang];
+  await run.page.getByText(t.consentTitle, { exact: true }).waitFor();
+  await run.page.getByText(t.agree, { exact: true }).click();
+  await run.page.getByText(t.consentTitle, { exact: true }).waitFor({ state: 'detached' });
+}
+
+/** The service page shown on top (earlier pages of the stack stay in the document, below it). */
+export function topFrame(page: Page): FrameLocator {
+  return page.frameLocator('iframe').last();
+}
+
+/** Fills in and sends the framed sign-in page. */
+export async function signInOnServicePage(run: AppRun, username: string, password: string): Promise<void> {
+  const t = TEXTS[run.lang];
+  const frame = topFrame(run.page);
+  await frame.getByLabel(t.username).fill(username);
+  await frame.getByLabel(t.password, { exact: true }).fill(password);
+  await frame.getByRole('button', { name: t.signInButton }).click();
+}
+
+/** The bottom bar item of a home tab. */
+export function tab(run: AppRun, name: TabName): Locator {
+  return run.page.getByRole('tab', { name: TEXTS[run.lang].tabs[name], exact: true });
+}
+
+/** Waits until the home shell shows with the given tab selected. */
+export async function waitForTab(run: AppRun, name: TabName): Promise<void> {
+  await run.page
+    .getByRole('tab', { name: TEXTS[run.lang].tabs[name], exact: true, selected: true })
+    .waitFor();
+}
+
+/** Selects a home tab and waits until it is the selected one. */
+export async function openTab(run: AppRun, name: TabName): Promise<void> {
+  await tab(run, name).click();
+  await waitForTab(run, name);
+}
+
+/**
+ * A participant with an account starts the app for the first time: agrees to the consent, follows the
+ * invitation page's sign-in link and signs in on the framed sign-in page; the home shell shows.
+ */
+export async function signInAs(run: AppRun, account: { username: string; password: string }): Promise<void> {
+  await agreeToConsent(run);
+  await run.page.getByText(TEXTS[run.lang].signInLink, { exact: true }).click();
+  await signInOnServicePage(run, account.username, account.password);
+  await waitForTab(run, 'home');
+}
+
+/** A locator of what is visible now (kept-alive tabs and earlier pages stay in the document). */
+export function visible(locator: Locator): Locator {
+  return locator.filter({ visible: true });
+}
+
+/**
+ * Writes a screenshot of the page into the folder named by VOSTRA_E2E_SCREENSHOTS, when it is set
+ * (for looking at the screens; the journeys never compare pictures).
+ */
+export async function snapshot(run: AppRun, name: string): Promise<void> {
+  const dir = process.env.VOSTRA_E2E_SCREENSHOTS;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  await run.page.screenshot({ path: join(dir, `${run.lang}-${name}.png`) });
+}
