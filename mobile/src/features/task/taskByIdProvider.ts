@@ -42,6 +42,8 @@ export function taskByIdProvider(taskId: string) {
     gcTime: 0,
     staleTime: Infinity,
     retry: false,
+    // Offline is a failure the views show with a retry, not a paused spinner.
+    networkMode: 'always',
     refetchOnWindowFocus: false,
     refetchOnReconnect: false,
   });

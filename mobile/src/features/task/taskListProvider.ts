@@ -23,6 +23,8 @@ export function taskListProvider(studyId: string) {
     gcTime: 0,
     staleTime: Infinity,
     retry: false,
+    // Offline is a failure the views show with a retry, not a paused spinner.
+    networkMode: 'always',
     refetchOnWindowFocus: false,
     refetchOnReconnect: false,
   });
