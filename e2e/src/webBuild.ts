@@ -1,15 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import {
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  renameSync,
-  rmSync,
-  statSync,
-  utimesSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -44,13 +35,25 @@ export const WEB_BUILD_CACHE = join(
   'vostra-e2e-web',
   createHash('sha256').update(ROOT).digest('hex').slice(0, 12),
 );
-const BUILD = join(WEB_BUILD_CACHE, 'build');
-const STAMP = join(WEB_BUILD_CACHE, 'build.stamp');
+// one folder per export, named by the time the export started; a folder is complete once its
+// "done" marker exists. Exports are never replaced in place, as services of other test processes may
+// be serving them.
+const EXPORTS = join(WEB_BUILD_CACHE, 'exports');
+const KEEP_MS = 60 * 60 * 1000;
 
-function isFresh(): boolean {
-  if (!existsSync(join(BUILD, 'index.html')) || !existsSync(STAMP)) return false;
-  const built = statSync(STAMP).mtimeMs;
-  return SOURCES.every((p) => newestMtime(p) <= built);
+function completeExports(): { dir: string; started: number }[] {
+  if (!existsSync(EXPORTS)) return [];
+  return readdirSync(EXPORTS)
+    .filter((name) => /^\d+$/.test(name) && existsSync(join(EXPORTS, name, 'done')))
+    .map((name) => ({ dir: join(EXPORTS, name), started: Number(name) }))
+    .sort((a, b) => b.started - a.started);
+}
+
+/** The newest export that started after the last change of every source, or undefined. */
+function freshExport(): string | undefined {
+  const newest = completeExports()[0];
+  if (!newest) return undefined;
+  return SOURCES.every((p) => newestMtime(p) < newest.started) ? newest.dir : undefined;
 }
 
 /**
@@ -66,8 +69,9 @@ export function ensureWebBuild(): string {
       throw new Error(`VOSTRA_WEB_BUILD=${given} has no index.html`);
     return given;
   }
-  mkdirSync(WEB_BUILD_CACHE, { recursive: true });
-  if (isFresh()) return BUILD;
+  const ready = freshExport();
+  if (ready) return ready;
+  mkdirSync(EXPORTS, { recursive: true });
   // flock(1) holds the lock while its child, the export step of this file, runs; that step checks
   // freshness again, as another process may have exported while this one waited
   const lock = join(WEB_BUILD_CACHE, 'lock');
@@ -76,16 +80,15 @@ export function ensureWebBuild(): string {
     [lock, process.execPath, '--import', 'tsx', join(__dirname, 'webBuild.ts'), '--export'],
     { stdio: ['ignore', 'inherit', 'inherit'], cwd: join(ROOT, 'e2e') },
   );
-  if (child.status !== 0) throw new Error('the web export of the app failed');
-  if (!existsSync(join(BUILD, 'index.html'))) throw new Error(`no web build in ${BUILD}`);
-  return BUILD;
+  const built = completeExports()[0];
+  if (child.status !== 0 || !built) throw new Error('the web export of the app failed');
+  return built.dir;
 }
 
 function exportNow(): void {
-  if (isFresh()) return;
-  const started = new Date();
-  const out = join(WEB_BUILD_CACHE, `build-${process.pid}`);
-  rmSync(out, { recursive: true, force: true });
+  if (freshExport()) return;
+  const started = Date.now();
+  const out = join(EXPORTS, String(started));
   console.log(`> exporting the web app into ${out}`);
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd: MOBILE,
@@ -96,11 +99,11 @@ function exportNow(): void {
     rmSync(out, { recursive: true, force: true });
     process.exit(1);
   }
-  rmSync(BUILD, { recursive: true, force: true });
-  renameSync(out, BUILD);
-  // the time the export started: a source changed during the export makes the next run export again
-  writeFileSync(STAMP, started.toISOString() + '\n');
-  utimesSync(STAMP, started, started);
+  writeFileSync(join(out, 'done'), new Date(started).toISOString() + '\n');
+  // older exports go once nothing started from them can still be running
+  for (const old of completeExports().slice(1)) {
+    if (started - old.started > KEEP_MS) rmSync(old.dir, { recursive: true, force: true });
+  }
 }
 
 if (process.argv.includes('--export') && process.argv[1]?.endsWith('webBuild.ts')) exportNow();

@@ -1,0 +1,68 @@
+import assert from 'node:assert/strict';
+import { afterEach, describe, it } from 'node:test';
+
+import { DEMO_ACCOUNTS } from '../../demo-service/src/seed/demoCredentials';
+import { openApp, repliesTo, signInAs, visible, waitForTab, type AppRun } from '../src/appSteps';
+
+const demo1 = DEMO_ACCOUNTS[0];
+// long-lived access tokens, so that only the demo control ends one during the journey
+const LONG_TOKENS = { lifetimes: { accessMs: 60 * 60 * 1000 } };
+
+describe('the session of the app', () => {
+  let run: AppRun | undefined;
+  afterEach(async () => {
+    await run?.close();
+    run = undefined;
+  });
+
+  it('refreshes an expired access token once, without the participant noticing', async () => {
+    run = await openApp({ service: LONG_TOKENS });
+    const { page, service } = run;
+    await signInAs(run, demo1);
+    const header = visible(page.getByTestId('task-header-study-name')).filter({
+      hasText: 'Skin Barrier Repair Study',
+    });
+    await header.waitFor();
+    assert.equal(repliesTo(run, 'user/token/refresh').length, 0);
+
+    const expired = await fetch(`${service.url}/demo/accounts/${demo1.username}/expire-access-token`, {
+      method: 'POST',
+    });
+    assert.equal(expired.status, 200);
+
+    // the participant opens the app again: the stored session is used, its token is refreshed on the
+    // first 401 and the request replayed, and the home tabs show as before
+    const before = run.apiReplies.length;
+    await page.reload();
+    await waitForTab(run, 'home');
+    await header.waitFor();
+    await visible(page.getByTestId('today-header')).waitFor();
+
+    const replies = run.apiReplies.slice(before);
+    const refreshes = replies.filter(
+      (r) => new URL(r.url()).pathname === '/api/tavix/app/user/token/refresh',
+    );
+    assert.equal(refreshes.length, 1);
+    const refreshed = (await refreshes[0]?.json()) as { success: boolean; access_token?: string };
+    assert.equal(refreshed.success, true);
+    const study = replies.filter(
+      (r) => new URL(r.url()).pathname === '/api/tavix/app/subject/get_current_study',
+    );
+    assert.deepEqual(
+      study.map((r) => r.status()),
+      [401, 200],
+    );
+    const tasks = replies.filter((r) =>
+      new URL(r.url()).pathname.startsWith('/api/tavix/app/task/list_by_study/'),
+    );
+    assert.ok(tasks.length >= 1);
+    assert.ok(tasks.every((r) => r.status() === 200));
+    // the replay carried the new token, which the service knows for demo1
+    const replayCookie = (await study[1]?.request().allHeaders())?.cookie ?? '';
+    const token = /(?:^|;\s*)usr=([^;]+)/.exec(replayCookie)?.[1];
+    assert.equal(token, refreshed.access_token);
+    const account = service.ctx.accounts.getByUsername(demo1.username);
+    assert.equal(service.ctx.sessions.authenticate(token ?? '')?.accountId, account?.id);
+    assert.deepEqual(run.pageErrors, []);
+  });
+});
