@@ -10,6 +10,8 @@ import { MemoryStoreBackend } from '../platform/storage/fake';
 import { BasicPlugin } from '../plugins/BasicPlugin';
 import { Environment } from './Environment';
 import { ApiVostraClient } from '../apis/ApiVostraClient';
+import { DiaryRoute } from '../features/diary/DiaryRoute';
+import { taskPages } from '../features/task/taskPages';
 import { installLogoutOnTokenInvalid, main } from './main';
 import {
   AppInitializeManager,
@@ -199,6 +201,10 @@ describe('start-up', () => {
     start.channel.appName = '沃斯特拉';
     await view.rerenderRoot();
     expect(await screen.findByText('欢迎使用沃斯特拉')).toBeTruthy();
+  });
+
+  it('hands the diary route to the task rules, so opening a questionnaire shows the real page', () => {
+    expect(taskPages().DiaryRoute).toBe(DiaryRoute);
   });
 
   it('installs a token-invalid hook that starts a logout without waiting for it', () => {

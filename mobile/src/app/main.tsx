@@ -2,6 +2,8 @@ import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
 import { ApiVostraClient } from '../apis/ApiVostraClient';
+import { DiaryRoute } from '../features/diary/DiaryRoute';
+import { installTaskPages } from '../features/task/taskPages';
 import { screenOrientation } from '../platform/orientation/screenOrientation';
 import type { ScreenOrientationControl } from '../platform/orientation/types';
 import { AppInitializeManager, setTokenInvalidHookInstaller } from './managers/AppInitializeManager';
@@ -34,6 +36,10 @@ export function installLogoutOnTokenInvalid(): void {
 }
 
 setTokenInvalidHookInstaller(installLogoutOnTokenInvalid);
+
+// Task pages are handed to the task rules here: they use those rules themselves,
+// so importing them from there would make a cycle.
+installTaskPages({ DiaryRoute });
 
 /** Platform user interface: portrait only (upright and upside down). */
 async function _initPlatformUI(orientation: ScreenOrientationControl): Promise<void> {
