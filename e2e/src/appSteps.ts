@@ -151,5 +151,7 @@ export async function snapshot(run: AppRun, name: string): Promise<void> {
   const dir = process.env.VOSTRA_E2E_SCREENSHOTS;
   if (!dir) return;
   mkdirSync(dir, { recursive: true });
+  // dialogs and notices fade in; a picture is only worth looking at once they have
+  await run.page.waitForTimeout(700);
   await run.page.screenshot({ path: join(dir, `${run.lang}-${name}.png`) });
 }
