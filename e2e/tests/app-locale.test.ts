@@ -11,10 +11,12 @@ import {
   visible,
   waitForTab,
   signInOnServicePage,
+  signInAs,
   type AppRun,
 } from '../src/appSteps';
 
 const demo1 = DEMO_ACCOUNTS[0];
+const demo3 = DEMO_ACCOUNTS[2];
 
 describe('the app in Chinese', () => {
   let run: AppRun | undefined;
@@ -80,6 +82,60 @@ describe('the app in Chinese', () => {
     await visible(page.getByText('已逾期任务：', { exact: true })).waitFor();
     assert.equal(await visible(page.getByText('Today', { exact: true })).count(), 0);
     await snapshot(run, 'home');
+    assert.deepEqual(run.pageErrors, []);
+  });
+
+  it('shows the join page, the history, a past study and a new join in Chinese', async () => {
+    run = await openApp({ locale: 'zh-CN' });
+    const { page, service } = run;
+    await signInAs(run, demo3);
+
+    await visible(
+      page.getByText('您参与试验已经结束，目前没有试验，您可以查看历史试验或者加入新的试验', { exact: true }),
+    ).waitFor();
+    await snapshot(run, 'join');
+    await page.getByText('查看历史试验', { exact: true }).click();
+    await visible(page.getByText('历史试验', { exact: true })).waitFor();
+    await visible(page.getByText('已完成', { exact: true })).waitFor();
+    await visible(page.getByText('试验参与起止时间：', { exact: false })).waitFor();
+    await snapshot(run, 'history');
+
+    await visible(page.getByText('ECZ-101', { exact: true })).click();
+    const account = service.ctx.accounts.getByUsername(demo3.username);
+    assert.ok(account);
+    const [past] = service.ctx.studies.pastStudies(account.id);
+    assert.ok(past);
+    for (const text of [
+      `试验编号 ${past.study_code}`,
+      `试验名称 ${past.study_name['zh-CN']}`,
+      `中心名称 ${past.site_name['zh-CN']}`,
+    ]) {
+      await visible(page.getByText(text, { exact: true }))
+        .first()
+        .waitFor();
+    }
+    await visible(page.getByText('试验介绍', { exact: true }))
+      .first()
+      .waitFor();
+    await snapshot(run, 'study-details');
+
+    // back to the join page, and a new study joined with a code
+    await visible(page.getByTestId('nav-back')).click();
+    await visible(page.getByTestId('nav-back')).click();
+    await visible(page.getByText('加入试验', { exact: true })).click();
+    await visible(page.getByLabel('请输入您的邀请码')).fill('246810');
+    await snapshot(run, 'join-form');
+    await visible(page.getByText('下一步', { exact: true })).click();
+    await page.getByText('您已成功加入试验', { exact: false }).waitFor();
+    const joined = service.ctx.studies.currentStudyInfo(account.id);
+    assert.equal(joined?.study_id, 'study-derm-301');
+    const zhName = joined?.study_name['zh-CN'];
+    assert.ok(zhName);
+    await page.getByText(`您已成功加入试验 ${zhName}`, { exact: true }).waitFor();
+    await snapshot(run, 'welcome');
+    await page.getByText('进入试验', { exact: true }).click();
+    await waitForTab(run, 'home');
+    await visible(page.getByTestId('task-header-study-name')).filter({ hasText: zhName }).waitFor();
     assert.deepEqual(run.pageErrors, []);
   });
 });
