@@ -46,9 +46,12 @@ async function serviceTasks(service: E2eService): Promise<WireTask[]> {
   return (r.body as { tasks: WireTask[] }).tasks;
 }
 
-/** An extra diary of demo1 that is open now and closes in `closesInMs`, with the evening diary's form. */
-function addOpenDiary(service: E2eService, title: string, closesInMs: number): string {
-  const now = service.ctx.clock.now();
+/** An extra diary of demo1 with the evening diary's form, opening and closing at the given times. */
+function addDiary(
+  service: E2eService,
+  title: string,
+  times: { openTime: number; closeTime: number; allowComplete?: boolean },
+): string {
   const id = `e2e-diary-${title.replace(/\W+/g, '-')}`;
   service.ctx.tasks.insert({
     id,
@@ -56,15 +59,32 @@ function addOpenDiary(service: E2eService, title: string, closesInMs: number): s
     type: 'DIARY',
     titleEn: title,
     titleZh: title,
-    openTime: now - MINUTE,
-    closeTime: now + closesInMs,
-    expectEndTime: now + closesInMs,
+    openTime: times.openTime,
+    closeTime: times.closeTime,
+    expectEndTime: times.closeTime,
     visitOid: 'DIARY',
     visitIndex: 90,
     scaleOid: 'EVENING',
     scaleIndex: 1,
+    allowComplete: times.allowComplete ?? false,
   });
   return id;
+}
+
+/** An extra diary of demo1 that is open now and closes in `closesInMs`. */
+function addOpenDiary(service: E2eService, title: string, closesInMs: number): string {
+  const now = service.ctx.clock.now();
+  return addDiary(service, title, { openTime: now - MINUTE, closeTime: now + closesInMs });
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** Local "yyyy-MM-dd HH:mm:ss", as the status page writes times. */
+function dateTime(ms: number): string {
+  const d = new Date(ms);
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  );
 }
 
 /** The home page's card of a task, by its kind and title. */
@@ -193,6 +213,56 @@ describe('tasks in the app', () => {
       .filter({ hasText: String(overdueBefore + 1) })
       .waitFor();
     assert.equal((await serviceTasks(service)).find((t) => t.id === id)?.status, 'OVERDUE');
+    assert.deepEqual(run.pageErrors, []);
+  });
+
+  it('completes an overdue diary late from its status page, which then shows the completion time', async () => {
+    run = await openApp({ service: LONG_TOKENS });
+    const { page, service } = run;
+    // missed today, late completion allowed; it is listed today because it opened today
+    const now = service.ctx.clock.now();
+    const opened = Math.max(day(now), now - 2 * 60 * MINUTE);
+    const deadline = now - 1000;
+    const id = addDiary(service, 'Missed morning diary', {
+      openTime: opened,
+      closeTime: deadline,
+      allowComplete: true,
+    });
+    await signInAs(run, demo1);
+    const overdueBefore = Number(await visible(page.getByTestId('overdue-count')).innerText());
+
+    const card = homeCard(page, 'Diary', 'Missed morning diary');
+    assert.match((await card.getAttribute('aria-label')) ?? '', /, Overdue$/);
+    await card.click();
+
+    // the status page: name, deadline, the overdue badge and the late-completion button
+    const body = visible(page.getByTestId('diary-status-body'));
+    await body.getByText('Missed morning diary', { exact: true }).waitFor();
+    await body.getByText(`Deadline：${dateTime(deadline)}`, { exact: true }).waitFor();
+    await body.getByLabel('Overdue', { exact: true }).waitFor();
+    await snapshot(run, 'diary-status-overdue');
+    await body.getByTestId('diary-fill-up').click();
+
+    await topFrame(page).getByRole('heading', { name: 'Missed morning diary' }).waitFor();
+    await fillEveningDiary(page);
+    await topFrame(page).getByRole('button', { name: 'Submit' }).click();
+
+    // back on the status page, which follows the fresh list: completed, with the stored time
+    await body.getByTestId('diary-view-results').waitFor();
+    const stored = (await serviceTasks(service)).find((t) => t.id === id);
+    assert.equal(stored?.status, 'COMPLETE');
+    assert.ok(stored?.complete_time);
+    await body.getByText(`Complete Time：${dateTime(stored.complete_time)}`, { exact: true }).waitFor();
+    await body.getByLabel('Completed', { exact: true }).waitFor();
+    assert.equal(await body.getByTestId('diary-fill-up').count(), 0);
+    await snapshot(run, 'diary-status-completed');
+
+    // and so does the home page behind it
+    await visible(page.getByTestId('nav-back')).click();
+    await card.getByTestId('task-status-badge-completed').waitFor();
+    await visible(page.getByTestId('overdue-count'))
+      .filter({ hasText: String(overdueBefore - 1) })
+      .waitFor();
     assert.deepEqual(run.pageErrors, []);
   });
 
