@@ -40,6 +40,13 @@ describe('enrolment in the app', () => {
     await page.getByRole('heading', { name: TEXTS.en.inviteGreeting }).waitFor();
     await page.getByText('Enter invitation code', { exact: true }).waitFor();
     await snapshot(run, 'invitation');
+    // a code the service does not know keeps the participant here
+    await page.getByLabel('Enter invitation code').fill('999999');
+    await page.getByText('Next', { exact: true }).click();
+    await visible(page.getByText('Invitation code doesn’t exist', { exact: true })).waitFor();
+    const unknown = (await repliesTo(run, 'invitation/validate/999999')[0]?.json()) as { status?: string };
+    assert.equal(unknown?.status, 'NOT_FOUND');
+    assert.equal(page.frames().length, 1);
     await page.getByLabel('Enter invitation code').fill('246810');
     await page.getByText('Next', { exact: true }).click();
 

@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
 
 import { DEMO_ACCOUNTS } from '../../demo-service/src/seed/demoCredentials';
-import { openApp, repliesTo, signInAs, visible, waitForTab, type AppRun } from '../src/appSteps';
+import {
+  openApp,
+  repliesTo,
+  signInAs,
+  snapshot,
+  TEXTS,
+  visible,
+  waitForTab,
+  type AppRun,
+} from '../src/appSteps';
 
 const demo1 = DEMO_ACCOUNTS[0];
 // long-lived access tokens, so that only the demo control ends one during the journey
@@ -37,6 +46,8 @@ describe('the session of the app', () => {
     await waitForTab(run, 'home');
     await header.waitFor();
     await visible(page.getByTestId('today-header')).waitFor();
+    // a returning participant is not asked for the consent again
+    assert.equal(await page.getByText(TEXTS.en.consentTitle, { exact: true }).count(), 0);
 
     const replies = run.apiReplies.slice(before);
     const refreshes = replies.filter(
@@ -63,6 +74,36 @@ describe('the session of the app', () => {
     assert.equal(token, refreshed.access_token);
     const account = service.ctx.accounts.getByUsername(demo1.username);
     assert.equal(service.ctx.sessions.authenticate(token ?? '')?.accountId, account?.id);
+    assert.deepEqual(run.pageErrors, []);
+  });
+
+  it('ends the session when the service refuses to renew it, back on the invitation page', async () => {
+    run = await openApp({ service: LONG_TOKENS });
+    const { page, service } = run;
+    await signInAs(run, demo1);
+    await visible(page.getByTestId('today-header')).waitFor();
+
+    for (const control of ['refuse-next-refresh', 'expire-access-token']) {
+      const r = await fetch(`${service.url}/demo/accounts/${demo1.username}/${control}`, { method: 'POST' });
+      assert.equal(r.status, 200);
+    }
+    await page.reload();
+    await page.getByRole('heading', { name: TEXTS.en.inviteGreeting }).waitFor();
+    await page.getByText(TEXTS.en.signInLink, { exact: true }).waitFor();
+    await snapshot(run, 'signed-out');
+    const refreshes = repliesTo(run, 'user/token/refresh');
+    assert.equal(refreshes.length, 1);
+    assert.equal(((await refreshes[0]?.json()) as { success: boolean }).success, false);
+
+    // the tokens are gone for good: the next start asks the service nothing and shows the invitation page
+    const before = run.apiReplies.length;
+    await page.reload();
+    await page.getByRole('heading', { name: TEXTS.en.inviteGreeting }).waitFor();
+    assert.equal(await page.getByRole('tab').count(), 0);
+    assert.deepEqual(
+      run.apiReplies.slice(before).map((r) => new URL(r.url()).pathname),
+      [],
+    );
     assert.deepEqual(run.pageErrors, []);
   });
 });
