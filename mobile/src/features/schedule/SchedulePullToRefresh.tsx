@@ -1,0 +1,56 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, type RefreshControlProps } from 'react-native';
+
+import { AppColors } from '../../app/res/AppColors';
+import { AppEmptyView } from '../../app/widgets/AppEmptyView';
+import { pullToRefreshTaskListProvider } from '../task/pullToRefreshTaskListProvider';
+
+/**
+ * The pull-to-refresh of the schedule's lists: reloads the study's tasks and
+ * spins until the reload is over, whatever its outcome.
+ */
+export function useScheduleRefreshControl(studyId: string): React.ReactElement<RefreshControlProps> {
+  const queryClient = useQueryClient();
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void pullToRefreshTaskListProvider(queryClient, studyId).finally(() => {
+      if (mounted.current) setRefreshing(false);
+    });
+  }, [queryClient, studyId]);
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      colors={[AppColors.primary]}
+      tintColor={AppColors.primary}
+    />
+  );
+}
+
+/** An empty message in an area that can always be pulled to reload the study's tasks. */
+export function PullableEmptyView({ studyId, message }: { studyId: string; message: string }) {
+  const refreshControl = useScheduleRefreshControl(studyId);
+  return (
+    <ScrollView
+      contentContainerStyle={styles.fill}
+      alwaysBounceVertical
+      refreshControl={refreshControl}
+      testID="schedule-pullable-empty"
+    >
+      <AppEmptyView message={message} image="assets/images/empty_document.png" gap={16} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flexGrow: 1 },
+});

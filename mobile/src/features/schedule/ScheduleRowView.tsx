@@ -1,0 +1,69 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ScheduleRow } from './ScheduleRow';
+import {
+  SCHEDULE_DAY_TOP_PADDING,
+  SCHEDULE_DIVIDER_HEIGHT,
+  SCHEDULE_HEADER_HEIGHT,
+  scheduleRowHeight,
+} from './ScheduleRowLayout';
+import { ScheduleTaskCard } from './ScheduleTaskCard';
+import { ScheduleTimeLabel } from './ScheduleTimeLabel';
+
+/**
+ * One row of a schedule list: a month title, a day with its tasks beside its
+ * date, or the rule that closes a month. Every row has the height the list
+ * layout gives it, so the list never has to measure.
+ */
+export const ScheduleRowView = memo(function ScheduleRowView({ row }: { row: ScheduleRow }) {
+  switch (row.kind) {
+    case 'header':
+      return (
+        <View style={styles.header}>
+          <Text style={styles.headerText} accessibilityRole="header" numberOfLines={1}>
+            {row.title}
+          </Text>
+        </View>
+      );
+    case 'divider':
+      return (
+        <View style={styles.dividerBox}>
+          <View style={styles.divider} />
+        </View>
+      );
+    case 'day':
+      return (
+        <View style={[styles.day, { height: scheduleRowHeight(row) }]} testID={`schedule-row-${row.key}`}>
+          <ScheduleTimeLabel date={row.date} isToday={row.isToday} />
+          <View style={styles.gap} />
+          <View style={styles.cards}>
+            {row.tasks.map((task, i) => (
+              <ScheduleTaskCard key={task.id ?? `${row.key}-${i}`} studyId={row.studyId} task={task} />
+            ))}
+          </View>
+        </View>
+      );
+  }
+});
+
+const styles = StyleSheet.create({
+  header: {
+    height: SCHEDULE_HEADER_HEIGHT,
+    justifyContent: 'flex-end',
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+  },
+  headerText: { fontSize: 24, fontWeight: 'bold', color: '#000000' },
+  dividerBox: { height: SCHEDULE_DIVIDER_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+  divider: { height: 1, backgroundColor: '#F0F0F0' },
+  day: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingTop: SCHEDULE_DAY_TOP_PADDING,
+    paddingHorizontal: 16,
+    overflow: 'hidden',
+  },
+  gap: { width: 20 },
+  cards: { flex: 1 },
+});

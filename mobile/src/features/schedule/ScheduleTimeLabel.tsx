@@ -1,0 +1,47 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { DateFormatUtils } from '../../app/utils/DateFormatUtils';
+
+export const SCHEDULE_TODAY_COLOR = '#7589C6';
+
+export interface ScheduleTimeLabelProps {
+  date: Date;
+  isToday: boolean;
+  /** The language of the weekday; the app's current language when absent. */
+  languageTag?: string;
+}
+
+/** The abbreviated weekday over "M.d"; today's label sits white on a filled box. */
+export const ScheduleTimeLabel = memo(function ScheduleTimeLabel({
+  date,
+  isToday,
+  languageTag,
+}: ScheduleTimeLabelProps) {
+  const weekday =
+    languageTag === undefined
+      ? DateFormatUtils.toLocaleStringShortWeek(date)
+      : DateFormatUtils.toLocaleStringShortWeek(date, languageTag);
+  const monthDay = DateFormatUtils.format(date, 'M.d');
+  return (
+    <View
+      style={[styles.box, isToday ? styles.todayBox : null]}
+      accessible
+      accessibilityLabel={`${weekday} ${monthDay}`}
+      testID={isToday ? 'schedule-time-label-today' : 'schedule-time-label'}
+    >
+      <Text style={[styles.weekday, isToday ? styles.todayText : styles.weekdayPlain]}>{weekday}</Text>
+      <Text style={[styles.date, isToday ? styles.todayText : styles.datePlain]}>{monthDay}</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { minWidth: 45, paddingVertical: 4, paddingHorizontal: 4, alignItems: 'center', borderRadius: 6 },
+  todayBox: { backgroundColor: SCHEDULE_TODAY_COLOR },
+  weekday: { fontSize: 12, lineHeight: 16 },
+  date: { fontSize: 14, lineHeight: 20, fontWeight: '500' },
+  weekdayPlain: { color: '#888888' },
+  datePlain: { color: '#000000' },
+  todayText: { color: '#FFFFFF' },
+});
