@@ -8,6 +8,7 @@ import { AppPushManager, type AppPushListener } from '../../app/managers/AppPush
 import { AppImages, type AppImagePath } from '../../app/res/AppImages';
 import { useS } from '../../l10n/S';
 import { PlaceholderPage } from '../../routes/PlaceholderPage';
+import { SchedulePage } from '../schedule/SchedulePage';
 import { StudyJoinPage } from '../study/StudyJoinPage';
 import { TaskPage } from '../task/TaskPage';
 import { taskListKey } from '../task/taskListProvider';
@@ -46,7 +47,7 @@ function studyLine(study: SubjectStudyInfo | undefined): string[] {
 export const defaultHomeTabPages: HomeTabPages = {
   TaskPage,
   StudyJoinPage,
-  SchedulePage: ({ study }) => <PlaceholderPage name="SchedulePage" details={studyLine(study)} />,
+  SchedulePage,
   NotificationPage: () => <PlaceholderPage name="NotificationPage" />,
   MinePage: ({ study }) => <PlaceholderPage name="MinePage" details={studyLine(study)} />,
 };
