@@ -14,6 +14,7 @@ import {
   signInAs,
   type AppRun,
 } from '../src/appSteps';
+import { addMissedDiary, fillEveningDiary, localDateTime, serviceTasks } from '../src/appTasks';
 
 const demo1 = DEMO_ACCOUNTS[0];
 const demo3 = DEMO_ACCOUNTS[2];
@@ -136,6 +137,41 @@ describe('the app in Chinese', () => {
     await page.getByText('进入试验', { exact: true }).click();
     await waitForTab(run, 'home');
     await visible(page.getByTestId('task-header-study-name')).filter({ hasText: zhName }).waitFor();
+    assert.deepEqual(run.pageErrors, []);
+  });
+
+  it('completes a missed diary late in Chinese, from the status page through the framed form', async () => {
+    run = await openApp({ locale: 'zh-CN', service: { lifetimes: { accessMs: 60 * 60 * 1000 } } });
+    const { page, service } = run;
+    const { id, deadline } = addMissedDiary(service, demo1.username, 'Missed diary', '补填日志');
+    await signInAs(run, demo1);
+
+    const card = visible(page.getByRole('button', { name: '日志卡, 补填日志，请于' }));
+    assert.match((await card.getAttribute('aria-label')) ?? '', /, 已逾期$/);
+    await card.click();
+    const body = visible(page.getByTestId('diary-status-body'));
+    await body.getByText('补填日志', { exact: true }).waitFor();
+    await body.getByText(`截止时间：${localDateTime(deadline)}`, { exact: true }).waitFor();
+    await body.getByLabel('已逾期', { exact: true }).waitFor();
+    await visible(page.getByText('日志卡', { exact: true }))
+      .first()
+      .waitFor();
+    await snapshot(run, 'diary-status-overdue');
+    await body.getByText('补填', { exact: true }).click();
+
+    // the service's form in Chinese
+    await topFrame(page).getByRole('heading', { name: '补填日志' }).waitFor();
+    await snapshot(run, 'diary-form');
+    await fillEveningDiary(page, 'zh');
+    await topFrame(page).getByRole('button', { name: '提交' }).click();
+
+    await body.getByText('查看结果', { exact: true }).waitFor();
+    const stored = (await serviceTasks(service, demo1.username)).find((t) => t.id === id);
+    assert.equal(stored?.status, 'COMPLETE');
+    assert.ok(stored?.complete_time);
+    await body.getByText(`完成时间：${localDateTime(stored.complete_time)}`, { exact: true }).waitFor();
+    await body.getByLabel('已完成', { exact: true }).waitFor();
+    await snapshot(run, 'diary-status-completed');
     assert.deepEqual(run.pageErrors, []);
   });
 });

@@ -1,10 +1,19 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { DEMO_ACCOUNTS } from '../../demo-service/src/seed/demoCredentials';
-import { apiPost, type E2eService } from '../src/startService';
+import {
+  addMissedDiary,
+  addOpenDiary,
+  fillEveningDiary,
+  homeCard,
+  localDateTime,
+  participant,
+  serviceTasks as tasksOf,
+  startOfLocalDay as day,
+  type WireTask,
+} from '../src/appTasks';
+import type { E2eService } from '../src/startService';
 import { openApp, repliesTo, signInAs, snapshot, topFrame, visible, type AppRun } from '../src/appSteps';
 
 const demo1 = DEMO_ACCOUNTS[0];
@@ -12,97 +21,13 @@ const demo1 = DEMO_ACCOUNTS[0];
 const LONG_TOKENS = { lifetimes: { accessMs: 60 * 60 * 1000 } };
 const MINUTE = 60 * 1000;
 
-interface WireTask {
-  id: string;
-  title: { 'en-US'?: string };
-  type: string;
-  status: string;
-  open_time: number;
-  complete_time?: number;
-  allow_complete: boolean;
-}
-
 const KIND: Record<string, string> = {
   DIARY: 'Diary',
   PRO: 'Scale',
   DEVICE: 'Face Detection',
   MEETING: 'Video Meeting',
 };
-
-function demo1Ids(service: E2eService): { accountId: string; subjectId: string; studyId: string } {
-  const account = service.ctx.accounts.getByUsername(demo1.username);
-  assert.ok(account);
-  const subject = service.ctx.studies.currentSubject(account.id);
-  assert.ok(subject);
-  return { accountId: account.id, subjectId: subject.id, studyId: subject.study_id };
-}
-
-/** demo1's tasks as the service lists them now, read with a session of its own. */
-async function serviceTasks(service: E2eService): Promise<WireTask[]> {
-  const { accountId, studyId } = demo1Ids(service);
-  const { accessToken } = service.ctx.sessions.issue(accountId, 'e2e-check');
-  const r = await apiPost(service, `/api/tavix/app/task/list_by_study/${studyId}`, { token: accessToken });
-  assert.equal(r.status, 200);
-  return (r.body as { tasks: WireTask[] }).tasks;
-}
-
-/** An extra diary of demo1 with the evening diary's form, opening and closing at the given times. */
-function addDiary(
-  service: E2eService,
-  title: string,
-  times: { openTime: number; closeTime: number; allowComplete?: boolean },
-): string {
-  const id = `e2e-diary-${title.replace(/\W+/g, '-')}`;
-  service.ctx.tasks.insert({
-    id,
-    subjectId: demo1Ids(service).subjectId,
-    type: 'DIARY',
-    titleEn: title,
-    titleZh: title,
-    openTime: times.openTime,
-    closeTime: times.closeTime,
-    expectEndTime: times.closeTime,
-    visitOid: 'DIARY',
-    visitIndex: 90,
-    scaleOid: 'EVENING',
-    scaleIndex: 1,
-    allowComplete: times.allowComplete ?? false,
-  });
-  return id;
-}
-
-/** An extra diary of demo1 that is open now and closes in `closesInMs`. */
-function addOpenDiary(service: E2eService, title: string, closesInMs: number): string {
-  const now = service.ctx.clock.now();
-  return addDiary(service, title, { openTime: now - MINUTE, closeTime: now + closesInMs });
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-/** Local "yyyy-MM-dd HH:mm:ss", as the status page writes times. */
-function dateTime(ms: number): string {
-  const d = new Date(ms);
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  );
-}
-
-/** The home page's card of a task, by its kind and title. */
-function homeCard(page: Page, kind: string, title: string) {
-  return visible(page.getByRole('button', { name: `${kind}, ${title}, ` }));
-}
-
-/** Fills in the evening diary's form framed on top. */
-async function fillEveningDiary(page: Page): Promise<void> {
-  const form = topFrame(page);
-  await form.getByLabel('How many hours did you spend outdoors today?').fill('3');
-  await form.getByLabel('Fairly good').check();
-}
-
-const day = (ms: number) => {
-  const d = new Date(ms);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-};
+const serviceTasks = (service: E2eService) => tasksOf(service, demo1.username);
 
 describe('tasks in the app', () => {
   let run: AppRun | undefined;
@@ -152,7 +77,7 @@ describe('tasks in the app', () => {
   it('completes a diary submitted in its framed form, and the home list shows it at once', async () => {
     run = await openApp({ service: LONG_TOKENS });
     const { page, service } = run;
-    const id = addOpenDiary(service, 'Quick evening check', 4 * 60 * MINUTE);
+    const id = addOpenDiary(service, demo1.username, 'Quick evening check', 4 * 60 * MINUTE);
     await signInAs(run, demo1);
 
     const card = homeCard(page, 'Diary', 'Quick evening check');
@@ -186,7 +111,7 @@ describe('tasks in the app', () => {
   it('shows the service refusal of a late submission in a dialog, and the task becomes overdue', async () => {
     run = await openApp({ service: LONG_TOKENS });
     const { page, service } = run;
-    const id = addOpenDiary(service, 'Closing soon diary', 5 * MINUTE);
+    const id = addOpenDiary(service, demo1.username, 'Closing soon diary', 5 * MINUTE);
     await signInAs(run, demo1);
     const overdueBefore = Number(await visible(page.getByTestId('overdue-count')).innerText());
 
@@ -220,14 +145,7 @@ describe('tasks in the app', () => {
     run = await openApp({ service: LONG_TOKENS });
     const { page, service } = run;
     // missed today, late completion allowed; it is listed today because it opened today
-    const now = service.ctx.clock.now();
-    const opened = Math.max(day(now), now - 2 * 60 * MINUTE);
-    const deadline = now - 1000;
-    const id = addDiary(service, 'Missed morning diary', {
-      openTime: opened,
-      closeTime: deadline,
-      allowComplete: true,
-    });
+    const { id, deadline } = addMissedDiary(service, demo1.username, 'Missed morning diary');
     await signInAs(run, demo1);
     const overdueBefore = Number(await visible(page.getByTestId('overdue-count')).innerText());
 
@@ -238,7 +156,7 @@ describe('tasks in the app', () => {
     // the status page: name, deadline, the overdue badge and the late-completion button
     const body = visible(page.getByTestId('diary-status-body'));
     await body.getByText('Missed morning diary', { exact: true }).waitFor();
-    await body.getByText(`Deadline：${dateTime(deadline)}`, { exact: true }).waitFor();
+    await body.getByText(`Deadline：${localDateTime(deadline)}`, { exact: true }).waitFor();
     await body.getByLabel('Overdue', { exact: true }).waitFor();
     await snapshot(run, 'diary-status-overdue');
     await body.getByTestId('diary-fill-up').click();
@@ -252,7 +170,7 @@ describe('tasks in the app', () => {
     const stored = (await serviceTasks(service)).find((t) => t.id === id);
     assert.equal(stored?.status, 'COMPLETE');
     assert.ok(stored?.complete_time);
-    await body.getByText(`Complete Time：${dateTime(stored.complete_time)}`, { exact: true }).waitFor();
+    await body.getByText(`Complete Time：${localDateTime(stored.complete_time)}`, { exact: true }).waitFor();
     await body.getByLabel('Completed', { exact: true }).waitFor();
     assert.equal(await body.getByTestId('diary-fill-up').count(), 0);
     await snapshot(run, 'diary-status-completed');
@@ -269,7 +187,8 @@ describe('tasks in the app', () => {
   it('takes a participant whose study was completed to the join page at the next refresh', async () => {
     run = await openApp({ service: LONG_TOKENS });
     const { page, service } = run;
-    addOpenDiary(service, 'Last diary', 4 * 60 * MINUTE);
+    addOpenDiary(service, demo1.username, 'Last diary', 4 * 60 * MINUTE);
+    const { accountId } = participant(service, demo1.username);
     await signInAs(run, demo1);
 
     await homeCard(page, 'Diary', 'Last diary').click();
@@ -291,14 +210,8 @@ describe('tasks in the app', () => {
     assert.equal(lists.at(-1)?.status(), 400);
     assert.equal(((await lists.at(-1)?.json()) as { code?: string }).code, 'APP_SUBJECT_COMPLETED_STUDY');
     assert.equal(repliesTo(run, 'subject/get_current_study').at(-1)?.status(), 404);
-    assert.equal(service.ctx.studies.currentSubject(demo1AccountId(service)), undefined);
+    assert.equal(service.ctx.studies.currentSubject(accountId), undefined);
     await snapshot(run, 'join-after-completion');
     assert.deepEqual(run.pageErrors, []);
   });
 });
-
-function demo1AccountId(service: E2eService): string {
-  const account = service.ctx.accounts.getByUsername(demo1.username);
-  assert.ok(account);
-  return account.id;
-}
