@@ -12,6 +12,7 @@ import {
   waitForTab,
   signInOnServicePage,
   signInAs,
+  openTab,
   type AppRun,
 } from '../src/appSteps';
 import { addMissedDiary, fillEveningDiary, localDateTime, serviceTasks } from '../src/appTasks';
@@ -172,6 +173,16 @@ describe('the app in Chinese', () => {
     await body.getByText(`完成时间：${localDateTime(stored.complete_time)}`, { exact: true }).waitFor();
     await body.getByLabel('已完成', { exact: true }).waitFor();
     await snapshot(run, 'diary-status-completed');
+
+    // the schedule names it in Chinese with its new state
+    await visible(page.getByTestId('nav-back')).click();
+    await openTab(run, 'schedule');
+    await visible(page.getByTestId(`schedule-task-${id}`)).waitFor();
+    assert.equal(
+      await visible(page.getByTestId(`schedule-task-${id}`)).getAttribute('aria-label'),
+      '补填日志, 已完成',
+    );
+    await snapshot(run, 'schedule');
     assert.deepEqual(run.pageErrors, []);
   });
 });
