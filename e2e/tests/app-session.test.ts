@@ -4,6 +4,7 @@ import { afterEach, describe, it } from 'node:test';
 import { DEMO_ACCOUNTS } from '../../demo-service/src/seed/demoCredentials';
 import {
   openApp,
+  openTab,
   repliesTo,
   signInAs,
   snapshot,
@@ -14,6 +15,7 @@ import {
 } from '../src/appSteps';
 
 const demo1 = DEMO_ACCOUNTS[0];
+const demo3 = DEMO_ACCOUNTS[2];
 // long-lived access tokens, so that only the demo control ends one during the journey
 const LONG_TOKENS = { lifetimes: { accessMs: 60 * 60 * 1000 } };
 
@@ -24,7 +26,31 @@ describe('the session of the app', () => {
     run = undefined;
   });
 
-  it('refreshes an expired access token once, without the participant noticing', async () => {
+  it('renews an access token that expired while the app is open, and the next tab loads as usual', async () => {
+    run = await openApp({ service: LONG_TOKENS });
+    const { page, service } = run;
+    await signInAs(run, demo3);
+    await visible(page.getByText('View Trial History', { exact: true })).waitFor();
+
+    const expired = await fetch(`${service.url}/demo/accounts/${demo3.username}/expire-access-token`, {
+      method: 'POST',
+    });
+    assert.equal(expired.status, 200);
+    const before = run.apiReplies.length;
+    // the schedule of a participant without a study asks for the past studies when first shown
+    await openTab(run, 'schedule');
+    await visible(page.getByText('Study is over, tasks not available', { exact: true })).waitFor();
+
+    const replies = run.apiReplies.slice(before).map((r) => `${r.status()} ${new URL(r.url()).pathname}`);
+    assert.deepEqual(replies, [
+      '401 /api/tavix/app/subject/list_past_studies',
+      '200 /api/tavix/app/user/token/refresh',
+      '200 /api/tavix/app/subject/list_past_studies',
+    ]);
+    assert.deepEqual(run.pageErrors, []);
+  });
+
+  it('refreshes an expired access token once when the app starts again', async () => {
     run = await openApp({ service: LONG_TOKENS });
     const { page, service } = run;
     await signInAs(run, demo1);
