@@ -172,4 +172,29 @@ describe('enrolment in the app', () => {
     await snapshot(run, 'study-details');
     assert.deepEqual(run.pageErrors, []);
   });
+
+  it('keeps a participant on the join form when the code is of a study they took part in before', async () => {
+    run = await openApp();
+    const { page, service } = run;
+    await signInAs(run, demo3);
+    await visible(page.getByText('Join', { exact: true })).click();
+    await visible(page.getByLabel('Enter invitation code')).fill('112233');
+    await visible(page.getByText('Next', { exact: true })).click();
+
+    await visible(
+      page.getByText('You have already joined this study before. No need to participate again.', {
+        exact: true,
+      }),
+    ).waitFor();
+    const joined = repliesTo(run, 'subject/join_study');
+    assert.equal(joined.length, 1);
+    assert.equal(await joined[0]?.json(), 'JOIN_SAME_STUDY_BEFORE');
+    // still on the form, and nothing joined
+    await visible(page.getByLabel('Enter invitation code')).waitFor();
+    const account = service.ctx.accounts.getByUsername(demo3.username);
+    assert.ok(account);
+    assert.equal(service.ctx.studies.currentStudyInfo(account.id), undefined);
+    await snapshot(run, 'join-refused');
+    assert.deepEqual(run.pageErrors, []);
+  });
 });
