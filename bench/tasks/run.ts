@@ -16,6 +16,7 @@ import { groupScheduleTasks } from '../../mobile/src/features/schedule/ScheduleT
 import { taskListMapToWidgets } from '../../mobile/src/features/schedule/taskListMapToWidgets';
 import { homeTaskList } from '../../mobile/src/features/task/taskListDerivations';
 import { S } from '../../mobile/src/l10n/S';
+import { scheduleBrowserSection } from './scheduleBrowser';
 
 const TYPES: readonly SubjectTaskType[] = ['MEETING', 'PRO', 'DIARY', 'DEVICE'];
 const STATUSES: readonly AppTaskStatus[] = [
@@ -125,6 +126,7 @@ export async function recomputeSection(count = 5_000, runs = 61): Promise<Recomp
 /** The sections, in the order they run. */
 export const sections: Record<string, () => unknown> = {
   recompute: () => recomputeSection(option('--tasks', 5_000), option('--runs', 61)),
+  schedule: () => scheduleBrowserSection(option('--tasks', 5_000)),
 };
 
 async function main(): Promise<void> {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
+  Dimensions,
   FlatList,
   StyleSheet,
   type LayoutChangeEvent,
@@ -126,6 +127,8 @@ export function AllScheduleView({
   );
 
   const getItemLayout = useCallback((_: unknown, index: number) => layout.itemLayout(index), [layout]);
+  // Just enough rows for the first screen: a day of many tasks is tall, and every card costs.
+  const [firstBatch] = useState(() => layout.rowsToFill(initialIndex, Dimensions.get('window').height));
 
   return (
     <FlatList
@@ -135,9 +138,9 @@ export function AllScheduleView({
       keyExtractor={rowKey}
       getItemLayout={getItemLayout}
       initialScrollIndex={initialIndex > 0 && initialIndex < rows.length ? initialIndex : undefined}
-      initialNumToRender={12}
-      maxToRenderPerBatch={12}
-      windowSize={9}
+      initialNumToRender={firstBatch}
+      maxToRenderPerBatch={8}
+      windowSize={7}
       onLayout={onLayout}
       onScroll={onScroll}
       onScrollBeginDrag={stopAnimation}

@@ -93,6 +93,13 @@ export class ScheduleRowLayout {
     return Math.min(Math.max(0, wanted), this.maxOffset(viewport));
   }
 
+  /** How many rows from `start` on it takes to cover `height` (at least one, at most the rest). */
+  rowsToFill(start: number, height: number): number {
+    let end = Math.max(0, start);
+    while (end < this.rowCount && this.top(end) - this.top(start) < height) end++;
+    return Math.max(1, end - start);
+  }
+
   /** Whether any part of row `index` is inside the view scrolled to `offset`. */
   isRowVisible(index: number, offset: number, viewport: number): boolean {
     return this.top(index) < offset + viewport && this.top(index + 1) > offset;

@@ -20,7 +20,7 @@ export const ScheduleRowView = memo(function ScheduleRowView({ row }: { row: Sch
   switch (row.kind) {
     case 'header':
       return (
-        <View style={styles.header}>
+        <View style={styles.header} testID={`schedule-row-${row.key}`}>
           <Text style={styles.headerText} accessibilityRole="header" numberOfLines={1}>
             {row.title}
           </Text>
@@ -28,7 +28,7 @@ export const ScheduleRowView = memo(function ScheduleRowView({ row }: { row: Sch
       );
     case 'divider':
       return (
-        <View style={styles.dividerBox}>
+        <View style={styles.dividerBox} testID={`schedule-row-${row.key}`}>
           <View style={styles.divider} />
         </View>
       );
