@@ -365,3 +365,22 @@ describe('reloads', () => {
     expect(screen.queryByTestId('schedule-loading-overlay')).toBeNull();
   });
 });
+
+describe('pull to refresh', () => {
+  it('reloads the list and spins until the reload is over', async () => {
+    const { queryClient } = await renderSchedule({ tasks: scheduleWithToday() });
+    let deliver: (tasks: AppTask[]) => void = () => undefined;
+    mockFetchTaskList.mockImplementationOnce(() => new Promise<AppTask[]>((resolve) => (deliver = resolve)));
+    const refreshControl = () => screen.getByTestId('all-schedule-list').props.refreshControl;
+    await act(async () => refreshControl().props.onRefresh());
+    expect(refreshControl().props.refreshing).toBe(true);
+    expect(mockFetchTaskList).toHaveBeenCalledWith(STUDY_ID);
+    // A pull is not a task change: the list stays without the overlay.
+    expect(screen.queryByTestId('schedule-loading-overlay')).toBeNull();
+    expect(screen.getByTestId('schedule-time-label-today')).toBeOnTheScreen();
+    await act(async () => deliver([task(today(), { en: 'Fresh task' })]));
+    await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
+    expect(screen.getByText('Fresh task')).toBeOnTheScreen();
+    expect(queryClient.getQueryData(taskListKey(STUDY_ID))).toHaveLength(1);
+  });
+});
