@@ -186,16 +186,24 @@ function serve(root) {
 
 // --- measurement ------------------------------------------------------------------------------
 
-// Runs in the page before its scripts. Records the first mutation after which #root holds rendered
-// text or an element with a testID, then the next frame's paint (a rAF, then a task after it).
-function firstScreenProbe() {
+// The app's first real screen before consent: the splash page's privacy dialog. The white view shown
+// while start-up runs ("startup-pending") is only a placeholder and never counts.
+const APP_MARKER = 'privacy-policy-dialog';
+
+// Runs in the page before its scripts. Records the first mutation after which the page holds the
+// wanted element (`marker`, a testID, anywhere: dialogs are portals outside #root) or, without one,
+// #root holds rendered text or any element with a testID; then the next frame's paint (a rAF, then
+// a task after it).
+function firstScreenProbe(marker) {
   const result = { dom: null, paint: null, text: null, testId: null };
   window.__firstScreen = result;
   const check = () => {
     if (result.dom !== null) return;
-    const root = document.getElementById('root');
+    const root = marker
+      ? document.querySelector(`[data-testid="${marker}"]`)
+      : document.getElementById('root');
     if (!root) return;
-    const marked = root.querySelector('[data-testid]');
+    const marked = marker ? root : root.querySelector('[data-testid]');
     // textContent first: cheap, and innerText (which needs layout) only when there is text at all.
     const text = root.textContent.trim() ? root.innerText.trim() : '';
     if (!text && !marked) return;
@@ -215,10 +223,10 @@ function firstScreenProbe() {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-async function loadOnce(browser, url) {
+async function loadOnce(browser, url, marker) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    await context.addInitScript(firstScreenProbe);
+    await context.addInitScript(firstScreenProbe, marker ?? null);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
@@ -259,8 +267,8 @@ async function main() {
   const oursDist = buildOurs();
 
   const apps = [
-    { name: 'template', dist: templateDist },
-    { name: 'app', dist: oursDist },
+    { name: 'template', dist: templateDist, marker: null },
+    { name: 'app', dist: oursDist, marker: APP_MARKER },
   ];
   for (const app of apps) app.size = jsSize(app.dist);
 
@@ -272,10 +280,10 @@ async function main() {
   });
   try {
     // One discarded load each warms the browser process; then loads alternate so drift hits both.
-    for (const app of apps) await loadOnce(browser, app.url);
+    for (const app of apps) await loadOnce(browser, app.url, app.marker);
     for (const app of apps) app.samples = [];
     for (let i = 0; i < RUNS; i++) {
-      for (const app of apps) app.samples.push(await loadOnce(browser, app.url));
+      for (const app of apps) app.samples.push(await loadOnce(browser, app.url, app.marker));
     }
   } finally {
     await browser.close();
@@ -323,10 +331,11 @@ async function main() {
   console.log(
     `\napp/template: first screen ${ratio.toFixed(2)}x (target <= ${TARGET_RATIO}x: ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'}), JS gzip ${(o.a.size.gzip / t.a.size.gzip).toFixed(2)}x`,
   );
-  const first = o.a.samples[0];
-  console.log(
-    `app first screen marker: ${first.testId ? `testID "${first.testId}"` : `text "${first.text}"`}`,
-  );
+  const caught = (s) => (s.testId ? `testID "${s.testId}"` : `text "${s.text}"`);
+  for (const { a } of rows) {
+    const markers = [...new Set(a.samples.map(caught))].join(', ');
+    console.log(`${a.name} first screen marker: ${markers}`);
+  }
 }
 
 main().catch((e) => {
