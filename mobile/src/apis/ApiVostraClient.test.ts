@@ -5,13 +5,11 @@ import axios from 'axios';
 import { VostraClientError } from '@vostra/client/src/VostraClientError';
 
 import { Environment, type PackagedEnvFiles } from '../app/Environment';
-import { installTokenInvalidHook as startUpInstallsHook } from '../app/managers/AppInitializeManager';
 import { AppStorageManager } from '../app/managers/AppStorageManager';
 import { UserAgentManager } from '../app/managers/UserAgentManager';
 import { createFakeStore } from '../platform/storage/fake';
 import { ApiVostraClient, REQUEST_TIMEOUT_MS } from './ApiVostraClient';
 import { AuthTestService } from './test/authTestService';
-import { installTokenInvalidHook, setTokenInvalidHandler } from './tokenInvalidHook';
 
 let service: AuthTestService;
 let store: Awaited<ReturnType<typeof createFakeStore>>;
@@ -43,7 +41,6 @@ afterEach(async () => {
   consoleLog.mockRestore();
   deviceId?.mockRestore();
   deviceId = undefined;
-  setTokenInvalidHandler(undefined);
   ApiVostraClient.resetForTesting();
   Environment.resetForTesting();
   AppStorageManager.setInstanceForTesting(undefined);
@@ -131,8 +128,7 @@ describe('ApiVostraClient', () => {
     service.refreshAnswer = { status: 200, body: { success: false, error: 'expired' } };
     let finishLogout: () => void = () => undefined;
     const logout = jest.fn(() => new Promise<void>((resolve) => (finishLogout = resolve)));
-    setTokenInvalidHandler(logout);
-    installTokenInvalidHook();
+    ApiVostraClient.instance.onTokenInvalid = logout;
 
     const error = await failure(ApiVostraClient.instance.taskApi.listByStudy('s1'));
     expect(error.kind).toBe('response');
@@ -157,8 +153,7 @@ describe('ApiVostraClient', () => {
   it('a refresh answered with 401 fails with that error; one that cannot be read keeps the session', async () => {
     await start(stale());
     const logout = jest.fn();
-    setTokenInvalidHandler(logout);
-    installTokenInvalidHook();
+    ApiVostraClient.instance.onTokenInvalid = logout;
 
     service.refreshAnswer = { status: 401, body: {} };
     const refused = await failure(ApiVostraClient.instance.taskApi.listByStudy('s1'));
@@ -196,27 +191,12 @@ describe('ApiVostraClient', () => {
     expect(service.refreshCount).toBe(0);
   });
 
-  it('the start-up step of AppInitializeManager installs the hook', async () => {
-    await start(stale());
-    const logout = jest.fn();
-    setTokenInvalidHandler(logout);
-    expect(ApiVostraClient.instance.onTokenInvalid).toBeUndefined();
-    startUpInstallsHook();
-    ApiVostraClient.instance.onTokenInvalid?.();
-    expect(logout).toHaveBeenCalledTimes(1);
-  });
-
-  it('a logout that fails is only logged; without an installed logout the refusal is only logged', async () => {
+  it('without an installed hook a refused refresh only fails the call', async () => {
     await start(stale());
     service.refreshAnswer = { status: 200, body: { success: false } };
-    installTokenInvalidHook();
-    await failure(ApiVostraClient.instance.taskApi.listByStudy('s1'));
-    expect(consoleLog).toHaveBeenCalledWith('Session refused, but no logout is installed');
-
-    setTokenInvalidHandler(() => Promise.reject(new Error('web storage')));
-    await failure(ApiVostraClient.instance.taskApi.listByStudy('s1'));
-    await new Promise((r) => setTimeout(r, 0));
-    expect(consoleLog).toHaveBeenCalledWith('Logout after a refused session failed: Error: web storage');
+    const error = await failure(ApiVostraClient.instance.taskApi.listByStudy('s1'));
+    expect(error.status).toBe(401);
+    expect(store.get('jwt')).toBe('SECRET-STALE');
   });
 });
 

@@ -13,11 +13,7 @@ import { ApiVostraClient } from '../apis/ApiVostraClient';
 import { DiaryRoute } from '../features/diary/DiaryRoute';
 import { taskPages } from '../features/task/taskPages';
 import { installLogoutOnTokenInvalid, main } from './main';
-import {
-  AppInitializeManager,
-  setPushStarter,
-  setTokenInvalidHookInstaller,
-} from './managers/AppInitializeManager';
+import { AppInitializeManager, setPushStarter } from './managers/AppInitializeManager';
 import { AppStorageManager } from './managers/AppStorageManager';
 import { UserAgentManager } from './managers/UserAgentManager';
 import { UserManager } from './managers/UserManager';
@@ -63,7 +59,17 @@ function processStart(stored: Record<string, StoredValue> = {}) {
   };
   UserAgentManager.setInstanceForTesting(new UserAgentManager(device, () => store));
   AppInitializeManager.resetForTesting();
-  setTokenInvalidHookInstaller(() => log.push('token-invalid hook'));
+  // The real installer runs; the log only notes when it sets the client's hook.
+  ApiVostraClient.resetForTesting();
+  let tokenInvalid: (() => void) | undefined;
+  Object.defineProperty(ApiVostraClient.instance, 'onTokenInvalid', {
+    configurable: true,
+    get: () => tokenInvalid,
+    set: (hook: (() => void) | undefined) => {
+      log.push('token-invalid hook');
+      tokenInvalid = hook;
+    },
+  });
   setPushStarter(async () => {
     log.push('push');
   });
@@ -92,6 +98,7 @@ afterEach(() => {
   UserAgentManager.setInstanceForTesting();
   AppStorageManager.setInstanceForTesting(undefined);
   AppInitializeManager.resetForTesting();
+  ApiVostraClient.resetForTesting();
   mockDeviceLocales = [
     { languageTag: 'en-US', languageCode: 'en', regionCode: 'US', languageScriptCode: null },
   ];
@@ -207,18 +214,37 @@ describe('start-up', () => {
     expect(taskPages().DiaryRoute).toBe(DiaryRoute);
   });
 
-  it('installs a token-invalid hook that starts a logout without waiting for it', () => {
+  it('installs a token-invalid hook that starts a logout without waiting for it', async () => {
     let finishLogout: () => void = () => undefined;
     const logout = jest.spyOn(UserManager.instance, 'logout').mockReturnValue(
       new Promise<void>((resolve) => {
         finishLogout = resolve;
       }),
     );
-    installLogoutOnTokenInvalid();
+    await installLogoutOnTokenInvalid();
     const hook = ApiVostraClient.instance.onTokenInvalid;
     expect(hook).toBeDefined();
     expect(hook?.()).toBeUndefined();
     expect(logout).toHaveBeenCalledWith({ tokenInvalid: true });
     finishLogout();
+  });
+
+  it('start-up installs that hook on the client', async () => {
+    const start = processStart();
+    await start.started;
+    const logout = jest.spyOn(UserManager.instance, 'logout').mockResolvedValue();
+    ApiVostraClient.instance.onTokenInvalid?.();
+    expect(logout).toHaveBeenCalledWith({ tokenInvalid: true });
+  });
+
+  it('a logout that fails after a refused token refresh is only logged', async () => {
+    const consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.spyOn(UserManager.instance, 'logout').mockRejectedValue(new Error('web storage'));
+    installLogoutOnTokenInvalid();
+    expect(() => ApiVostraClient.instance.onTokenInvalid?.()).not.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(consoleLog).toHaveBeenCalledWith(
+      'Logout after a refused token refresh failed: Error: web storage',
+    );
   });
 });

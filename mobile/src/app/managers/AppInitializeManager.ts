@@ -5,8 +5,8 @@ import { UserAgentManager } from './UserAgentManager';
 
 /**
  * Installs the HTTP client's token-invalid action (a refused token refresh
- * starts a logout, not awaited). The HTTP client module replaces the default
- * through `setTokenInvalidHookInstaller`; until then nothing is installed.
+ * starts a logout, not awaited). The composition root (main) replaces the
+ * default through `setTokenInvalidHookInstaller`; until then nothing is installed.
  */
 let tokenInvalidHookInstaller: () => void = () => {
   debugLog('No token-invalid hook installed yet');
