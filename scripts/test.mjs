@@ -29,10 +29,11 @@ function jest(workspace, extraEnv = {}, tag = workspace) {
 
 // node's test runner, with a reporter of its own written to a file beside the
 // human-readable one, so the summary counts each browser journey.
-function nodeTest(name, workspace, files) {
+function nodeTest(name, workspace, files, env = () => ({})) {
   const file = join(out, `node-test-${workspace}.tap`);
   return {
     name,
+    env,
     cmd: `node --import tsx --test --test-reporter=spec --test-reporter-destination=stdout --test-reporter=tap --test-reporter-destination=${file} ${files}`,
     cwd: join(root, workspace),
     count() {
@@ -60,7 +61,10 @@ const steps = [
   jest('mobile', { TZ: 'Asia/Shanghai' }, 'mobile-shanghai'),
   jest('mobile', { TZ: 'America/New_York' }, 'mobile-new-york'),
   check('web export', 'npx expo export --platform web --output-dir dist', join(root, 'mobile')),
-  nodeTest('browser journeys', 'e2e', 'tests/*.test.ts'),
+  // The journeys reuse the export made just before in this run; run alone, they export their own.
+  nodeTest('browser journeys', 'e2e', 'tests/*.test.ts', () =>
+    exported ? { VOSTRA_WEB_BUILD: join(root, 'mobile', 'dist') } : {},
+  ),
   check('prebuild android+ios', 'node scripts/prebuild-check.mjs'),
 ];
 
@@ -72,18 +76,20 @@ function run(step) {
       cwd: step.cwd,
       shell: true,
       stdio: 'inherit',
-      env: { ...process.env, ...(step.env ?? {}) },
+      env: { ...process.env, ...(typeof step.env === 'function' ? step.env() : (step.env ?? {})) },
     });
     child.on('exit', (code) => resolve({ code: code ?? 1, seconds: (Date.now() - started) / 1000 }));
   });
 }
 
+let exported = false;
 let passed = 0;
 let failed = 0;
 const summary = [];
 for (const step of steps) {
   if (only.length && !only.some((o) => step.name.includes(o))) continue;
   const { code, seconds } = await run(step);
+  if (step.name === 'web export' && code === 0) exported = true;
   let p = 0;
   let f = 0;
   if (step.count) {
