@@ -179,7 +179,7 @@ describe('ApiVostraClient', () => {
     await waitFor(() => service.apiRequests.length === 1);
     controller.abort();
     expect((await pending).kind).toBe('cancel');
-    service.release401();
+    service.release();
     await new Promise((r) => setTimeout(r, 30));
     expect(service.refreshCount).toBe(0);
   });

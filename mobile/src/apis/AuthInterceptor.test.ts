@@ -239,7 +239,7 @@ describe('replays', () => {
     const pending = call(h, 1);
     await waitFor(() => service.apiRequests.length === 1);
     h.session.values.set('jwt', 'fresh'); // e.g. a new sign-in meanwhile
-    service.release401();
+    service.release();
     const reply = await pending;
     expect(reply.data.token).toBe('fresh');
     expect(service.refreshCount).toBe(0);
@@ -281,7 +281,7 @@ describe('cancellation', () => {
     controller.abort();
     const error = await pending;
     expect(isCancel(error)).toBe(true);
-    service.release401();
+    service.release();
     await new Promise((r) => setTimeout(r, 50));
     expect(service.refreshCount).toBe(0);
     expect(h.onTokenInvalid).not.toHaveBeenCalled();

@@ -121,7 +121,7 @@ describe('authentication over the web transport', () => {
     session.values.set('jwt', 'fresh');
     await main.post('/api/tavix/app/t/2', {});
     expect(jar.value('usr')).toBe('fresh');
-    service.release401();
+    service.release();
     expect((await pending).data.token).toBe('fresh');
     expect(service.refreshCount).toBe(0);
   });

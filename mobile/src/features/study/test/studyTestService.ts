@@ -1,5 +1,4 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { LoopbackService, type LoopbackReply, type LoopbackRequest } from '../../../test/loopbackService';
 
 /** What the service answers to one path. */
 export interface StudyAnswer {
@@ -56,65 +55,29 @@ export function studyJson(overrides: Record<string, unknown> = {}): Record<strin
  * A small stand-in for the service's study endpoints on 127.0.0.1: each test
  * sets the answers per path (validation by code) and reads what was sent.
  */
-export class StudyTestService {
+export class StudyTestService extends LoopbackService {
   readonly seen: SeenStudyRequest[] = [];
   /** Answers by exact path; validation answers by code under `validate`. */
   answers = new Map<string, StudyAnswer>();
   validate = new Map<string, StudyAnswer>();
-  private _held: (() => void)[] = [];
-  private readonly _server = http.createServer((req, res) => this._handle(req, res));
-
-  async start(): Promise<string> {
-    await new Promise<void>((resolve) => this._server.listen(0, '127.0.0.1', resolve));
-    const { port } = this._server.address() as AddressInfo;
-    return `http://127.0.0.1:${port}`;
-  }
-
-  async stop(): Promise<void> {
-    this.release();
-    this._server.closeAllConnections();
-    await new Promise<void>((resolve) => this._server.close(() => resolve()));
-  }
-
-  release(): void {
-    const held = this._held;
-    this._held = [];
-    held.forEach((send) => send());
-  }
 
   /** Requests to `path` (or whose path starts with it, for the validation prefix). */
   requestsTo(path: string): SeenStudyRequest[] {
     return this.seen.filter((r) => (path.endsWith('/') ? r.path.startsWith(path) : r.path === path));
   }
 
-  private _handle(req: http.IncomingMessage, res: http.ServerResponse): void {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const path = req.url ?? '';
-      const cookie = req.headers.cookie;
-      const seen: SeenStudyRequest = {
-        path,
-        body: Buffer.concat(chunks).toString('utf8'),
-        cookie,
-        aborted: false,
-      };
-      this.seen.push(seen);
-      res.on('close', () => {
-        if (!res.writableFinished) seen.aborted = true;
-      });
-      const answer = path.startsWith(VALIDATE_PREFIX)
-        ? this.validate.get(decodeURIComponent(path.slice(VALIDATE_PREFIX.length)))
-        : this.answers.get(path);
-      const send = () => {
-        if (res.destroyed) return;
-        const reply = answer ?? { status: 404, body: { source: 'test', code: 'NOT_FOUND', message: 'none' } };
-        const text = reply.raw ?? JSON.stringify(reply.body ?? {});
-        res.writeHead(reply.status, { 'content-type': 'application/json' });
-        res.end(text);
-      };
-      if (answer?.hold) this._held.push(send);
-      else send();
-    });
+  protected handle({ path, body, header }: LoopbackRequest, reply: LoopbackReply): void {
+    const seen: SeenStudyRequest = { path, body, cookie: header('cookie'), aborted: false };
+    this.seen.push(seen);
+    reply.onAbandoned(() => (seen.aborted = true));
+    const answer = path.startsWith(VALIDATE_PREFIX)
+      ? this.validate.get(decodeURIComponent(path.slice(VALIDATE_PREFIX.length)))
+      : this.answers.get(path);
+    const send = () => {
+      const sent = answer ?? { status: 404, body: { source: 'test', code: 'NOT_FOUND', message: 'none' } };
+      reply.send(sent.status, sent.raw ?? JSON.stringify(sent.body ?? {}));
+    };
+    if (answer?.hold) this.hold(send);
+    else send();
   }
 }
