@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import type { Locale } from 'expo-localization';
 import { Text } from 'react-native';
 
+import { deviceLocale } from '../test/deviceLocales';
 import { LocalizationProvider, useAppLocale } from './LocalizationProvider';
 import { LocaleUtils } from './LocaleUtils';
 import { S, useS } from './S';
@@ -12,25 +13,6 @@ jest.mock('expo-localization', () => ({
   useLocales: () => mockDeviceLocales,
   getLocales: () => mockDeviceLocales,
 }));
-
-function deviceLocale(languageTag: string, languageCode: string | null, regionCode: string | null): Locale {
-  return {
-    languageTag,
-    languageCode,
-    regionCode,
-    languageScriptCode: null,
-    languageRegionCode: regionCode,
-    currencyCode: null,
-    currencySymbol: null,
-    languageCurrencyCode: null,
-    languageCurrencySymbol: null,
-    decimalSeparator: '.',
-    digitGroupingSeparator: ',',
-    textDirection: 'ltr',
-    measurementSystem: null,
-    temperatureUnit: null,
-  };
-}
 
 function Screen() {
   const s = useS();
@@ -48,13 +30,9 @@ const tree = () => (
 
 describe('LocalizationProvider', () => {
   it.each([
-    ['zh-TW', [deviceLocale('zh-TW', 'zh', 'TW')], '首页|zh_TW|zh-CN'],
-    ['en-GB', [deviceLocale('en-GB', 'en', 'GB')], 'Home|en_GB|en-US'],
-    [
-      'fr-FR before zh-CN',
-      [deviceLocale('fr-FR', 'fr', 'FR'), deviceLocale('zh-CN', 'zh', 'CN')],
-      'Home|en_US|en-US',
-    ],
+    ['zh-TW', [deviceLocale('zh-TW')], '首页|zh_TW|zh-CN'],
+    ['en-GB', [deviceLocale('en-GB')], 'Home|en_GB|en-US'],
+    ['fr-FR before zh-CN', [deviceLocale('fr-FR'), deviceLocale('zh-CN')], 'Home|en_US|en-US'],
     ['no locale', [], 'Home|en_US|en-US'],
   ])('resolves the preferred device locale: %s', async (_name, locales, expected) => {
     mockDeviceLocales = locales;
@@ -63,19 +41,19 @@ describe('LocalizationProvider', () => {
   });
 
   it('follows a change of the device locale while running and updates S.current', async () => {
-    mockDeviceLocales = [deviceLocale('en-US', 'en', 'US')];
+    mockDeviceLocales = [deviceLocale('en-US')];
     const view = await render(tree());
     expect(await screen.findByText('Home|en_US|en-US')).toBeTruthy();
     expect(S.current.homePage).toBe('Home');
 
-    mockDeviceLocales = [deviceLocale('zh-CN', 'zh', 'CN')];
+    mockDeviceLocales = [deviceLocale('zh-CN')];
     await view.rerender(tree());
     expect(await screen.findByText('首页|zh_CN|zh-CN')).toBeTruthy();
     expect(S.current.homePage).toBe('首页');
   });
 
   it('shows a blank view until the first S is loaded', async () => {
-    mockDeviceLocales = [deviceLocale('zh-CN', 'zh', 'CN')];
+    mockDeviceLocales = [deviceLocale('zh-CN')];
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
     const delegate = {

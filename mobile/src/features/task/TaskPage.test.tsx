@@ -12,6 +12,7 @@ import { AppState, StyleSheet, type AppStateStatus, type ScrollViewProps } from 
 import { ToastUtils } from '../../app/widgets/ToastUtils';
 import { LocalizationProvider } from '../../l10n/LocalizationProvider';
 import { NavUtils } from '../../routes/NavUtils';
+import { deviceLocale } from '../../test/deviceLocales';
 import { StudyDetailPage } from '../study/StudyDetailPage';
 import { TaskPage } from './TaskPage';
 import { task } from './test/taskFixtures';
@@ -37,26 +38,6 @@ jest.mock('./TaskRepository', () => ({
   ...jest.requireActual('./TaskRepository'),
   taskRepositoryProvider: () => ({ fetchTaskList: (studyId: string) => mockFetchTaskList(studyId) }),
 }));
-
-function locale(languageTag: string): Locale {
-  const [languageCode = 'en', regionCode = null] = languageTag.split('-');
-  return {
-    languageTag,
-    languageCode,
-    regionCode,
-    languageScriptCode: null,
-    languageRegionCode: regionCode,
-    currencyCode: null,
-    currencySymbol: null,
-    languageCurrencyCode: null,
-    languageCurrencySymbol: null,
-    decimalSeparator: '.',
-    digitGroupingSeparator: ',',
-    textDirection: 'ltr',
-    measurementSystem: null,
-    temperatureUnit: null,
-  };
-}
 
 const STUDY_ID = 'study-1';
 /** Friday 5 January 2024, 10:00 local time, in whatever zone the suite runs. */
@@ -147,7 +128,7 @@ async function pull(testID = 'task-list-scroll'): Promise<void> {
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  mockDeviceLocales = [locale('en-US')];
+  mockDeviceLocales = [deviceLocale('en-US')];
   mockFetchTaskList.mockReset();
   queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
 });
@@ -168,7 +149,7 @@ describe('TaskPage header', () => {
   });
 
   it('shows the Chinese texts on a Chinese device', async () => {
-    mockDeviceLocales = [locale('zh-CN')];
+    mockDeviceLocales = [deviceLocale('zh-CN')];
     mockFetchTaskList.mockResolvedValue([task(at(5, 11), { type: 'DIARY', en: 'Mood', zh: '心情' })]);
     await renderPage(<TaskPage study={study()} jumpToSchedule={jest.fn()} />);
     expect(screen.getByText('睡眠研究')).toBeOnTheScreen();
@@ -454,7 +435,7 @@ describe('TaskPage before authentication', () => {
   });
 
   it('shows the Chinese booking text on a Chinese device', async () => {
-    mockDeviceLocales = [locale('zh-CN')];
+    mockDeviceLocales = [deviceLocale('zh-CN')];
     await renderPage(<TaskPage study={study('JOINED', { authMeeting })} jumpToSchedule={jest.fn()} />);
     expect(screen.getByText('您被预约了1月6日的身份核验，请按时参加')).toBeOnTheScreen();
   });

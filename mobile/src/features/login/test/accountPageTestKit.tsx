@@ -1,5 +1,4 @@
 import { render } from '@testing-library/react-native';
-import type { Locale } from 'expo-localization';
 import type { ReactElement } from 'react';
 
 import { Environment } from '../../../app/Environment';
@@ -11,6 +10,9 @@ import { LocalizationProvider } from '../../../l10n/LocalizationProvider';
 import { FakeDeviceInfo } from '../../../platform/device/fake';
 import { createFakeStore } from '../../../platform/storage/fake';
 import { FakeWebStorageCleaner } from '../../../platform/webStorage/fake';
+import { deviceLocale, deviceLocales } from '../../../test/deviceLocales';
+
+export { deviceLocales };
 
 export const SERVICE = 'https://svc.example';
 
@@ -24,29 +26,6 @@ export const ENV_FILE = [
   `REGISTER_URL=${SERVICE}/vostra/register?app=vostra`,
   'USE_MOB_PUSH_SDK=false',
 ].join('\n');
-
-/** The device locale that the mocked expo-localization reports. */
-export const deviceLocales: { current: Locale[] } = { current: [] };
-
-export function deviceLocale(languageTag: string): Locale {
-  const [languageCode = 'en', regionCode = null] = languageTag.split('-');
-  return {
-    languageTag,
-    languageCode,
-    regionCode,
-    languageScriptCode: null,
-    languageRegionCode: regionCode,
-    currencyCode: null,
-    currencySymbol: null,
-    languageCurrencyCode: null,
-    languageCurrencySymbol: null,
-    decimalSeparator: '.',
-    digitGroupingSeparator: ',',
-    textDirection: 'ltr',
-    measurementSystem: null,
-    temperatureUnit: null,
-  };
-}
 
 /**
  * A store with `stored`, the settings above, device facts read (Android ID

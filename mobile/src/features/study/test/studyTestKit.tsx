@@ -1,6 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
-import type { Locale } from 'expo-localization';
 import type { ReactElement } from 'react';
 
 import { ApiVostraClient } from '../../../apis/ApiVostraClient';
@@ -14,30 +13,10 @@ import { FakeBasicChannel } from '../../../platform/basic/fake';
 import { FakeDeviceInfo } from '../../../platform/device/fake';
 import { createFakeStore } from '../../../platform/storage/fake';
 import { BasicPlugin } from '../../../plugins/BasicPlugin';
+import { deviceLocale, deviceLocales } from '../../../test/deviceLocales';
 import { StudyTestService } from './studyTestService';
 
-/** The device locale that the mocked expo-localization reports. */
-export const deviceLocales: { current: Locale[] } = { current: [] };
-
-function deviceLocale(languageTag: string): Locale {
-  const [languageCode = 'en', regionCode = null] = languageTag.split('-');
-  return {
-    languageTag,
-    languageCode,
-    regionCode,
-    languageScriptCode: null,
-    languageRegionCode: regionCode,
-    currencyCode: null,
-    currencySymbol: null,
-    languageCurrencyCode: null,
-    languageCurrencySymbol: null,
-    decimalSeparator: '.',
-    digitGroupingSeparator: ',',
-    textDirection: 'ltr',
-    measurementSystem: null,
-    temperatureUnit: null,
-  };
-}
+export { deviceLocales };
 
 export interface StudyTestContext {
   service: StudyTestService;
