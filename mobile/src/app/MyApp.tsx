@@ -2,7 +2,6 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocalizationProvider } from '../l10n/LocalizationProvider';
@@ -10,6 +9,7 @@ import { AppNavigator } from '../routes/AppNavigator';
 import { useAppName } from './managers/useAppName';
 import { appTheme, AppThemeContext } from './res/AppTheme';
 import { AppOverlay } from './widgets/AppOverlay';
+import { GestureRoot } from './widgets/GestureRoot';
 
 /**
  * The app's state-holder cache. A failed request is not retried and nothing
@@ -36,7 +36,7 @@ function AppRoutes(): ReactNode {
  */
 export function MyApp(): ReactNode {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <AppThemeContext.Provider value={appTheme}>
           <LocalizationProvider>
@@ -49,7 +49,7 @@ export function MyApp(): ReactNode {
           </LocalizationProvider>
         </AppThemeContext.Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { ApiVostraClient } from '../apis/ApiVostraClient';
 import { DiaryRoute } from '../features/diary/DiaryRoute';
+import { LazyHomeRoute } from '../features/home/LazyHomeRoute';
 import { installTaskPages } from '../features/task/taskPages';
 import { screenOrientation } from '../platform/orientation/screenOrientation';
 import type { ScreenOrientationControl } from '../platform/orientation/types';
@@ -63,6 +64,10 @@ export async function main({
   await _initPlatformUI(orientation);
   await AppInitializeManager.instance.initBeforeUserAgreed();
   if (StorageUtils.isPrivacyAgreed()) {
+    // The root route is the first screen: its code loads while the consent-time steps run.
+    LazyHomeRoute.preload().catch((error: unknown) =>
+      debugLog(`Loading the root route failed: ${describeError(error)}`),
+    );
     await AppInitializeManager.instance.initWithUserAgreed();
   }
   gate.attach(app);

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, type ReactNode } from 'react';
 
 import { StorageUtils } from '../app/utils/StorageUtils';
-import { HomeRoute } from '../features/home/HomeRoute';
+import { LazyHomeRoute as HomeRoute } from '../features/home/LazyHomeRoute';
 import { SplashPage } from '../features/splash/SplashPage';
 import {
   navigationRef,

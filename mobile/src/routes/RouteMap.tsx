@@ -3,8 +3,8 @@ import * as Linking from 'expo-linking';
 import type { ComponentType, ReactElement } from 'react';
 
 import { StorageUtils } from '../app/utils/StorageUtils';
-import { HomeRoute } from '../features/home/HomeRoute';
-import { LoginWebPage } from '../features/login/LoginWebPage';
+import { LazyHomeRoute as HomeRoute } from '../features/home/LazyHomeRoute';
+import { LazyLoginWebPage as LoginWebPage } from '../features/login/LazyLoginWebPage';
 import { NavUtils, SPLASH_ROUTE, type Page, type RootStackParamList, type RouteName } from './NavUtils';
 import { PlaceholderPage } from './PlaceholderPage';
 

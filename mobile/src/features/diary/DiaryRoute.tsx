@@ -1,8 +1,17 @@
 import type { ReactNode } from 'react';
 
+import { lazyComponent } from '../../core/lazyComponent';
 import type { TaskPageProps } from '../task/taskPages';
-import { TaskWebPage } from '../webpage/TaskWebPage';
-import { DiaryStatusPage } from './DiaryStatusPage';
+
+// Loaded on first use: start-up hands this route to the task rules long before any task opens.
+const TaskWebPage = lazyComponent(
+  () => import('../webpage/TaskWebPage').then((m) => m.TaskWebPage),
+  'TaskWebPage',
+);
+const DiaryStatusPage = lazyComponent(
+  () => import('./DiaryStatusPage').then((m) => m.DiaryStatusPage),
+  'DiaryStatusPage',
+);
 
 /**
  * The page of a questionnaire or diary: an open task goes straight to its

@@ -1,5 +1,11 @@
+import { lazyComponent } from '../../core/lazyComponent';
 import { NavUtils } from '../../routes/NavUtils';
-import { DocumentWebPage } from '../login/DocumentWebPage';
+
+// Loaded when first opened: the consent dialog links to it, but the first screen does not show it.
+const DocumentWebPage = lazyComponent(
+  () => import('../login/DocumentWebPage').then((m) => m.DocumentWebPage),
+  'DocumentWebPage',
+);
 
 /**
  * Opens the service's document `name` ("terms-of-service", "privacy-policy")

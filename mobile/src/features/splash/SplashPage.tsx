@@ -7,7 +7,7 @@ import { StorageUtils } from '../../app/utils/StorageUtils';
 import { DialogUtils, type CloseDialog } from '../../app/widgets/DialogUtils';
 import { BasicPlugin } from '../../plugins/BasicPlugin';
 import { NavUtils } from '../../routes/NavUtils';
-import { HomeRoute } from '../home/HomeRoute';
+import { LazyHomeRoute as HomeRoute } from '../home/LazyHomeRoute';
 import { PrivacyPolicyDialog } from '../settings/PrivacyPolicyDialog';
 
 /** Consent given: stored, the consent-time start-up begun, and the root route shown (none awaited). */
@@ -55,8 +55,15 @@ export function SplashPage(): ReactNode {
     };
     // After the first frame, so the dialog opens over a page that is already shown.
     const frame = requestAnimationFrame(show);
+    // While the participant reads, the root route that Agree opens is loaded.
+    const preload = setTimeout(() => {
+      HomeRoute.preload().catch((error: unknown) =>
+        debugLog(`Loading the root route failed: ${describeError(error)}`),
+      );
+    }, 0);
     return () => {
       cancelAnimationFrame(frame);
+      clearTimeout(preload);
       close?.();
     };
   }, []);

@@ -1,5 +1,4 @@
 import Constants from 'expo-constants';
-import * as Device from 'expo-device';
 
 import { PlatformError, platformRead, type DeviceInfoSource, type UserAgentData } from './types';
 
@@ -7,7 +6,9 @@ function notOnWeb(what: string): Promise<never> {
   return Promise.reject(new PlatformError(`${what} is not available in a browser`));
 }
 
-function userAgentData(): UserAgentData {
+// Loaded when read (only after consent): the library carries a whole user-agent parser.
+async function userAgentData(): Promise<UserAgentData> {
+  const Device = await import('expo-device');
   return {
     brand: Device.brand ?? Device.manufacturer ?? '',
     version: Constants.expoConfig?.version ?? '',

@@ -1,0 +1,7 @@
+import { lazyComponent } from '../../core/lazyComponent';
+
+/** The login web page, loaded on first use. */
+export const LazyLoginWebPage = lazyComponent(
+  () => import('./LoginWebPage').then((m) => m.LoginWebPage),
+  'LoginWebPage',
+);
