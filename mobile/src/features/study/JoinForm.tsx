@@ -1,14 +1,12 @@
 import type { ReactNode } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { StudyApiClient } from '../../apis/StudyApiClient';
 import { AppImages } from '../../app/res/AppImages';
 import { NimbraAppBar } from '../../app/widgets/NimbraAppBar';
 import { useS } from '../../l10n/S';
-import { PinCodeTextFieldContainer } from './PinCodeTextFieldContainer';
-import { useInvitationCode } from './useInvitationCode';
-import { useNextStep } from './useNextStep';
+import { InvitationCodeEntry } from './InvitationCodeEntry';
 
 /** Space between the status bar and the content. */
 const TOP_INSET = 64;
@@ -22,9 +20,6 @@ function join(invitationCode: string, studyId: string): Promise<void> {
 export function JoinForm(): ReactNode {
   const s = useS();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
-  const { buttonColor, onTextChanged, onCodeCompleted } = useInvitationCode();
-  const onNext = useNextStep(join);
 
   return (
     <View style={styles.page}>
@@ -38,17 +33,7 @@ export function JoinForm(): ReactNode {
           <Text style={styles.title} accessibilityRole="header">
             {s.joinStudy}
           </Text>
-          <Text style={styles.label}>{s.enterInvitationCode}</Text>
-          <PinCodeTextFieldContainer onCodeCompleted={onCodeCompleted} onTextChanged={onTextChanged} />
-          <Pressable
-            onPress={onNext}
-            style={[styles.next, { width: Math.max(0, width - 50), backgroundColor: buttonColor }]}
-            accessibilityRole="button"
-            accessibilityLabel={s.nextStep}
-            testID="join-next"
-          >
-            <Text style={styles.nextText}>{s.nextStep}</Text>
-          </Pressable>
+          <InvitationCodeEntry onValidated={join} nextTestID="join-next" />
         </View>
       </Pressable>
       <View style={styles.appBar}>
@@ -64,14 +49,4 @@ const styles = StyleSheet.create({
   appBar: { position: 'absolute', top: 0, left: 0, right: 0 },
   logo: { width: 60, height: 60, alignSelf: 'center' },
   title: { marginTop: 24, fontSize: 24, color: '#252525', textAlign: 'center' },
-  label: { marginTop: 40, marginBottom: 16, fontSize: 16, color: '#252525', textAlign: 'left' },
-  next: {
-    marginTop: 40,
-    height: 50,
-    borderRadius: 8,
-    alignSelf: 'center',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  nextText: { fontSize: 16, color: '#FFFFFF' },
 });

@@ -6,7 +6,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type KeyboardEvent,
 } from 'react-native';
@@ -23,9 +22,7 @@ import { NavUtils } from '../../routes/NavUtils';
 import { LoginWebPage } from '../login/LoginWebPage';
 import { RegisterWebPage } from '../login/RegisterWebPage';
 import { keyboardAvoidingInset } from './keyboardAvoidingInset';
-import { PinCodeTextFieldContainer } from './PinCodeTextFieldContainer';
-import { useInvitationCode } from './useInvitationCode';
-import { useNextStep } from './useNextStep';
+import { InvitationCodeEntry } from './InvitationCodeEntry';
 
 /** Space above the content, below the status bar, while no keyboard is shown. */
 const TOP_INSET = 64;
@@ -97,9 +94,6 @@ export function RegisterInvitePage(): ReactNode {
   const s = useS();
   const appName = useAppName();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
-  const { buttonColor, onTextChanged, onCodeCompleted } = useInvitationCode();
-  const onNext = useNextStep(openSignUp);
   const linkRef = useRef<View>(null);
   const topInset = useKeyboardAvoidingInset(TOP_INSET + insets.top, linkRef);
 
@@ -115,17 +109,7 @@ export function RegisterInvitePage(): ReactNode {
           <Text style={styles.greeting} accessibilityRole="header">
             {s.welcomeToRegister(appName)}
           </Text>
-          <Text style={styles.label}>{s.enterInvitationCode}</Text>
-          <PinCodeTextFieldContainer onCodeCompleted={onCodeCompleted} onTextChanged={onTextChanged} />
-          <Pressable
-            onPress={onNext}
-            style={[styles.next, { width: Math.max(0, width - 50), backgroundColor: buttonColor }]}
-            accessibilityRole="button"
-            accessibilityLabel={s.nextStep}
-            testID="invite-next"
-          >
-            <Text style={styles.nextText}>{s.nextStep}</Text>
-          </Pressable>
+          <InvitationCodeEntry onValidated={openSignUp} nextTestID="invite-next" />
           <View ref={linkRef} collapsable={false} style={styles.linkArea}>
             <Pressable
               onPress={() => void NavUtils.to(<LoginWebPage />)}
@@ -149,16 +133,6 @@ const styles = StyleSheet.create({
   content: { flex: 1, paddingHorizontal: 24, paddingBottom: 32 },
   logo: { width: 60, height: 60, alignSelf: 'center' },
   greeting: { marginTop: 24, fontSize: 24, color: '#252525', textAlign: 'center' },
-  label: { marginTop: 40, marginBottom: 16, fontSize: 16, color: '#252525', textAlign: 'left' },
-  next: {
-    marginTop: 40,
-    height: 50,
-    borderRadius: 8,
-    alignSelf: 'center',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  nextText: { fontSize: 16, color: '#FFFFFF' },
   linkArea: { marginTop: 12, alignItems: 'center' },
   link: { paddingVertical: 8, paddingHorizontal: 8 },
   linkText: { fontSize: 14, color: AppColors.primary },
