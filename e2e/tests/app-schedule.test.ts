@@ -78,6 +78,11 @@ describe('the schedule in the app', () => {
     // the overdue card opens the schedule on its overdue tab, listing exactly the overdue tasks
     await visible(page.getByTestId('overdue-count-card')).getByRole('button').click();
     await waitForTab(run, 'schedule');
+    await visible(page.getByRole('tab', { name: 'Overdue', exact: true, selected: true })).waitFor();
+    assert.equal(
+      await visible(page.getByRole('tab', { name: 'All', exact: true, selected: false })).count(),
+      1,
+    );
     await visible(page.getByTestId(`schedule-task-${late.id}`)).waitFor();
     assert.deepEqual((await scheduleCards(page)).map((c) => c.id).sort(), overdue.map((t) => t.id).sort());
     assert.equal(

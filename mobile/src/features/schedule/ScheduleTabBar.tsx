@@ -49,6 +49,8 @@ export function ScheduleTabBar({ labels, selectedIndex, onSelect }: ScheduleTabB
               accessibilityRole="tab"
               accessibilityLabel={label}
               accessibilityState={{ selected: isSelected }}
+              // the web renderer reads only the aria form of the selected state
+              aria-selected={isSelected}
               testID={`schedule-tab-${index}`}
             >
               <Text
