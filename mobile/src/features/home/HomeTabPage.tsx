@@ -8,6 +8,7 @@ import { AppPushManager, type AppPushListener } from '../../app/managers/AppPush
 import { AppImages, type AppImagePath } from '../../app/res/AppImages';
 import { useS } from '../../l10n/S';
 import { PlaceholderPage } from '../../routes/PlaceholderPage';
+import { MinePage } from '../mine/MinePage';
 import { SchedulePage } from '../schedule/SchedulePage';
 import { StudyJoinPage } from '../study/StudyJoinPage';
 import { TaskPage } from '../task/TaskPage';
@@ -39,17 +40,13 @@ export interface HomeTabPages {
   MinePage: ComponentType<MineTabProps>;
 }
 
-function studyLine(study: SubjectStudyInfo | undefined): string[] {
-  return study ? [`studyId: ${study.studyId ?? ''}`] : [];
-}
-
 /** The tab pages; plain stand-ins for those that are not part of the app yet. */
 export const defaultHomeTabPages: HomeTabPages = {
   TaskPage,
   StudyJoinPage,
   SchedulePage,
   NotificationPage: () => <PlaceholderPage name="NotificationPage" />,
-  MinePage: ({ study }) => <PlaceholderPage name="MinePage" details={studyLine(study)} />,
+  MinePage,
 };
 
 /** The query key prefix of the notification list's repository; refreshing it reloads the list. */

@@ -1,0 +1,38 @@
+import type { ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppImages } from '../../app/res/AppImages';
+import { NimbraAppBar } from '../../app/widgets/NimbraAppBar';
+import { useS } from '../../l10n/S';
+
+/** Width over height of the licence artwork. */
+const LICENSE_ASPECT_RATIO = 360 / 500;
+
+/** The app's licence, a fixed image. */
+export function LicenseImagePage(): ReactNode {
+  const s = useS();
+  return (
+    <View style={styles.page} testID="license-image-page">
+      <NimbraAppBar title={s.license} />
+      <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+        <Image
+          source={AppImages['assets/images/license.png']}
+          style={styles.image}
+          resizeMode="contain"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={s.license}
+          accessibilityIgnoresInvertColors
+          testID="license-image"
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  content: { flexGrow: 1 },
+  image: { width: '100%', height: undefined, aspectRatio: LICENSE_ASPECT_RATIO },
+});
