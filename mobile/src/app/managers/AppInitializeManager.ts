@@ -16,7 +16,7 @@ export function setTokenInvalidHookInstaller(installer: () => void): void {
   tokenInvalidHookInstaller = installer;
 }
 
-export function installTokenInvalidHook(): void {
+function installTokenInvalidHook(): void {
   tokenInvalidHookInstaller();
 }
 

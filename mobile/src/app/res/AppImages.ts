@@ -48,7 +48,3 @@ export const AppImages = {
 } as const satisfies Record<string, ImageSourcePropType>;
 
 export type AppImagePath = keyof typeof AppImages;
-
-export function appImage(path: AppImagePath): ImageSourcePropType {
-  return AppImages[path];
-}

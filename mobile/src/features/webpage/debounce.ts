@@ -15,10 +15,3 @@ export function debounce(tag: string, durationMs: number, action: () => void): v
     }, durationMs),
   );
 }
-
-/** Drops the pending call of a tag, if any. */
-export function cancelDebounce(tag: string): void {
-  const previous = pending.get(tag);
-  if (previous !== undefined) clearTimeout(previous);
-  pending.delete(tag);
-}
