@@ -18,7 +18,11 @@ export interface MyQRPageProps {
 const HEADER_HEIGHT = 240;
 const OVAL_HEIGHT = 200;
 const OVAL_SCALE = 1.2;
-/** The fixed point of the enlargement, in the oval's own box. */
+/**
+ * The fixed point of the enlargement, measured from the centre of the oval's
+ * box: taken from the box's corner instead, the oval slides right and leaves a
+ * white notch under the header's left end.
+ */
 const OVAL_ORIGIN = { x: 0, y: 220 };
 /** 19 wide to 21 high. */
 const QR_CARD_ASPECT_RATIO = 0.9047619047619048;
@@ -30,11 +34,12 @@ const QR_CARD = cardDecoration({ borderRadius: 12 });
  * about `OVAL_ORIGIN`, so that the blue ends in a curve.
  */
 export function qrHeaderOval(width: number): { cx: number; cy: number; rx: number; ry: number } {
-  const boxTop = HEADER_HEIGHT;
-  const scaled = (value: number, origin: number) => origin + OVAL_SCALE * (value - origin);
+  const centre = { x: width / 2, y: HEADER_HEIGHT + OVAL_HEIGHT / 2 };
+  const origin = { x: centre.x + OVAL_ORIGIN.x, y: centre.y + OVAL_ORIGIN.y };
+  const scaled = (value: number, about: number) => about + OVAL_SCALE * (value - about);
   return {
-    cx: scaled(width / 2, OVAL_ORIGIN.x),
-    cy: boxTop + scaled(OVAL_HEIGHT / 2, OVAL_ORIGIN.y),
+    cx: scaled(centre.x, origin.x),
+    cy: scaled(centre.y, origin.y),
     rx: (OVAL_SCALE * width) / 2,
     ry: (OVAL_SCALE * OVAL_HEIGHT) / 2,
   };
