@@ -3,6 +3,11 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { AppStorageManager } from '../app/managers/AppStorageManager';
+import {
+  installTaskPages,
+  resetTaskPagesForTesting,
+  type MeetingDetailPageProps,
+} from '../features/task/taskPages';
 import { createFakeStore } from '../platform/storage/fake';
 import { AppNavigator } from './AppNavigator';
 import { matchRoute, navigationRef, NavUtils } from './NavUtils';
@@ -150,6 +155,20 @@ describe('named routes', () => {
     expect(routeNames()).toEqual(['/', name]);
     expect(screen.queryByTestId(`placeholder-${page}`)).toBeNull();
     expect(screen.getByTestId('placeholder-RegisterInvitePage')).toBeOnTheScreen();
+  });
+
+  it('a meeting address opens the meeting page the task rules hold, as a link opens it', async () => {
+    const MeetingDetailPage = ({ meetingId, videoVerify }: MeetingDetailPageProps) => (
+      <Text>{`meeting ${meetingId}, video verification ${String(videoVerify)}`}</Text>
+    );
+    installTaskPages({ MeetingDetailPage });
+    try {
+      await renderNavigator();
+      await act(async () => navigationRef.navigate('/meeting/:meetingId', { meetingId: 'm-3' }));
+      expect(screen.getByText('meeting m-3, video verification false')).toBeOnTheScreen();
+    } finally {
+      resetTaskPagesForTesting();
+    }
   });
 });
 

@@ -5,6 +5,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { StorageUtils } from '../app/utils/StorageUtils';
 import { LazyHomeRoute as HomeRoute } from '../features/home/LazyHomeRoute';
 import { LazyLoginWebPage as LoginWebPage } from '../features/login/LazyLoginWebPage';
+import { taskPages } from '../features/task/taskPages';
 import { NavUtils, SPLASH_ROUTE, type Page, type RootStackParamList, type RouteName } from './NavUtils';
 import { PlaceholderPage } from './PlaceholderPage';
 
@@ -24,10 +25,7 @@ function param(params: RouteParams, name: string): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value : undefined;
 }
 
-// Stand-ins for pages that are not part of the app yet; each closes with no value.
-function MeetingDetailPage({ meetingId }: { meetingId: string }): ReactElement {
-  return <PlaceholderPage name="MeetingDetailPage" details={[`meetingId: ${meetingId}`]} closable />;
-}
+// A stand-in for a page that is not part of the app yet; it closes with no value.
 function TaskLinkRoute({ taskId }: { taskId: string }): ReactElement {
   return <PlaceholderPage name="TaskLinkRoute" details={[`taskId: ${taskId}`]} closable />;
 }
@@ -41,7 +39,10 @@ const PAGES: readonly RoutePage[] = [
     path: 'meeting/:meetingId?',
     build: (params) => {
       const meetingId = param(params, 'meetingId');
-      return meetingId === undefined ? <HomeRoute /> : <MeetingDetailPage meetingId={meetingId} />;
+      if (meetingId === undefined) return <HomeRoute />;
+      // The same page the meeting tasks open, whichever start-up installed.
+      const { MeetingDetailPage } = taskPages();
+      return <MeetingDetailPage meetingId={meetingId} videoVerify={false} />;
     },
   },
   {
