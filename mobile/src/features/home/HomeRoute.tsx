@@ -5,6 +5,7 @@ import { useState, type ReactNode } from 'react';
 
 import { AppStorageManager } from '../../app/managers/AppStorageManager';
 import { AppErrorView } from '../../app/widgets/AppErrorView';
+import { AUTO_DISPOSE_QUERY } from '../../core/autoDisposeQuery';
 import { RegisterInvitePage } from '../study/RegisterInvitePage';
 import { HomeTabPage } from './HomeTabPage';
 import { loadCurrentStudy } from './loadCurrentStudy';
@@ -42,11 +43,7 @@ export function _currentStudyProvider(routeInstance: number) {
       await storeCurrentStudy(study);
       return study;
     },
-    gcTime: 0,
-    staleTime: Infinity,
-    retry: false,
-    refetchOnWindowFocus: false,
-    refetchOnReconnect: false,
+    ...AUTO_DISPOSE_QUERY,
   });
 }
 

@@ -1,6 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
 
+import { AUTO_DISPOSE_QUERY } from '../../core/autoDisposeQuery';
 import { historyRepositoryProvider } from './historyRepositoryProvider';
 
 export const HISTORY_STUDY_LIST_KEY = ['historyStudyListProvider'] as const;
@@ -15,10 +16,6 @@ export function historyStudyListProvider() {
     queryKey: HISTORY_STUDY_LIST_KEY,
     queryFn: ({ signal }): Promise<SubjectStudyInfo[]> =>
       historyRepositoryProvider(signal).fetchHistoryStudyList(),
-    gcTime: 0,
-    staleTime: Infinity,
-    retry: false,
-    refetchOnWindowFocus: false,
-    refetchOnReconnect: false,
+    ...AUTO_DISPOSE_QUERY,
   });
 }

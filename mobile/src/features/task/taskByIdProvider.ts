@@ -4,6 +4,7 @@ import type { AppTask } from '@vostra/client/src/model/AppTask';
 import { VostraClientError } from '@vostra/client/src/VostraClientError';
 
 import { ApiVostraClient } from '../../apis/ApiVostraClient';
+import { AUTO_DISPOSE_QUERY } from '../../core/autoDisposeQuery';
 
 /** The message of the failure for a reply that holds no task. */
 export const TASK_RESPONSE_NULL = 'task response is null';
@@ -39,12 +40,8 @@ export function taskByIdProvider(taskId: string) {
   return queryOptions({
     queryKey: ['taskByIdProvider', taskId] as const,
     queryFn: ({ signal }) => fetchTaskById(taskId, signal),
-    gcTime: 0,
-    staleTime: Infinity,
-    retry: false,
+    ...AUTO_DISPOSE_QUERY,
     // Offline is a failure the views show with a retry, not a paused spinner.
     networkMode: 'always',
-    refetchOnWindowFocus: false,
-    refetchOnReconnect: false,
   });
 }

@@ -1,6 +1,7 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { AppTask } from '@vostra/client/src/model/AppTask';
 
+import { AUTO_DISPOSE_QUERY } from '../../core/autoDisposeQuery';
 import { taskRepositoryProvider } from './TaskRepository';
 
 /** The query key of a study's task list; every task view of the study shares it. */
@@ -20,13 +21,9 @@ export function taskListProvider(studyId: string) {
     queryKey: taskListKey(studyId),
     queryFn: ({ signal }): Promise<readonly AppTask[]> =>
       taskRepositoryProvider(signal).fetchTaskList(studyId),
-    gcTime: 0,
-    staleTime: Infinity,
-    retry: false,
+    ...AUTO_DISPOSE_QUERY,
     // Offline is a failure the views show with a retry, not a paused spinner.
     networkMode: 'always',
-    refetchOnWindowFocus: false,
-    refetchOnReconnect: false,
   });
 }
 
