@@ -101,9 +101,12 @@ describe('HomeRoute', () => {
   });
 
   it('with a current study: the shell with the task page, the study keys stored in order, each awaited', async () => {
-    mockLoad.mockResolvedValue(SubjectStudyInfo.fromJson(STUDY_JSON));
+    // Held until the loading view is checked: on a busy machine a settled load can finish within the render.
+    let finishLoad: (study: SubjectStudyInfo) => void = () => undefined;
+    mockLoad.mockReturnValue(new Promise((resolve) => (finishLoad = resolve)));
     const { store, writes } = await renderRoot({ jwt: 'token' });
     expect(screen.getByTestId('loading')).toBeOnTheScreen();
+    finishLoad(SubjectStudyInfo.fromJson(STUDY_JSON));
     expect(await screen.findByTestId('placeholder-TaskPage', {}, SLOW)).toBeOnTheScreen();
     expect(screen.getByText('studyId: study-7')).toBeOnTheScreen();
     expect(writes).toEqual(['qv-study-Id=study-7', 'qv-study-env-id=env-3', 'subject-id=subject-9']);
