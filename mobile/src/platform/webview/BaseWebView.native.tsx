@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
@@ -8,12 +8,13 @@ import type {
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { debugLog, describeError } from '../../app/utils/debugLog';
+import { debugLog } from '../../app/utils/debugLog';
 import { acceptDeviceMessage } from './acceptBridgeMessage';
 import { BridgeHandlers } from './BridgeHandlers';
 import { bridgeInjectionScript } from './bridgeInjectionScript';
 import type { PlatformWebView, PlatformWebViewProps, WebViewController } from './types';
 import { urlOrigin } from './urlOrigin';
+import { useFirstLoad } from './useFirstLoad';
 import { webCookieStore } from './webCookieStore.native';
 
 /**
@@ -64,19 +65,7 @@ export function BaseWebView(props: PlatformWebViewProps): ReactNode {
     [handlers],
   );
 
-  useEffect(() => {
-    let active = true;
-    // Once per web view, also when a development re-mount runs effects twice.
-    session.current.created ??= Promise.resolve()
-      .then(() => latest.current.onCreated?.(controller))
-      .catch((error: unknown) => debugLog(`web view created callback failed: ${describeError(error)}`));
-    void session.current.created.then(() => {
-      if (active) setSource((current) => current ?? initialUrl);
-    });
-    return () => {
-      active = false;
-    };
-  }, [controller, initialUrl]);
+  useFirstLoad(session, latest, controller, initialUrl, setSource);
 
   const reportTitle = (title: string, url?: string) => {
     // Android names a document without a title after its address.

@@ -7,6 +7,7 @@ import { BridgeHandlers } from './BridgeHandlers';
 import { resolveWebAddress } from './resolveWebAddress.web';
 import type { PlatformWebView, PlatformWebViewProps, WebViewController } from './types';
 import { urlOrigin } from './urlOrigin';
+import { useFirstLoad } from './useFirstLoad';
 import { webCookieStore } from './webCookieStore.web';
 
 interface FrameSession {
@@ -123,18 +124,7 @@ export function BaseWebView(props: PlatformWebViewProps): ReactNode {
     [handlers],
   );
 
-  useEffect(() => {
-    let active = true;
-    session.current.created ??= Promise.resolve()
-      .then(() => latest.current.onCreated?.(controller))
-      .catch((error: unknown) => debugLog(`web view created callback failed: ${describeError(error)}`));
-    void session.current.created.then(() => {
-      if (active) setSrc((current) => current ?? resolveWebAddress(initialUrl));
-    });
-    return () => {
-      active = false;
-    };
-  }, [controller, initialUrl]);
+  useFirstLoad(session, latest, controller, resolveWebAddress(initialUrl), setSrc);
 
   useEffect(() => {
     if (typeof window === 'undefined') return undefined;
