@@ -1,4 +1,3 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
@@ -11,17 +10,6 @@ import { appTheme, AppThemeContext } from './res/AppTheme';
 import { AppOverlay } from './widgets/AppOverlay';
 import { GestureRoot } from './widgets/GestureRoot';
 
-/**
- * The app's state-holder cache. A failed request is not retried and nothing
- * refetches on its own; screens refresh their holders where the app says so.
- */
-const queryClient = new QueryClient({
-  defaultOptions: {
-    queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false },
-    mutations: { retry: false },
-  },
-});
-
 /** The navigation, titled with the display name in the language in effect. */
 function AppRoutes(): ReactNode {
   return <AppNavigator title={useAppName()} />;
@@ -32,7 +20,8 @@ function AppRoutes(): ReactNode {
  * (English for any language other than English and Chinese), the status bar
  * with dark content (the app draws edge to edge, so the bar is transparent), the overlay
  * for dialogs, notices and toasts, and the navigation, whose first screen is the splash
- * page until consent is stored and the root route "/" after.
+ * page until consent is stored and the root route "/" after. The state-holder cache is
+ * given to each screen but the splash page (see QueryScope).
  */
 export function MyApp(): ReactNode {
   return (
@@ -40,12 +29,10 @@ export function MyApp(): ReactNode {
       <SafeAreaProvider>
         <AppThemeContext.Provider value={appTheme}>
           <LocalizationProvider>
-            <QueryClientProvider client={queryClient}>
-              <AppOverlay>
-                <StatusBar style="dark" />
-                <AppRoutes />
-              </AppOverlay>
-            </QueryClientProvider>
+            <AppOverlay>
+              <StatusBar style="dark" />
+              <AppRoutes />
+            </AppOverlay>
           </LocalizationProvider>
         </AppThemeContext.Provider>
       </SafeAreaProvider>

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, type ReactNode } from 'react';
 
 import { StorageUtils } from '../app/utils/StorageUtils';
+import { lazyComponent } from '../core/lazyComponent';
 import { LazyHomeRoute as HomeRoute } from '../features/home/LazyHomeRoute';
 import { SplashPage } from '../features/splash/SplashPage';
 import {
@@ -17,12 +18,15 @@ import { RouteMap, type RoutePage } from './RouteMap';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// Loaded with the pages that hold state; the splash page holds none.
+const QueryScope = lazyComponent(() => import('./loadedPages').then((m) => m.QueryScope), 'QueryScope');
+
 type RouteParams = Record<string, string | undefined> | undefined;
 
 /** The screen of a named route: builds its page from the parameters of the route being opened. */
 function namedRouteScreen(page: RoutePage) {
   function NamedRouteScreen({ route }: { route: { params?: object } }): ReactNode {
-    return page.build(route.params as RouteParams);
+    return <QueryScope>{page.build(route.params as RouteParams)}</QueryScope>;
   }
   NamedRouteScreen.displayName = `Route(${page.name})`;
   return NamedRouteScreen;
@@ -30,7 +34,7 @@ function namedRouteScreen(page: RoutePage) {
 
 /** Shows a pushed page object; an address whose page is gone (a reloaded web page) shows the root route. */
 function PageScreen({ route }: { route: RouteProp<RootStackParamList, typeof PAGE_ROUTE> }): ReactNode {
-  return NavUtils.pageFor(route.params.pageId) ?? <HomeRoute />;
+  return <QueryScope>{NavUtils.pageFor(route.params.pageId) ?? <HomeRoute />}</QueryScope>;
 }
 
 export interface AppNavigatorProps {

@@ -4,3 +4,4 @@ export { DiaryStatusPage } from '../features/diary/DiaryStatusPage';
 export { HomeRoute } from '../features/home/HomeRoute';
 export { LoginWebPage } from '../features/login/LoginWebPage';
 export { TaskWebPage } from '../features/webpage/TaskWebPage';
+export { QueryScope } from '../app/QueryScope';

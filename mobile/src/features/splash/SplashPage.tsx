@@ -36,7 +36,15 @@ function _onDisAgree(): void {
 export function SplashPage(): ReactNode {
   useEffect(() => {
     let close: CloseDialog<void> | undefined;
+    let preload: ReturnType<typeof setTimeout> | undefined;
     const show = () => {
+      // While the participant reads, the root route that Agree opens is loaded (in a task of
+      // its own, after the frame that shows the dialog).
+      preload = setTimeout(() => {
+        HomeRoute.preload().catch((error: unknown) =>
+          debugLog(`Loading the root route failed: ${describeError(error)}`),
+        );
+      }, 0);
       void DialogUtils.showDialog<void>(
         (closeDialog) => {
           close = closeDialog;
@@ -55,12 +63,6 @@ export function SplashPage(): ReactNode {
     };
     // After the first frame, so the dialog opens over a page that is already shown.
     const frame = requestAnimationFrame(show);
-    // While the participant reads, the root route that Agree opens is loaded.
-    const preload = setTimeout(() => {
-      HomeRoute.preload().catch((error: unknown) =>
-        debugLog(`Loading the root route failed: ${describeError(error)}`),
-      );
-    }, 0);
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(preload);

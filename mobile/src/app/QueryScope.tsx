@@ -1,0 +1,24 @@
+import { QueryClient, QueryClientContext, QueryClientProvider } from '@tanstack/react-query';
+import { useContext, type ReactNode } from 'react';
+
+/**
+ * The app's state-holder cache. A failed request is not retried and nothing
+ * refetches on its own; screens refresh their holders where the app says so.
+ */
+const queryClient = new QueryClient({
+  defaultOptions: {
+    queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false },
+    mutations: { retry: false },
+  },
+});
+
+/**
+ * Gives a screen the app's one cache, unless a cache is already given above it
+ * (tests give their own). Each screen has one, rather than the app root, so the
+ * first screen, which holds no state, is shown without loading the cache's code.
+ */
+export function QueryScope({ children }: { children?: ReactNode }): ReactNode {
+  const given = useContext(QueryClientContext);
+  if (given !== undefined) return children;
+  return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
+}
