@@ -9,15 +9,18 @@ import {
   signInAs,
   snapshot,
   TEXTS,
+  topFrame,
   visible,
   waitForTab,
   type AppRun,
 } from '../src/appSteps';
+import { homeCard, participant } from '../src/appTasks';
 
 const demo1 = DEMO_ACCOUNTS[0];
 const demo3 = DEMO_ACCOUNTS[2];
 // long-lived access tokens, so that only the demo control ends one during the journey
 const LONG_TOKENS = { lifetimes: { accessMs: 60 * 60 * 1000 } };
+const NOT_SIGNED_IN = 'You are not signed in, or your session has ended. Sign in again in the app.';
 
 describe('the session of the app', () => {
   let run: AppRun | undefined;
@@ -47,6 +50,53 @@ describe('the session of the app', () => {
       '200 /api/tavix/app/user/token/refresh',
       '200 /api/tavix/app/subject/list_past_studies',
     ]);
+    assert.deepEqual(run.pageErrors, []);
+  });
+
+  it('renews an expired access token before a questionnaire opens, so its form loads signed in', async () => {
+    run = await openApp({ service: LONG_TOKENS });
+    const { page, service } = run;
+    const now = service.ctx.clock.now();
+    service.ctx.tasks.insert({
+      id: 'e2e-pro-itch-now',
+      subjectId: participant(service, demo1.username).subjectId,
+      type: 'PRO',
+      titleEn: 'Itch check now',
+      titleZh: 'Itch check now',
+      openTime: now - 60 * 1000,
+      closeTime: now + 4 * 60 * 60 * 1000,
+      expectEndTime: now + 4 * 60 * 60 * 1000,
+      // a visit of its own: the form is found by its address
+      visitOid: 'V2',
+      visitIndex: 91,
+      scaleOid: 'ITCH',
+      scaleIndex: 1,
+      allowComplete: false,
+    });
+    await signInAs(run, demo1);
+    const card = homeCard(page, 'Scale', 'Itch check now');
+    await card.waitFor();
+
+    const expired = await fetch(`${service.url}/demo/accounts/${demo1.username}/expire-access-token`, {
+      method: 'POST',
+    });
+    assert.equal(expired.status, 200);
+    const before = run.apiReplies.length;
+    await card.click();
+
+    // the form shows its questions, not the page for a missing or ended session
+    const form = topFrame(page);
+    await form.getByRole('heading', { name: 'Itch check now' }).waitFor();
+    await form.getByRole('radiogroup', { name: 'How strong was your itch at its worst?' }).waitFor();
+    assert.equal(await form.getByText(NOT_SIGNED_IN).count(), 0);
+    await snapshot(run, 'questionnaire-after-refresh');
+
+    const replies = run.apiReplies.slice(before).map((r) => `${r.status()} ${new URL(r.url()).pathname}`);
+    assert.deepEqual(replies.slice(0, 2), [
+      '401 /api/tavix/app/subject/get_current_study',
+      '200 /api/tavix/app/user/token/refresh',
+    ]);
+    assert.equal(repliesTo(run, 'user/token/refresh').length, 1);
     assert.deepEqual(run.pageErrors, []);
   });
 

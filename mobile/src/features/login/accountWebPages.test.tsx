@@ -20,6 +20,8 @@ jest.mock('expo-localization', () => ({
 jest.mock('../../platform/webview/BaseWebView', () => ({
   BaseWebView: jest.requireActual('../../platform/webview/fake').FakeBaseWebView,
 }));
+// No service here: renewing the session before the cookie is tested in webViewCookies.test.tsx.
+jest.mock('../../apis/ensureFreshSession', () => ({ ensureFreshSession: () => Promise.resolve() }));
 jest.mock('../../platform/launcher/launcher', () => ({
   launcher: new (jest.requireActual('../../platform/launcher/fake').FakeLauncher)(),
 }));

@@ -1,3 +1,4 @@
+import { ensureFreshSession } from '../../apis/ensureFreshSession';
 import { Environment } from '../../app/Environment';
 import { AppStorageManager } from '../../app/managers/AppStorageManager';
 import type { WebViewController } from '../../platform/webview/types';
@@ -6,9 +7,11 @@ import type { WebViewController } from '../../platform/webview/types';
 export const webViewCookies = {
   /**
    * Puts "usr" (the stored sign-in token, or empty when signed out) into the
-   * web view's cookie store for `pageUrl`; resolves once it is set.
+   * web view's cookie store for `pageUrl`; resolves once it is set. The token
+   * is renewed first when it has expired, as the page itself cannot renew it.
    */
-  setSignInCookie(controller: WebViewController, pageUrl: string): Promise<void> {
+  async setSignInCookie(controller: WebViewController, pageUrl: string): Promise<void> {
+    await ensureFreshSession();
     const jwt = AppStorageManager.instance.storage.get('jwt');
     return controller.setCookie({
       url: pageUrl,
