@@ -1,5 +1,5 @@
 import { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { NavUtils } from '../../routes/NavUtils';
@@ -142,6 +142,8 @@ describe('JoinForm', () => {
       body: studyJson({ study_id: 'study-5', subject_id: 'subject-5' }),
     });
     await enterAndJoin('864209');
+    // Three requests in a row can outlast the settling pause on a busy machine.
+    await waitFor(() => expect(nav.offAll).toHaveBeenCalled());
     expect(ctx.service.seen.map((r) => r.path)).toEqual([
       `${VALIDATE_PREFIX}864209`,
       JOIN_PATH,
