@@ -10,6 +10,9 @@ import { ScheduleTabBar } from './ScheduleTabBar';
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+// Jest reads every global at teardown; expo's lazily loaded fetch cannot load under jsdom and
+// warns then. Nothing here fetches.
+Object.defineProperty(globalThis, 'fetch', { value: undefined, configurable: true, writable: true });
 
 let root: Root | undefined;
 let host: HTMLElement;
