@@ -1,6 +1,5 @@
 import { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { Locale } from 'expo-localization';
 import type { ReactElement } from 'react';
 
 import { UserAgentManager } from '../../app/managers/UserAgentManager';
@@ -11,6 +10,7 @@ import { noDialogAnchor } from '../../app/widgets/DialogAnchor';
 import { LocalizationProvider } from '../../l10n/LocalizationProvider';
 import { FAKE_USER_AGENT_DATA, FakeDeviceInfo } from '../../platform/device/fake';
 import { createFakeStore } from '../../platform/storage/fake';
+import { deviceLocale, deviceLocales } from '../../test/deviceLocales';
 import { NavUtils } from '../../routes/NavUtils';
 import { PlaceholderPage } from '../../routes/PlaceholderPage';
 import { ProfileWebPage } from '../login/ProfileWebPage';
@@ -19,10 +19,9 @@ import { LicenseImagePage } from './LicenseImagePage';
 import { MinePage } from './MinePage';
 import { MyQRPage } from './MyQRPage';
 
-let mockDeviceLocales: Locale[] = [];
 jest.mock('expo-localization', () => ({
-  useLocales: () => mockDeviceLocales,
-  getLocales: () => mockDeviceLocales,
+  useLocales: () => jest.requireActual('../../test/deviceLocales').deviceLocales.current,
+  getLocales: () => jest.requireActual('../../test/deviceLocales').deviceLocales.current,
 }));
 jest.mock('../../routes/NavUtils', () => ({
   NavUtils: { to: jest.fn(() => Promise.resolve(undefined)), back: jest.fn(), offAll: jest.fn() },
@@ -39,26 +38,6 @@ jest.mock('react-native-qrcode-svg', () => {
 
 const nav = jest.mocked(NavUtils);
 const logout = jest.fn<Promise<void>, []>(() => Promise.resolve());
-
-function locale(languageTag: string): Locale {
-  const [languageCode = 'en', regionCode = null] = languageTag.split('-');
-  return {
-    languageTag,
-    languageCode,
-    regionCode,
-    languageScriptCode: null,
-    languageRegionCode: regionCode,
-    currencyCode: null,
-    currencySymbol: null,
-    languageCurrencyCode: null,
-    languageCurrencySymbol: null,
-    decimalSeparator: '.',
-    digitGroupingSeparator: ',',
-    textDirection: 'ltr',
-    measurementSystem: null,
-    temperatureUnit: null,
-  };
-}
 
 /** 5 January 2024, 09:30 local time: the same day in every time zone the suites run in. */
 const JOINED_AT = new Date(2024, 0, 5, 9, 30).getTime();
@@ -86,7 +65,7 @@ const currentStudy = SubjectStudyInfo.fromJson({
 beforeEach(async () => {
   jest.clearAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  mockDeviceLocales = [locale('en-US')];
+  deviceLocales.current = [deviceLocale('en-US')];
   const storage = await createFakeStore({});
   const agent = new UserAgentManager(
     new FakeDeviceInfo({ os: 'android', userAgentData: { ...FAKE_USER_AGENT_DATA, version: '4.5.6' } }),
@@ -108,7 +87,7 @@ afterEach(async () => {
 });
 
 async function renderMine(study: SubjectStudyInfo | undefined, languageTag = 'en-US') {
-  mockDeviceLocales = [locale(languageTag)];
+  deviceLocales.current = [deviceLocale(languageTag)];
   await render(
     <LocalizationProvider>
       <MinePage study={study} />
