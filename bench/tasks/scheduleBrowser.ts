@@ -14,11 +14,10 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import { startDemoService } from '../../demo-service/src/startDemoService';
+import { arrangeBenchStudy } from '../benchStudy';
 import { ensureWebBuild } from '../../e2e/src/webBuild';
 import { chromiumArgs, ensureChromium } from '../../scripts/chromium.mjs';
 
-const HOUR = 3_600_000;
-const TYPES = ['PRO', 'DIARY', 'DEVICE', 'MEETING'] as const;
 const ACCOUNT = { username: 'schedule-bench', password: 'schedule bench password' };
 const VIEWPORT = { width: 390, height: 844 };
 const LONG_TASK_TARGET_MS = 50;
@@ -47,52 +46,17 @@ function installProbes(): void {
   }).observe({ type: 'longtask', buffered: true });
 }
 
-async function arrangeStudy(
+function arrangeStudy(
   ctx: Awaited<ReturnType<typeof startDemoService>>['app']['vostra'],
   count: number,
-): Promise<void> {
-  const account = await ctx.accounts.createAccount(ACCOUNT);
-  const now = ctx.clock.now();
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare(
-        "INSERT INTO studies (id, code, name_en, env_id, pi_name) VALUES ('bench-study', 'B-1', 'Bench', 'bench-env', 'PI')",
-      )
-      .run();
-    ctx.db
-      .prepare(
-        "INSERT INTO sites (id, study_id, env_site_id, country) VALUES ('bench-site', 'bench-study', 'bench-env-site', 'CN')",
-      )
-      .run();
-    const subject = ctx.studies.createSubject({
-      accountId: account.id,
-      studyId: 'bench-study',
-      siteId: 'bench-site',
-      status: 'AUTHENTICATED',
-      joinTime: now - 400 * 24 * HOUR,
-    });
-    // One task every two hours around now: about 12 a day over some 14 months.
-    for (let i = 0; i < count; i++) {
-      const open = now + (i - count / 2) * 2 * HOUR;
-      ctx.tasks.insert({
-        id: `task-${i}`,
-        subjectId: subject.id,
-        type: TYPES[i % TYPES.length]!,
-        titleEn: `Task number ${i}`,
-        titleZh: `任务 ${i}`,
-        openTime: open,
-        closeTime: open + 8 * HOUR,
-        expectEndTime: open + 8 * HOUR,
-        completeTime: i % 3 === 0 && open < now ? open + HOUR : undefined,
-        visitOid: 'V1',
-        visitIndex: i,
-        scaleOid: 'S1',
-        scaleIndex: 1,
-        allowComplete: i % 2 === 0,
-        resourceId: TYPES[i % TYPES.length] === 'MEETING' ? `meeting-${i}` : undefined,
-      });
-    }
-  })();
+): Promise<unknown> {
+  // One task every two hours around now: about 12 a day over some 14 months; visits are not shown.
+  return arrangeBenchStudy(ctx, {
+    ...ACCOUNT,
+    count,
+    types: ['PRO', 'DIARY', 'DEVICE', 'MEETING'],
+    joinDaysAgo: 400,
+  });
 }
 
 /** Consent, the invitation page's sign-in link, the framed sign-in page: the home shell shows. */
