@@ -1,21 +1,17 @@
-import { requireOptionalNativeModule } from 'expo-modules-core';
-
+import { VostraWebStorageModule } from '../../../modules/webstorage/src/VostraWebStorageModule.native';
+import {
+  WEB_STORAGE_MODULE_NAME,
+  type VostraWebStorageModuleApi,
+} from '../../../modules/webstorage/src/VostraWebStorageModule.types';
 import { Environment } from '../../app/Environment';
 import { debugLog } from '../../app/utils/debugLog';
 import type { WebStorageCleaner } from './types';
 
-/** Name of the native module that clears what the device's web views keep. */
-export const WEB_STORAGE_MODULE_NAME = 'VostraWebStorage';
-
 /**
  * The native side: on Android all web storage of the app's web views; on iOS
  * the website data records whose display name is `domain`, all data types.
- * react-native-webview offers neither, so they come from an app module.
  */
-export interface WebStorageNativeModule {
-  clearWebStorage(domain: string): Promise<void>;
-  removeAllCookies(): Promise<void>;
-}
+export type WebStorageNativeModule = VostraWebStorageModuleApi;
 
 /**
  * Over the native module when the build links it. Without it (a build that
@@ -45,7 +41,7 @@ export function createNativeWebStorageCleaner(
 }
 
 export const webStorageCleaner = createNativeWebStorageCleaner(
-  requireOptionalNativeModule<WebStorageNativeModule>(WEB_STORAGE_MODULE_NAME),
+  VostraWebStorageModule,
   // The service's web domain, the one the session cookie is placed under.
   () => Environment.cookieDomain,
 ) satisfies WebStorageCleaner;
