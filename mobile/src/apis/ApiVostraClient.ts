@@ -18,6 +18,7 @@ import { debugLog } from '../app/utils/debugLog';
 import { cookieTransport } from '../platform/http/cookieTransport';
 import { AuthInterceptor, type AuthSession, type RefreshReply } from './AuthInterceptor';
 import { storeAuthSession } from './storeAuthSession';
+import { tokenInvalidHook } from './tokenInvalidHook';
 
 /** Connection, send and receive time-out of every request. */
 export const REQUEST_TIMEOUT_MS = 10000;
@@ -54,6 +55,7 @@ export class ApiVostraClient {
   /** Tests start from a client that has built nothing yet. */
   static resetForTesting(): void {
     ApiVostraClient._instance = undefined;
+    tokenInvalidHook.onTokenInvalid = undefined;
   }
 
   private _tavix: VostraTavixClient | undefined;
@@ -64,7 +66,13 @@ export class ApiVostraClient {
   private _taskApi: AppTaskApi | undefined;
 
   /** Called when the session can no longer be renewed; installed at start-up to log out. */
-  onTokenInvalid: (() => void) | undefined;
+  get onTokenInvalid(): (() => void) | undefined {
+    return tokenInvalidHook.onTokenInvalid;
+  }
+
+  set onTokenInvalid(hook: (() => void) | undefined) {
+    tokenInvalidHook.onTokenInvalid = hook;
+  }
 
   private readonly _session: AuthSession = storeAuthSession(
     () => AppStorageManager.instance.storage,

@@ -10,6 +10,7 @@ import { MemoryStoreBackend } from '../platform/storage/fake';
 import { BasicPlugin } from '../plugins/BasicPlugin';
 import { Environment } from './Environment';
 import { ApiVostraClient } from '../apis/ApiVostraClient';
+import { tokenInvalidHook } from '../apis/tokenInvalidHook';
 import { DiaryRoute } from '../features/diary/DiaryRoute';
 import { taskPages } from '../features/task/taskPages';
 import { installLogoutOnTokenInvalid, main } from './main';
@@ -62,7 +63,7 @@ function processStart(stored: Record<string, StoredValue> = {}) {
   // The real installer runs; the log only notes when it sets the client's hook.
   ApiVostraClient.resetForTesting();
   let tokenInvalid: (() => void) | undefined;
-  Object.defineProperty(ApiVostraClient.instance, 'onTokenInvalid', {
+  Object.defineProperty(tokenInvalidHook, 'onTokenInvalid', {
     configurable: true,
     get: () => tokenInvalid,
     set: (hook: (() => void) | undefined) => {

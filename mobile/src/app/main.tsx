@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
-import { ApiVostraClient } from '../apis/ApiVostraClient';
+import { tokenInvalidHook } from '../apis/tokenInvalidHook';
 import { DiaryRoute } from '../features/diary/DiaryRoute';
 import { LazyHomeRoute } from '../features/home/LazyHomeRoute';
 import { installTaskPages } from '../features/task/taskPages';
@@ -27,7 +27,7 @@ export interface MainOptions {
  * start-up manager does not depend on the session and navigation modules.
  */
 export function installLogoutOnTokenInvalid(): void {
-  ApiVostraClient.instance.onTokenInvalid = () => {
+  tokenInvalidHook.onTokenInvalid = () => {
     UserManager.instance
       .logout({ tokenInvalid: true })
       .catch((error: unknown) =>
