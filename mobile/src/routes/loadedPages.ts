@@ -5,3 +5,4 @@ export { HomeRoute } from '../features/home/HomeRoute';
 export { LoginWebPage } from '../features/login/LoginWebPage';
 export { TaskWebPage } from '../features/webpage/TaskWebPage';
 export { QueryScope } from '../app/QueryScope';
+export { ToastHost } from '../app/widgets/ToastHost';

@@ -1,13 +1,15 @@
-import { useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { noDialogAnchor } from './DialogAnchor';
 import { DialogHost } from './DialogHost';
 import { DialogUtils } from './DialogUtils';
 import { ErrorNoticeHost } from './ErrorNotice';
 import { navigationDialogAnchor } from './navigationDialogAnchor';
-import { appToastConfig } from './ToastUtils';
+import { toastQueue } from './toastQueue';
+
+// The toast library and its looks load with the first toast, as the first screen shows none.
+const ToastHost = lazy(() => import('../../routes/loadedPages').then((m) => ({ default: m.ToastHost })));
 
 /**
  * The app's overlay layer: wraps the whole app once, inside the safe-area provider,
@@ -19,11 +21,16 @@ export function AppOverlay({ children }: { children?: ReactNode }) {
     DialogUtils.setAnchorSource(navigationDialogAnchor);
     return () => DialogUtils.setAnchorSource(noDialogAnchor);
   }, []);
+  const toastsWanted = useSyncExternalStore(toastQueue.subscribe, toastQueue.wanted);
   return (
     <View style={styles.root}>
       {children}
       <ErrorNoticeHost />
-      <Toast config={appToastConfig} />
+      {toastsWanted && (
+        <Suspense fallback={null}>
+          <ToastHost />
+        </Suspense>
+      )}
       <DialogHost />
     </View>
   );

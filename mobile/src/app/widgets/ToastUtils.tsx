@@ -1,6 +1,6 @@
-import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
-import Toast, { type ToastConfig } from 'react-native-toast-message';
+import { AccessibilityInfo } from 'react-native';
+
+import { toastQueue } from './toastQueue';
 
 const TOAST_MS = 2000;
 
@@ -9,57 +9,13 @@ export class ToastUtils {
 
   /** A short message near the bottom of the screen. */
   static showToast(text: string): void {
-    Toast.show({ type: 'appText', text1: text, position: 'bottom', visibilityTime: TOAST_MS });
+    toastQueue.show({ type: 'appText', text1: text, position: 'bottom', visibilityTime: TOAST_MS });
     AccessibilityInfo.announceForAccessibility(text);
   }
 
   /** A short message with a success mark. */
   static showSuccess(text: string): void {
-    Toast.show({ type: 'appSuccess', text1: text, position: 'bottom', visibilityTime: TOAST_MS });
+    toastQueue.show({ type: 'appSuccess', text1: text, position: 'bottom', visibilityTime: TOAST_MS });
     AccessibilityInfo.announceForAccessibility(text);
   }
 }
-
-function SuccessMark() {
-  return (
-    <Svg width={28} height={28} viewBox="0 0 28 28" testID="toast-success-mark">
-      <Circle cx={14} cy={14} r={12} stroke="#FFFFFF" strokeWidth={2} fill="none" />
-      <Path
-        d="M8.5 14.5l3.8 3.8 7.2-7.6"
-        stroke="#FFFFFF"
-        strokeWidth={2.4}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        fill="none"
-      />
-    </Svg>
-  );
-}
-
-/** The looks of the app's toasts, given to the single <Toast /> at the root. */
-export const appToastConfig: ToastConfig = {
-  appText: ({ text1 }) => (
-    <View style={styles.toast} accessibilityLiveRegion="polite">
-      <Text style={styles.text}>{text1}</Text>
-    </View>
-  ),
-  appSuccess: ({ text1 }) => (
-    <View style={[styles.toast, styles.success]} accessibilityLiveRegion="polite">
-      <SuccessMark />
-      <Text style={[styles.text, styles.successText]}>{text1}</Text>
-    </View>
-  ),
-};
-
-const styles = StyleSheet.create({
-  toast: {
-    maxWidth: '80%',
-    backgroundColor: 'rgba(0, 0, 0, 0.8)',
-    borderRadius: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-  },
-  success: { alignItems: 'center', paddingVertical: 14 },
-  text: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
-  successText: { marginTop: 8 },
-});
