@@ -17,7 +17,8 @@ function jest(workspace, extraEnv = {}, tag = workspace) {
   const file = join(out, `jest-${tag}.json`);
   return {
     name: `jest ${tag}`,
-    cmd: `npx jest --ci --silent --passWithNoTests --json --outputFile=${file}`,
+    // Half the cores: CI may run two whole suites on one machine at once.
+    cmd: `npx jest --ci --silent --maxWorkers=50% --passWithNoTests --json --outputFile=${file}`,
     cwd: join(root, workspace),
     env: extraEnv,
     count() {

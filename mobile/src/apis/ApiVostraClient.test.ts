@@ -10,6 +10,7 @@ import { UserAgentManager } from '../app/managers/UserAgentManager';
 import { createFakeStore } from '../platform/storage/fake';
 import { ApiVostraClient, REQUEST_TIMEOUT_MS } from './ApiVostraClient';
 import { AuthTestService } from './test/authTestService';
+import { waitUntil } from '../test/waitUntil';
 
 let service: AuthTestService;
 let store: Awaited<ReturnType<typeof createFakeStore>>;
@@ -176,7 +177,7 @@ describe('ApiVostraClient', () => {
     const pending = failure(
       ApiVostraClient.instance.taskApi.listByStudy('s1', { signal: controller.signal }),
     );
-    await waitFor(() => service.apiRequests.length === 1);
+    await waitUntil(() => service.apiRequests.length === 1);
     controller.abort();
     expect((await pending).kind).toBe('cancel');
     service.release();
@@ -199,8 +200,3 @@ describe('ApiVostraClient', () => {
     expect(store.get('jwt')).toBe('SECRET-STALE');
   });
 });
-
-async function waitFor(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));
-  if (!condition()) throw new Error('condition not reached');
-}

@@ -14,6 +14,7 @@ import type { HttpCookieTransport } from '../platform/http/types';
 import { AuthInterceptor, sessionCookie } from './AuthInterceptor';
 import { AuthTestService, REFRESH_PATH } from './test/authTestService';
 import { MemorySession } from './test/memorySession';
+import { waitUntil } from '../test/waitUntil';
 
 let service: AuthTestService;
 let baseURL: string;
@@ -152,7 +153,7 @@ describe('concurrent 401s with one stale token', () => {
     service.refreshAnswer = { ...service.refreshAnswer, delayMs: 150 };
     const h = setup(STALE);
     const first = call(h, 1);
-    await waitFor(() => service.refreshCount === 1);
+    await waitUntil(() => service.refreshCount === 1);
     const second = call(h, 2);
     const [a, b] = await Promise.all([first, second]);
     expect([a.data.token, b.data.token]).toEqual(['fresh', 'fresh']);
@@ -164,7 +165,7 @@ describe('concurrent 401s with one stale token', () => {
     h.session.failWrites = true;
     const reply = await call(h, 1);
     expect(reply.data.token).toBe('fresh');
-    await waitFor(() => h.log.some((l) => l.startsWith('Unable to store the renewed access token')));
+    await waitUntil(() => h.log.some((l) => l.startsWith('Unable to store the renewed access token')));
   });
 });
 
@@ -237,7 +238,7 @@ describe('replays', () => {
     service.hold401Manually = true;
     const h = setup(STALE);
     const pending = call(h, 1);
-    await waitFor(() => service.apiRequests.length === 1);
+    await waitUntil(() => service.apiRequests.length === 1);
     h.session.values.set('jwt', 'fresh'); // e.g. a new sign-in meanwhile
     service.release();
     const reply = await pending;
@@ -277,7 +278,7 @@ describe('cancellation', () => {
     const h = setup(STALE);
     const controller = new AbortController();
     const pending = failure(call(h, 1, controller.signal));
-    await waitFor(() => service.apiRequests.length === 1);
+    await waitUntil(() => service.apiRequests.length === 1);
     controller.abort();
     const error = await pending;
     expect(isCancel(error)).toBe(true);
@@ -294,7 +295,7 @@ describe('cancellation', () => {
     const controller = new AbortController();
     const first = call(h, 1);
     const second = failure(call(h, 2, controller.signal));
-    await waitFor(() => service.refreshCount === 1);
+    await waitUntil(() => service.refreshCount === 1);
     controller.abort();
     const started = Date.now();
     expect(isCancel(await second)).toBe(true);
@@ -347,11 +348,3 @@ describe('secrets stay out of errors, replies and logs', () => {
     expect(leaks(h.log, ['SECRET-JWT', 'SECRET-REFRESH', 'SECRET-NEW', 'SECRET-FRESH'])).toEqual([]);
   });
 });
-
-async function waitFor(condition: () => boolean, timeoutMs = 3000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > until) throw new Error('condition not reached in time');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}

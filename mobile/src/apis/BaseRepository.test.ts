@@ -2,6 +2,7 @@ import { QueryClient, QueryObserver } from '@tanstack/react-query';
 
 import { BaseRepository } from './BaseRepository';
 import { retryIfError } from './retryIfError';
+import { waitUntil } from '../test/waitUntil';
 
 class NotificationRepository extends BaseRepository {}
 
@@ -48,7 +49,7 @@ describe('retryIfError', () => {
     const holder = { queryKey: ['notifications', 's1'] as const, queryFn };
     const observer = new QueryObserver(client, holder);
     const unsubscribe = observer.subscribe(() => undefined);
-    await waitFor(() => observer.getCurrentResult().fetchStatus === 'idle');
+    await waitUntil(() => observer.getCurrentResult().fetchStatus === 'idle');
     return { holder, observer, unsubscribe };
   }
 
@@ -80,8 +81,3 @@ describe('retryIfError', () => {
     unsubscribe();
   });
 });
-
-async function waitFor(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));
-  if (!condition()) throw new Error('condition not reached');
-}

@@ -52,7 +52,8 @@ export abstract class LoopbackService {
     this._held.push(send);
   }
 
-  protected get heldCount(): number {
+  /** Replies kept until `release()`. */
+  get heldCount(): number {
     return this._held.length;
   }
 

@@ -10,6 +10,7 @@ import { createFakeStore } from '../../platform/storage/fake';
 import { HomeRoute } from './HomeRoute';
 import { loadCurrentStudy } from './loadCurrentStudy';
 import { NOTIFICATION_UNREAD_KEY } from './notificationUnreadProvider';
+import { waitUntil } from '../../test/waitUntil';
 
 // The invitation page has tests of its own; here it only has to be recognisable.
 jest.mock('../study/RegisterInvitePage', () => {
@@ -150,8 +151,7 @@ describe('HomeRoute', () => {
     const { view } = await renderRoot({ jwt: 'token' });
     expect(signal?.aborted).toBe(false);
     await view.unmount();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(signal?.aborted).toBe(true);
+    await waitUntil(() => signal?.aborted === true, 'the request cancelled');
   });
 
   it('every new root route fetches the current study again', async () => {

@@ -195,7 +195,7 @@ describe('StudyDetailPage', () => {
     await tearDownStudyTest();
     ctx = await setUpStudyTest({ language: 'zh-CN' });
     await renderStudyPage(<StudyDetailPage study={study({ status: 'AUTHENTICATED' })} />);
-    await settle(0);
+    await settle();
     expect(screen.getAllByText('试验介绍').length).toBeGreaterThan(0);
     expect(screen.getByText('试验编号\nVST-001')).toBeOnTheScreen();
     expect(screen.getByText('睡眠研究')).toBeOnTheScreen();
@@ -230,7 +230,7 @@ describe('StudyDetailPage', () => {
     ],
   ])('milestones of a study %s', async (_case, times, expected) => {
     await renderStudyPage(<StudyDetailPage study={study(times)} />);
-    await settle(0);
+    await settle();
     expect(milestones()).toEqual(expected);
   });
 });

@@ -35,7 +35,7 @@ describe('joining a study through the app', () => {
       body: { studies: [studyJson({ study_code: 'OLD-1', status: 'COMPLETE' })] },
     });
     await renderStudyPage(<AppNavigator initialRoute="/" />);
-    await settle(100);
+    await settle();
     expect(await screen.findByRole('button', { name: 'View Trial History' })).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Join' }));
@@ -56,15 +56,15 @@ describe('joining a study through the app', () => {
       body: studyJson({ study_id: 'study-new', study_env_id: 'env-new', subject_id: 'subject-new' }),
     });
     await fireEvent.changeText(screen.getByLabelText('Enter invitation code'), '246810');
-    await settle(0);
+    await settle();
     await fireEvent.press(screen.getByRole('button', { name: 'Next' }));
-    await settle(100);
+    await settle();
     expect(await screen.findByText('Successfully participated in trial Sleep Study')).toBeOnTheScreen();
     expect(routeNames()).toEqual(['page']);
     expect(ctx.storage.get('subject-id')).toBe('subject-new');
 
     await fireEvent.press(screen.getByRole('button', { name: 'Entry' }));
-    await settle(100);
+    await settle();
     expect(routeNames()).toEqual(['/home']);
     expect(await screen.findByTestId('home-tab-page')).toBeOnTheScreen();
     // The home route stored the new study's identifiers before showing its tabs.

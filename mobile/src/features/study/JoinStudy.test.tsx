@@ -116,12 +116,12 @@ describe('JoinForm', () => {
   async function showForm() {
     ctx = await setUpStudyTest({ stored: { jwt: 'token-1' } });
     await renderStudyPage(<JoinForm />);
-    await settle(0);
+    await settle();
   }
 
   async function enterAndJoin(code: string) {
     await fireEvent.changeText(screen.getByLabelText('Enter invitation code'), code);
-    await settle(0);
+    await settle();
     await fireEvent.press(screen.getByRole('button', { name: 'Next' }));
     await settle();
   }
@@ -206,7 +206,7 @@ describe('JoinWelCome', () => {
     async (language, app, text, entry) => {
       ctx = await setUpStudyTest({ language });
       await renderStudyPage(<JoinWelCome study={study} />);
-      await settle(0);
+      await settle();
       expect(screen.getByText(app)).toBeOnTheScreen();
       expect(screen.getByText(text)).toBeOnTheScreen();
       expect(screen.queryByTestId('nav-back')).toBeNull();

@@ -42,12 +42,12 @@ afterEach(tearDownStudyTest);
 async function showPage(stored: Record<string, string> = {}, language = 'en-US') {
   ctx = await setUpStudyTest({ stored, language });
   await renderStudyPage(<RegisterInvitePage />);
-  await settle(0);
+  await settle();
 }
 
 async function type(text: string) {
   await fireEvent.changeText(screen.getByLabelText('Enter invitation code'), text);
-  await settle(0);
+  await settle();
 }
 
 async function pressNext() {

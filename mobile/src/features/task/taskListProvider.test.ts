@@ -32,6 +32,7 @@ import {
 import { refreshTaskList, taskListProvider } from './taskListProvider';
 import { localDay, task, taskListJson } from './test/taskFixtures';
 import { TaskTestService } from './test/taskTestService';
+import { waitUntil } from '../../test/waitUntil';
 
 jest.mock('../../app/widgets/ToastUtils', () => ({
   ToastUtils: { showToast: jest.fn(), showSuccess: jest.fn() },
@@ -79,11 +80,6 @@ function watch<TQueryFnData, T, TKey extends QueryKey>(
   return { result: () => observer.getCurrentResult(), seen, unsubscribe };
 }
 
-async function waitFor(condition: () => boolean, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 400 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));
-  if (!condition()) throw new Error(`${what} not reached`);
-}
-
 const ids = (tasks: readonly AppTask[] | undefined) => tasks?.map((t) => t.id);
 
 describe('taskListProvider', () => {
@@ -97,7 +93,7 @@ describe('taskListProvider', () => {
       ]),
     };
     const list = watch(taskListProvider('s1'));
-    await waitFor(() => list.result().isSuccess, 'the list');
+    await waitUntil(() => list.result().isSuccess, 'the list');
     expect(ids(list.result().data)).toEqual(['b', 'a']);
     expect(service.listRequests()).toEqual([
       { path: '/api/tavix/app/task/list_by_study/s1', cookie: 'usr=tok-1', studyId: 's1', studyEnvId: 'e1' },
@@ -107,7 +103,7 @@ describe('taskListProvider', () => {
   it('a reply without tasks is an empty list', async () => {
     service.listAnswer = { status: 200, body: {} };
     const list = watch(taskListProvider('s1'));
-    await waitFor(() => list.result().isSuccess);
+    await waitUntil(() => list.result().isSuccess);
     expect(list.result().data).toEqual([]);
   });
 
@@ -140,7 +136,7 @@ describe('taskListProvider', () => {
     const none = watch(taskProvider('s1', 'missing'));
     const all = watch(allScheduleTaskListProvider('s1'));
     const overdueGroups = watch(overdueScheduleTaskListProvider('s1'));
-    await waitFor(() => home.result().isSuccess && all.result().isSuccess, 'the views');
+    await waitUntil(() => home.result().isSuccess && all.result().isSuccess, 'the views');
 
     expect(service.listRequests()).toHaveLength(1);
     expect(ids(today.result().data)).toEqual(['today']);
@@ -164,7 +160,7 @@ describe('taskListProvider', () => {
     service.listAnswer = { status: 200, body: taskListJson([task(localDay(0, 9), { id: 'old' })]) };
     const list = watch(taskListProvider('s1'));
     const overdue = watch(overdueCountProvider('s1'));
-    await waitFor(() => list.result().isSuccess);
+    await waitUntil(() => list.result().isSuccess);
     expect(overdue.result().data).toBe(0);
 
     service.listAnswer = {
@@ -173,7 +169,7 @@ describe('taskListProvider', () => {
       hold: true,
     };
     const refreshed = refreshTaskList(client, 's1');
-    await waitFor(() => service.listRequests().length === 2, 'the second request');
+    await waitUntil(() => service.listRequests().length === 2, 'the second request');
     expect(list.result().isFetching).toBe(true);
     expect(ids(list.result().data)).toEqual(['old']);
     expect(overdue.result().data).toBe(0);
@@ -187,18 +183,18 @@ describe('taskListProvider', () => {
   it('an unwatched list is dropped and its request cancelled', async () => {
     service.listAnswer = { status: 200, body: taskListJson([]), hold: true };
     const list = watch(taskListProvider('s1'));
-    await waitFor(() => service.listRequests().length === 1, 'the request');
+    await waitUntil(() => service.listRequests().length === 1, 'the request');
     list.unsubscribe();
-    await waitFor(() => service.abandoned.length === 1, 'the cancellation');
+    await waitUntil(() => service.abandoned.length === 1, 'the cancellation');
     expect(consoleLog).toHaveBeenCalledWith('TaskRepository dispose');
-    await waitFor(
+    await waitUntil(
       () => client.getQueryCache().find({ queryKey: taskListProvider('s1').queryKey }) === undefined,
     );
 
     // The next watch fetches afresh.
     service.listAnswer = { status: 200, body: taskListJson([task(1, { id: 'x' })]) };
     const again = watch(taskListProvider('s1'));
-    await waitFor(() => again.result().isSuccess);
+    await waitUntil(() => again.result().isSuccess);
     expect(ids(again.result().data)).toEqual(['x']);
     expect(service.listRequests()).toHaveLength(2);
   });
@@ -229,7 +225,7 @@ describe('taskListProvider', () => {
               resetsBeforeError = offAllToNamed.mock.calls.length;
           }),
         );
-        await waitFor(() => list.result().isError && today.result().isError, 'the error');
+        await waitUntil(() => list.result().isError && today.result().isError, 'the error');
         const error = list.result().error;
         expect(error).toBeInstanceOf(VostraClientError);
         expect((error as VostraClientError).status).toBe(status);
@@ -252,7 +248,7 @@ describe('pullToRefreshTaskListProvider', () => {
   it('shows the success toast after a new list, and nothing after a failure', async () => {
     service.listAnswer = { status: 200, body: taskListJson([task(1, { id: 'a' })]) };
     const list = watch(taskListProvider('s1'));
-    await waitFor(() => list.result().isSuccess);
+    await waitUntil(() => list.result().isSuccess);
 
     service.listAnswer = { status: 200, body: taskListJson([task(2, { id: 'b' })]) };
     await pullToRefreshTaskListProvider(client, 's1');
@@ -272,7 +268,7 @@ describe('pullToRefreshTaskListProvider', () => {
     await S.load('zh_CN');
     service.listAnswer = { status: 200, body: taskListJson([]) };
     const list = watch(taskListProvider('s1'));
-    await waitFor(() => list.result().isSuccess);
+    await waitUntil(() => list.result().isSuccess);
     await pullToRefreshTaskListProvider(client, 's1');
     expect(ToastUtils.showSuccess).toHaveBeenCalledWith('刷新成功');
   });
@@ -283,7 +279,7 @@ describe('taskByIdProvider', () => {
     const t = task(localDay(0, 9), { id: 'a/b', type: 'PRO' });
     service.getAnswer = { status: 200, body: JSON.stringify(AppTask.toJson(t)) };
     const one = watch(taskByIdProvider('a/b'));
-    await waitFor(() => one.result().isSuccess);
+    await waitUntil(() => one.result().isSuccess);
     expect(one.result().data?.id).toBe('a/b');
     expect(service.seen.map((r) => r.path)).toEqual(['/api/tavix/app/task/get/a%2Fb']);
   });
@@ -294,19 +290,19 @@ describe('taskByIdProvider', () => {
   ])('%s fails with "task response is null"', async (_name, body) => {
     service.getAnswer = { status: 200, body };
     const one = watch(taskByIdProvider('t1'));
-    await waitFor(() => one.result().isError);
+    await waitUntil(() => one.result().isError);
     expect(one.result().error?.message).toBe(TASK_RESPONSE_NULL);
   });
 
   it('passes other failures on, and cancels the request when unwatched', async () => {
     const missing = watch(taskByIdProvider('gone'));
-    await waitFor(() => missing.result().isError);
+    await waitUntil(() => missing.result().isError);
     expect((missing.result().error as VostraClientError).status).toBe(404);
 
     service.getAnswer = { status: 200, body: '{}', hold: true };
     const held = watch(taskByIdProvider('held'));
-    await waitFor(() => service.seen.length === 2);
+    await waitUntil(() => service.seen.length === 2);
     held.unsubscribe();
-    await waitFor(() => service.abandoned.length === 1, 'the cancellation');
+    await waitUntil(() => service.abandoned.length === 1, 'the cancellation');
   });
 });

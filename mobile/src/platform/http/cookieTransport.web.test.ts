@@ -11,6 +11,7 @@ import { AuthTestService, REFRESH_PATH } from '../../apis/test/authTestService';
 import { MemorySession } from '../../apis/test/memorySession';
 import { createWebCookieTransport } from './cookieTransport.web';
 import { FakeCookieJar } from './fake';
+import { waitUntil } from '../../test/waitUntil';
 
 function config(headers: Record<string, string> = {}): InternalAxiosRequestConfig {
   return { headers: new AxiosHeaders(headers) };
@@ -116,7 +117,7 @@ describe('authentication over the web transport', () => {
     const session = new MemorySession({ jwt: 'stale', 'refresh-token': 'r' });
     const { main, jar } = setup(session);
     const pending = main.post<{ token: string }>('/api/tavix/app/t/1', {});
-    await new Promise((r) => setTimeout(r, 50));
+    await waitUntil(() => service.apiRequests.length === 1);
     // A new sign-in, and a request after it that puts the new token into the jar.
     session.values.set('jwt', 'fresh');
     await main.post('/api/tavix/app/t/2', {});

@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, render } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { ApiVostraClient } from '../../../apis/ApiVostraClient';
@@ -14,6 +14,7 @@ import { FakeDeviceInfo } from '../../../platform/device/fake';
 import { createFakeStore } from '../../../platform/storage/fake';
 import { BasicPlugin } from '../../../plugins/BasicPlugin';
 import { deviceLocale, deviceLocales } from '../../../test/deviceLocales';
+import { settle as settleApp } from '../../../test/settle';
 import { StudyTestService } from './studyTestService';
 
 export { deviceLocales };
@@ -84,9 +85,7 @@ export function renderStudyPage(page: ReactElement, queryClient = context?.query
   );
 }
 
-/** Lets loopback replies and the promises after them run. */
-export async function settle(ms = 30): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
+/** Waits until every reply the page asked for (but the held ones) has arrived and been shown. */
+export async function settle(): Promise<void> {
+  await settleApp({ queryClient: context?.queryClient, held: () => context?.service.heldCount ?? 0 });
 }
