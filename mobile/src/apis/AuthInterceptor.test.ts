@@ -223,6 +223,52 @@ describe('refused refresh', () => {
   });
 });
 
+describe('a session that ends while its refresh runs', () => {
+  it.each([
+    ['a renewed token', { status: 200, body: { success: true, access_token: 'fresh' } }],
+    ['a refusal', { status: 200, body: { success: false } }],
+    ['a refresh 401', { status: 401, body: {} }],
+  ])('signed out meanwhile: %s is dropped and every waiting 401 fails as signed out', async (_name, answer) => {
+    service.refreshAnswer = { ...answer, delayMs: 150 };
+    service.hold401Until = 2;
+    const h = setup(STALE);
+    const calls = [1, 2].map((n) => failure(call(h, n)));
+    await waitFor(() => service.refreshCount === 1);
+    // The participant signs out before the refresh answers.
+    h.session.values.delete('jwt');
+    h.session.values.delete('refresh-token');
+    const errors = await Promise.all(calls);
+
+    expect(errors.map((e) => [e.response?.status, e.config?.url])).toEqual([
+      [401, '/api/tavix/app/task/1'],
+      [401, '/api/tavix/app/task/2'],
+    ]);
+    expect(h.session.accessToken()).toBeUndefined();
+    expect(h.session.writes).toEqual([]);
+    expect(service.apiRequests).toHaveLength(2); // nothing replayed
+    expect(h.onTokenInvalid).not.toHaveBeenCalled();
+  });
+
+  it('signed in afresh meanwhile: the old refresh is dropped and requests of the old session are not replayed', async () => {
+    service.refreshAnswer = { ...service.refreshAnswer, delayMs: 150 };
+    service.hold401Until = 2;
+    service.validTokens.add('new-sign-in');
+    const h = setup(STALE);
+    const calls = [1, 2].map((n) => failure(call(h, n)));
+    await waitFor(() => service.refreshCount === 1);
+    h.session.values.set('jwt', 'new-sign-in');
+    h.session.values.set('refresh-token', 'refresh-2');
+    const errors = await Promise.all(calls);
+
+    expect(errors.map((e) => e.response?.status)).toEqual([401, 401]);
+    expect(h.session.accessToken()).toBe('new-sign-in');
+    expect(h.session.writes).toEqual([]);
+    expect(service.apiRequests).toHaveLength(2);
+    // The new session works as usual.
+    expect((await call(h, 3)).data.token).toBe('new-sign-in');
+  });
+});
+
 describe('replays', () => {
   it('a replay that gets 401 again fails with that 401 and makes no second refresh', async () => {
     service.validTokens.clear();

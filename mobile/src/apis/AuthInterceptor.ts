@@ -84,6 +84,8 @@ export class AuthInterceptor {
   private readonly _decisions = new SerialQueue();
   private _arrivals = 0;
   private _failedRefresh: FailedRefresh | undefined;
+  /** Arrival number of the last 401 that waited on a refresh whose session ended meanwhile. */
+  private _lastOfEndedSession = 0;
 
   constructor(private readonly _options: AuthInterceptorOptions) {}
 
@@ -162,7 +164,10 @@ export class AuthInterceptor {
     if (!deviceId || refreshToken === undefined) return { kind: 'original' };
 
     const current = sessionCookie(session.accessToken());
-    if (transport.sentCookie(config) !== current) {
+    const sent = transport.sentCookie(config);
+    // Sent in a session that ended while this 401 waited for its turn: it fails as signed out.
+    if (arrival <= this._lastOfEndedSession && sent !== current) return { kind: 'original' };
+    if (sent !== current) {
       // Another refresh or a new sign-in replaced the token since this request went out.
       transport.apply(config, current);
       return { kind: 'replay' };
@@ -197,10 +202,15 @@ export class AuthInterceptor {
     } catch (refreshError) {
       redactError(refreshError);
       this._options.log(`token refresh error: ${describeRequestError(refreshError)}`);
+      if (this._sessionEnded(refreshToken)) return { kind: 'original' };
       if (this._options.statusOf(refreshError) === 401) this._tokenInvalid();
       return remember({ kind: 'fail', error: refreshError });
     }
     this._options.log(`Refresh accessToken(jwt) successful： ${String(reply?.success)}`);
+    if (this._sessionEnded(refreshToken)) {
+      // A sign-out (or a new sign-in) came first: the answer belongs to a session that is gone.
+      return { kind: 'original' };
+    }
     if (reply?.success === true && reply.accessToken !== undefined) {
       this._failedRefresh = undefined;
       session.storeAccessToken(reply.accessToken).catch((writeError: unknown) => {
@@ -211,6 +221,17 @@ export class AuthInterceptor {
     }
     this._tokenInvalid();
     return remember({ kind: 'original' });
+  }
+
+  /**
+   * Whether the session a refresh started from has ended while it ran: a
+   * sign-out removed its refresh token, or a sign-in replaced it.
+   */
+  private _sessionEnded(usedRefreshToken: string): boolean {
+    if (this._options.session.refreshToken() === usedRefreshToken) return false;
+    this._lastOfEndedSession = this._arrivals;
+    this._options.log('token refresh dropped: the session it was made for has ended');
+    return true;
   }
 
   private _tokenInvalid(): void {
