@@ -11,6 +11,7 @@ import { LocaleUtils } from '../../l10n/LocaleUtils';
 import { useS } from '../../l10n/S';
 import { resolveWebAddress } from '../../platform/webview/resolveWebAddress';
 import type { NavigationDecision, WebViewController } from '../../platform/webview/types';
+import { urlOrigin, urlPath } from '../../platform/webview/urlOrigin';
 import { NavUtils } from '../../routes/NavUtils';
 import { BaseWebView } from '../webpage/BaseWebView';
 import { goBack } from '../webpage/goBack';
@@ -26,6 +27,15 @@ export interface LoginWebPageProps {
 function storedText(key: string): string | null {
   const value = AppStorageManager.instance.storage.get(key);
   return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/**
+ * Whether `sender` is the sign-in page the web view was opened with: same
+ * origin and path (its query may differ, as after a change of language).
+ */
+function isSignInPage(sender: string, signInUrl: string): boolean {
+  const path = urlPath(sender);
+  return path !== null && urlOrigin(sender) === urlOrigin(signInUrl) && path === urlPath(signInUrl);
 }
 
 /** The service's sign-in page, where the app receives the participant's tokens. */
@@ -72,7 +82,12 @@ export function LoginWebPage({ joinAfterSignIn = false }: LoginWebPageProps): Re
     await controller
       .deleteAllCookies()
       .catch((error: unknown) => debugLog(`Deleting web view cookies failed: ${describeError(error)}`));
-    controller.addJavaScriptHandler('onAppVostraLoggedInX', (args) => {
+    controller.addJavaScriptHandler('onAppVostraLoggedInX', (args, sender) => {
+      // Only the sign-in page itself hands over a session, never another page of the service.
+      if (!isSignInPage(sender.url, signInUrl)) {
+        debugLog('onAppVostraLoggedInX ignored: not sent by the sign-in page');
+        return;
+      }
       // A second message while the first is being stored is the same sign-in.
       if (signingIn.current) return;
       signingIn.current = true;

@@ -236,6 +236,30 @@ describe('sign-in page', () => {
   });
 
   it.each([
+    ['a document page', `${SERVICE}/vostra/documents/privacy-policy?app=vostra&lang=en-US`],
+    ['the sign-up page', `${SERVICE}/vostra/register?app=vostra&lang=en-US`],
+    ['a page below the sign-in path', `${SERVICE}/vostra/login/extra`],
+  ])('a sign-in result sent from %s of the service is never stored', async (_case, from) => {
+    const { storage } = await setUpAccountPages();
+    const web = await showPage(<LoginWebPage />);
+    await act(async () => web.callBridge('onAppVostraLoggedInX', [SIGN_IN_DATA], from));
+    await settle();
+    expect(storage.contains('jwt')).toBe(false);
+    expect(nav.offAllToNamed).not.toHaveBeenCalled();
+    expect(registerDeviceIfNeeded).not.toHaveBeenCalled();
+  });
+
+  it('the sign-in page reloaded with another query (a change of language) may still hand over the session', async () => {
+    const { storage } = await setUpAccountPages();
+    const web = await showPage(<LoginWebPage />);
+    await act(async () =>
+      web.callBridge('onAppVostraLoggedInX', [SIGN_IN_DATA], `${SERVICE}/vostra/login?lang=zh-CN`),
+    );
+    await settle();
+    expect(storage.get('jwt')).toBe('access-1');
+  });
+
+  it.each([
     ['text that is not JSON', '{"vostraBridge":1,'],
     ['no version mark', JSON.stringify({ name: 'onAppVostraLoggedInX', args: [SIGN_IN_DATA] })],
     [

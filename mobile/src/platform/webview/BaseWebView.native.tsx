@@ -86,7 +86,7 @@ export function BaseWebView(props: PlatformWebViewProps): ReactNode {
 
   const onMessage = (event: WebViewMessageEvent) => {
     const message = acceptDeviceMessage(event.nativeEvent, session.current.trustedOrigin);
-    if (message?.kind === 'call') handlers.dispatch(message.call);
+    if (message?.kind === 'call') handlers.dispatch(message.call, { url: event.nativeEvent.url });
     else if (message?.kind === 'title') reportTitle(message.title);
   };
 

@@ -131,7 +131,9 @@ export function BaseWebView(props: PlatformWebViewProps): ReactNode {
     const onWindowMessage = (event: MessageEvent) => {
       const frameWindow = frameRef.current?.contentWindow ?? null;
       const message = acceptFrameMessage(event, frameWindow, session.current.trustedOrigin);
-      if (message?.kind === 'call') handlers.dispatch(message.call);
+      if (message?.kind === 'call') {
+        handlers.dispatch(message.call, { url: frameContent(frameRef.current).href ?? '' });
+      }
     };
     window.addEventListener('message', onWindowMessage);
     const state = session.current;

@@ -1,5 +1,5 @@
 import { debugLog, describeError } from '../../app/utils/debugLog';
-import type { JavaScriptHandler } from './types';
+import type { BridgeSender, JavaScriptHandler } from './types';
 
 /** A validated call of a named handler by the page. */
 export interface BridgeCall {
@@ -42,14 +42,14 @@ export class BridgeHandlers {
   }
 
   /** Runs the named handler; an unknown name or a failing handler only writes a debug line. */
-  dispatch(call: BridgeCall): void {
+  dispatch(call: BridgeCall, sender: BridgeSender): void {
     const handler = this._handlers.get(call.name);
     if (!handler) {
       debugLog(`bridge: no handler named ${call.name}`);
       return;
     }
     try {
-      handler(call.args);
+      handler(call.args, sender);
     } catch (error) {
       debugLog(`bridge: handler ${call.name} failed: ${describeError(error)}`);
     }

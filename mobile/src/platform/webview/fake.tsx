@@ -121,7 +121,7 @@ export class FakeWebViewHandle implements WebViewController {
   postRaw(data: string, from?: string): void {
     const url = from ?? this.loads[this.loads.length - 1] ?? this.props.initialUrl;
     const message = acceptDeviceMessage({ url, data }, this._trustedOrigin);
-    if (message?.kind === 'call') this._handlers.dispatch(message.call);
+    if (message?.kind === 'call') this._handlers.dispatch(message.call, { url });
     else if (message?.kind === 'title') this.props.onTitleChanged?.(message.title);
   }
 

@@ -3,8 +3,14 @@ import type { ReactNode } from 'react';
 /** What a navigation decision answers for one target address. */
 export type NavigationDecision = 'allow' | 'cancel';
 
-/** A named bridge handler: receives every argument the page passed, as one list. */
-export type JavaScriptHandler = (args: unknown[]) => void;
+/** The document a bridge message came from. */
+export interface BridgeSender {
+  /** Its address when it posted the message ("" when the web view could not tell). */
+  readonly url: string;
+}
+
+/** A named bridge handler: receives every argument the page passed, as one list, and who sent them. */
+export type JavaScriptHandler = (args: unknown[], sender: BridgeSender) => void;
 
 /** One cookie for the web views' cookie store; no expiry, so it lives for the session. */
 export interface WebCookie {

@@ -1,4 +1,4 @@
-import { urlOrigin } from './urlOrigin';
+import { urlOrigin, urlPath } from './urlOrigin';
 
 describe('urlOrigin', () => {
   it.each([
@@ -27,5 +27,22 @@ describe('urlOrigin', () => {
     ['nothing', ''],
   ])('%s has no origin', (_case, address) => {
     expect(urlOrigin(address)).toBeNull();
+  });
+});
+
+describe('urlPath', () => {
+  it.each([
+    ['https://svc.example/vostra/login?app=vostra&lang=en-US', '/vostra/login'],
+    ['https://svc.example/vostra/login#top', '/vostra/login'],
+    ['https://svc.example', '/'],
+    ['https://svc.example?x=1', '/'],
+    ['http://[::1]:3000/a/b/', '/a/b/'],
+  ])('%s has the path %s', (address, path) => {
+    expect(urlPath(address)).toBe(path);
+  });
+
+  it('is null without an origin', () => {
+    expect(urlPath('/vostra/login')).toBeNull();
+    expect(urlPath('')).toBeNull();
   });
 });

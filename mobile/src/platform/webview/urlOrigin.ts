@@ -26,3 +26,15 @@ export function urlOrigin(address: string): string | null {
   }
   return port === '' ? `${scheme}://${host}` : `${scheme}://${host}:${port}`;
 }
+
+/**
+ * The path of an absolute http or https address ("/" when it has none), or
+ * null when the address has no origin. It is compared as written: a path
+ * that differs only in spelling counts as another path, so checks fail closed.
+ */
+export function urlPath(address: string): string | null {
+  if (urlOrigin(address) === null) return null;
+  const rest = address.trim().replace(/^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/\\?#]*/, '');
+  const path = /^[^?#]*/.exec(rest)?.[0] ?? '';
+  return path === '' ? '/' : path;
+}
