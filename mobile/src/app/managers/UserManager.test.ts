@@ -131,8 +131,63 @@ describe('UserManager.saveLoginCallbackData', () => {
         refreshTokenExpireAt: 2,
       }),
     );
-    expect(writes).toEqual(['jwt (0 pending)', 'refresh-token (0 pending)']);
+    expect(writes).toEqual([
+      'jwt (0 pending)',
+      'refresh-token (0 pending)',
+      'refresh-token-expire-at (0 pending)',
+    ]);
     expect(store.backend.persisted.get('jwt')).toBe('a');
     expect(store.backend.persisted.get('refresh-token')).toBe('r');
+    expect(store.backend.persisted.get('refresh-token-expire-at')).toBe('2');
+  });
+
+  it('a sign-out that starts while a sign-in is being stored wins: nothing of the sign-in is kept', async () => {
+    const { store, manager, log } = await signedIn();
+    await store.removeAll(['jwt', 'refresh-token']);
+    // The first write of the sign-in waits for the disk while the participant signs out.
+    const put = store.put.bind(store);
+    let releaseFirst: () => void = () => undefined;
+    const firstWritten = new Promise<void>((resolve) => (releaseFirst = resolve));
+    let first = true;
+    store.put = async (key, value) => {
+      const written = put(key, value);
+      if (first) {
+        first = false;
+        await firstWritten;
+      }
+      return written;
+    };
+    const saved = manager.saveLoginCallbackData(
+      LoginCallbackData.fromJson({
+        accessToken: 'late',
+        accessTokenExpireAt: 1,
+        refreshToken: 'late-refresh',
+        refreshTokenExpireAt: 2,
+      }),
+    );
+    const loggedOut = manager.logout();
+    releaseFirst();
+    await loggedOut;
+    expect(await saved).toBe(false);
+    for (const key of ['jwt', 'refresh-token', 'refresh-token-expire-at']) {
+      expect(store.contains(key)).toBe(false);
+      expect(store.backend.persisted.has(key)).toBe(false);
+    }
+    expect(log.filter((line) => line.startsWith('root route'))).toEqual(['root route (jwt gone)']);
+  });
+
+  it('a sign-in after a finished sign-out is kept', async () => {
+    const { store, manager } = await signedIn();
+    await manager.logout();
+    const kept = await manager.saveLoginCallbackData(
+      LoginCallbackData.fromJson({
+        accessToken: 'next',
+        accessTokenExpireAt: 1,
+        refreshToken: 'next-refresh',
+        refreshTokenExpireAt: 2,
+      }),
+    );
+    expect(kept).toBe(true);
+    expect(store.get('jwt')).toBe('next');
   });
 });

@@ -6,6 +6,9 @@ import type { LoginCallbackData } from '../models/LoginCallbackData';
 import { debugLog, describeError } from '../utils/debugLog';
 import { AppStorageManager } from './AppStorageManager';
 
+/** When the sign-in session ends (the refresh token's expiry, ms since the epoch, as decimal text). */
+export const SESSION_END_KEY = 'refresh-token-expire-at';
+
 /**
  * Withdraws the device's push registration with the service (removing
  * "bind-register-id" itself). The push module installs it; until then a
@@ -48,13 +51,33 @@ export class UserManager {
     UserManager._instance = manager;
   }
 
+  /** Counts logouts, so that a sign-in being stored can tell that a sign-out overtook it. */
+  private _logouts = 0;
+
   constructor(private readonly _deps: UserManagerDependencies) {}
 
-  /** Stores the access token, then the refresh token, each write awaited. */
-  async saveLoginCallbackData(data: LoginCallbackData): Promise<void> {
+  /**
+   * Stores the access token, then the refresh token, then when the session
+   * ends, each write awaited. Resolves false, with nothing of it kept, when a
+   * logout started while it was being stored: the later sign-out wins, and the
+   * caller must not go on as signed in.
+   */
+  async saveLoginCallbackData(data: LoginCallbackData): Promise<boolean> {
     const storage = this._deps.storage();
+    const logouts = this._logouts;
     await storage.put('jwt', data.accessToken);
     await storage.put('refresh-token', data.refreshToken);
+    await storage.put(SESSION_END_KEY, String(data.refreshTokenExpireAt));
+    if (logouts === this._logouts) return true;
+    debugLog('Sign-in dropped: a sign-out started while it was being stored');
+    const own: [string, string][] = [
+      ['jwt', data.accessToken],
+      ['refresh-token', data.refreshToken],
+      [SESSION_END_KEY, String(data.refreshTokenExpireAt)],
+    ];
+    // Only what is still this sign-in's own; a later sign-in keeps its session.
+    await storage.removeAll(own.filter(([key, value]) => storage.get(key) === value).map(([key]) => key));
+    return false;
   }
 
   /**
@@ -66,6 +89,7 @@ export class UserManager {
    * participant is signed out, but the navigation stays.
    */
   async logout({ tokenInvalid = false }: { tokenInvalid?: boolean } = {}): Promise<void> {
+    this._logouts++;
     const storage = this._deps.storage();
     if (tokenInvalid) {
       // The session can no longer authenticate a request: nothing is sent.
@@ -77,7 +101,7 @@ export class UserManager {
         debugLog(`Unable to call userApi.deactivateDevice ${describeError(error)}`);
       }
     }
-    await storage.removeAll(['jwt', 'refresh-token', 'user-profile']);
+    await storage.removeAll(['jwt', 'refresh-token', SESSION_END_KEY, 'user-profile']);
     await this._deps.webStorage.clearServiceStorage();
     this._deps.webStorage
       .deleteAllCookies()

@@ -8,9 +8,10 @@ const VALID = {
 };
 
 describe('LoginCallbackData.fromJson', () => {
-  it('keeps the two tokens and never shows them in its text', () => {
+  it('keeps the two tokens and the session end, and never shows the tokens in its text', () => {
     const data = LoginCallbackData.fromJson({ ...VALID, extra: 'ignored' });
     expect([data.accessToken, data.refreshToken]).toEqual(['A-SECRET', 'R-SECRET']);
+    expect(data.refreshTokenExpireAt).toBe(1767200000000);
     expect(String(data)).not.toContain('SECRET');
   });
 

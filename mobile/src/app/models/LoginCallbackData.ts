@@ -20,13 +20,16 @@ function requireInteger(json: Record<string, unknown>, key: string): number {
 }
 
 /**
- * What the sign-in page hands over. The two expiry times must be present but
- * are not kept: the service decides when a token has expired.
+ * What the sign-in page hands over. The two expiry times must be present; the
+ * service decides when a token has expired, and the app keeps only when the
+ * session ends (the refresh token's expiry), so that the web session cookie
+ * does not outlive it.
  */
 export class LoginCallbackData {
   private constructor(
     readonly accessToken: string,
     readonly refreshToken: string,
+    readonly refreshTokenExpireAt: number,
   ) {}
 
   static fromJson(json: unknown): LoginCallbackData {
@@ -37,8 +40,8 @@ export class LoginCallbackData {
     const accessToken = requireToken(map, 'accessToken');
     requireInteger(map, 'accessTokenExpireAt');
     const refreshToken = requireToken(map, 'refreshToken');
-    requireInteger(map, 'refreshTokenExpireAt');
-    return new LoginCallbackData(accessToken, refreshToken);
+    const refreshTokenExpireAt = requireInteger(map, 'refreshTokenExpireAt');
+    return new LoginCallbackData(accessToken, refreshToken, refreshTokenExpireAt);
   }
 
   /** Never shows the tokens (the text may reach a log). */

@@ -57,7 +57,8 @@ export function LoginWebPage({ joinAfterSignIn = false }: LoginWebPageProps): Re
       debugLog(`onAppVostraLoggedInX: ${describeError(error)}`);
       return;
     }
-    await UserManager.instance.saveLoginCallbackData(data);
+    // A sign-out that started meanwhile wins; the page then goes on no further.
+    if (!(await UserManager.instance.saveLoginCallbackData(data))) return;
     if (joinAfterSignIn) {
       const invitationCode = storedText('pin-code');
       const studyId = storedText('qv-study-Id');

@@ -259,6 +259,19 @@ describe('sign-in page', () => {
     expect(storage.get('jwt')).toBe('access-1');
   });
 
+  it('a sign-in overtaken by a sign-out goes no further: no root route, no join, no device registration', async () => {
+    await setUpAccountPages({ stored: { 'pin-code': '123456', 'qv-study-Id': 'study-9' } });
+    const save = jest.spyOn(UserManager.instance, 'saveLoginCallbackData').mockResolvedValueOnce(false);
+    const web = await showPage(<LoginWebPage joinAfterSignIn />);
+    await act(async () => web.callBridge('onAppVostraLoggedInX', [SIGN_IN_DATA]));
+    await settle();
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(joinStudy).not.toHaveBeenCalled();
+    expect(registerDeviceIfNeeded).not.toHaveBeenCalled();
+    expect(nav.offAllToNamed).not.toHaveBeenCalled();
+    save.mockRestore();
+  });
+
   it.each([
     ['text that is not JSON', '{"vostraBridge":1,'],
     ['no version mark', JSON.stringify({ name: 'onAppVostraLoggedInX', args: [SIGN_IN_DATA] })],
