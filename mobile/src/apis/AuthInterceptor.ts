@@ -24,6 +24,8 @@ export interface AuthSession {
   studyEnvId(): string | undefined;
   /** The device identifier; empty while it is not known. */
   deviceId(): string;
+  /** When the sign-in session ends (ms since the epoch), or undefined when not known. */
+  sessionEnd(): number | undefined;
 }
 
 export interface RefreshReply {
@@ -107,7 +109,7 @@ export class AuthInterceptor {
   onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     return this._requests.run(() => {
       const { session, transport } = this._options;
-      transport.apply(config, sessionCookie(session.accessToken()));
+      transport.apply(config, sessionCookie(session.accessToken()), session.sessionEnd());
       const studyId = session.studyId();
       if (studyId !== undefined) config.headers.set('Qv-Study-Id', studyId);
       const studyEnvId = session.studyEnvId();
@@ -169,7 +171,7 @@ export class AuthInterceptor {
     if (arrival <= this._lastOfEndedSession && sent !== current) return { kind: 'original' };
     if (sent !== current) {
       // Another refresh or a new sign-in replaced the token since this request went out.
-      transport.apply(config, current);
+      transport.apply(config, current, session.sessionEnd());
       return { kind: 'replay' };
     }
 
@@ -216,7 +218,7 @@ export class AuthInterceptor {
       session.storeAccessToken(reply.accessToken).catch((writeError: unknown) => {
         this._options.log(`Unable to store the renewed access token: ${describeRequestError(writeError)}`);
       });
-      transport.apply(config, sessionCookie(reply.accessToken));
+      transport.apply(config, sessionCookie(reply.accessToken), session.sessionEnd());
       return { kind: 'replay' };
     }
     this._tokenInvalid();

@@ -1,3 +1,4 @@
+import { readSessionEnd } from '../app/managers/sessionEnd';
 import type { KeyValueStorageService } from '../core/KeyValueStorageService';
 import type { AuthSession } from './AuthInterceptor';
 
@@ -19,5 +20,6 @@ export function storeAuthSession(storage: () => KeyValueStorageService, deviceId
     studyId: () => text(storage(), 'qv-study-Id'),
     studyEnvId: () => text(storage(), 'qv-study-env-id'),
     deviceId,
+    sessionEnd: () => readSessionEnd(storage()),
   };
 }

@@ -31,4 +31,8 @@ export class MemorySession implements AuthSession {
   deviceId(): string {
     return this.device;
   }
+  sessionEnd(): number | undefined {
+    const value = this.values.get('refresh-token-expire-at');
+    return value === undefined ? undefined : Number(value);
+  }
 }

@@ -5,9 +5,7 @@ import { NavUtils } from '../../routes/NavUtils';
 import type { LoginCallbackData } from '../models/LoginCallbackData';
 import { debugLog, describeError } from '../utils/debugLog';
 import { AppStorageManager } from './AppStorageManager';
-
-/** When the sign-in session ends (the refresh token's expiry, ms since the epoch, as decimal text). */
-export const SESSION_END_KEY = 'refresh-token-expire-at';
+import { SESSION_END_KEY } from './sessionEnd';
 
 /**
  * Withdraws the device's push registration with the service (removing

@@ -101,6 +101,16 @@ describe('the sign-in cookie of the service pages', () => {
     expect(AppStorageManager.instance.storage.get('jwt')).toBe('fresh');
   });
 
+  it('the page cookie ends with the stored session end', async () => {
+    await signedInWithExpiredToken();
+    await AppStorageManager.instance.storage.put('refresh-token-expire-at', '1900000000000');
+    await openPage(<ProfileWebPage />);
+    const web = await loaded();
+    expect(web.cookieStore.cookies.map((c) => [c.value, c.expiresAt])).toEqual([
+      ['fresh', 1_900_000_000_000],
+    ]);
+  });
+
   it('a form still opens, with the token it has, when the renewal fails', async () => {
     await signedInWithExpiredToken();
     service.refreshAnswer = { status: 503, body: { source: 'auth', code: 'UNKNOWN', message: 'down' } };

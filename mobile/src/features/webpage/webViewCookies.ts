@@ -1,6 +1,7 @@
 import { ensureFreshSession } from '../../apis/ensureFreshSession';
 import { Environment } from '../../app/Environment';
 import { AppStorageManager } from '../../app/managers/AppStorageManager';
+import { readSessionEnd } from '../../app/managers/sessionEnd';
 import type { WebViewController } from '../../platform/webview/types';
 
 /** The session cookie of the service's pages. */
@@ -12,7 +13,9 @@ export const webViewCookies = {
    */
   async setSignInCookie(controller: WebViewController, pageUrl: string): Promise<void> {
     await ensureFreshSession();
-    const jwt = AppStorageManager.instance.storage.get('jwt');
+    const storage = AppStorageManager.instance.storage;
+    const jwt = storage.get('jwt');
+    const expiresAt = typeof jwt === 'string' && jwt !== '' ? readSessionEnd(storage) : undefined;
     return controller.setCookie({
       url: pageUrl,
       name: 'usr',
@@ -20,6 +23,7 @@ export const webViewCookies = {
       domain: Environment.cookieDomain,
       path: '/',
       secure: true,
+      ...(expiresAt === undefined ? {} : { expiresAt }),
     });
   },
 };

@@ -55,6 +55,24 @@ describe('web cookie transport', () => {
   });
 });
 
+describe('the session cookie ends with the session', () => {
+  const NOW = 1_700_000_000_000;
+  it.each([
+    ['an end an hour away', NOW + 3_600_000, 'usr=abc; path=/; SameSite=Strict; max-age=3600; Secure'],
+    ['no known end', undefined, 'usr=abc; path=/; SameSite=Strict; Secure'],
+    // a clock running ahead must not take the cookie away while the service still accepts it
+    ['an end already past by this clock', NOW - 1000, 'usr=abc; path=/; SameSite=Strict; Secure'],
+  ])('with %s', (_case, end, written) => {
+    const jar = new FakeCookieJar();
+    createWebCookieTransport(
+      () => jar,
+      () => true,
+      () => NOW,
+    ).apply(config(), 'usr=abc', end);
+    expect(jar.writes).toEqual([written]);
+  });
+});
+
 describe('authentication over the web transport', () => {
   let service: AuthTestService;
   let baseURL: string;
@@ -110,6 +128,24 @@ describe('authentication over the web transport', () => {
     expect(replies.map((r) => r.data.token)).toEqual(Array(5).fill('fresh'));
     expect(service.refreshCount).toBe(1);
     expect(jar.value('usr')).toBe('fresh');
+  });
+
+  it('every cookie it writes, the renewed one included, ends with the stored session end', async () => {
+    const end = Date.now() + 24 * 3_600_000;
+    const session = new MemorySession({
+      jwt: 'stale',
+      'refresh-token': 'r',
+      'refresh-token-expire-at': String(end),
+    });
+    const { main, jar } = setup(session);
+    expect((await main.post<{ token: string }>('/api/tavix/app/t/1', {})).data.token).toBe('fresh');
+    expect(jar.writes.map((w) => w.replace(/max-age=\d+/, 'max-age=N'))).toEqual([
+      'usr=stale; path=/; SameSite=Strict; max-age=N',
+      'usr=fresh; path=/; SameSite=Strict; max-age=N',
+    ]);
+    const seconds = Number(/max-age=(\d+)/.exec(jar.writes[1] ?? '')?.[1]);
+    expect(seconds).toBeGreaterThan(24 * 3600 - 60);
+    expect(seconds).toBeLessThanOrEqual(24 * 3600);
   });
 
   it('compares the recorded cookie, not the jar, to tell a stale 401 from a current one', async () => {

@@ -1,5 +1,6 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 
+import { cookieMaxAge } from './cookieLifetime';
 import { SENT_COOKIE_KEY, type HttpCookieTransport } from './types';
 
 /** The part of `document` that the web transport needs. */
@@ -11,17 +12,20 @@ type RecordingConfig = InternalAxiosRequestConfig & { [SENT_COOKIE_KEY]?: string
 
 /**
  * Browsers: the web build is served from the service's own origin, so a
- * host-only cookie in the document's jar goes out with every request.
+ * host-only cookie in the document's jar goes out with every request. It is
+ * SameSite=Strict, Secure on https, and ends with the session.
  */
 export function createWebCookieTransport(
   jar: () => CookieJar | undefined,
   secure: () => boolean,
+  now: () => number = Date.now,
 ): HttpCookieTransport {
   return {
-    apply(config, cookie) {
+    apply(config, cookie, sessionEnd) {
       const target = jar();
       if (target) {
-        target.cookie = `${cookie}; path=/; SameSite=Strict${secure() ? '; Secure' : ''}`;
+        const lifetime = cookieMaxAge(sessionEnd, now());
+        target.cookie = `${cookie}; path=/; SameSite=Strict${lifetime}${secure() ? '; Secure' : ''}`;
       }
       // Browsers refuse a script-set "Cookie" header; drop one a caller may have set.
       config.headers.delete('Cookie');

@@ -6,8 +6,12 @@ import type { InternalAxiosRequestConfig } from 'axios';
  * document's jar and records on the request what it meant to send.
  */
 export interface HttpCookieTransport {
-  /** Makes the request go out with `cookie` (e.g. "usr=abc"), replacing any cookie the caller set. */
-  apply(config: InternalAxiosRequestConfig, cookie: string): void;
+  /**
+   * Makes the request go out with `cookie` (e.g. "usr=abc"), replacing any
+   * cookie the caller set. `sessionEnd` (ms since the epoch), when known, is
+   * when the session ends; a cookie kept in a jar must not outlive it.
+   */
+  apply(config: InternalAxiosRequestConfig, cookie: string, sessionEnd?: number): void;
   /** The cookie that `apply` gave this request, if any. */
   sentCookie(config: InternalAxiosRequestConfig): string | undefined;
 }

@@ -12,7 +12,7 @@ export interface BridgeSender {
 /** A named bridge handler: receives every argument the page passed, as one list, and who sent them. */
 export type JavaScriptHandler = (args: unknown[], sender: BridgeSender) => void;
 
-/** One cookie for the web views' cookie store; no expiry, so it lives for the session. */
+/** One cookie for the web views' cookie store. */
 export interface WebCookie {
   /** The address the cookie is set for. */
   url: string;
@@ -21,6 +21,11 @@ export interface WebCookie {
   domain: string;
   path: string;
   secure: boolean;
+  /**
+   * When the session it belongs to ends (ms since the epoch). Browsers end
+   * the cookie then; devices keep it for the web view's session.
+   */
+  expiresAt?: number;
 }
 
 /** The cookie store that every web view of the app shares. */

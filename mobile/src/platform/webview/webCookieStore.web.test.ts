@@ -49,6 +49,19 @@ describe('web cookie store', () => {
     else expect(written).not.toMatch(/domain=|Secure/);
   });
 
+  it('ends the cookie with the session when its end is given', async () => {
+    const jar = new FakeCookieJar();
+    const store = createWebCookieStore(
+      () => jar,
+      () => ({ href: 'https://svc.example/', hostname: 'svc.example', protocol: 'https:' }),
+      () => 1_700_000_000_000,
+    );
+    await store.setCookie(cookie({ expiresAt: 1_700_000_000_000 + 90_500 }));
+    expect(jar.writes).toEqual([
+      'usr=eyJhbGciOi.eyJzdWIi.sig-_; path=/; SameSite=Strict; Secure; max-age=90',
+    ]);
+  });
+
   it('an empty token gives an empty cookie', async () => {
     const { jar, store } = storeAt('https://svc.example/');
     await store.setCookie(cookie({ value: '' }));

@@ -1,3 +1,4 @@
+import { cookieMaxAge } from '../http/cookieLifetime';
 import { resolveWebAddress } from './resolveWebAddress.web';
 import type { WebCookie, WebCookieStore } from './types';
 import { urlOrigin } from './urlOrigin';
@@ -28,6 +29,7 @@ const COOKIE_NAME = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
 export function createWebCookieStore(
   jar: () => DocumentCookieJar | undefined,
   location: () => PageLocation | undefined,
+  now: () => number = Date.now,
 ): WebCookieStore {
   return {
     async setCookie(cookie: WebCookie): Promise<void> {
@@ -46,7 +48,8 @@ export function createWebCookieStore(
       if (domain !== '' && domain !== host && host.endsWith(`.${domain}`))
         attributes.push(`domain=${domain}`);
       if (cookie.secure && page.protocol === 'https:') attributes.push('Secure');
-      target.cookie = [`${cookie.name}=${cookie.value}`, ...attributes].join('; ');
+      target.cookie =
+        [`${cookie.name}=${cookie.value}`, ...attributes].join('; ') + cookieMaxAge(cookie.expiresAt, now());
     },
     async deleteAllCookies(): Promise<void> {
       const target = jar();
