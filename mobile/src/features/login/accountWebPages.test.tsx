@@ -442,3 +442,29 @@ describe('app bar back on the web pages', () => {
     expect(nav.offAllToNamed).toHaveBeenCalledWith('/');
   });
 });
+
+describe('a page that could not be shown', () => {
+  it.each([
+    ['en-US', 'Connection failed, click to retry'],
+    ['zh-CN', '网络连接失败，点击重试'],
+  ])('shows the app error view in %s; its tap tries the page again', async (language, text) => {
+    await setUpAccountPages({ language });
+    const web = await showPage(
+      <DocumentWebPage name="privacy-policy" titleBuilder={(s) => s.privacyPolicy} />,
+    );
+    await act(async () => web.failLoad());
+    expect(screen.getByText(text)).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByTestId('app-error-view')));
+    expect(web.log.filter((l) => l === 'reload')).toHaveLength(1);
+    // while it is tried again the loading view shows
+    expect(screen.queryByTestId('app-error-view')).toBeNull();
+
+    await act(async () => web.failLoad());
+    expect(screen.getByText(text)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('app-error-view')));
+    await act(async () => web.finishLoad());
+    expect(screen.queryByTestId('app-error-view')).toBeNull();
+    expect(screen.queryByText(text)).toBeNull();
+  });
+});

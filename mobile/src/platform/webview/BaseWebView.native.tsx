@@ -46,6 +46,7 @@ export function BaseWebView(props: PlatformWebViewProps): ReactNode {
       addJavaScriptHandler: (name, handler) => handlers.add(name, handler),
       canGoBack: async () => session.current.canGoBack,
       goBack: () => webViewRef.current?.goBack(),
+      reload: () => webViewRef.current?.reload(),
       loadUrl: (url) => {
         session.current.trustedOrigin = urlOrigin(url);
         if (webViewRef.current) {

@@ -166,3 +166,93 @@ describe('web view in a frame', () => {
     expect(frame.contentDocument?.body.getAttribute('data-ran')).toBe('function');
   });
 });
+
+describe('a document the frame may not keep', () => {
+  /** Makes the frame look as it does with a document of another origin (or the browser's error page). */
+  function showUnreadable(frame: HTMLIFrameElement): string[] {
+    const replaced: string[] = [];
+    const foreign = {
+      location: {
+        get href(): string {
+          throw new DOMException('Blocked a frame with origin', 'SecurityError');
+        },
+        replace: (url: string) => replaced.push(url),
+      },
+    };
+    Object.defineProperty(frame, 'contentWindow', { configurable: true, get: () => foreign });
+    Object.defineProperty(frame, 'contentDocument', { configurable: true, get: () => null });
+    return replaced;
+  }
+  function showReadable(frame: HTMLIFrameElement): void {
+    delete (frame as { contentWindow?: unknown }).contentWindow;
+    delete (frame as { contentDocument?: unknown }).contentDocument;
+  }
+  const load = (frame: HTMLIFrameElement) =>
+    act(async () => {
+      frame.dispatchEvent(new Event('load'));
+    });
+
+  it('one refused by the app policy gives way to the last page of the service', async () => {
+    const failed = jest.fn();
+    const { frame } = await show({ onLoadFailed: failed });
+    frameDocument(frame);
+    await load(frame);
+    const replaced = showUnreadable(frame);
+    await act(async () => {
+      document.dispatchEvent(
+        Object.assign(new Event('securitypolicyviolation'), {
+          effectiveDirective: 'frame-src',
+          blockedURI: 'http://evil.example',
+        }),
+      );
+    });
+    await load(frame);
+    expect(replaced).toEqual([`http://localhost${PAGE}`]);
+    expect(failed).not.toHaveBeenCalled();
+    expect(frame.style.visibility).not.toBe('hidden');
+  });
+
+  it('one the browser could not load is hidden and reported; a reload tries that address again', async () => {
+    const failed = jest.fn();
+    const { controller, frame } = await show({ onLoadFailed: failed });
+    const replaced = showUnreadable(frame);
+    await load(frame);
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(frame.style.visibility).toBe('hidden');
+    expect(frame.getAttribute('aria-hidden')).toBe('true');
+
+    controller.reload();
+    expect(replaced).toEqual([`http://localhost${PAGE}`]);
+    showReadable(frame);
+    frameDocument(frame);
+    await load(frame);
+    expect(frame.style.visibility).not.toBe('hidden');
+    await expect(controller.canGoBack()).resolves.toBe(false);
+  });
+
+  it('a navigation the page starts towards another origin is put to the decision before it happens', async () => {
+    const asked: string[] = [];
+    const { frame } = await show({
+      shouldOverrideUrlLoading: (url) => {
+        asked.push(url);
+        return url.startsWith('http://localhost/') ? 'allow' : 'cancel';
+      },
+    });
+    frameDocument(frame);
+    const navigation = new EventTarget();
+    Object.assign(frame.contentWindow as object, { navigation });
+    await load(frame);
+    const navigate = (url: string, navigationType = 'push') => {
+      const event = Object.assign(new Event('navigate', { cancelable: true }), {
+        navigationType,
+        destination: { url },
+      });
+      navigation.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(navigate('http://evil.example/steal?x=1')).toBe(true);
+    expect(navigate('http://localhost/vostra/documents/terms')).toBe(false);
+    expect(navigate('http://evil.example/back', 'traverse')).toBe(false);
+    expect(asked).toEqual(['http://evil.example/steal?x=1']);
+  });
+});

@@ -23,7 +23,27 @@ interface FrameSession {
   lastTitle: string;
   created: Promise<void> | undefined;
   detachDocument: (() => void) | null;
+  /** The address the frame was last sent to, as far as it is known. */
+  lastAsked: string;
+  /** What a retry loads after a failed load. */
+  retry: { address: string; replaceTop: boolean } | null;
+  /** The origin the app's content security policy refused in the frame since the last load. */
+  refusedOrigin: string | null;
+  /** Returns to the last service page in a row, so that a page bouncing away cannot loop. */
+  restores: number;
+  restoring: boolean;
 }
+
+/** Gives up returning to the last page after this many refused documents in a row. */
+const MAX_RESTORES = 3;
+
+/** The part of the Navigation API (Chromium) that keeps the frame on the service. */
+interface NavigateEventLike extends Event {
+  readonly navigationType: string;
+  readonly cancelable: boolean;
+  readonly destination: { readonly url: string };
+}
+type WindowWithNavigation = Window & { navigation?: EventTarget };
 
 type Decide = PlatformWebViewProps['shouldOverrideUrlLoading'];
 
@@ -75,7 +95,13 @@ export function BaseWebView(props: PlatformWebViewProps): ReactNode {
     lastTitle: '',
     created: undefined,
     detachDocument: null,
+    lastAsked: resolveWebAddress(initialUrl),
+    retry: null,
+    refusedOrigin: null,
+    restores: 0,
+    restoring: false,
   });
+  const [failed, setFailed] = useState(false);
   const handlers = useMemo(() => new BridgeHandlers(), []);
 
   const controller = useMemo<WebViewController>(
@@ -93,6 +119,7 @@ export function BaseWebView(props: PlatformWebViewProps): ReactNode {
         const state = session.current;
         state.trustedOrigin = urlOrigin(address);
         state.decided.add(address);
+        state.lastAsked = address;
         const { win } = frameContent(frameRef.current);
         if (!win) {
           setSrc(address);
@@ -105,6 +132,15 @@ export function BaseWebView(props: PlatformWebViewProps): ReactNode {
         } else {
           win.location.assign(address);
         }
+      },
+      reload: () => {
+        const state = session.current;
+        const retry = state.retry ?? { address: state.lastAsked, replaceTop: false };
+        state.retry = null;
+        state.decided.add(retry.address);
+        state.lastAsked = retry.address;
+        state.replaceTop = retry.replaceTop;
+        replaceFrameDocument(frameRef.current, retry.address);
       },
       evaluateJavascript: (script) => {
         const { win, doc } = frameContent(frameRef.current);
@@ -135,10 +171,19 @@ export function BaseWebView(props: PlatformWebViewProps): ReactNode {
         handlers.dispatch(message.call, { url: frameContent(frameRef.current).href ?? '' });
       }
     };
+    // The app's policy lets only the service's origins into a frame; note what it refused in this one.
+    const onPolicyViolation = (event: SecurityPolicyViolationEvent) => {
+      const directive = event.effectiveDirective;
+      if (directive !== 'frame-src' && directive !== 'child-src') return;
+      if (event.target !== frameRef.current && event.target !== document) return;
+      session.current.refusedOrigin = event.blockedURI || 'unknown';
+    };
     window.addEventListener('message', onWindowMessage);
+    document.addEventListener('securitypolicyviolation', onPolicyViolation);
     const state = session.current;
     return () => {
       window.removeEventListener('message', onWindowMessage);
+      document.removeEventListener('securitypolicyviolation', onPolicyViolation);
       state.detachDocument?.();
       state.detachDocument = null;
     };
@@ -159,11 +204,37 @@ export function BaseWebView(props: PlatformWebViewProps): ReactNode {
       const target = event.target as { closest?: (selector: string) => { href?: unknown } | null } | null;
       const link = typeof target?.closest === 'function' ? target.closest('a[href]') : null;
       if (!link || typeof link.href !== 'string' || link.href === '') return;
-      if (decide(link.href) === 'cancel') event.preventDefault();
-      else session.current.decided.add(link.href);
+      if (decide(link.href) === 'cancel') {
+        event.preventDefault();
+      } else {
+        session.current.decided.add(link.href);
+        session.current.lastAsked = link.href;
+      }
     };
     // Bubbling phase on the window: after the page's own handlers have had their say.
     win.addEventListener('click', onClick);
+    // Any other navigation the document starts (a script, a form, a refresh) is seen before it
+    // happens where the browser has the Navigation API: one to another origin is put to the
+    // decision, which opens it outside the app, and never reaches the frame.
+    const onNavigate = (event: Event) => {
+      const navigate = event as NavigateEventLike;
+      if (navigate.navigationType === 'traverse' || !navigate.cancelable) return;
+      const url = navigate.destination.url;
+      const state = session.current;
+      const previous = state.lastAsked;
+      state.lastAsked = url;
+      if (urlOrigin(url) === state.trustedOrigin || state.decided.has(url)) return;
+      const decide: Decide = latest.current.shouldOverrideUrlLoading;
+      if (!decide) return;
+      if (decide(url) === 'cancel') {
+        navigate.preventDefault();
+        state.lastAsked = previous;
+      } else {
+        state.decided.add(url);
+      }
+    };
+    const navigation = (win as WindowWithNavigation).navigation;
+    navigation?.addEventListener('navigate', onNavigate);
     const observer =
       typeof MutationObserver === 'function' && doc.head
         ? new MutationObserver(() => reportTitle(doc.title))
@@ -172,8 +243,49 @@ export function BaseWebView(props: PlatformWebViewProps): ReactNode {
       observer.observe(doc.head, { subtree: true, childList: true, characterData: true });
     session.current.detachDocument = () => {
       win.removeEventListener('click', onClick);
+      navigation?.removeEventListener('navigate', onNavigate);
       observer?.disconnect();
     };
+  };
+
+  /**
+   * The frame shows a document the app cannot read: one of another origin
+   * that the app's policy refused (the browser shows its block page), or the
+   * browser's own error page because the service could not be reached. Such
+   * a document never stays: a refused one is replaced by the last page of the
+   * service; otherwise the page reports the failure (the app shows its error
+   * view) and the frame is hidden until a load succeeds.
+   */
+  const onForeignDocument = () => {
+    const state = session.current;
+    const refused = state.refusedOrigin;
+    state.refusedOrigin = null;
+    if (state.pendingBack) {
+      // Going back failed: the entry it left is no longer shown.
+      state.pendingBack = false;
+      state.history.pop();
+      state.lastAsked = state.history[state.history.length - 1] ?? state.lastAsked;
+      state.retry = { address: state.lastAsked, replaceTop: state.history.length > 0 };
+    }
+    const last = state.history[state.history.length - 1];
+    if (refused !== null && last !== undefined && state.restores < MAX_RESTORES) {
+      debugLog(`web view: ${refused} may not be shown in the app, back to the last page of the service`);
+      state.restores++;
+      state.restoring = true;
+      state.replaceTop = true;
+      state.decided.add(last);
+      state.lastAsked = last;
+      replaceFrameDocument(frameRef.current, last);
+      return;
+    }
+    debugLog(
+      refused !== null
+        ? `web view: ${refused} may not be shown in the app`
+        : 'web view: the page could not be loaded',
+    );
+    state.retry ??= { address: state.lastAsked, replaceTop: false };
+    setFailed(true);
+    latest.current.onLoadFailed?.(controller);
   };
 
   const onFrameLoad = () => {
@@ -182,9 +294,14 @@ export function BaseWebView(props: PlatformWebViewProps): ReactNode {
     state.detachDocument = null;
     const { win, doc, href } = frameContent(frameRef.current);
     if (!win || !doc || href === null) {
-      debugLog('web view: the frame shows a document of another origin');
+      onForeignDocument();
       return;
     }
+    if (state.restoring) state.restoring = false;
+    else state.restores = 0;
+    state.refusedOrigin = null;
+    state.retry = null;
+    setFailed(false);
     if (state.pendingBack) {
       state.pendingBack = false;
       state.history.pop();
@@ -216,7 +333,8 @@ export function BaseWebView(props: PlatformWebViewProps): ReactNode {
           ref={frameRef}
           src={src}
           title={frameTitle || 'web page'}
-          style={frameStyle}
+          style={failed ? hiddenFrameStyle : frameStyle}
+          aria-hidden={failed || undefined}
           onLoad={onFrameLoad}
         />
       )}
@@ -233,6 +351,23 @@ const frameStyle = {
   backgroundColor: 'transparent',
   display: 'block',
 } as const;
+
+const hiddenFrameStyle = { ...frameStyle, visibility: 'hidden' } as const;
+
+/** Sends the frame to `address` in place of its current entry, whatever origin that entry has. */
+function replaceFrameDocument(frame: HTMLIFrameElement | null, address: string): void {
+  if (!frame) return;
+  try {
+    // Location.replace may be called on a window of any origin.
+    if (frame.contentWindow) {
+      frame.contentWindow.location.replace(address);
+      return;
+    }
+  } catch {
+    // fall through to the attribute
+  }
+  frame.src = address;
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: 'transparent' },

@@ -99,6 +99,10 @@ export class FakeWebViewHandle implements WebViewController {
     this.loads.push(url);
   }
 
+  reload(): void {
+    this.log.push('reload');
+  }
+
   evaluateJavascript(source: string): void {
     this.log.push('evaluateJavascript');
     this.scripts.push(source);
@@ -135,6 +139,11 @@ export class FakeWebViewHandle implements WebViewController {
     const address = url ?? this.loads[this.loads.length - 1] ?? this.props.initialUrl;
     this.history.push(address);
     this.props.onLoadStop?.(this, address);
+  }
+
+  /** A page could not be shown: the service could not be reached. */
+  failLoad(): void {
+    this.props.onLoadFailed?.(this);
   }
 
   /** The page starts a navigation; answers what the web view would do with it. */

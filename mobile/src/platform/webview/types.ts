@@ -45,6 +45,8 @@ export interface WebViewController extends WebCookieStore {
   goBack(): void;
   /** Loads an address in place of the current document. */
   loadUrl(url: string): void;
+  /** Loads again the address the web view last tried to show (after a failed load). */
+  reload(): void;
   /** Runs a script in the current document; its result is not returned. */
   evaluateJavascript(source: string): void;
 }
@@ -60,6 +62,11 @@ export interface PlatformWebViewProps {
   onTitleChanged?: (title: string) => void;
   /** Called after each completed page load with the loaded address. */
   onLoadStop?: (controller: WebViewController, url: string) => void;
+  /**
+   * Called when a page could not be shown because the service could not be
+   * reached (web only); the web view then shows nothing until a load succeeds.
+   */
+  onLoadFailed?: (controller: WebViewController) => void;
   /** When given, consulted synchronously before each top-level navigation; absent: nothing is intercepted. */
   shouldOverrideUrlLoading?: (url: string) => NavigationDecision;
   testID?: string;
