@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode }
 import { StyleSheet, View } from 'react-native';
 
 import { debugLog, describeError } from '../../app/utils/debugLog';
+import { rememberServicePagePath } from '../webStorage/servicePagePaths';
 import { acceptFrameMessage } from './acceptBridgeMessage';
 import { BridgeHandlers } from './BridgeHandlers';
 import { resolveWebAddress } from './resolveWebAddress.web';
@@ -321,6 +322,7 @@ export function BaseWebView(props: PlatformWebViewProps): ReactNode {
       }
     }
     state.decided.clear();
+    rememberServicePagePath(win.location.pathname);
     attachDocument(win, doc);
     reportTitle(doc.title);
     latest.current.onLoadStop?.(controller, href);
