@@ -30,6 +30,12 @@ export interface BuildServerOptions {
   lockout?: LockoutPolicy;
   /** folder of the app's web build, served at "/" */
   webRoot?: string;
+  /**
+   * origins of the service other than this one that the web build uses (its pages in frames, its REST
+   * interface); the app's content security policy allows them. The web build works only when the
+   * service shares its origin, so this is normally empty.
+   */
+  appServiceOrigins?: string[];
   /** fill an empty database with the demo data; default: in demo and test mode */
   seed?: boolean;
   agoraAppId?: string;
@@ -130,6 +136,6 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   registerPages(app, ctx);
   if (options.mode !== 'production') registerDemoRoutes(app, ctx);
   for (const add of options.routes ?? []) await add(app, ctx);
-  serveWebBuild(app, options.webRoot);
+  serveWebBuild(app, options.webRoot, options.appServiceOrigins);
   return app;
 }

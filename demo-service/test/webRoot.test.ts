@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -42,4 +43,76 @@ describe('the web build at "/"', () => {
       else expect([400, 404]).toContain(r.status);
     },
   );
+});
+
+describe('the security headers of the web build', () => {
+  let dir: string;
+  let root: string;
+  let s: TestServer;
+  const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+  const STYLE = '\n      html, body { height: 100%; }\n    ';
+  const SCRIPT = 'window.__first = 1;';
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'web-policy-'));
+    root = join(dir, 'dist');
+    mkdirSync(join(root, '_expo'), { recursive: true });
+    writeFileSync(
+      join(root, 'index.html'),
+      `<html><head><style id="expo-reset">${STYLE}</style><script>${SCRIPT}</script>` +
+        `<script src="/_expo/app.js" defer></script></head>` +
+        `<body><div style="display:flex;color:&quot;red&quot;"></div></body></html>`,
+    );
+    writeFileSync(join(root, '_expo', 'app.js'), 'console.log(1)');
+    s = await startTestServer({ webRoot: root, appServiceOrigins: ['https://pages.svc.example'] });
+  });
+  afterAll(async () => {
+    await s.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const directives = (policy: string | null) =>
+    new Map((policy ?? '').split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)] as const));
+
+  it.each(['/', '/home/schedule'])(
+    'the app page %s allows its own files and inline blocks by hash, nothing else',
+    async (path) => {
+      const r = await fetch(s.url + path);
+      const policy = directives(r.headers.get('content-security-policy'));
+      expect(policy.get('default-src')).toEqual(["'none'"]);
+      expect(policy.get('script-src')).toEqual(["'self'", sha(SCRIPT)]);
+      expect(policy.get('style-src')).toEqual([
+        "'self'",
+        sha(STYLE),
+        sha(''),
+        "'unsafe-hashes'",
+        sha('display:flex;color:"red"'),
+      ]);
+      expect(policy.get('frame-src')).toEqual(["'self'", 'https://pages.svc.example']);
+      expect(policy.get('connect-src')).toEqual(
+        expect.arrayContaining(["'self'", 'https://*.agora.io', 'wss://*.agora.io']),
+      );
+      expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+      expect(policy.get('base-uri')).toEqual(["'none'"]);
+      expect(r.headers.get('x-frame-options')).toBe('DENY');
+      expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(r.headers.get('referrer-policy')).toBe('no-referrer');
+    },
+  );
+
+  it('a script file gets no page policy but is never sniffed', async () => {
+    const r = await fetch(s.url + '/_expo/app.js');
+    expect(r.headers.get('content-security-policy')).toBeNull();
+    expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('a new index.html gets the policy of its own inline blocks', async () => {
+    const file = join(root, 'index.html');
+    writeFileSync(file, '<html><head><script>window.__second = 2;</script></head></html>');
+    const later = new Date(Date.now() + 5000);
+    utimesSync(file, later, later);
+    const r = await fetch(s.url + '/');
+    const policy = directives(r.headers.get('content-security-policy'));
+    expect(policy.get('script-src')).toEqual(["'self'", sha('window.__second = 2;')]);
+    expect(policy.get('style-src')).toEqual(["'self'", sha('')]);
+  });
 });

@@ -4,6 +4,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { ERROR_SOURCE } from '../wire/ServiceError';
+import { AppShellPolicies, setAppShellSecurityHeaders } from './appShellPolicy';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -28,9 +29,14 @@ const SERVICE_PREFIXES = ['/api/', '/push/', '/demo/', '/vostra/'];
  * Unknown addresses: with a web build, GET serves its files and falls back to index.html (the app
  * routes on its own); everything else is a 404 with an error body.
  */
-export function serveWebBuild(app: FastifyInstance, webRoot: string | undefined): void {
+export function serveWebBuild(
+  app: FastifyInstance,
+  webRoot: string | undefined,
+  serviceOrigins: string[] = [],
+): void {
   const root = webRoot ? resolve(webRoot) : undefined;
-  app.setNotFoundHandler((request, reply) => {
+  const policies = new AppShellPolicies(serviceOrigins);
+  app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0]!;
     const notFound = () =>
       reply
@@ -49,9 +55,10 @@ export function serveWebBuild(app: FastifyInstance, webRoot: string | undefined)
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
     if (!existsSync(file)) return notFound();
     const isIndex = file.endsWith(`${sep}index.html`);
+    const isHtml = extname(file) === '.html';
+    setAppShellSecurityHeaders(reply, isHtml ? await policies.policyFor(file) : undefined);
     return reply
       .header('Cache-Control', isIndex ? 'no-cache' : 'public, max-age=3600')
-      .header('X-Content-Type-Options', 'nosniff')
       .type(TYPES[extname(file)] ?? 'application/octet-stream')
       .send(createReadStream(file));
   });
