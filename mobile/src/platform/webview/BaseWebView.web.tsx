@@ -243,9 +243,13 @@ export function BaseWebView(props: PlatformWebViewProps): ReactNode {
     if (observer && doc.head)
       observer.observe(doc.head, { subtree: true, childList: true, characterData: true });
     session.current.detachDocument = () => {
-      win.removeEventListener('click', onClick);
-      navigation?.removeEventListener('navigate', onNavigate);
       observer?.disconnect();
+      navigation?.removeEventListener('navigate', onNavigate);
+      try {
+        win.removeEventListener('click', onClick);
+      } catch {
+        // The frame's window now shows a document of another origin; the listener went with the old one.
+      }
     };
   };
 
