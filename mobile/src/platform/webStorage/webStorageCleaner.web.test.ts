@@ -81,23 +81,22 @@ describe('web storage cleaner (web)', () => {
     }
   });
 
-  it("expires the service's cookies at the deeper paths of its pages, which the app's own page cannot see", async () => {
+  it("expires the service's cookies at the deeper paths of its pages, read where the pages are", async () => {
     // A browser in miniature: a document sees the cookies whose path is a prefix of its own.
-    const location = { hostname: 'localhost', pathname: '/home', search: '?tab=me', hash: '' };
     const cookies = [
       { name: 'usr', path: '/' },
       { name: 'svc_pref', path: '/vostra' },
       { name: 'svc_profile', path: '/vostra/profile' },
       { name: 'svc_form', path: '/vostra/scale/subject/s1' },
     ];
-    const visible = (c: { path: string }) =>
-      c.path === '/' || location.pathname === c.path || location.pathname.startsWith(`${c.path}/`);
+    const seenAt = (pathname: string) =>
+      cookies
+        .filter((c) => c.path === '/' || pathname === c.path || pathname.startsWith(`${c.path}/`))
+        .map((c) => `${c.name}=v`)
+        .join('; ');
     const jar = {
       get cookie() {
-        return cookies
-          .filter(visible)
-          .map((c) => `${c.name}=v`)
-          .join('; ');
+        return seenAt('/home');
       },
       set cookie(text: string) {
         const name = text.split('=')[0];
@@ -106,25 +105,29 @@ describe('web storage cleaner (web)', () => {
         if (at >= 0 && text.includes('max-age=0') && !text.includes('domain=')) cookies.splice(at, 1);
       },
     };
-    const state = { key: 'nav-1' };
-    const history = {
-      state,
-      replaceState: jest.fn((_s: unknown, _u: string, url: string) => {
-        const [path = '', search = ''] = url.split('?');
-        location.pathname = path;
-        location.search = search ? `?${search}` : '';
-      }),
-    };
+    const readAt: string[] = [];
     const cleaner = createWebStorageCleaner(
-      () => ({ document: jar, location, history }),
+      () => ({
+        document: jar,
+        location: { hostname: 'localhost', pathname: '/home' },
+        readCookiesAt: async (path) => {
+          readAt.push(path);
+          if (path === '/vostra/unreachable') throw new Error('offline');
+          return seenAt(path);
+        },
+      }),
       () => 'localhost',
-      () => ['/vostra/login', '/vostra/profile', '/vostra/scale/subject/s1/visit/V1/1/edit/S/1'],
+      () => [
+        '/home',
+        '/vostra/login',
+        '/vostra/profile',
+        '/vostra/unreachable',
+        '/vostra/scale/subject/s1/visit/V1/1/edit/S/1',
+      ],
     );
     await cleaner.deleteAllCookies();
     expect(cookies).toEqual([]);
-    // the app's own address is as it was, with the navigation's state
-    expect(`${location.pathname}${location.search}`).toBe('/home?tab=me');
-    expect(history.replaceState).toHaveBeenLastCalledWith(state, '', '/home?tab=me');
+    expect(readAt).not.toContain('/home');
   });
 
   it('does nothing where the browser facilities are missing', async () => {

@@ -12,11 +12,13 @@ export const APP_OWN_PREFIX = 'vostra';
 /** The browser facilities the cleaner works on. */
 export interface WebStorageEnvironment {
   readonly document?: { cookie: string };
-  readonly location?: { hostname: string; pathname: string; search?: string; hash?: string };
-  readonly history?: {
-    readonly state: unknown;
-    replaceState(state: unknown, unused: string, url: string): void;
-  };
+  readonly location?: { hostname: string; pathname: string };
+  /**
+   * What `document.cookie` shows to a document at `path` of the app's origin. A document sees only
+   * the cookies whose path is a prefix of its own, so the service's cookies under deeper paths
+   * can only be found from there.
+   */
+  readonly readCookiesAt?: (path: string) => Promise<string>;
   readonly localStorage?: Pick<Storage, 'length' | 'key' | 'removeItem'>;
   readonly sessionStorage?: Pick<Storage, 'length' | 'key' | 'removeItem'>;
   readonly indexedDB?: Pick<IDBFactory, 'deleteDatabase'> & {
@@ -56,52 +58,28 @@ function cookiePaths(pathname: string): string[] {
   return paths;
 }
 
-function cookieNames(jar: { cookie: string }): string[] {
-  return jar.cookie
+function cookieNames(cookieText: string): string[] {
+  return cookieText
     .split(';')
     .map((pair) => pair.split('=')[0]?.trim() ?? '')
     .filter((name) => name !== '');
 }
 
-/**
- * The cookies a script can see at each path, by name, with every path each
- * may have been set for. A document sees only the cookies whose path is a
- * prefix of its own, so the page's address is moved to each service path in
- * turn (without navigating: nothing else runs in between) and put back.
- */
-function cookiesByPath(env: WebStorageEnvironment, jar: { cookie: string }, servicePaths: string[]) {
-  const found = new Map<string, Set<string>>();
-  const collect = (pathname: string) => {
-    for (const name of cookieNames(jar)) {
-      const paths = found.get(name) ?? new Set<string>();
-      for (const path of cookiePaths(pathname)) paths.add(path);
-      found.set(name, paths);
-    }
-  };
-  const location = env.location;
-  collect(location?.pathname ?? '/');
-  const history = env.history;
-  if (!history || !location) return found;
-  const here = `${location.pathname}${location.search ?? ''}${location.hash ?? ''}`;
-  const state = history.state;
-  try {
-    for (const path of servicePaths) {
-      if (path === location.pathname) continue;
-      history.replaceState(state, '', path);
-      collect(path);
-    }
-  } finally {
-    history.replaceState(state, '', here);
+/** Adds the cookies a document at `pathname` sees, with every path each may have been set for. */
+function collect(found: Map<string, Set<string>>, cookieText: string, pathname: string): void {
+  for (const name of cookieNames(cookieText)) {
+    const paths = found.get(name) ?? new Set<string>();
+    for (const path of cookiePaths(pathname)) paths.add(path);
+    found.set(name, paths);
   }
-  return found;
 }
 
 /**
  * The web build: the service's pages run in frames of the app's own origin.
  * Their storage is removed except the app's own entries; every cookie that
  * scripts can see, at the app's path and at every path of the service's pages
- * (`servicePaths`), is expired. Cookies marked HttpOnly are out of any
- * script's reach and end with their server session.
+ * (`servicePaths`, read from there), is expired. Cookies marked HttpOnly are
+ * out of any script's reach and end with their server session.
  */
 export function createWebStorageCleaner(
   environment: () => WebStorageEnvironment,
@@ -125,20 +103,67 @@ export function createWebStorageCleaner(
       const env = environment();
       const jar = env.document;
       if (!jar) return;
-      const cookies = cookiesByPath(env, jar, servicePaths());
       const domains = [undefined, env.location?.hostname, cookieDomain()].filter(
         (domain, i, all) => domain === undefined || (domain !== '' && all.indexOf(domain) === i),
       );
-      const expired = 'expires=Thu, 01 Jan 1970 00:00:00 GMT; max-age=0';
-      for (const [name, paths] of cookies) {
-        for (const path of paths) {
-          for (const domain of domains) {
-            jar.cookie = `${name}=; ${expired}; path=${path}${domain ? `; domain=${domain}` : ''}`;
+      const expire = (cookies: Map<string, Set<string>>) => {
+        const expired = 'expires=Thu, 01 Jan 1970 00:00:00 GMT; max-age=0';
+        for (const [name, paths] of cookies) {
+          for (const path of paths) {
+            for (const domain of domains) {
+              jar.cookie = `${name}=; ${expired}; path=${path}${domain ? `; domain=${domain}` : ''}`;
+            }
           }
         }
-      }
+      };
+      // What the app's own page sees goes first, the session cookie among it.
+      const here = env.location?.pathname ?? '/';
+      const visible = new Map<string, Set<string>>();
+      collect(visible, jar.cookie, here);
+      expire(visible);
+      const readAt = env.readCookiesAt;
+      if (!readAt) return;
+      const paths = servicePaths().filter((path) => path !== here);
+      const seen = await Promise.all(paths.map((path) => readAt(path).catch(() => '')));
+      const deeper = new Map<string, Set<string>>();
+      paths.forEach((path, i) => collect(deeper, seen[i] ?? '', path));
+      expire(deeper);
     },
   };
+}
+
+// A page of the service that does not answer in time is skipped.
+const READ_TIMEOUT_MS = 5000;
+
+/**
+ * Loads `path` in a hidden frame that runs no script and reads the cookies its document sees.
+ * Resolves with "" when the page cannot be loaded or read.
+ */
+function readCookiesInFrame(path: string): Promise<string> {
+  return new Promise((resolve) => {
+    const frame = document.createElement('iframe');
+    frame.setAttribute('sandbox', 'allow-same-origin');
+    frame.setAttribute('aria-hidden', 'true');
+    frame.tabIndex = -1;
+    frame.style.display = 'none';
+    const done = (text: string) => {
+      clearTimeout(timer);
+      frame.remove();
+      resolve(text);
+    };
+    const timer = setTimeout(() => done(''), READ_TIMEOUT_MS);
+    frame.onload = () => {
+      let text = '';
+      try {
+        text = frame.contentDocument?.cookie ?? '';
+      } catch {
+        // a document of another origin (the page redirected away) or the browser's error page
+      }
+      done(text);
+    };
+    frame.src = path;
+    document.body.appendChild(frame);
+  });
 }
 
 /** The same-origin paths of the configured service pages and of the pages shown since start. */
@@ -171,7 +196,7 @@ export const webStorageCleaner = createWebStorageCleaner(
   () => ({
     document: typeof document === 'undefined' ? undefined : document,
     location: typeof location === 'undefined' ? undefined : location,
-    history: typeof history === 'undefined' ? undefined : history,
+    readCookiesAt: typeof document === 'undefined' ? undefined : readCookiesInFrame,
     localStorage: typeof localStorage === 'undefined' ? undefined : localStorage,
     sessionStorage: typeof sessionStorage === 'undefined' ? undefined : sessionStorage,
     indexedDB: typeof indexedDB === 'undefined' ? undefined : indexedDB,
