@@ -53,7 +53,12 @@ const VIEWPORT = { width: 390, height: 844 };
  * browser profile of the given locale (which decides the app's language).
  */
 export async function openApp(
-  options: { locale?: string; service?: Parameters<typeof startService>[0] } = {},
+  options: {
+    locale?: string;
+    service?: Parameters<typeof startService>[0];
+    /** runs before the app is opened (routes, scripts added to every document) */
+    init?: (page: Page) => Promise<void>;
+  } = {},
 ): Promise<AppRun> {
   const locale = options.locale ?? 'en-US';
   const service = await startService({ ...withWebBuild(), ...options.service });
@@ -67,6 +72,7 @@ export async function openApp(
   page.on('response', (r) => {
     if (new URL(r.url()).pathname.startsWith('/api/')) apiReplies.push(r);
   });
+  await options.init?.(page);
   await page.goto(service.url + '/');
   return {
     service,

@@ -1,0 +1,136 @@
+import assert from 'node:assert/strict';
+import { afterEach, describe, it } from 'node:test';
+
+import type { Page, Route } from 'playwright-core';
+
+import { DEMO_ACCOUNTS } from '../../demo-service/src/seed/demoCredentials';
+import { openApp, openTab, repliesTo, signInAs, TEXTS, visible, type AppRun } from '../src/appSteps';
+import { until } from '../src/until';
+
+const demo1 = DEMO_ACCOUNTS[0];
+const demo3 = DEMO_ACCOUNTS[2];
+const PAST_STUDIES = '/api/tavix/app/subject/list_past_studies';
+const REFRESH = '/api/tavix/app/user/token/refresh';
+
+/**
+ * Marks each finished XMLHttpRequest of the app once everything its reply set off has run (a task
+ * queued after the reply's own handlers and the promise steps they start).
+ */
+async function recordSettledRequests(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (window.parent !== window) return;
+    const settled: string[] = [];
+    (window as unknown as { __e2eSettled: string[] }).__e2eSettled = settled;
+    const open = XMLHttpRequest.prototype.open;
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+      const url = String(args[1]);
+      this.addEventListener('loadend', () => setTimeout(() => settled.push(url), 0));
+      return (open as (...a: unknown[]) => void).apply(this, args);
+    } as typeof XMLHttpRequest.prototype.open;
+  });
+}
+
+/** Non-empty session cookies of the service in the browser, at any of its paths. */
+async function sessionCookies(run: AppRun): Promise<string[]> {
+  const cookies = await run.browser.context.cookies(run.service.url);
+  return cookies.filter((c) => c.name === 'usr' && c.value !== '').map((c) => c.value);
+}
+
+async function signOutFromMeTab(run: AppRun): Promise<void> {
+  await openTab(run, 'me');
+  await visible(run.page.getByRole('button', { name: 'Sign Out' })).click();
+  await run.page.getByRole('button', { name: 'Confirm' }).click();
+  await run.page.getByRole('heading', { name: TEXTS.en.inviteGreeting }).waitFor();
+}
+
+describe('signing out of the web app', () => {
+  let run: AppRun | undefined;
+  afterEach(async () => {
+    await run?.close();
+    run = undefined;
+  });
+
+  it('a token refresh that answers after the sign-out does not bring the session back', async () => {
+    run = await openApp({ init: recordSettledRequests });
+    const { page, service } = run;
+    await signInAs(run, demo3);
+    await visible(page.getByText('View Trial History', { exact: true })).waitFor();
+
+    // the next list of past studies is refused once, as an expired token would be; the refresh that
+    // follows is held on its way until the participant has signed out
+    let refused = false;
+    await page.route(`${service.url}${PAST_STUDIES}`, (route) => {
+      if (refused) return route.continue();
+      refused = true;
+      return route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: JSON.stringify({ source: 'tavix-app', code: 'UNKNOWN', message: 'expired' }),
+      });
+    });
+    let held: (route: Route) => void = () => undefined;
+    const refreshHeld = new Promise<Route>((resolve) => (held = resolve));
+    await page.route(`${service.url}${REFRESH}`, (route) => held(route));
+    await openTab(run, 'schedule');
+    const refresh = await refreshHeld;
+
+    await signOutFromMeTab(run);
+    assert.deepEqual(await sessionCookies(run), []);
+
+    // the service renews the session after all; the app has ended it and keeps nothing of the answer
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === REFRESH);
+    await refresh.continue();
+    const renewal = (await (await answered).json()) as { success: boolean; access_token?: string };
+    assert.equal(renewal.success, true);
+    await page.waitForFunction(
+      (path) => (window as unknown as { __e2eSettled: string[] }).__e2eSettled.some((u) => u.endsWith(path)),
+      REFRESH,
+    );
+    assert.deepEqual(await sessionCookies(run), []);
+    assert.equal(repliesTo(run, 'subject/list_past_studies').filter((r) => r.status() === 200).length, 1);
+
+    // and a new start finds no session: the invitation page, without asking the service anything
+    const before = run.apiReplies.length;
+    await page.reload();
+    await page.getByRole('heading', { name: TEXTS.en.inviteGreeting }).waitFor();
+    assert.equal(await page.getByRole('tab').count(), 0);
+    assert.deepEqual(run.apiReplies.slice(before), []);
+    assert.deepEqual(await sessionCookies(run), []);
+    assert.deepEqual(run.pageErrors, []);
+  });
+
+  it("removes the service pages' cookies at every path they were set for", async () => {
+    run = await openApp();
+    const { page, service } = run;
+    await signInAs(run, demo1);
+    await openTab(run, 'me');
+    await visible(page.getByText('Account Management', { exact: true })).click();
+    const profile = page.frameLocator('iframe').last();
+    await profile.locator('#password-form').waitFor();
+
+    // the service's pages keep cookies of their own, some under their own paths
+    const frame = page.frames().find((f) => new URL(f.url()).pathname === '/vostra/profile');
+    assert.ok(frame);
+    await frame.evaluate(() => {
+      document.cookie = 'svc_pref=1; path=/vostra; SameSite=Strict';
+      document.cookie = 'svc_profile=1; path=/vostra/profile; SameSite=Strict';
+      document.cookie = 'svc_default=1; SameSite=Strict';
+    });
+    const serviceCookies = async () =>
+      (await run!.browser.context.cookies([`${service.url}/vostra/profile`, `${service.url}/vostra/x`]))
+        .filter((c) => c.name.startsWith('svc_'))
+        .map((c) => `${c.name} ${c.path}`)
+        .sort();
+    assert.deepEqual(await serviceCookies(), [
+      'svc_default /vostra',
+      'svc_pref /vostra',
+      'svc_profile /vostra/profile',
+    ]);
+
+    await visible(page.getByTestId('nav-back')).click();
+    await signOutFromMeTab(run);
+    // the cookies go while the invitation page shows (the sign-out does not wait for them)
+    await until(async () => (await serviceCookies()).length === 0, 'the service cookies are removed');
+    assert.deepEqual(await sessionCookies(run), []);
+  });
+});
