@@ -56,7 +56,17 @@ export class ServiceContext {
     this.push = new PushHub(this.devices);
     this.taskLists = new TaskListCache(db);
     const { maxFailures, windowMs } = settings.invitationAttempts;
-    this.invitationAttempts = new AttemptLimiter(maxFailures, windowMs, () => clock.now());
+    this.invitationAttempts = new AttemptLimiter(
+      {
+        windowMs,
+        freeFailures: maxFailures,
+        firstDelayMs: 0,
+        maxDelayMs: 0,
+        lockAfter: maxFailures,
+        lockMs: windowMs,
+      },
+      () => clock.now(),
+    );
   }
 
   /** Call after a participant's tasks changed (a form submitted, a detection finished, a study joined). */

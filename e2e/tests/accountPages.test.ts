@@ -46,7 +46,10 @@ describe('sign-up and profile pages framed by the app', () => {
     await profile.frame.getByLabel('Confirm new password').fill('second-password');
     await profile.frame.getByRole('button', { name: 'Change password' }).click();
     await profile.waitForMessage('onAppVostraPasswordUpdated');
-    assert.equal((await service.ctx.accounts.signIn('walk.through', 'second-password')).ok, true);
+    assert.equal(
+      (await service.ctx.accounts.signIn('walk.through', 'second-password', 'e2e-check')).ok,
+      true,
+    );
 
     // closing needs the password and the explicit check box
     await profile.frame.getByLabel('Enter your password to confirm').fill('second-password');

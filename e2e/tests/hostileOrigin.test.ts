@@ -127,7 +127,7 @@ describe('a page of another origin', () => {
       assert.equal((await answered).status(), 403, path);
     }
     assert.equal(sessions(), before);
-    const still = await service.ctx.accounts.signIn(demo1.username, demo1.password);
+    const still = await service.ctx.accounts.signIn(demo1.username, demo1.password, 'e2e-check');
     assert.equal(still.ok, true, 'the password is unchanged and the account open');
     await page.close();
   });

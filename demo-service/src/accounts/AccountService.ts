@@ -1,6 +1,9 @@
 import type { Clock } from '../Clock';
 import type { Db } from '../db/openDatabase';
 import { hashPassword, newId, verifyPasswordHash } from './secrets';
+import { DEFAULT_LOCKOUT, SignInGuard, type LockoutPolicy, type SignInRefusal } from './SignInGuard';
+
+export { DEFAULT_LOCKOUT, type LockoutPolicy };
 
 export interface Account {
   id: string;
@@ -28,7 +31,13 @@ export type SignInResult =
 
 export class AccountError extends Error {
   constructor(
-    readonly code: 'USERNAME_TAKEN' | 'INVALID_USERNAME' | 'WEAK_PASSWORD' | 'NOT_FOUND' | 'WRONG_PASSWORD',
+    readonly code:
+      | 'USERNAME_TAKEN'
+      | 'INVALID_USERNAME'
+      | 'WEAK_PASSWORD'
+      | 'NOT_FOUND'
+      | 'WRONG_PASSWORD'
+      | 'USER_LOCKED',
     message: string,
   ) {
     super(message);
@@ -36,13 +45,6 @@ export class AccountError extends Error {
   }
 }
 
-export interface LockoutPolicy {
-  /** failed sign-ins in a row that lock the account */
-  maxFailedAttempts: number;
-  lockMs: number;
-}
-
-export const DEFAULT_LOCKOUT: LockoutPolicy = { maxFailedAttempts: 5, lockMs: 15 * 60 * 1000 };
 const MIN_PASSWORD_LENGTH = 8;
 const USERNAME_PATTERN = /^[A-Za-z0-9._@+-]{3,64}$/;
 
@@ -74,16 +76,30 @@ function toAccount(row: AccountRow): Account {
   };
 }
 
+const lockedOut = (refusal: SignInRefusal): SignInResult => ({
+  ok: false,
+  code: 'USER_LOCKED',
+  message: refusal.locked
+    ? 'Too many failed sign-ins, try again later'
+    : 'Too many failed sign-ins, wait a moment before trying again',
+  lockedUntil: refusal.retryAt,
+});
+
 /**
- * Accounts of participants: creation, password checks with lockout, password change and closing.
- * The sign-in and profile pages call this; the REST interface only sees sessions.
+ * Accounts of participants: creation, password checks limited against guessing (`SignInGuard`),
+ * password change and closing. The sign-in and profile pages call this; the REST interface only
+ * sees sessions.
  */
 export class AccountService {
+  private readonly guard: SignInGuard;
+
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
-    private readonly lockout: LockoutPolicy = DEFAULT_LOCKOUT,
-  ) {}
+    lockout: LockoutPolicy = DEFAULT_LOCKOUT,
+  ) {
+    this.guard = new SignInGuard(lockout, () => clock.now());
+  }
 
   async createAccount(input: NewAccount): Promise<Account> {
     validateNewAccount(input);
@@ -137,67 +153,66 @@ export class AccountService {
   }
 
   /**
-   * Checks a password. Repeated failures lock the account for a while; a locked account is refused
-   * even with the right password, and an unknown username fails like a wrong password.
+   * Checks a password for a client at `address`. Failures slow down and then lock further tries of
+   * that username from that address for a while (see `SignInGuard`); a refused try is answered
+   * before any password is checked. An unknown username fails exactly like a wrong password, with
+   * the same limits, so that the answers never tell whether an account exists.
    */
-  async signIn(username: string, password: string): Promise<SignInResult> {
-    const row = this.findOpenRow(username.trim());
-    const wrong: SignInResult = { ok: false, code: 'WRONG_PASSWORD', message: 'Wrong username or password' };
-    if (!row) {
-      // spend the same time as a real check so that existence does not show in the timing
-      await verifyPasswordHash(password, DUMMY_HASH);
-      return wrong;
-    }
-    const now = this.clock.now();
-    if (row.locked_until !== null && row.locked_until > now) {
-      return {
-        ok: false,
-        code: 'USER_LOCKED',
-        message: 'Account locked, try again later',
-        lockedUntil: row.locked_until,
-      };
-    }
-    const matches = await verifyPasswordHash(password, row.password_hash);
-    if (matches) {
-      this.db
-        .prepare('UPDATE accounts SET failed_attempts = 0, locked_until = NULL WHERE id = ?')
-        .run(row.id);
+  async signIn(username: string, password: string, address: string): Promise<SignInResult> {
+    const name = username.trim();
+    const attempt = this.guard.begin(address, name);
+    if ('refused' in attempt) return lockedOut(attempt.refused);
+    const row = this.findOpenRow(name);
+    // an unknown username spends the same time as a real check, so existence does not show in it
+    const matches = await verifyPasswordHash(password, row?.password_hash ?? DUMMY_HASH);
+    if (row && matches) {
+      attempt.ticket.succeeded();
       return { ok: true, account: toAccount(row) };
     }
-    // counted in SQL so that concurrent failures cannot overwrite each other's count
-    const counted = this.db
-      .prepare(
-        `UPDATE accounts SET failed_attempts = CASE WHEN locked_until IS NOT NULL AND locked_until <= ?
-           THEN 1 ELSE failed_attempts + 1 END, locked_until = CASE WHEN locked_until <= ? THEN NULL
-           ELSE locked_until END WHERE id = ? RETURNING failed_attempts`,
-      )
-      .get(now, now, row.id) as { failed_attempts: number };
-    if (counted.failed_attempts >= this.lockout.maxFailedAttempts) {
-      const until = now + this.lockout.lockMs;
-      this.db.prepare('UPDATE accounts SET locked_until = ? WHERE id = ?').run(until, row.id);
-      return {
-        ok: false,
-        code: 'USER_LOCKED',
-        message: 'Account locked, try again later',
-        lockedUntil: until,
-      };
-    }
-    return wrong;
+    const locked = attempt.ticket.failed();
+    if (locked) return lockedOut(locked);
+    return { ok: false, code: 'WRONG_PASSWORD', message: 'Wrong username or password' };
   }
 
-  async changePassword(accountId: string, currentPassword: string, newPassword: string): Promise<void> {
+  /**
+   * Changes the password when `currentPassword` is right; wrong ones count like failed sign-ins of
+   * the account from `address`. Every session of the account other than `keepSessionId` (the one
+   * asking) ends, so that whoever knew the old password is signed out.
+   */
+  async changePassword(
+    accountId: string,
+    currentPassword: string,
+    newPassword: string,
+    address: string,
+    keepSessionId?: string,
+  ): Promise<void> {
     const row = this.db
       .prepare('SELECT * FROM accounts WHERE id = ? AND closed_at IS NULL')
       .get(accountId) as AccountRow | undefined;
     if (!row) throw new AccountError('NOT_FOUND', 'No such account');
+    const attempt = this.guard.begin(address, row.username);
+    if ('refused' in attempt)
+      throw new AccountError('USER_LOCKED', 'Too many wrong passwords, try again later');
     if (!(await verifyPasswordHash(currentPassword, row.password_hash))) {
+      if (attempt.ticket.failed()) {
+        throw new AccountError('USER_LOCKED', 'Too many wrong passwords, try again later');
+      }
       throw new AccountError('WRONG_PASSWORD', 'The current password is wrong');
     }
+    attempt.ticket.succeeded();
     checkPasswordStrength(newPassword);
     const hash = await hashPassword(newPassword);
-    this.db
-      .prepare('UPDATE accounts SET password_hash = ?, password_changed_at = ? WHERE id = ?')
-      .run(hash, this.clock.now(), accountId);
+    const now = this.clock.now();
+    this.db.transaction(() => {
+      this.db
+        .prepare('UPDATE accounts SET password_hash = ?, password_changed_at = ? WHERE id = ?')
+        .run(hash, now, accountId);
+      this.db
+        .prepare(
+          'UPDATE sessions SET revoked_at = ? WHERE account_id = ? AND id IS NOT ? AND revoked_at IS NULL',
+        )
+        .run(now, accountId, keepSessionId ?? null);
+    })();
   }
 
   /** Closes the account: it can no longer sign in, and every session and device of it ends. */

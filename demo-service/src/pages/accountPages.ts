@@ -110,7 +110,8 @@ pwForm.addEventListener('submit', function (e) {
         return;
       }
       var code = r.body && r.body.code;
-      showMessage(pwMsg, code === 'WRONG_PASSWORD' ? t.currentPasswordWrong : code === 'WEAK_PASSWORD'
+      showMessage(pwMsg, code === 'WRONG_PASSWORD' ? t.currentPasswordWrong : code === 'USER_LOCKED'
+        ? t.userLocked : code === 'WEAK_PASSWORD'
         ? t.weakPassword : code === 'PASSWORDS_DIFFER' ? t.passwordsDiffer : code === 'NOT_SIGNED_IN'
         ? t.notSignedIn : t.unknownError, 'error');
     }, function () { setBusy(pwForm, false); showMessage(pwMsg, t.networkError, 'error'); });
@@ -198,7 +199,7 @@ export function registerAccountPages(app: FastifyInstance, ctx: ServiceContext):
     }
     if (deviceId.length > MAX_DEVICE_ID)
       return sendJson(reply, 400, errorBody('UNKNOWN', 'Device id is too long'));
-    const result = await ctx.accounts.signIn(username, password);
+    const result = await ctx.accounts.signIn(username, password, request.ip);
     if (!result.ok) return sendJson(reply, 400, errorBody(result.code, result.message));
     const session = ctx.sessions.issue(result.account.id, deviceId);
     return sendJson(reply, 200, {
@@ -396,7 +397,8 @@ export function registerAccountPages(app: FastifyInstance, ctx: ServiceContext):
       return sendJson(reply, 400, errorBody('PASSWORDS_DIFFER', 'The two passwords are not the same'));
     }
     try {
-      await ctx.accounts.changePassword(caller.accountId, current, next);
+      // the participant's own session stays; every other one of the account ends
+      await ctx.accounts.changePassword(caller.accountId, current, next, request.ip, caller.sessionId);
       return sendJson(reply, 200, { ok: true });
     } catch (e) {
       if (e instanceof AccountError)
@@ -415,7 +417,7 @@ export function registerAccountPages(app: FastifyInstance, ctx: ServiceContext):
       return sendJson(reply, 400, errorBody('WRONG_PASSWORD', 'Wrong password'));
     }
     // the password is checked like a sign-in, so guessing here counts towards the lockout too
-    const check = await ctx.accounts.signIn(account.username, password);
+    const check = await ctx.accounts.signIn(account.username, password, request.ip);
     if (!check.ok) return sendJson(reply, 400, errorBody(check.code, check.message));
     ctx.accounts.closeAccount(caller.accountId);
     return sendJson(reply, 200, { ok: true });

@@ -29,6 +29,7 @@ export function registerDemoRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const result = await ctx.accounts.signIn(
       requiredString(obj, 'sign-in', 'username'),
       requiredString(obj, 'sign-in', 'password'),
+      request.ip,
     );
     if (!result.ok)
       throw new ServiceError(result.code === 'USER_LOCKED' ? 423 : 401, result.code, result.message);
