@@ -1,6 +1,6 @@
 import { AccountService, DEFAULT_LOCKOUT, type LockoutPolicy } from './accounts/AccountService';
 import { SessionService, type TokenLifetimes } from './accounts/SessionService';
-import { AttemptLimiter } from './AttemptLimiter';
+import { InvitationGuard } from './InvitationGuard';
 import type { AdjustableClock } from './Clock';
 import type { Db } from './db/openDatabase';
 import { FaultInjector } from './FaultInjector';
@@ -20,7 +20,10 @@ export interface ServiceSettings {
   lockout: LockoutPolicy;
   /** identifier of the video service's application, handed to the app with each meeting's channel data */
   agoraAppId: string;
-  /** wrong invitation codes allowed per client address (validation) or account (joining) per window */
+  /**
+   * wrong invitation codes allowed per client address (validation) or account (joining) per window;
+   * a device is allowed a quarter of them
+   */
   invitationAttempts: { maxFailures: number; windowMs: number };
 }
 
@@ -39,7 +42,7 @@ export class ServiceContext {
   readonly push: PushHub;
   readonly faults = new FaultInjector();
   readonly taskLists: TaskListCache;
-  readonly invitationAttempts: AttemptLimiter;
+  readonly invitationAttempts: InvitationGuard;
 
   constructor(
     readonly db: Db,
@@ -55,17 +58,10 @@ export class ServiceContext {
     this.devices = new DeviceStore(db, clock);
     this.push = new PushHub(this.devices);
     this.taskLists = new TaskListCache(db);
-    const { maxFailures, windowMs } = settings.invitationAttempts;
-    this.invitationAttempts = new AttemptLimiter(
-      {
-        windowMs,
-        freeFailures: maxFailures,
-        firstDelayMs: 0,
-        maxDelayMs: 0,
-        lockAfter: maxFailures,
-        lockMs: windowMs,
-      },
+    this.invitationAttempts = new InvitationGuard(
+      settings.invitationAttempts,
       () => clock.now(),
+      (deviceId) => this.sessions.hasDevice(deviceId),
     );
   }
 

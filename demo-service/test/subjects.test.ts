@@ -142,6 +142,54 @@ describe('guessing invitation codes', () => {
   });
 });
 
+describe('invitation codes behind one address', () => {
+  let s: TestServer;
+  beforeEach(async () => {
+    // eight wrong codes per address, two per device, in a minute
+    s = await startTestServer({ invitationAttempts: { maxFailures: 8, windowMs: 60_000 } });
+  });
+  afterEach(() => s.close());
+
+  const validate = (code: string, headers: Record<string, string> = {}) =>
+    s.post(`/api/tavix/app/invitation/validate/${code}`, { headers }).then((r) => ({
+      status: r.status,
+      validity: r.status === 200 ? obj(r.body).status : undefined,
+    }));
+  const fromDevice = (id: string) => ({ 'qv-device-id': id });
+
+  it('refuses a device over its own limit, even with a valid code, and only that device', async () => {
+    for (const code of ['000001', '000002']) {
+      expect(await validate(code, fromDevice('phone-a'))).toEqual({ status: 200, validity: 'NOT_FOUND' });
+    }
+    expect((await validate('246810', fromDevice('phone-a'))).status).toBe(429);
+    expect(await validate('246810', fromDevice('phone-b'))).toEqual({ status: 200, validity: 'VALIDATED' });
+    s.clock.advance(60_001);
+    expect((await validate('246810', fromDevice('phone-a'))).validity).toBe('VALIDATED');
+  });
+
+  it('an address over its limit still lets the devices the service knows through with their codes', async () => {
+    expect((await validate('246810', fromDevice('found-one-before'))).validity).toBe('VALIDATED');
+    await s.signIn('demo1', 'signed-in-before');
+    const joining = await s.signIn('demo3', 'joining-now');
+    // someone behind the same proxy guesses from many invented devices
+    for (let i = 0; i < 8; i++) await validate(`90000${i}`, fromDevice(`guesser-${i}`));
+
+    // a device never seen is refused whether its code is valid or not: the answer tells nothing
+    expect(await validate('246810', fromDevice('never-seen'))).toEqual({ status: 429, validity: undefined });
+    expect(await validate('000009', fromDevice('never-seen'))).toEqual({ status: 429, validity: undefined });
+    expect((await validate('246810')).status).toBe(429);
+
+    // known devices get their answers
+    expect((await validate('246810', fromDevice('found-one-before'))).validity).toBe('VALIDATED');
+    expect((await validate('246810', fromDevice('signed-in-before'))).validity).toBe('VALIDATED');
+    expect((await validate('000009', fromDevice('signed-in-before'))).validity).toBe('NOT_FOUND');
+    const signedIn = await s.post('/api/tavix/app/invitation/validate/135790', {
+      token: joining.accessToken,
+    });
+    expect(obj(signedIn.body).status).toBe('VALIDATED');
+  });
+});
+
 function validateOk(s: TestServer) {
   return s.post('/api/tavix/app/invitation/validate/246810');
 }

@@ -71,15 +71,22 @@ export class SessionService {
   }
 
   /** The account behind a live access token, or undefined when it is unknown, expired or revoked. */
-  authenticate(accessToken: string): { accountId: string; sessionId: string } | undefined {
+  authenticate(accessToken: string): { accountId: string; sessionId: string; deviceId: string } | undefined {
     if (!accessToken) return undefined;
     const row = this.db
       .prepare(
-        `SELECT s.id, s.account_id FROM sessions s JOIN accounts a ON a.id = s.account_id
+        `SELECT s.id, s.account_id, s.device_id FROM sessions s JOIN accounts a ON a.id = s.account_id
          WHERE s.access_hash = ? AND s.revoked_at IS NULL AND s.access_expires_at > ? AND a.closed_at IS NULL`,
       )
-      .get(sha256(accessToken), this.clock.now()) as { id: string; account_id: string } | undefined;
-    return row && { accountId: row.account_id, sessionId: row.id };
+      .get(sha256(accessToken), this.clock.now()) as
+      { id: string; account_id: string; device_id: string } | undefined;
+    return row && { accountId: row.account_id, sessionId: row.id, deviceId: row.device_id };
+  }
+
+  /** Whether a session was ever issued to the device (and not yet forgotten). */
+  hasDevice(deviceId: string): boolean {
+    if (!deviceId) return false;
+    return this.db.prepare('SELECT 1 FROM sessions WHERE device_id = ? LIMIT 1').get(deviceId) !== undefined;
   }
 
   refresh(refreshToken: string, deviceId: string): RefreshResult {

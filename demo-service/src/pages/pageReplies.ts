@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { readCookie, SESSION_COOKIE, type Caller } from '../routes/auth';
+import { optionalCaller, type Caller } from '../routes/auth';
 import type { ServiceContext } from '../ServiceContext';
 import { renderNotice, renderPage, type PageParts } from './pageLayout';
 import { newNonce, setPageHeaders } from './pageSecurity';
@@ -47,8 +47,7 @@ export function sendJson(reply: FastifyReply, status: number, body: unknown): Fa
 
 /** The signed-in participant of the session cookie "usr", or undefined. */
 export function pageCaller(ctx: ServiceContext, request: FastifyRequest): Caller | undefined {
-  const token = readCookie(request.headers.cookie, SESSION_COOKIE);
-  return token ? ctx.sessions.authenticate(token) : undefined;
+  return optionalCaller(ctx, request);
 }
 
 /** A string field of a JSON body, or undefined. */

@@ -16,7 +16,7 @@ import {
   requiredString,
 } from '../wire/readBody';
 import { badRequest, notFound, ServiceError } from '../wire/ServiceError';
-import { requireCaller } from './auth';
+import { optionalCaller, requireCaller } from './auth';
 
 export const API_PREFIX = '/api/tavix/app';
 const MAX_PAGE_SIZE = 1000;
@@ -39,6 +39,29 @@ function acceptsGzip(header: string | string[] | undefined): boolean {
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
     return q === undefined || Number(q.slice(2)) > 0;
   });
+}
+
+const DEVICE_HEADER = 'qv-device-id';
+const MAX_DEVICE_ID = 256;
+
+/**
+ * Who checks an invitation code: the client address, and the device, which is the session's when the
+ * request is signed in, else the one the app names in its "Qv-Device-Id" header.
+ */
+function invitationClient(ctx: ServiceContext, request: FastifyRequest) {
+  const caller = optionalCaller(ctx, request);
+  if (caller && caller.deviceId !== '') {
+    return { address: request.ip, deviceId: caller.deviceId, signedIn: true };
+  }
+  const header = request.headers[DEVICE_HEADER];
+  const named =
+    typeof header === 'string' &&
+    header !== '' &&
+    header.length <= MAX_DEVICE_ID &&
+    /^[\x21-\x7e]+$/.test(header)
+      ? header
+      : undefined;
+  return { address: request.ip, signedIn: false, ...(named === undefined ? {} : { deviceId: named }) };
 }
 
 /** The study headers must agree with the study that the request is about, when they are sent. */
@@ -86,13 +109,14 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServiceContext): vo
   // ---- invitation validation: the invitation page asks before anyone has signed in
   app.post(`${API_PREFIX}/invitation/validate/*`, async (request) => {
     const code = pathParam(request, 'invitation code');
-    const key = `ip:${request.ip}`;
-    if (ctx.invitationAttempts.isBlocked(key)) throw tooManyAttempts();
+    const client = invitationClient(ctx, request);
+    if (!ctx.invitationAttempts.mayValidate(client)) throw tooManyAttempts();
     const invitation = ctx.studies.invitation(code);
     if (!invitation) {
-      ctx.invitationAttempts.recordFailure(key);
+      ctx.invitationAttempts.validationFailed(client);
       return { status: 'NOT_FOUND' };
     }
+    ctx.invitationAttempts.validationSucceeded(client);
     return { status: 'VALIDATED', study_id: invitation.study_id };
   });
 
@@ -143,12 +167,11 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     const obj = objectBody(request.body, 'JoinStudyRequest');
     const code = requiredString(obj, 'JoinStudyRequest', 'invitation_code');
     const studyId = requiredString(obj, 'JoinStudyRequest', 'study_id');
-    const key = `account:${caller.accountId}`;
-    if (ctx.invitationAttempts.isBlocked(key)) throw tooManyAttempts();
+    if (!ctx.invitationAttempts.mayJoin(caller.accountId)) throw tooManyAttempts();
     const outcome = ctx.studies.join(caller.accountId, code, studyId, (subject) =>
       buildSchedule(ctx, subject, ctx.clock.now()),
     );
-    if (outcome === 'ERROR_INVITATION_CODE') ctx.invitationAttempts.recordFailure(key);
+    if (outcome === 'ERROR_INVITATION_CODE') ctx.invitationAttempts.joinFailed(caller.accountId);
     if (outcome === 'SUCCESS') ctx.tasksChanged(caller.accountId);
     // the reply is a bare JSON string, not an object
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(outcome));

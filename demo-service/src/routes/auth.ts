@@ -25,6 +25,8 @@ export function readCookie(header: string | undefined, name: string): string | u
 export interface Caller {
   accountId: string;
   sessionId: string;
+  /** the device the session was signed in on */
+  deviceId: string;
 }
 
 /** The signed-in participant, from the access token in the cookie "usr"; 401 otherwise. */
@@ -34,4 +36,10 @@ export function requireCaller(ctx: ServiceContext, request: FastifyRequest): Cal
   const caller = ctx.sessions.authenticate(token);
   if (!caller) throw unauthorized('Access token is invalid or has expired');
   return caller;
+}
+
+/** The signed-in participant when the request carries a live session, else undefined. */
+export function optionalCaller(ctx: ServiceContext, request: FastifyRequest): Caller | undefined {
+  const token = readCookie(request.headers.cookie, SESSION_COOKIE);
+  return token ? ctx.sessions.authenticate(token) : undefined;
 }
