@@ -114,6 +114,15 @@ describe('request hook', () => {
     ]);
   });
 
+  it('names the device when it is known, so that the service can limit guesses per device', async () => {
+    service.validTokens.add('');
+    const h = setup({});
+    await call(h, 1);
+    h.session.device = '';
+    await call(h, 2);
+    expect(service.apiRequests.map((r) => r.deviceId)).toEqual(['device-1', undefined]);
+  });
+
   it('sends "usr=" for a stored token that is not a valid cookie value', () => {
     expect(sessionCookie('abc; Domain=evil.example')).toBe('usr=');
     expect(sessionCookie('a\r\nX-Injected: 1')).toBe('usr=');
@@ -228,26 +237,29 @@ describe('a session that ends while its refresh runs', () => {
     ['a renewed token', { status: 200, body: { success: true, access_token: 'fresh' } }],
     ['a refusal', { status: 200, body: { success: false } }],
     ['a refresh 401', { status: 401, body: {} }],
-  ])('signed out meanwhile: %s is dropped and every waiting 401 fails as signed out', async (_name, answer) => {
-    service.refreshAnswer = { ...answer, delayMs: 150 };
-    service.hold401Until = 2;
-    const h = setup(STALE);
-    const calls = [1, 2].map((n) => failure(call(h, n)));
-    await waitFor(() => service.refreshCount === 1);
-    // The participant signs out before the refresh answers.
-    h.session.values.delete('jwt');
-    h.session.values.delete('refresh-token');
-    const errors = await Promise.all(calls);
+  ])(
+    'signed out meanwhile: %s is dropped and every waiting 401 fails as signed out',
+    async (_name, answer) => {
+      service.refreshAnswer = { ...answer, delayMs: 150 };
+      service.hold401Until = 2;
+      const h = setup(STALE);
+      const calls = [1, 2].map((n) => failure(call(h, n)));
+      await waitFor(() => service.refreshCount === 1);
+      // The participant signs out before the refresh answers.
+      h.session.values.delete('jwt');
+      h.session.values.delete('refresh-token');
+      const errors = await Promise.all(calls);
 
-    expect(errors.map((e) => [e.response?.status, e.config?.url])).toEqual([
-      [401, '/api/tavix/app/task/1'],
-      [401, '/api/tavix/app/task/2'],
-    ]);
-    expect(h.session.accessToken()).toBeUndefined();
-    expect(h.session.writes).toEqual([]);
-    expect(service.apiRequests).toHaveLength(2); // nothing replayed
-    expect(h.onTokenInvalid).not.toHaveBeenCalled();
-  });
+      expect(errors.map((e) => [e.response?.status, e.config?.url])).toEqual([
+        [401, '/api/tavix/app/task/1'],
+        [401, '/api/tavix/app/task/2'],
+      ]);
+      expect(h.session.accessToken()).toBeUndefined();
+      expect(h.session.writes).toEqual([]);
+      expect(service.apiRequests).toHaveLength(2); // nothing replayed
+      expect(h.onTokenInvalid).not.toHaveBeenCalled();
+    },
+  );
 
   it('signed in afresh meanwhile: the old refresh is dropped and requests of the old session are not replayed', async () => {
     service.refreshAnswer = { ...service.refreshAnswer, delayMs: 150 };

@@ -114,6 +114,9 @@ export class AuthInterceptor {
       if (studyId !== undefined) config.headers.set('Qv-Study-Id', studyId);
       const studyEnvId = session.studyEnvId();
       if (studyEnvId !== undefined) config.headers.set('Qv-Study-Env-Id', studyEnvId);
+      // The service limits guessed invitation codes per device as well as per address.
+      const deviceId = session.deviceId();
+      if (deviceId !== '') config.headers.set('Qv-Device-Id', deviceId);
       return config;
     });
   }

@@ -7,6 +7,7 @@ export interface SeenRequest {
   cookie: string | undefined;
   studyId: string | undefined;
   studyEnvId: string | undefined;
+  deviceId: string | undefined;
   body: string;
 }
 
@@ -51,6 +52,7 @@ export class AuthTestService extends LoopbackService {
       cookie: header('cookie'),
       studyId: header('qv-study-id'),
       studyEnvId: header('qv-study-env-id'),
+      deviceId: header('qv-device-id'),
       body,
     });
     if (path === REFRESH_PATH) {
