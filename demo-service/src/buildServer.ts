@@ -76,10 +76,17 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   app.addHook('onClose', async () => ctx.close());
   app.addHook('preClose', async () => ctx.push.close());
 
-  // bodies are JSON; an empty body is "no body", which several operations send
+  // bodies are JSON in UTF-8; an empty body is "no body", which several operations send
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
+    let text: string;
+    try {
+      // bytes that are not UTF-8 are refused, not turned into replacement characters and stored
+      text = typeof body === 'string' ? body : utf8.decode(body);
+    } catch {
+      return done(badRequest('Body is not valid UTF-8'), undefined);
+    }
     if (text.trim() === '') return done(null, undefined);
     try {
       done(null, JSON.parse(text));

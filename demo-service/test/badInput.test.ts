@@ -95,6 +95,55 @@ describe('bad input gets 400 with an error body and changes nothing', () => {
     });
   });
 
+  it.each([
+    ['a 900 KB version text', { app_version: 'x'.repeat(900 * 1024) }, /app_version.*at most 64/],
+    ['a version one character too long', { app_version: '1'.repeat(65) }, /app_version.*at most 64/],
+    ['a NUL inside the version', { app_version: '1.0\u00002' }, /app_version.*control/],
+    ['a line break in the device token', { device_token: 'reg-\nbad' }, /device_token.*control/],
+    [
+      'a C1 control in the system version',
+      { device_info: { os_version: '14\u0085' } },
+      /os_version.*control/,
+    ],
+    ['a lone surrogate in the version', { app_version: '1.\ud800' }, /app_version.*not valid text/],
+    ['a lone low surrogate in the system version', { device_info: { os_version: '\udc00' } }, /os_version/],
+  ])('a device registration with %s is refused', async (_label, over, message) => {
+    const r = await s.post(`${API}/user/device/register`, { token, raw: device(over) });
+    expect(r.status).toBe(400);
+    expect(obj(r.body)).toEqual({
+      source: 'tavix-app',
+      code: 'UNKNOWN',
+      message: expect.stringMatching(message),
+    });
+  });
+
+  it('refuses a body that is not UTF-8 instead of storing replacement characters', async () => {
+    const json = Buffer.from(device({ app_version: 'VERSION' }));
+    const at = json.indexOf('VERSION');
+    // "\xED\xA0\x80" is a surrogate written as UTF-8, which UTF-8 forbids; "\xFF" is never UTF-8
+    for (const bytes of [[0xed, 0xa0, 0x80], [0xff], [0xc3]]) {
+      const body = Buffer.concat([json.subarray(0, at), Buffer.from(bytes), json.subarray(at + 7)]);
+      const r = await fetch(`${s.url}${API}/user/device/register`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', cookie: `usr=${token}` },
+        body,
+      });
+      expect(r.status).toBe(400);
+      expect(obj(await r.json()).message).toMatch(/UTF-8/);
+    }
+  });
+
+  it('keeps well-formed text at the limits, other scripts and emoji included', async () => {
+    const r = await s.post(`${API}/user/device/register`, {
+      token,
+      raw: device({ app_version: '版本 ✓ 🧪'.padEnd(64, '·'), device_info: { os_version: 'x'.repeat(64) } }),
+    });
+    expect(r.status).toBe(200);
+    const stored = s.app.vostra.devices.get('reg-bad00001');
+    expect(stored?.appVersion).toBe('版本 ✓ 🧪'.padEnd(64, '·'));
+    s.app.vostra.devices.deactivate(s.app.vostra.accounts.getByUsername('demo3')!.id, 'reg-bad00001');
+  });
+
   it('answers other content types and oversized bodies with error bodies, not crashes', async () => {
     const text = await s.post(`${API}/subject/join_study`, {
       token,
@@ -137,5 +186,83 @@ describe('bad input gets 400 with an error body and changes nothing', () => {
     expect(subjects).toEqual([{ status: 'COMPLETE' }]);
     const active = s.app.vostra.devices.activeTokens(demo3.id);
     expect(active).toEqual([]);
+  });
+});
+
+describe('fuzzed device registrations', () => {
+  let s: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    s = await startTestServer();
+    token = (await s.signIn('demo1')).accessToken;
+  });
+  afterAll(() => s.close());
+
+  // a small seeded generator: the same cases in every run, so a failure can be replayed
+  function random(seed: number) {
+    let a = seed >>> 0;
+    return () => {
+      a = (a + 0x6d2b79f5) >>> 0;
+      let t = Math.imul(a ^ (a >>> 15), 1 | a);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+  }
+  const next = random(20240612);
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
+  const PIECES = [
+    'a',
+    'Z',
+    '9',
+    '.',
+    '-',
+    ' ',
+    '版',
+    '🧪',
+    '\u0000',
+    '\n',
+    '\u001b',
+    '\u007f',
+    '\u0085',
+    '\ud800',
+    '\udfff',
+    '\ufffd',
+    '\u202e',
+    '"',
+    '\\',
+    '<',
+    "'",
+  ];
+  const text = (): string => {
+    const length = pick([0, 1, 5, 63, 64, 65, 256, 257, 3000]);
+    let out = '';
+    while (out.length < length) out += next() < 0.8 ? pick(PIECES.slice(0, 8)) : pick(PIECES);
+    return out.slice(0, length);
+  };
+  const value = (): unknown => (next() < 0.85 ? text() : pick([null, 7, true, [], {}, 1.5]));
+
+  it('answers 200 or 400 with an error body to every one, and stores only text within the limits', async () => {
+    const failures: string[] = [];
+    for (let i = 0; i < 300; i++) {
+      const body: Record<string, unknown> = { device_token: value(), app_version: value() };
+      if (next() < 0.7)
+        body.device_info =
+          next() < 0.9 ? { os_version: value(), platform: pick(['IOS', 'ANDROID', 'X']) } : value();
+      const r = await s.post('/api/tavix/app/user/device/register', { token, raw: JSON.stringify(body) });
+      const ok =
+        (r.status === 200 && obj(r.body).success === true) ||
+        (r.status === 400 && obj(r.body).source === 'tavix-app' && typeof obj(r.body).message === 'string');
+      if (!ok) failures.push(`${r.status} ${JSON.stringify(body).slice(0, 200)}`);
+    }
+    expect(failures).toEqual([]);
+    const stored = s.app.vostra.db
+      .prepare('SELECT device_token, app_version, os_version FROM devices')
+      .all() as { device_token: string; app_version: string; os_version: string | null }[];
+    const fit = (v: string | null, max: number) =>
+      v === null ||
+      (v.length <= max && !/[\u0000-\u001f\u007f-\u009f]/.test(v) && v === Buffer.from(v).toString());
+    expect(
+      stored.filter((d) => !fit(d.device_token, 256) || !fit(d.app_version, 64) || !fit(d.os_version, 64)),
+    ).toEqual([]);
   });
 });

@@ -17,6 +17,7 @@ import {
 } from '../wire/readBody';
 import { badRequest, notFound, ServiceError } from '../wire/ServiceError';
 import { optionalCaller, requireCaller } from './auth';
+import { checkDeviceRequestText } from './deviceRequestText';
 
 export const API_PREFIX = '/api/tavix/app';
 const MAX_PAGE_SIZE = 1000;
@@ -205,13 +206,16 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServiceContext): vo
   // ---- devices (push registration)
   app.post(`${API_PREFIX}/user/device/register`, async (request) => {
     const caller = requireCaller(ctx, request);
-    ctx.devices.register(caller.accountId, readDeviceRequest(request.body));
+    const device = readDeviceRequest(request.body);
+    checkDeviceRequestText(device);
+    ctx.devices.register(caller.accountId, device);
     return { success: true };
   });
 
   app.post(`${API_PREFIX}/user/device/deactivate`, async (request) => {
     const caller = requireCaller(ctx, request);
     const device = readDeviceRequest(request.body);
+    checkDeviceRequestText(device);
     return { success: ctx.devices.deactivate(caller.accountId, device.deviceToken) };
   });
 
