@@ -78,6 +78,7 @@ function client(baseURL: string, values: Map<string, string>): AxiosInstance {
     studyId: () => values.get('qv-study-Id'),
     studyEnvId: () => undefined,
     deviceId: () => 'bench-device',
+    sessionEnd: () => undefined,
   };
   new AuthInterceptor({
     session,
