@@ -244,7 +244,7 @@ describe('a session that ends while its refresh runs', () => {
       service.hold401Until = 2;
       const h = setup(STALE);
       const calls = [1, 2].map((n) => failure(call(h, n)));
-      await waitFor(() => service.refreshCount === 1);
+      await waitUntil(() => service.refreshCount === 1);
       // The participant signs out before the refresh answers.
       h.session.values.delete('jwt');
       h.session.values.delete('refresh-token');
@@ -267,7 +267,7 @@ describe('a session that ends while its refresh runs', () => {
     service.validTokens.add('new-sign-in');
     const h = setup(STALE);
     const calls = [1, 2].map((n) => failure(call(h, n)));
-    await waitFor(() => service.refreshCount === 1);
+    await waitUntil(() => service.refreshCount === 1);
     h.session.values.set('jwt', 'new-sign-in');
     h.session.values.set('refresh-token', 'refresh-2');
     const errors = await Promise.all(calls);
