@@ -4,7 +4,7 @@ import { InvitationGuard } from './InvitationGuard';
 import type { AdjustableClock } from './Clock';
 import type { Db } from './db/openDatabase';
 import { FaultInjector } from './FaultInjector';
-import { PushHub } from './push/PushHub';
+import { PushHub, type PushEvent } from './push/PushHub';
 import { DeviceStore } from './store/DeviceStore';
 import { MeetingStore } from './store/MeetingStore';
 import { NotificationStore, type NewNotification } from './store/NotificationStore';
@@ -25,6 +25,8 @@ export interface ServiceSettings {
    * a device is allowed a quarter of them
    */
   invitationAttempts: { maxFailures: number; windowMs: number };
+  /** how often open push streams get a keep-alive line (and are checked against their session) */
+  pushHeartbeatMs?: number;
 }
 
 /**
@@ -56,7 +58,11 @@ export class ServiceContext {
     this.meetings = new MeetingStore(db, clock);
     this.notifications = new NotificationStore(db, clock);
     this.devices = new DeviceStore(db, clock);
-    this.push = new PushHub(this.devices);
+    this.push = new PushHub(
+      this.devices,
+      (sessionId) => this.sessions.isLive(sessionId),
+      settings.pushHeartbeatMs,
+    );
     this.taskLists = new TaskListCache(db);
     this.invitationAttempts = new InvitationGuard(
       settings.invitationAttempts,
@@ -65,12 +71,20 @@ export class ServiceContext {
     );
   }
 
-  /** Call after a participant's tasks changed (a form submitted, a detection finished, a study joined). */
-  tasksChanged(accountId: string, message?: string): void {
+  /**
+   * Call after a participant's tasks changed (a form submitted, a detection finished, a study joined);
+   * `about` names the task or meeting when the change concerns one.
+   */
+  tasksChanged(
+    accountId: string,
+    message?: string,
+    about: Pick<PushEvent, 'task_id' | 'meeting_id'> = {},
+  ): void {
     this.push.pushToAccount(accountId, {
       type: 'tasks',
       at: this.clock.now(),
       ...(message ? { message } : {}),
+      ...about,
     });
   }
 

@@ -40,6 +40,8 @@ export interface BuildServerOptions {
   seed?: boolean;
   agoraAppId?: string;
   invitationAttempts?: { maxFailures: number; windowMs: number };
+  /** interval of the push streams' keep-alive lines and session checks; default 15 s */
+  pushHeartbeatMs?: number;
   /** Fastify's logger: false (default), true, or a level such as 'warn' */
   logger?: boolean | string;
   /** more routes on the same origin (the service's pages), given the shared data layer */
@@ -62,6 +64,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     lockout: options.lockout ?? DEFAULT_LOCKOUT,
     agoraAppId: options.agoraAppId ?? 'vostra-demo-agora-app',
     invitationAttempts: options.invitationAttempts ?? { maxFailures: 20, windowMs: 10 * MINUTE },
+    pushHeartbeatMs: options.pushHeartbeatMs,
   });
   if ((options.seed ?? options.mode !== 'production') && isEmpty(ctx)) await seedDemoData(ctx);
   ctx.sessions.purgeEnded(7 * 24 * 60 * MINUTE);

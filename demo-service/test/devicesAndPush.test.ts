@@ -5,15 +5,28 @@ import { obj, startTestServer, type TestServer } from './testServer';
 const REGISTER = '/api/tavix/app/user/device/register';
 const DEACTIVATE = '/api/tavix/app/user/device/deactivate';
 
-/** Opens an event stream and collects its push events. */
-function openStream(url: string): Promise<{ events: unknown[]; next(): Promise<unknown>; close(): void }> {
+interface Stream {
+  status: number;
+  events: unknown[];
+  next(): Promise<unknown>;
+  /** settles when the service ends the stream */
+  ended: Promise<void>;
+  close(): void;
+}
+
+/** Opens an event stream (with the session cookie when given) and collects its push events. */
+function openStream(url: string, token?: string): Promise<Stream> {
   return new Promise((resolve, reject) => {
     const events: unknown[] = [];
     let waiting: ((e: unknown) => void) | undefined;
-    const req = request(url, (res: IncomingMessage) => {
-      if (res.statusCode !== 200) return reject(new Error(`stream status ${res.statusCode}`));
+    const headers: Record<string, string> = token === undefined ? {} : { cookie: `usr=${token}` };
+    const req = request(url, { headers }, (res: IncomingMessage) => {
       let buffer = '';
       res.setEncoding('utf8');
+      const ended = new Promise<void>((done) => {
+        res.on('end', done);
+        res.on('close', done);
+      });
       res.on('data', (chunk: string) => {
         buffer += chunk;
         let end: number;
@@ -21,7 +34,7 @@ function openStream(url: string): Promise<{ events: unknown[]; next(): Promise<u
           const frame = buffer.slice(0, end);
           buffer = buffer.slice(end + 2);
           const data = frame.split('\n').find((l) => l.startsWith('data: '));
-          if (!data) continue;
+          if (!data || res.statusCode !== 200) continue;
           const event: unknown = JSON.parse(data.slice(6));
           events.push(event);
           waiting?.(event);
@@ -29,12 +42,14 @@ function openStream(url: string): Promise<{ events: unknown[]; next(): Promise<u
         }
       });
       resolve({
+        status: res.statusCode ?? 0,
         events,
         next: () => new Promise((r) => (waiting = r)),
+        ended,
         close: () => req.destroy(),
       });
     });
-    req.on('error', () => undefined);
+    req.on('error', (error) => reject(error));
     req.end();
   });
 }
@@ -87,7 +102,7 @@ describe('device registration and push', () => {
 
   it('streams pushes to registered devices: demo push, new notification, task change; not after deactivation', async () => {
     await s.post(REGISTER, { token, body: device('reg-stream1') });
-    const stream = await openStream(`${s.url}/push/stream/reg-stream1`);
+    const stream = await openStream(`${s.url}/push/stream/reg-stream1`, token);
     try {
       let next = stream.next();
       expect(
@@ -219,10 +234,99 @@ it('keeps at most five streams per registration id, ending the oldest', async ()
   const s = await startTestServer();
   const streams: { close(): void }[] = [];
   try {
-    for (let i = 0; i < 7; i++) streams.push(await openStream(`${s.url}/push/stream/reg-many0001`));
+    const token = (await s.signIn('demo1')).accessToken;
+    await s.post(REGISTER, {
+      token,
+      body: { device_token: 'reg-many0001', app_version: '1.0.0', device_info: {} },
+    });
+    for (let i = 0; i < 7; i++) streams.push(await openStream(`${s.url}/push/stream/reg-many0001`, token));
     expect(s.app.vostra.push.connectionCount('reg-many0001')).toBe(5);
   } finally {
     streams.forEach((st) => st.close());
     await s.close();
   }
+});
+
+describe('who may listen to a push stream', () => {
+  let s: TestServer;
+  let token: string;
+  const register = (id: string, t = token) =>
+    s.post(REGISTER, { token: t, body: { device_token: id, app_version: '1.0.0', device_info: {} } });
+  const streamUrl = (id: string) => `${s.url}/push/stream/${id}`;
+
+  beforeEach(async () => {
+    s = await startTestServer();
+    token = (await s.signIn('demo1')).accessToken;
+    await register('reg-owned01');
+  });
+  afterEach(() => s.close());
+
+  it.each([
+    ['no session', () => undefined, 401],
+    ['an unknown token', () => 'not-a-session', 401],
+    ['the session of another account', async () => (await s.signIn('demo2')).accessToken, 403],
+  ])('refuses %s', async (_case, tokenFor, status) => {
+    const stream = await openStream(streamUrl('reg-owned01'), await tokenFor());
+    stream.close();
+    expect(stream.status).toBe(status);
+    expect(s.app.vostra.push.connectionCount('reg-owned01')).toBe(0);
+  });
+
+  it('refuses an identifier that is not registered, or no longer active, for the session', async () => {
+    const unknown = await openStream(streamUrl('reg-unknown1'), token);
+    unknown.close();
+    expect(unknown.status).toBe(403);
+    await s.post(DEACTIVATE, {
+      token,
+      body: { device_token: 'reg-owned01', app_version: '1.0.0', device_info: {} },
+    });
+    const withdrawn = await openStream(streamUrl('reg-owned01'), token);
+    withdrawn.close();
+    expect(withdrawn.status).toBe(403);
+  });
+
+  it('ends the stream when its device is deactivated', async () => {
+    const stream = await openStream(streamUrl('reg-owned01'), token);
+    expect(stream.status).toBe(200);
+    await s.post(DEACTIVATE, {
+      token,
+      body: { device_token: 'reg-owned01', app_version: '1.0.0', device_info: {} },
+    });
+    await stream.ended;
+    expect(s.app.vostra.push.connectionCount('reg-owned01')).toBe(0);
+  });
+
+  it('ends the stream when another account takes the identifier over', async () => {
+    const stream = await openStream(streamUrl('reg-owned01'), token);
+    await register('reg-owned01', (await s.signIn('demo2')).accessToken);
+    await stream.ended;
+    expect(stream.events).toEqual([]);
+  });
+
+  it('ends the stream when its session ends, before anything more reaches it', async () => {
+    const stream = await openStream(streamUrl('reg-owned01'), token);
+    const demo1 = s.app.vostra.accounts.getByUsername('demo1')!;
+    s.app.vostra.accounts.closeAccount(demo1.id);
+    await s.post('/demo/push', { body: { registration_id: 'reg-owned01' } });
+    await stream.ended;
+    expect(stream.events).toEqual([]);
+  });
+
+  it('ends the stream of a signed-out session at the next heartbeat', async () => {
+    const quick = await startTestServer({ pushHeartbeatMs: 20 });
+    try {
+      const t = (await quick.signIn('demo1')).accessToken;
+      await quick.post(REGISTER, {
+        token: t,
+        body: { device_token: 'reg-quick001', app_version: '1.0.0', device_info: {} },
+      });
+      const stream = await openStream(`${quick.url}/push/stream/reg-quick001`, t);
+      expect(stream.status).toBe(200);
+      const caller = quick.app.vostra.sessions.authenticate(t)!;
+      quick.app.vostra.sessions.revoke(caller.sessionId);
+      await stream.ended;
+    } finally {
+      await quick.close();
+    }
+  });
 });

@@ -123,6 +123,17 @@ export class SessionService {
       .run(before, before).changes;
   }
 
+  /** Whether the session can still be used or renewed: not revoked, not past its refresh expiry, account open. */
+  isLive(sessionId: string): boolean {
+    const row = this.db
+      .prepare(
+        `SELECT 1 FROM sessions s JOIN accounts a ON a.id = s.account_id
+         WHERE s.id = ? AND s.revoked_at IS NULL AND s.refresh_expires_at > ? AND a.closed_at IS NULL`,
+      )
+      .get(sessionId, this.clock.now());
+    return row !== undefined;
+  }
+
   revoke(sessionId: string): void {
     this.db
       .prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')

@@ -7,6 +7,20 @@ export interface PushEvent {
   type: 'tasks' | 'notifications' | 'demo';
   at: number;
   message?: string;
+  /** the task the push is about, when it is about one (a tap on the notification opens it) */
+  task_id?: string;
+  /** the meeting the push is about, when it is about one */
+  meeting_id?: string;
+}
+
+/** Who opened a stream: the account and the session whose cookie came with the request. */
+export interface StreamOwner {
+  accountId: string;
+  sessionId: string;
+}
+
+interface Stream extends StreamOwner {
+  res: ServerResponse;
 }
 
 const MAX_STREAMS_PER_ID = 5;
@@ -15,25 +29,36 @@ export const REGISTRATION_ID_PATTERN = /^[A-Za-z0-9_-]{8,128}$/;
 
 /**
  * Server-Sent Events streams keyed by push registration identifier. A push to an account goes to the
- * streams of every identifier registered (and active) for it.
+ * streams of every identifier registered (and active) for it. A stream belongs to the session that
+ * opened it: it ends when its identifier is deactivated or taken over by another account, and when its
+ * session ends (checked before every push and at every heartbeat).
  */
 export class PushHub {
-  private readonly streams = new Map<string, Set<ServerResponse>>();
+  private readonly streams = new Map<string, Set<Stream>>();
   private readonly heartbeat: NodeJS.Timeout;
 
   constructor(
     private readonly devices: DeviceStore,
+    private readonly isSessionLive: (sessionId: string) => boolean,
     heartbeatMs = 15_000,
   ) {
     // a comment line keeps proxies and idle timers from closing quiet streams
-    this.heartbeat = setInterval(
-      () => this.forEachStream((res) => res.write(': keep-alive\n\n')),
-      heartbeatMs,
-    );
+    this.heartbeat = setInterval(() => this.beat(), heartbeatMs);
     this.heartbeat.unref();
   }
 
-  attach(registrationId: string, res: ServerResponse): void {
+  /** Whether `owner` may listen to `registrationId`: registered and active for its account, session live. */
+  mayListen(registrationId: string, owner: StreamOwner): boolean {
+    const device = this.devices.get(registrationId);
+    return (
+      device !== undefined &&
+      device.active &&
+      device.accountId === owner.accountId &&
+      this.isSessionLive(owner.sessionId)
+    );
+  }
+
+  attach(registrationId: string, owner: StreamOwner, res: ServerResponse): void {
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-cache, no-transform',
@@ -50,15 +75,11 @@ export class PushHub {
     while (set.size >= MAX_STREAMS_PER_ID) {
       const oldest = set.values().next().value;
       if (!oldest) break;
-      set.delete(oldest);
-      oldest.end();
+      this.end(registrationId, oldest);
     }
-    set.add(res);
-    res.on('close', () => {
-      const s = this.streams.get(registrationId);
-      s?.delete(res);
-      if (s && s.size === 0) this.streams.delete(registrationId);
-    });
+    const stream: Stream = { res, accountId: owner.accountId, sessionId: owner.sessionId };
+    set.add(stream);
+    res.on('close', () => this.forget(registrationId, stream));
   }
 
   /** Sends to one registration identifier; returns the number of open streams reached. */
@@ -66,8 +87,16 @@ export class PushHub {
     const set = this.streams.get(registrationId);
     if (!set) return 0;
     const frame = `event: push\ndata: ${JSON.stringify(event)}\n\n`;
-    for (const res of set) res.write(frame);
-    return set.size;
+    let reached = 0;
+    for (const stream of [...set]) {
+      if (!this.mayListen(registrationId, stream)) {
+        this.end(registrationId, stream);
+        continue;
+      }
+      stream.res.write(frame);
+      reached++;
+    }
+    return reached;
   }
 
   pushToAccount(accountId: string, event: PushEvent): number {
@@ -76,17 +105,43 @@ export class PushHub {
     return reached;
   }
 
+  /**
+   * Ends the streams of `registrationId` (it was deactivated), or, with `keepAccountId`, those of every
+   * other account (it was taken over).
+   */
+  endRegistration(registrationId: string, keepAccountId?: string): void {
+    for (const stream of [...(this.streams.get(registrationId) ?? [])]) {
+      if (stream.accountId !== keepAccountId) this.end(registrationId, stream);
+    }
+  }
+
   connectionCount(registrationId: string): number {
     return this.streams.get(registrationId)?.size ?? 0;
   }
 
   close(): void {
     clearInterval(this.heartbeat);
-    this.forEachStream((res) => res.end());
+    for (const set of this.streams.values()) for (const stream of set) stream.res.end();
     this.streams.clear();
   }
 
-  private forEachStream(fn: (res: ServerResponse) => void): void {
-    for (const set of this.streams.values()) for (const res of set) fn(res);
+  private beat(): void {
+    for (const [registrationId, set] of [...this.streams]) {
+      for (const stream of [...set]) {
+        if (this.mayListen(registrationId, stream)) stream.res.write(': keep-alive\n\n');
+        else this.end(registrationId, stream);
+      }
+    }
+  }
+
+  private end(registrationId: string, stream: Stream): void {
+    this.forget(registrationId, stream);
+    stream.res.end();
+  }
+
+  private forget(registrationId: string, stream: Stream): void {
+    const set = this.streams.get(registrationId);
+    set?.delete(stream);
+    if (set && set.size === 0) this.streams.delete(registrationId);
   }
 }

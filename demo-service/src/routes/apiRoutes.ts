@@ -209,6 +209,8 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     const device = readDeviceRequest(request.body);
     checkDeviceRequestText(device);
     ctx.devices.register(caller.accountId, device);
+    // a registration taken over from another account no longer streams to that account
+    ctx.push.endRegistration(device.deviceToken, caller.accountId);
     return { success: true };
   });
 
@@ -216,7 +218,9 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     const caller = requireCaller(ctx, request);
     const device = readDeviceRequest(request.body);
     checkDeviceRequestText(device);
-    return { success: ctx.devices.deactivate(caller.accountId, device.deviceToken) };
+    const success = ctx.devices.deactivate(caller.accountId, device.deviceToken);
+    if (success) ctx.push.endRegistration(device.deviceToken);
+    return { success };
   });
 
   // ---- meetings
