@@ -119,11 +119,46 @@ describe('device registration and push', () => {
       const face = tasks.find((t) => t.type === 'DEVICE' && t.status !== 'COMPLETE')!;
       next = stream.next();
       await s.post(`/demo/tasks/${face.id}/finish-face-detection`);
-      expect(await next).toMatchObject({ type: 'tasks' });
+      expect(await next).toMatchObject({ type: 'tasks', task_id: face.id });
 
       await s.post(DEACTIVATE, { token, body: device('reg-stream1') });
       expect(obj((await s.post('/demo/push', { body: { username: 'demo1' } })).body).reached).toBe(0);
       expect(stream.events).toHaveLength(3);
+    } finally {
+      stream.close();
+    }
+  });
+
+  it('the demo controls add notifications in one or both languages with one push, and name a task', async () => {
+    await s.post(REGISTER, { token, body: device('reg-stream2') });
+    const stream = await openStream(`${s.url}/push/stream/reg-stream2`, token);
+    try {
+      let next = stream.next();
+      const added = obj(
+        (
+          await s.post('/demo/notifications', {
+            body: { username: 'demo1', type: 'PRO', content_zh: '仅中文', count: 3 },
+          })
+        ).body,
+      );
+      expect(await next).toMatchObject({ type: 'notifications' });
+      const page = obj(
+        (
+          await s.post('/api/tavix/app/user/message/list', {
+            token,
+            body: { add_time_from: 0, add_time_to: s.clock.now(), page_size: 3, page_index: 1, read: false },
+          })
+        ).body,
+      );
+      const shown = page.notifications as { id: string; content: unknown; type: string }[];
+      expect(shown.map((n) => n.id)).toEqual([...(added.ids as string[])].reverse());
+      expect(shown[0]).toMatchObject({ type: 'PRO', content: { 'zh-CN': '仅中文' } });
+      expect(shown[0]!.content).not.toHaveProperty('en-US');
+
+      next = stream.next();
+      await s.post('/demo/push', { body: { username: 'demo1', task_id: 'task-1', meeting_id: 'm-2' } });
+      expect(await next).toEqual({ type: 'demo', at: s.clock.now(), task_id: 'task-1', meeting_id: 'm-2' });
+      expect(stream.events).toHaveLength(2);
     } finally {
       stream.close();
     }

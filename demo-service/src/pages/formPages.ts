@@ -402,7 +402,7 @@ export function registerFormPages(app: FastifyInstance, ctx: ServiceContext): vo
       return result.ok ? undefined : (REASON_CODES[result.reason] ?? 'NOT_FOUND');
     })();
     if (outcome) return errorReply(reply, outcome === 'NOT_FOUND' ? 404 : 409, outcome, lang);
-    ctx.tasksChanged(r.caller.accountId);
+    ctx.tasksChanged(r.caller.accountId, undefined, { task_id: r.task.id });
     return sendJson(reply, 200, { ok: true });
   });
 }

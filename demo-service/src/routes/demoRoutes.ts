@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Fault } from '../FaultInjector';
+import type { PushEvent } from '../push/PushHub';
 import type { ServiceContext } from '../ServiceContext';
 import { NOTIFICATION_TYPES } from '../store/NotificationStore';
 import { objectBody, optionalEnum, optionalString, requiredString, type JsonObject } from '../wire/readBody';
@@ -118,20 +119,50 @@ export function registerDemoRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const username = optionalString(obj, 'push', 'username');
     const registrationId = optionalString(obj, 'push', 'registration_id');
     const message = optionalString(obj, 'push', 'message');
-    const event = { type: 'demo' as const, at: ctx.clock.now(), ...(message ? { message } : {}) };
+    const taskId = optionalString(obj, 'push', 'task_id');
+    const meetingId = optionalString(obj, 'push', 'meeting_id');
+    const event: PushEvent = {
+      type: 'demo',
+      at: ctx.clock.now(),
+      ...(message ? { message } : {}),
+      ...(taskId ? { task_id: taskId } : {}),
+      ...(meetingId ? { meeting_id: meetingId } : {}),
+    };
     if (registrationId) return { reached: ctx.push.send(registrationId, event) };
     if (username) return { reached: ctx.push.pushToAccount(accountId(username), event) };
     throw badRequest('field "username" or "registration_id" is required');
   });
 
+  // adds notifications (newest last) and pushes once; a text given in one language only stays so
   app.post('/demo/notifications', async (request) => {
     const obj = objectBody(request.body, 'notification');
     const id = accountId(requiredString(obj, 'notification', 'username'));
     const type = optionalEnum(obj, 'notification', 'type', NOTIFICATION_TYPES) ?? 'SYSTEM';
-    const content = optionalString(obj, 'notification', 'content') ?? 'A message from your study site.';
-    return {
-      id: ctx.addNotification({ accountId: id, type, contentEn: content, contentZh: content }),
-    };
+    const content = optionalString(obj, 'notification', 'content');
+    let contentEn = optionalString(obj, 'notification', 'content_en') ?? content;
+    let contentZh = optionalString(obj, 'notification', 'content_zh') ?? content;
+    if (contentEn === undefined && contentZh === undefined) {
+      contentEn = 'A message from your study site.';
+      contentZh = '来自研究中心的消息。';
+    }
+    const count = optionalInt(obj, 'count') ?? 1;
+    if (count < 1 || count > 1000) throw badRequest('field "count" must be 1 to 1000');
+    const read = obj.read === true;
+    const now = ctx.clock.now();
+    const ids = ctx.db.transaction(() =>
+      Array.from({ length: count }, (_, i) =>
+        ctx.notifications.insert({
+          accountId: id,
+          type,
+          contentEn,
+          contentZh,
+          read,
+          addTime: now - (count - 1 - i),
+        }),
+      ),
+    )();
+    ctx.push.pushToAccount(id, { type: 'notifications', at: now });
+    return { id: ids[ids.length - 1], ids };
   });
 
   // the skin-analysis app has uploaded its result: the face-detection task becomes complete
@@ -141,7 +172,7 @@ export function registerDemoRoutes(app: FastifyInstance, ctx: ServiceContext): v
     if (task.type !== 'DEVICE') throw badRequest('Not a face-detection task');
     const changed = ctx.tasks.complete(task.id);
     const owner = ctx.tasks.accountOfTask(task.id);
-    if (changed && owner) ctx.tasksChanged(owner);
+    if (changed && owner) ctx.tasksChanged(owner, undefined, { task_id: task.id });
     return { completed: changed };
   });
 
@@ -151,7 +182,7 @@ export function registerDemoRoutes(app: FastifyInstance, ctx: ServiceContext): v
       .get(request.params.meetingId) as { account_id: string } | undefined;
     if (!row) throw notFound('No such meeting');
     ctx.meetings.complete(request.params.meetingId);
-    ctx.tasksChanged(row.account_id);
+    ctx.tasksChanged(row.account_id, undefined, { meeting_id: request.params.meetingId });
     return { completed: true };
   });
 

@@ -242,7 +242,8 @@ export async function seedDemoData(ctx: ServiceContext): Promise<void> {
       completeTime: now - 380 * DAY,
     });
 
-    // notifications: 120 read over the last 60 days and 5 unread today
+    // notifications: 120 read over the last 60 days and 5 unread today; one read one has its text in
+    // Chinese only, as the service may send it
     for (let i = 0; i < 125; i++) {
       const type = NOTIFICATION_TYPES[i % NOTIFICATION_TYPES.length]!;
       const unread = i < 5;
@@ -252,7 +253,7 @@ export async function seedDemoData(ctx: ServiceContext): Promise<void> {
         type,
         titleEn: `${type[0]}${type.slice(1).toLowerCase()} message`,
         titleZh: '通知',
-        contentEn: en,
+        contentEn: i === 9 ? undefined : en,
         contentZh: zh,
         projectId: 'study-derm-301',
         projectCode: 'DERM-301',
