@@ -351,8 +351,16 @@ export class S {
     return this._text('privacyPolicyLink', '<Privacy Agreement>');
   }
 
+  get pushNewNotification(): string {
+    return this._text('pushNewNotification', 'You have a new notification.');
+  }
+
   get pushSettings(): string {
     return this._text('pushSettings', 'Push Settings');
+  }
+
+  get pushTasksChanged(): string {
+    return this._text('pushTasksChanged', 'Your tasks have been updated.');
   }
 
   get qrCode(): string {
@@ -524,6 +532,10 @@ export class S {
 
   get todayTaskEmpty(): string {
     return this._text('todayTaskEmpty', 'No task today, take a rest');
+  }
+
+  get unread(): string {
+    return this._text('unread', 'Unread');
   }
 
   get userInfoList(): string {
