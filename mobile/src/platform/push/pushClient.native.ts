@@ -1,0 +1,71 @@
+import { Platform } from 'react-native';
+
+import { VostraMobPushModule } from '../../../modules/mobpush/src/VostraMobPushModule.native';
+import {
+  MOB_PUSH_MODULE_NAME,
+  type VostraMobPushModuleApi,
+} from '../../../modules/mobpush/src/VostraMobPushModule.types';
+import { debugLog } from '../../app/utils/debugLog';
+import type { PushClient, PushPlatform, PushReceiver, PushTarget } from './types';
+
+/** The task or meeting that the extras of a tapped notification name, if any. */
+export function pushTargetOf(extras: Readonly<Record<string, unknown>> | undefined): PushTarget | undefined {
+  const text = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value : undefined);
+  const taskId = text(extras?.task_id);
+  if (taskId !== undefined) return { kind: 'task', id: taskId };
+  const meetingId = text(extras?.meeting_id);
+  return meetingId === undefined ? undefined : { kind: 'meeting', id: meetingId };
+}
+
+function linked(module: VostraMobPushModuleApi | null): VostraMobPushModuleApi {
+  if (module === null) throw new Error(`${MOB_PUSH_MODULE_NAME} is not linked into this build`);
+  return module;
+}
+
+/**
+ * Devices: the MobPush SDK through the app's native module. A build without
+ * the module (or without the app key and secret) reports itself as not
+ * configured, and the push manager then starts nothing.
+ */
+export function createNativePushClient(
+  module: VostraMobPushModuleApi | null,
+  platform: PushPlatform,
+): PushClient {
+  return {
+    platform,
+    isConfigured: () => module !== null && module.isConfigured(),
+    updatePrivacyPermissionStatus: async (granted) => linked(module).updatePrivacyPermissionStatus(granted),
+    setRegion: (region) => linked(module).setRegion(region),
+    setCustomNotification: () => linked(module).setCustomNotification(),
+    setAPNsForProduction: (production) => linked(module).setAPNsForProduction(production),
+    addPushReceiver(receiver: PushReceiver) {
+      const native = linked(module);
+      const subscriptions = [
+        native.addListener('onPushMessage', () => receiver.onEvent()),
+        native.addListener('onPushError', (event) => receiver.onError(new Error(event.message))),
+        native.addListener('onNotificationOpened', (event) => receiver.onOpened(pushTargetOf(event.extras))),
+      ];
+      return () => {
+        for (const subscription of subscriptions) subscription.remove();
+      };
+    },
+    getRegistrationId: async () => linked(module).getRegistrationId(),
+    clearBadge() {
+      if (module === null) {
+        debugLog(`${MOB_PUSH_MODULE_NAME} is not linked: the badge stays`);
+        return;
+      }
+      module.clearBadge();
+    },
+    isPushStopped: async () => linked(module).isPushStopped(),
+    stopPush: async () => linked(module).stopPush(),
+    restartPush: async () => linked(module).restartPush(),
+    // MobPush needs no word from the service before it delivers.
+    deviceRegistered: () => undefined,
+  };
+}
+
+export const pushClient = createNativePushClient(
+  VostraMobPushModule,
+  Platform.OS === 'ios' ? 'ios' : 'android',
+) satisfies PushClient;

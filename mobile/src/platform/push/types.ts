@@ -1,0 +1,52 @@
+/** The platform a push client runs on; some steps of the push start-up are for iOS only. */
+export type PushPlatform = 'android' | 'ios' | 'web';
+
+/** What a push may be about: the task or meeting that a tap on its notification opens. */
+export type PushTarget =
+  { readonly kind: 'task'; readonly id: string } | { readonly kind: 'meeting'; readonly id: string };
+
+/** Who hears the push service. The event's content is not read: a push only says "refresh". */
+export interface PushReceiver {
+  /** A push arrived. */
+  onEvent(): void;
+  /** The push channel reported an error. */
+  onError(error: unknown): void;
+  /** The participant tapped one of the app's notifications; `target` when it names a task or meeting. */
+  onOpened(target: PushTarget | undefined): void;
+}
+
+/**
+ * The push service's client on this installation: MobPush on devices, the
+ * service's own event stream in a browser.
+ */
+export interface PushClient {
+  readonly platform: PushPlatform;
+  /**
+   * Whether the client can run at all. A device build without the MobPush app
+   * key and secret (the samples leave them empty) has nothing to start.
+   */
+  isConfigured(): boolean;
+  /** Tells the push service whether the participant granted the privacy permission. */
+  updatePrivacyPermissionStatus(granted: boolean): Promise<void>;
+  /** iOS: the push service's region. */
+  setRegion(region: number): void;
+  /** iOS: the app's own notification style (alert, badge, sound). */
+  setCustomNotification(): void;
+  /** iOS: the production or the development APNs environment. */
+  setAPNsForProduction(production: boolean): void;
+  /** Starts delivering to `receiver`; the returned function stops it. */
+  addPushReceiver(receiver: PushReceiver): () => void;
+  /** The registration identifier, as a map whose entry "res" holds it. */
+  getRegistrationId(): Promise<Readonly<Record<string, unknown>>>;
+  /** iOS: clears the app icon's badge. */
+  clearBadge(): void;
+  isPushStopped(): Promise<boolean>;
+  stopPush(): Promise<void>;
+  restartPush(): Promise<void>;
+  /**
+   * The service now knows this installation's identifier for the signed-in
+   * participant. A channel that the service refuses until then (the web
+   * stream) connects at once instead of at its next retry.
+   */
+  deviceRegistered(): void;
+}
