@@ -128,6 +128,14 @@ describe('NavUtils', () => {
     expect(await screen.findByText('taskId: 42')).toBeOnTheScreen();
     await expect(opened).resolves.toBeUndefined();
   });
+  it('toNamed opens a named route above the current page; an unknown address opens nothing', async () => {
+    await renderNavigator();
+    await act(async () => NavUtils.toNamed('/task/42'));
+    expect(routeNames()).toEqual(['/', '/task/:taskId']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ taskId: '42' });
+    await act(async () => NavUtils.toNamed('/nowhere/at/all'));
+    expect(routeNames()).toEqual(['/', '/task/:taskId']);
+  });
 });
 
 describe('named routes', () => {

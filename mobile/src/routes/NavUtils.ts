@@ -187,6 +187,24 @@ export class NavUtils {
   }
 
   /**
+   * Opens the named route `name` (a route name or an address such as
+   * "/task/42") above the current page, e.g. for a tapped notification.
+   */
+  static toNamed(name: string): void {
+    if (!navigationRef.isReady()) {
+      debugLog('NavUtils.toNamed before the navigator is ready');
+      return;
+    }
+    const target = matchRoute(name);
+    if (!target) {
+      debugLog(`NavUtils.toNamed: no route named ${name}`);
+      return;
+    }
+    pendingTopType = namedRoutes?.pageTypeOf(target.name, target.params);
+    navigationRef.dispatch(StackActions.push(target.name, target.params));
+  }
+
+  /**
    * Called by the navigation container on every state change: forgets the
    * double-tap guard and settles every page that has left the stack.
    */

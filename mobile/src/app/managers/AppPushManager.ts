@@ -1,14 +1,64 @@
-import { debugLog } from '../utils/debugLog';
+import type { KeyValueStorageService } from '../../core/KeyValueStorageService';
+import { pushClient } from '../../platform/push/pushClient';
+import type { PushClient, PushTarget } from '../../platform/push/types';
+import { NavUtils } from '../../routes/NavUtils';
+import { Environment } from '../Environment';
+import { debugLog, describeError } from '../utils/debugLog';
+import { AppStorageManager } from './AppStorageManager';
 
 /** An object that wants to hear about push events (the home shell). */
 export interface AppPushListener {
   onPushEvent(): void;
 }
 
+/** How long after the push service gave an identifier the device is registered with the service. */
+export const REGISTER_DELAY_MS = 2000;
+
 /**
- * Relays push events to the screens that refresh on them. The push client
- * itself (start-up, registration, badge) plugs in through `setBadgeClearer`
- * and calls `dispatchPushEvent` for every event it receives.
+ * Registers the device's push identifier with the service when needed
+ * (`UserApiClient.registerDeviceIfNeeded`). The composition root installs it,
+ * so that the API code loads only when it is needed.
+ */
+let deviceRegistrar: () => Promise<void> = async () => {
+  debugLog('No device registration installed');
+};
+
+export function setDeviceRegistrar(register: () => Promise<void>): void {
+  deviceRegistrar = register;
+}
+
+export interface AppPushManagerDependencies {
+  readonly client: PushClient;
+  readonly storage: () => KeyValueStorageService;
+  /** The configuration switch "USE_MOB_PUSH_SDK". */
+  readonly useMobPushSdk: () => boolean;
+  readonly registerDeviceIfNeeded: () => Promise<void>;
+  /** Opens the task or meeting that a tapped notification names. */
+  readonly openTarget: (target: PushTarget) => void;
+  readonly setTimeout: (callback: () => void, ms: number) => void;
+}
+
+function openTarget(target: PushTarget): void {
+  const id = encodeURIComponent(target.id);
+  NavUtils.toNamed(target.kind === 'task' ? `/task/${id}` : `/meeting/${id}`);
+}
+
+const defaultDependencies: AppPushManagerDependencies = {
+  client: pushClient,
+  storage: () => AppStorageManager.instance.storage,
+  useMobPushSdk: () => Environment.useMobPushSdk,
+  registerDeviceIfNeeded: () => deviceRegistrar(),
+  openTarget,
+  setTimeout: (callback, ms) => {
+    setTimeout(callback, ms);
+  },
+};
+
+/**
+ * Starts the push service after the privacy consent, stores the registration
+ * identifier it reports and has the device registered, and relays every push
+ * event to the screens that refresh on it. It also serves the settings page's
+ * push switch and the notification tab's badge clearing.
  */
 export class AppPushManager {
   private static _instance: AppPushManager | undefined;
@@ -23,8 +73,76 @@ export class AppPushManager {
     AppPushManager._instance = manager;
   }
 
+  private readonly _deps: AppPushManagerDependencies;
   private readonly _listeners: AppPushListener[] = [];
-  private _clearBadge: () => void = () => debugLog('No push client to clear the badge');
+  /** Whether `init` started the push service (configuration on, client configured). */
+  private _started = false;
+
+  constructor(dependencies: Partial<AppPushManagerDependencies> = {}) {
+    this._deps = { ...defaultDependencies, ...dependencies };
+  }
+
+  /**
+   * The push start-up. Nothing at all happens when push is off in the
+   * configuration, or when the build lacks the push service's app key. The
+   * steps are started, not awaited; a failing step is only written to the
+   * debug log.
+   */
+  async init(): Promise<void> {
+    if (!this._deps.useMobPushSdk()) return;
+    const client = this._deps.client;
+    if (!client.isConfigured()) {
+      debugLog('Push is not started: the build has no MobPush app key and secret');
+      return;
+    }
+    this._started = true;
+    this._step('updatePrivacyPermissionStatus', () => client.updatePrivacyPermissionStatus(true));
+    if (client.platform === 'ios') {
+      this._step('setRegion', () => client.setRegion(0));
+      this._step('setCustomNotification', () => client.setCustomNotification());
+      this._step('setAPNsForProduction', () => client.setAPNsForProduction(true));
+    }
+    this._step('addPushReceiver', () =>
+      client.addPushReceiver({
+        onEvent: () => this.dispatchPushEvent(),
+        onError: () => undefined,
+        onOpened: (target) => {
+          if (target) this._deps.openTarget(target);
+        },
+      }),
+    );
+    this._step('getRegistrationId', () =>
+      client.getRegistrationId().then((answer) => this._onRegistrationId(answer)),
+    );
+    this.clearBadge();
+  }
+
+  private _onRegistrationId(answer: Readonly<Record<string, unknown>> | null | undefined): void {
+    const id = answer?.res;
+    if (typeof id !== 'string' || id.trim() === '') return;
+    this._deps
+      .storage()
+      .put('register-id', id)
+      .catch((error: unknown) =>
+        debugLog(`Storing the push registration id failed: ${describeError(error)}`),
+      );
+    this._deps.setTimeout(() => {
+      this._deps
+        .registerDeviceIfNeeded()
+        .catch((error: unknown) => debugLog(`Unable to call userApi.registerDevice ${describeError(error)}`));
+    }, REGISTER_DELAY_MS);
+  }
+
+  /** Runs one start-up step; its failure, immediate or later, goes to the debug log. */
+  private _step(name: string, run: () => unknown): void {
+    const fail = (error: unknown) => debugLog(`Push ${name} failed: ${describeError(error)}`);
+    try {
+      const result = run();
+      if (result instanceof Promise) result.catch(fail);
+    } catch (error) {
+      fail(error);
+    }
+  }
 
   /** Adds `listener` unless it is already registered. */
   addListener(listener: AppPushListener): void {
@@ -36,14 +154,32 @@ export class AppPushManager {
     if (index >= 0) this._listeners.splice(index, 1);
   }
 
-  /** Clears the application's icon badge (iOS); elsewhere nothing happens. */
+  /** Clears the application's icon badge on iOS; elsewhere nothing happens. */
   clearBadge(): void {
-    this._clearBadge();
+    if (this._deps.client.platform !== 'ios') return;
+    this._step('clearBadge', () => this._deps.client.clearBadge());
   }
 
-  /** The push client's badge action. */
-  setBadgeClearer(clear: () => void): void {
-    this._clearBadge = clear;
+  /** Whether push is stopped on this device; push that never started counts as stopped. */
+  async isPushStopped(): Promise<boolean> {
+    if (!this._started) return true;
+    return this._deps.client.isPushStopped();
+  }
+
+  async stopPush(): Promise<void> {
+    if (!this._started) return;
+    await this._deps.client.stopPush();
+  }
+
+  /** Restarts the push service if and only if it is stopped. */
+  async restartPush(): Promise<void> {
+    if (!this._started) return;
+    if (await this._deps.client.isPushStopped()) await this._deps.client.restartPush();
+  }
+
+  /** The service accepted this device's registration for the signed-in participant. */
+  deviceRegistered(): void {
+    if (this._started) this._step('deviceRegistered', () => this._deps.client.deviceRegistered());
   }
 
   /** The event action: every listener in registration order; the event's content is ignored. */

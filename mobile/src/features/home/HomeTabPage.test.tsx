@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { AppState, Pressable, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
 
 import { AppPushManager } from '../../app/managers/AppPushManager';
+import { FakePushClient } from '../../platform/push/fake';
 import { AppImages } from '../../app/res/AppImages';
 import { withS } from '../../app/widgets/withS';
 import { HomeTabPage, type HomeTabPages } from './HomeTabPage';
@@ -63,9 +64,9 @@ async function renderShell(count: number, study: SubjectStudyInfo | null = STUDY
   queryClient.setQueryData<NotificationUnreadModel>(NOTIFICATION_UNREAD_KEY, { timeInMills: 1, count });
   const refetch = jest.spyOn(queryClient, 'refetchQueries').mockResolvedValue();
   const invalidate = jest.spyOn(queryClient, 'invalidateQueries').mockResolvedValue();
-  const clearBadge = jest.fn();
-  AppPushManager.setInstanceForTesting(undefined);
-  AppPushManager.instance.setBadgeClearer(clearBadge);
+  const push = new FakePushClient('ios');
+  const clearBadge = () => push.calls.filter((call) => call === 'clearBadge').length;
+  AppPushManager.setInstanceForTesting(new AppPushManager({ client: push }));
   const view = await render(
     await withS(
       <QueryClientProvider client={queryClient}>
@@ -86,6 +87,7 @@ function tab(name: string) {
 
 afterEach(() => {
   for (const client of clients.splice(0)) client.clear();
+  AppPushManager.setInstanceForTesting(undefined);
   jest.restoreAllMocks();
   takeScheduleCreatedIndex();
 });
@@ -167,14 +169,14 @@ describe('HomeTabPage tabs', () => {
     expect(screen.getByText('notifications')).toBeOnTheScreen();
     expect(invalidate).toHaveBeenCalledTimes(1);
     expect(invalidate).toHaveBeenCalledWith({ queryKey: ['notificationRepositoryProvider'] });
-    expect(clearBadge).toHaveBeenCalledTimes(1);
+    expect(clearBadge()).toBe(1);
 
     await fireEvent.press(tab('Notification'));
     expect(invalidate).toHaveBeenCalledTimes(1);
-    expect(clearBadge).toHaveBeenCalledTimes(2);
+    expect(clearBadge()).toBe(2);
 
     await fireEvent.press(tab('Schedule'));
-    expect(clearBadge).toHaveBeenCalledTimes(2);
+    expect(clearBadge()).toBe(2);
   });
 
   it('jump to schedule before the schedule page exists: it opens on the overdue tab', async () => {
