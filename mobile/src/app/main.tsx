@@ -4,11 +4,17 @@ import type { ComponentType } from 'react';
 import { tokenInvalidHook } from '../apis/tokenInvalidHook';
 import { DiaryRoute } from '../features/diary/DiaryRoute';
 import { LazyHomeRoute } from '../features/home/LazyHomeRoute';
+import { installSignInFollowUps } from '../features/login/signInFollowUps';
 import { installTaskPages } from '../features/task/taskPages';
 import { screenOrientation } from '../platform/orientation/screenOrientation';
 import type { ScreenOrientationControl } from '../platform/orientation/types';
-import { AppInitializeManager, setTokenInvalidHookInstaller } from './managers/AppInitializeManager';
-import { UserManager } from './managers/UserManager';
+import {
+  AppInitializeManager,
+  setPushStarter,
+  setTokenInvalidHookInstaller,
+} from './managers/AppInitializeManager';
+import { AppPushManager, setDeviceRegistrar } from './managers/AppPushManager';
+import { setDeviceDeactivator, UserManager } from './managers/UserManager';
 import { MyApp } from './MyApp';
 import { createStartupGate } from './StartupGate';
 import { debugLog, describeError } from './utils/debugLog';
@@ -37,6 +43,16 @@ export function installLogoutOnTokenInvalid(): void {
 }
 
 setTokenInvalidHookInstaller(installLogoutOnTokenInvalid);
+
+// Push starts once consent is given. Device registration (after a push identifier arrived and after a
+// sign-in) and its withdrawal at logout go through the API code, which is loaded on first use.
+const userApiClient = () => import('../routes/loadedPages').then((m) => m.UserApiClient);
+setPushStarter(() => AppPushManager.instance.init());
+setDeviceRegistrar(async () => (await userApiClient()).registerDeviceIfNeeded());
+setDeviceDeactivator(async () => (await userApiClient()).deactivateDevice());
+installSignInFollowUps({
+  registerDeviceIfNeeded: async () => (await userApiClient()).registerDeviceIfNeeded(),
+});
 
 // Task pages are handed to the task rules here: they use those rules themselves,
 // so importing them from there would make a cycle.

@@ -6,3 +6,4 @@ export { LoginWebPage } from '../features/login/LoginWebPage';
 export { TaskWebPage } from '../features/webpage/TaskWebPage';
 export { QueryScope } from '../app/QueryScope';
 export { ToastHost } from '../app/widgets/ToastHost';
+export { UserApiClient } from '../apis/UserApiClient';

@@ -1,0 +1,94 @@
+import type { AppUserApi } from '@vostra/client/src/api/AppUserApi';
+import { DeviceInfo } from '@vostra/client/src/model/DeviceInfo';
+import { DeviceRequest } from '@vostra/client/src/model/DeviceRequest';
+
+import { AppPushManager } from '../app/managers/AppPushManager';
+import { AppStorageManager } from '../app/managers/AppStorageManager';
+import { UserAgentManager } from '../app/managers/UserAgentManager';
+import { debugLog, describeError } from '../app/utils/debugLog';
+import { ApiVostraClient } from './ApiVostraClient';
+
+type DeviceApi = Pick<AppUserApi, 'registerDevice' | 'deactivateDevice'>;
+
+function storedText(key: string): string | undefined {
+  const value = AppStorageManager.instance.storage.get(key);
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** The device request for `registrationId`: app version, system version and, on Android and iOS, the platform. */
+function deviceRequest(registrationId: string): DeviceRequest {
+  const agent = UserAgentManager.instance;
+  const platform = agent.platform;
+  return DeviceRequest.create({
+    deviceToken: registrationId,
+    appVersion: agent.appVersion,
+    deviceInfo: DeviceInfo.create({
+      osVersion: agent.osVersion,
+      ...(platform === null ? {} : { platform }),
+    }),
+  });
+}
+
+/**
+ * Tells the service which push registration identifier belongs to the
+ * signed-in participant, and withdraws it at sign-out. Both run in the
+ * background: every failure is logged and neither ever throws.
+ */
+export class UserApiClient {
+  private static _userApi: DeviceApi | undefined;
+
+  private constructor() {}
+
+  private static get userApi(): DeviceApi {
+    UserApiClient._userApi ??= ApiVostraClient.instance.userApi;
+    return UserApiClient._userApi;
+  }
+
+  /** Tests talk to their own API (or go back to the shared one with no argument). */
+  static setUserApiForTesting(api?: DeviceApi): void {
+    UserApiClient._userApi = api;
+  }
+
+  /**
+   * Registers the stored push identifier for the signed-in participant,
+   * unless there is none, nobody is signed in, or it is registered already.
+   * Only a success is remembered, so the next trigger retries a failure.
+   */
+  static async registerDeviceIfNeeded(): Promise<void> {
+    try {
+      const registrationId = storedText('register-id');
+      const signedIn = storedText('jwt') !== undefined;
+      if (registrationId === undefined || !signedIn || registrationId === storedText('bind-register-id'))
+        return;
+      await UserApiClient.userApi.registerDevice(deviceRequest(registrationId));
+      AppStorageManager.instance.storage
+        .put('bind-register-id', registrationId)
+        .catch((error: unknown) =>
+          debugLog(`Storing the device registration failed: ${describeError(error)}`),
+        );
+      AppPushManager.instance.deviceRegistered();
+    } catch (error) {
+      debugLog(`Unable to call userApi.registerDevice ${describeError(error)}`);
+    }
+  }
+
+  /**
+   * Withdraws the registration: forgets it first (that stands whatever the
+   * service answers), then tells the service while the session still
+   * authenticates the request.
+   */
+  static async deactivateDevice(): Promise<void> {
+    try {
+      const registrationId = storedText('bind-register-id');
+      if (registrationId === undefined) return;
+      AppStorageManager.instance.storage
+        .remove('bind-register-id')
+        .catch((error: unknown) =>
+          debugLog(`Forgetting the device registration failed: ${describeError(error)}`),
+        );
+      await UserApiClient.userApi.deactivateDevice(deviceRequest(registrationId));
+    } catch (error) {
+      debugLog(`Unable to call userApi.deactivateDevice ${describeError(error)}`);
+    }
+  }
+}
