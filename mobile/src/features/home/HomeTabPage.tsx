@@ -7,8 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppPushManager, type AppPushListener } from '../../app/managers/AppPushManager';
 import { AppImages, type AppImagePath } from '../../app/res/AppImages';
 import { useS } from '../../l10n/S';
-import { PlaceholderPage } from '../../routes/PlaceholderPage';
 import { MinePage } from '../mine/MinePage';
+import { NotificationPage } from '../notification/NotificationPage';
+import { NOTIFICATION_REPOSITORY_KEY } from '../notification/notificationRepositoryProvider';
 import { SchedulePage } from '../schedule/SchedulePage';
 import { StudyJoinPage } from '../study/StudyJoinPage';
 import { TaskPage } from '../task/TaskPage';
@@ -40,17 +41,14 @@ export interface HomeTabPages {
   MinePage: ComponentType<MineTabProps>;
 }
 
-/** The tab pages; plain stand-ins for those that are not part of the app yet. */
+/** The tab pages. */
 export const defaultHomeTabPages: HomeTabPages = {
   TaskPage,
   StudyJoinPage,
   SchedulePage,
-  NotificationPage: () => <PlaceholderPage name="NotificationPage" />,
+  NotificationPage,
   MinePage,
 };
-
-/** The query key prefix of the notification list's repository; refreshing it reloads the list. */
-export const NOTIFICATION_REPOSITORY_KEY = ['notificationRepositoryProvider'] as const;
 
 const NOTIFICATION_TAB = 2;
 const SCHEDULE_TAB = 1;

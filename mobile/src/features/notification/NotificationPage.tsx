@@ -1,0 +1,244 @@
+import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
+import type { Notification } from '@vostra/client/src/model/Notification';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { AppColors } from '../../app/res/AppColors';
+import { DateFormatUtils } from '../../app/utils/DateFormatUtils';
+import { debugLog } from '../../app/utils/debugLog';
+import type { ValueNotifier } from '../../app/utils/ValueNotifier';
+import { AppEmptyView } from '../../app/widgets/AppEmptyView';
+import { AppErrorView } from '../../app/widgets/AppErrorView';
+import { AppLoadingMoreView } from '../../app/widgets/AppLoadingMoreView';
+import { AppLoadingView } from '../../app/widgets/AppLoadingView';
+import { HeaderNoAppbar } from '../../app/widgets/HeaderNoAppbar';
+import { useAppLocale } from '../../l10n/LocalizationProvider';
+import { LocaleUtils } from '../../l10n/LocaleUtils';
+import { useS } from '../../l10n/S';
+import {
+  firstPageNotificationListProvider,
+  removeNotificationLists,
+} from './firstPageNotificationListProvider';
+import { useNotificationController, type NotificationController } from './NotificationController';
+import { NOTIFICATION_ICONS, NotificationItem } from './NotificationItem';
+import type { NotificationPagedModel } from './NotificationPagedModel';
+import type { NotificationRepository } from './NotificationRepository';
+import {
+  NOTIFICATION_REPOSITORY_KEY,
+  notificationRepositoryProvider,
+} from './notificationRepositoryProvider';
+import { TimeLabel } from './TimeLabel';
+
+type Row =
+  | { kind: 'gap'; key: string }
+  | { kind: 'day'; key: string; label: string }
+  | { kind: 'item'; key: string; notification: Notification };
+
+/** The rows of the list: a gap at the top, then each day's heading followed by its notifications. */
+function rowsOf(model: NotificationPagedModel): Row[] {
+  const rows: Row[] = [{ kind: 'gap', key: 'gap' }];
+  let position = 0;
+  for (const [label, notifications] of model.data) {
+    rows.push({ kind: 'day', key: `day-${label}`, label });
+    // The service may list a notification twice; positions only grow, so keys stay put.
+    for (const notification of notifications) {
+      rows.push({ kind: 'item', key: `item-${position++}-${notification.id}`, notification });
+    }
+  }
+  return rows;
+}
+
+function useNotifier<T>(notifier: ValueNotifier<T>): T {
+  return useSyncExternalStore(notifier.subscribe, notifier.getSnapshot, notifier.getSnapshot);
+}
+
+/** The repository on screen; one that is replaced or left behind is disposed with its lists. */
+function useNotificationRepository(): {
+  repository: NotificationRepository | undefined;
+  current: () => NotificationRepository | undefined;
+  failed: boolean;
+} {
+  const queryClient = useQueryClient();
+  const query = useQuery(notificationRepositoryProvider());
+  const repository = query.data;
+  const ref = useRef(repository);
+  useEffect(() => {
+    ref.current = repository;
+  }, [repository]);
+  useEffect(() => {
+    if (repository === undefined) return;
+    return () => {
+      repository.disposeRepository();
+      removeNotificationLists(queryClient, repository);
+    };
+  }, [repository, queryClient]);
+  const current = useCallback(() => ref.current, []);
+  return { repository, current, failed: query.isError };
+}
+
+/** The footer: the loading-more row while a further page loads. */
+function LoadingMoreFooter({ controller }: { controller: NotificationController }) {
+  const isLoading = useNotifier(controller.isLoadingMore);
+  debugLog(`isLoading: ${isLoading}`);
+  return isLoading ? <AppLoadingMoreView /> : null;
+}
+
+function NotificationList({ controller }: { controller: NotificationController }) {
+  const locale = useAppLocale();
+  const pageAdded = useNotifier(controller.pageAddedToggle);
+  const model = controller.cachedModel;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the model's map grows in place; the toggle says when
+  const rows = useMemo(() => (model ? rowsOf(model) : []), [model, pageAdded]);
+  const unreadIds = model?.unreadIds;
+  const renderItem: ListRenderItem<Row> = useCallback(
+    ({ item }) => {
+      switch (item.kind) {
+        case 'gap':
+          return <View style={styles.gap} />;
+        case 'day':
+          return <TimeLabel label={item.label} />;
+        case 'item': {
+          const { notification } = item;
+          return (
+            <NotificationItem
+              icon={NOTIFICATION_ICONS[notification.type]}
+              text={LocaleUtils.get(notification.content, locale)}
+              time={DateFormatUtils.format(notification.addTime, 'MM-dd HH:mm')}
+              isRead={!(unreadIds?.has(notification.id) ?? false)}
+            />
+          );
+        }
+      }
+    },
+    [locale, unreadIds],
+  );
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      controller.scrollController.onScroll({
+        offset: nativeEvent.contentOffset.y,
+        maxScrollExtent: nativeEvent.contentSize.height - nativeEvent.layoutMeasurement.height,
+      });
+    },
+    [controller],
+  );
+  return (
+    <FlatList
+      data={rows}
+      renderItem={renderItem}
+      keyExtractor={(row) => row.key}
+      extraData={pageAdded}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      ListFooterComponent={<LoadingMoreFooter controller={controller} />}
+      testID="notification-list"
+    />
+  );
+}
+
+/** Nothing to show: the empty message in an area that can always be pulled to reload. */
+function EmptyNotifications() {
+  const s = useS();
+  const queryClient = useQueryClient();
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      // A new repository reloads everything; the indicator runs until its first screenful is in.
+      await queryClient.refetchQueries({ queryKey: NOTIFICATION_REPOSITORY_KEY, exact: true });
+      const repository = queryClient.getQueryData<NotificationRepository>(NOTIFICATION_REPOSITORY_KEY);
+      if (repository) {
+        await queryClient.fetchQuery(firstPageNotificationListProvider(repository)).catch(() => undefined);
+      }
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }, [queryClient]);
+  return (
+    <ScrollView
+      contentContainerStyle={styles.fill}
+      alwaysBounceVertical
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[AppColors.primary]}
+          tintColor={AppColors.primary}
+        />
+      }
+      testID="notification-empty"
+    >
+      <AppEmptyView message={s.noNotification} image="assets/images/empty_document.png" gap={16} />
+    </ScrollView>
+  );
+}
+
+/**
+ * The notification tab: the participant's notifications under day headings,
+ * a yellow dot on those that were unread when the page loaded (loading marks
+ * them read on the service), and older pages loaded while scrolling down. The
+ * page stays alive across tab switches; it reloads through its retry, the
+ * empty page's pull to refresh, or when the tab is selected anew.
+ */
+export function NotificationPage() {
+  const { repository, current, failed } = useNotificationRepository();
+  const controller = useNotificationController(current);
+  const firstPage = useQuery({
+    ...firstPageNotificationListProvider(repository),
+    // While a new repository loads, the last list stays on screen.
+    placeholderData: keepPreviousData,
+  });
+  const delivered = firstPage.isPlaceholderData ? undefined : firstPage.data;
+  // Each first screenful delivered becomes the model on screen (before it is painted).
+  useLayoutEffect(() => {
+    if (delivered !== undefined) controller.deliverFirstPage(delivered);
+  }, [controller, delivered]);
+
+  let content: React.ReactNode;
+  if (failed || firstPage.isError) {
+    // The first screenful asks again only for the lists that hold no value yet.
+    content = <AppErrorView onRetry={() => void firstPage.refetch()} />;
+  } else if (firstPage.data === undefined) {
+    content = <AppLoadingView />;
+  } else if (firstPage.data.data.size === 0) {
+    content = <EmptyNotifications />;
+  } else {
+    content = <NotificationList controller={controller} />;
+  }
+  return (
+    <HeaderNoAppbar padStatusBar systemOverlayStyle="dark">
+      <View style={styles.page} testID="notification-page">
+        {content}
+      </View>
+    </HeaderNoAppbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  gap: { height: 14 },
+  fill: { flexGrow: 1 },
+});
