@@ -12,8 +12,8 @@ import { FAKE_USER_AGENT_DATA, FakeDeviceInfo } from '../../platform/device/fake
 import { createFakeStore } from '../../platform/storage/fake';
 import { deviceLocale, deviceLocales } from '../../test/deviceLocales';
 import { NavUtils } from '../../routes/NavUtils';
-import { PlaceholderPage } from '../../routes/PlaceholderPage';
 import { ProfileWebPage } from '../login/ProfileWebPage';
+import { SettingsPage } from '../settings/SettingsPage';
 import { HistoryStudyPage } from '../study/HistoryStudyPage';
 import { LicenseImagePage } from './LicenseImagePage';
 import { MinePage } from './MinePage';
@@ -176,7 +176,7 @@ describe('MinePage', () => {
     ['Account Management', ProfileWebPage, {}],
     ['Trial History', HistoryStudyPage, {}],
     ['License', LicenseImagePage, {}],
-    ['Settings', PlaceholderPage, { name: 'Settings', closable: true }],
+    ['Settings', SettingsPage, {}],
   ] as const)('%s opens its page', async (row, type, props) => {
     await renderMine(undefined);
     await fireEvent.press(screen.getByRole('button', { name: row }));

@@ -195,11 +195,7 @@ export function MinePage({ study }: MinePageProps): ReactNode {
           />
         </MenuCard>
         <MenuCard>
-          <MenuRow
-            text={s.settings}
-            onPress={() => void openSettingsPage(s.settings)}
-            testID="mine-settings"
-          />
+          <MenuRow text={s.settings} onPress={() => void openSettingsPage()} testID="mine-settings" />
         </MenuCard>
         <MenuCard>
           <MenuRow text={s.logout} onPress={() => void confirmSignOut(s)} testID="mine-logout" />
