@@ -45,15 +45,17 @@ export function SettingsPage() {
   return (
     <View style={styles.page} testID="settings-page">
       <NimbraAppBar title={s.settings} />
-      {/* The whole row flips the switch, so the target is larger than the switch itself. */}
-      <Pressable
-        style={styles.row}
-        onPress={pushOn === undefined ? undefined : () => change(!pushOn)}
-        accessible={false}
-        focusable={false}
-        importantForAccessibility="no"
-      >
-        <Text style={styles.label}>{s.pushSettings}</Text>
+      <View style={styles.row}>
+        {/* The label flips the switch too, so the target is larger than the switch itself. */}
+        <Pressable
+          style={styles.labelArea}
+          onPress={pushOn === undefined ? undefined : () => change(!pushOn)}
+          accessible={false}
+          focusable={false}
+          importantForAccessibility="no"
+        >
+          <Text style={styles.label}>{s.pushSettings}</Text>
+        </Pressable>
         {pushOn === undefined ? null : (
           <View style={styles.switchBox}>
             <CustomSwitch
@@ -65,7 +67,7 @@ export function SettingsPage() {
             />
           </View>
         )}
-      </Pressable>
+      </View>
     </View>
   );
 }
@@ -81,6 +83,7 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingRight: 8,
   },
-  label: { flex: 1, fontSize: 16, lineHeight: 22, color: '#49454F', paddingVertical: 12 },
+  labelArea: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
+  label: { fontSize: 16, lineHeight: 22, color: '#49454F', paddingVertical: 12 },
   switchBox: { minWidth: 62, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });
