@@ -1,4 +1,4 @@
-import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { Notification } from '@vostra/client/src/model/Notification';
 import {
   useCallback,
@@ -206,12 +206,10 @@ function EmptyNotifications() {
 export function NotificationPage() {
   const { repository, current, failed } = useNotificationRepository();
   const controller = useNotificationController(current);
-  const firstPage = useQuery({
-    ...firstPageNotificationListProvider(repository),
-    // While a new repository loads, the last list stays on screen.
-    placeholderData: keepPreviousData,
-  });
-  const delivered = firstPage.isPlaceholderData ? undefined : firstPage.data;
+  // A new repository (the tab selected again, a pull, a retry) starts a new load: the loading view
+  // shows until its first screenful is in.
+  const firstPage = useQuery(firstPageNotificationListProvider(repository));
+  const delivered = firstPage.data;
   // Each first screenful delivered becomes the model on screen (before it is painted).
   useLayoutEffect(() => {
     if (delivered !== undefined) controller.deliverFirstPage(delivered);
