@@ -51,15 +51,29 @@ type Row =
   | { kind: 'day'; key: string; label: string }
   | { kind: 'item'; key: string; notification: Notification };
 
-/** The rows of the list: a gap at the top, then each day's heading followed by its notifications. */
-function rowsOf(model: NotificationPagedModel): Row[] {
-  const rows: Row[] = [{ kind: 'gap', key: 'gap' }];
+/**
+ * The rows of the list: a gap at the top, then each day's heading followed by its notifications. Rows
+ * made before are handed out again, so that the cells already drawn stay as they are when a page is added.
+ */
+function rowsOf(model: NotificationPagedModel, made: Map<string, Row>): Row[] {
+  const reuse = (row: Row): Row => {
+    const known = made.get(row.key);
+    if (
+      known !== undefined &&
+      (known.kind !== 'item' || row.kind !== 'item' || known.notification === row.notification)
+    ) {
+      return known;
+    }
+    made.set(row.key, row);
+    return row;
+  };
+  const rows: Row[] = [reuse({ kind: 'gap', key: 'gap' })];
   let position = 0;
   for (const [label, notifications] of model.data) {
-    rows.push({ kind: 'day', key: `day-${label}`, label });
+    rows.push(reuse({ kind: 'day', key: `day-${label}`, label }));
     // The service may list a notification twice; positions only grow, so keys stay put.
     for (const notification of notifications) {
-      rows.push({ kind: 'item', key: `item-${position++}-${notification.id}`, notification });
+      rows.push(reuse({ kind: 'item', key: `item-${position++}-${notification.id}`, notification }));
     }
   }
   return rows;
@@ -104,8 +118,9 @@ function NotificationList({ controller }: { controller: NotificationController }
   const locale = useAppLocale();
   const pageAdded = useNotifier(controller.pageAddedToggle);
   const model = controller.cachedModel;
+  const [made] = useState(() => new Map<string, Row>());
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the model's map grows in place; the toggle says when
-  const rows = useMemo(() => (model ? rowsOf(model) : []), [model, pageAdded]);
+  const rows = useMemo(() => (model ? rowsOf(model, made) : []), [model, made, pageAdded]);
   const unreadIds = model?.unreadIds;
   const renderItem: ListRenderItem<Row> = useCallback(
     ({ item }) => {
@@ -143,7 +158,6 @@ function NotificationList({ controller }: { controller: NotificationController }
       data={rows}
       renderItem={renderItem}
       keyExtractor={(row) => row.key}
-      extraData={pageAdded}
       onScroll={onScroll}
       scrollEventThrottle={16}
       ListFooterComponent={<LoadingMoreFooter controller={controller} />}
