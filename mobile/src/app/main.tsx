@@ -13,7 +13,6 @@ import {
   setPushStarter,
   setTokenInvalidHookInstaller,
 } from './managers/AppInitializeManager';
-import { AppPushManager, setDeviceRegistrar } from './managers/AppPushManager';
 import { setDeviceDeactivator, UserManager } from './managers/UserManager';
 import { MyApp } from './MyApp';
 import { createStartupGate } from './StartupGate';
@@ -45,13 +44,13 @@ export function installLogoutOnTokenInvalid(): void {
 setTokenInvalidHookInstaller(installLogoutOnTokenInvalid);
 
 // Push starts once consent is given. Device registration (after a push identifier arrived and after a
-// sign-in) and its withdrawal at logout go through the API code, which is loaded on first use.
-const userApiClient = () => import('../routes/loadedPages').then((m) => m.UserApiClient);
-setPushStarter(() => AppPushManager.instance.init());
-setDeviceRegistrar(async () => (await userApiClient()).registerDeviceIfNeeded());
-setDeviceDeactivator(async () => (await userApiClient()).deactivateDevice());
+// sign-in) and its withdrawal at logout go through the API code. All of it comes with the pages loaded
+// after the first screen.
+const loadedPages = () => import('../routes/loadedPages');
+setPushStarter(async () => (await loadedPages()).startPush());
+setDeviceDeactivator(async () => (await loadedPages()).UserApiClient.deactivateDevice());
 installSignInFollowUps({
-  registerDeviceIfNeeded: async () => (await userApiClient()).registerDeviceIfNeeded(),
+  registerDeviceIfNeeded: async () => (await loadedPages()).UserApiClient.registerDeviceIfNeeded(),
 });
 
 // Task pages are handed to the task rules here: they use those rules themselves,

@@ -7,3 +7,4 @@ export { TaskWebPage } from '../features/webpage/TaskWebPage';
 export { QueryScope } from '../app/QueryScope';
 export { ToastHost } from '../app/widgets/ToastHost';
 export { UserApiClient } from '../apis/UserApiClient';
+export { startPush } from '../app/managers/startPush';
