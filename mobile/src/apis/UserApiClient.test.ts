@@ -1,4 +1,5 @@
 import { UserAgentManager } from '../app/managers/UserAgentManager';
+import { waitUntil } from '../test/waitUntil';
 import { DEACTIVATE_PATH, REGISTER_PATH } from './test/userTestService';
 import { setUpUserTest, tearDownUserTest, type UserTestContext } from './test/userTestKit';
 import { UserApiClient } from './UserApiClient';
@@ -90,7 +91,7 @@ describe('UserApiClient.deactivateDevice', () => {
         hold: true,
       });
       const done = UserApiClient.deactivateDevice();
-      while (ctx.service.held === 0) await new Promise((resolve) => setImmediate(resolve));
+      await waitUntil(() => ctx.service.held > 0, 'the deactivation request arrived');
       expect(ctx.storage.contains('bind-register-id')).toBe(false);
       const [request] = ctx.service.requestsTo(DEACTIVATE_PATH);
       expect(request?.cookie).toBe('usr=access-1');

@@ -4,6 +4,7 @@ import { ApiVostraClient } from '../../apis/ApiVostraClient';
 import { LIST_PATH, MARK_READ_PATH, type SeenUserRequest } from '../../apis/test/userTestService';
 import { setUpUserTest, tearDownUserTest, type UserTestContext } from '../../apis/test/userTestKit';
 import { S } from '../../l10n/S';
+import { waitUntil } from '../../test/waitUntil';
 import { NOTIFICATION_UNREAD_KEY } from '../home/notificationUnreadProvider';
 import { firstPageNotificationListProvider } from './firstPageNotificationListProvider';
 import { NotificationController } from './NotificationController';
@@ -32,11 +33,6 @@ afterEach(async () => {
 
 const isList = (read: boolean, page: number) => (r: SeenUserRequest) =>
   r.path === LIST_PATH && r.body?.read === read && r.body?.page_index === page;
-
-/** Lets the loopback replies and the promises after them run. */
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
-}
 
 describe('the unread list', () => {
   it.each([
@@ -133,7 +129,7 @@ describe('further pages', () => {
     ctx.service.answer(isList(true, 2), { status: 200, hold: true });
     toEnd(controller);
     toEnd(controller); // a second scroll while the page loads does nothing
-    if (count > 100) await until(() => ctx.service.held === 1);
+    if (count > 100) await waitUntil(() => ctx.service.held === 1, 'the page request arrived');
     expect(ctx.service.listRequests().slice(before)).toEqual(requests);
     expect(controller.isLoadingMore.value).toBe(count > 100);
   });
@@ -149,7 +145,7 @@ describe('further pages', () => {
     );
     const toggled = controller.pageAddedToggle.value;
     toEnd(controller);
-    await until(() => controller.pageAddedToggle.value !== toggled);
+    await waitUntil(() => controller.pageAddedToggle.value !== toggled, 'the page was added');
     const model = controller.cachedModel!;
     expect([...model.data.keys()]).toEqual(['May 20, 2024', 'May 19, 2024']);
     expect(model.data.get('May 19, 2024')!.map((n) => n.id)).toEqual(['n100', 'n101']);
@@ -165,11 +161,11 @@ describe('further pages', () => {
     const model = controller.cachedModel;
     ctx.service.answer(isList(true, 2), { status: 500, body: { source: 's', code: 'UNKNOWN' } });
     toEnd(controller);
-    await until(() => !controller.isLoadingMore.value);
+    await waitUntil(() => !controller.isLoadingMore.value, 'the page failed');
     expect(controller.cachedModel).toBe(model);
     expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^loadMore error: /));
     toEnd(controller);
-    await until(() => controller.cachedModel !== model);
+    await waitUntil(() => controller.cachedModel !== model, 'the page was added');
     expect(ctx.service.listRequests().filter((r) => r === 'read page 2')).toHaveLength(2);
     expect(controller.cachedModel!.loadedCount).toBe(150);
   });
@@ -180,14 +176,17 @@ describe('further pages', () => {
     const controller = await controllerFor(first);
     ctx.service.answer(isList(true, 2), { status: 200, hold: true });
     toEnd(controller);
-    await until(() => ctx.service.held === 1);
+    await waitUntil(() => ctx.service.held === 1, 'the page request arrived');
     const fresh = await client.fetchQuery({
       ...firstPageNotificationListProvider(repository),
       queryKey: ['firstPageNotificationListProvider', -1],
     });
     controller.deliverFirstPage(fresh);
     expect(controller.isLoadingMore.value).toBe(false);
-    await until(() => ctx.service.requestsTo(LIST_PATH).some((r) => r.aborted));
+    await waitUntil(
+      () => ctx.service.requestsTo(LIST_PATH).some((r) => r.aborted),
+      'the request was cancelled',
+    );
     expect(controller.cachedModel).toBe(fresh);
   });
 });
