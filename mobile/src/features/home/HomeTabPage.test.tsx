@@ -1,3 +1,4 @@
+import { NavigationContext } from '@react-navigation/native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -58,7 +59,28 @@ const testPages: HomeTabPages = {
 
 const clients: QueryClient[] = [];
 
-async function renderShell(count: number, study: SubjectStudyInfo | null = STUDY) {
+/** The screen's navigation as the shell sees it: whether it is on top, and its focus listeners. */
+function screenNavigation(focused: boolean) {
+  const listeners: (() => void)[] = [];
+  const navigation = {
+    isFocused: () => focused,
+    addListener: (_event: 'focus', listener: () => void) => {
+      listeners.push(listener);
+      return () => listeners.splice(listeners.indexOf(listener), 1);
+    },
+  };
+  const comeBack = () => {
+    focused = true;
+    for (const listener of [...listeners]) listener();
+  };
+  return { navigation, comeBack };
+}
+
+async function renderShell(
+  count: number,
+  study: SubjectStudyInfo | null = STUDY,
+  navigation?: ReturnType<typeof screenNavigation>['navigation'],
+) {
   const queryClient = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
   clients.push(queryClient);
   queryClient.setQueryData<NotificationUnreadModel>(NOTIFICATION_UNREAD_KEY, { timeInMills: 1, count });
@@ -67,10 +89,15 @@ async function renderShell(count: number, study: SubjectStudyInfo | null = STUDY
   const push = new FakePushClient('ios');
   const clearBadge = () => push.calls.filter((call) => call === 'clearBadge').length;
   AppPushManager.setInstanceForTesting(new AppPushManager({ client: push }));
+  const shell = <HomeTabPage study={study ?? undefined} pages={testPages} />;
   const view = await render(
     await withS(
       <QueryClientProvider client={queryClient}>
-        <HomeTabPage study={study ?? undefined} pages={testPages} />
+        {navigation === undefined ? (
+          shell
+        ) : (
+          <NavigationContext.Provider value={navigation as never}>{shell}</NavigationContext.Provider>
+        )}
       </QueryClientProvider>,
     ),
   );
@@ -210,6 +237,20 @@ describe('HomeTabPage refreshes', () => {
     AppPushManager.instance.dispatchPushEvent();
     expect(invalidate).not.toHaveBeenCalled();
     expect(refetch).not.toHaveBeenCalled();
+  });
+
+  it('a push event under another page reloads the tasks only once the shell is back on screen', async () => {
+    const { navigation, comeBack } = screenNavigation(false);
+    const { refetch, invalidate } = await renderShell(0, STUDY, navigation);
+    await act(async () => AppPushManager.instance.dispatchPushEvent());
+    expect(refetch).toHaveBeenCalledWith({ queryKey: NOTIFICATION_UNREAD_KEY });
+    expect(invalidate).not.toHaveBeenCalled();
+    await act(async () => comeBack());
+    expect(invalidate).toHaveBeenCalledTimes(1);
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['taskListProvider', 'study-7'] });
+    // back again without a push in between: nothing more
+    await act(async () => comeBack());
+    expect(invalidate).toHaveBeenCalledTimes(1);
   });
 
   it('without a study a push event refreshes only the unread count', async () => {

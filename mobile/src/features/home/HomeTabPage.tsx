@@ -1,6 +1,15 @@
 import { useQueryClient } from '@tanstack/react-query';
 import type { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
-import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { AppState, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -208,24 +217,38 @@ export function HomeTabPage({ study, pages = defaultHomeTabPages }: HomeTabPageP
     return () => subscription.remove();
   }, [refreshUnreadCount]);
 
-  // A push event may bring new tasks and notifications.
+  // A push event may bring new tasks and notifications. The tasks are reloaded while the shell is the
+  // page on screen; under another page (a form being filled in) only once the shell is back, so that a
+  // reload (which may end a finished study's session) never takes away the page in use.
   const studyId = study?.studyId;
+  const navigation = useContext(NavigationContext);
+  const tasksOutdated = useRef(false);
   useEffect(() => {
     mounted.current = true;
+    const refreshTasks = () => {
+      if (studyId !== undefined) void queryClient.invalidateQueries({ queryKey: taskListKey(studyId) });
+    };
     const listener: AppPushListener = {
       onPushEvent: () => {
         if (mounted.current && studyId !== undefined) {
-          void queryClient.invalidateQueries({ queryKey: taskListKey(studyId) });
+          if (navigation === undefined || navigation.isFocused()) refreshTasks();
+          else tasksOutdated.current = true;
         }
         refreshUnreadCount();
       },
     };
     AppPushManager.instance.addListener(listener);
+    const offFocus = navigation?.addListener('focus', () => {
+      if (!tasksOutdated.current) return;
+      tasksOutdated.current = false;
+      refreshTasks();
+    });
     return () => {
       mounted.current = false;
       AppPushManager.instance.removeListener(listener);
+      offFocus?.();
     };
-  }, [queryClient, studyId, refreshUnreadCount]);
+  }, [queryClient, studyId, refreshUnreadCount, navigation]);
 
   const { TaskPage, StudyJoinPage, SchedulePage, NotificationPage, MinePage } = pages;
   const tabContent: readonly ReactNode[] = [
