@@ -211,13 +211,23 @@ describe('notifications in the app', () => {
       assert.equal(service.ctx.push.connectionCount(device), 0);
       assert.equal(repliesTo(run, 'task/list_by_study').length, taskLists + 1); // only the reload's
 
-      // switched on again with the keyboard, push events refresh again
+      // switched on again with the keyboard, push events refresh again: the badge at once, the tasks
+      // once the home shell is back on screen
       await pushSwitch.focus();
       await page.keyboard.press('Space');
       await until('the switch is on', async () => (await pushSwitch.getAttribute('aria-checked')) === 'true');
       await until('the push stream is open again', () => service.ctx.push.connectionCount(device) > 0);
       const before = repliesTo(run, 'task/list_by_study').length;
-      await apiPost(service, '/demo/push', { body: { username: demo1.username } });
+      const counts = repliesTo(run, 'user/message/list').length;
+      const reached = await apiPost(service, '/demo/push', { body: { username: demo1.username } });
+      assert.deepEqual(reached.body, { reached: 1 });
+      await until(
+        'the unread count is asked again',
+        () => repliesTo(run!, 'user/message/list').length > counts,
+      );
+      assert.equal(repliesTo(run, 'task/list_by_study').length, before);
+      await visible(page.getByRole('button', { name: t.back, exact: true })).click();
+      await waitForTab(run, 'me');
       await until(
         'the task list is fetched again',
         () => repliesTo(run!, 'task/list_by_study').length > before,
