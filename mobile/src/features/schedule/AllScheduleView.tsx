@@ -154,16 +154,16 @@ export function AllScheduleView({
 }
 
 /**
- * The start of the current local day, renewed just after each midnight, so
+ * The start of the current local day, renewed just after each day's end, so
  * that the rows are rebuilt and today's mark moves to the new day.
  */
 function useLocalToday(): Date {
   const [today, setToday] = useState(() => DateTimeExt.startOfDay(new Date()));
   useEffect(() => {
-    const next = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+    const next = DateTimeExt.endOfDay(today);
     const timer = setTimeout(
       () => setToday(DateTimeExt.startOfDay(new Date())),
-      next.getTime() - Date.now() + 1000,
+      Math.max(0, next.getTime() - Date.now()) + 1000,
     );
     return () => clearTimeout(timer);
   }, [today]);

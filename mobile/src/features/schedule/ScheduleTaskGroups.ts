@@ -16,25 +16,26 @@ export function monthKeyOf(date: Date): string {
  */
 export function groupScheduleTasks(tasks: readonly AppTask[]): ScheduleTaskGroups {
   const groups: ScheduleTaskGroups = new Map();
-  // The local day last placed into, as [start, next day's start) in ms: the
-  // service's list is sorted, so most tasks land in it without a date lookup.
-  let dayStart = 0;
-  let nextDayStart = 0;
+  // Each task goes to its own local date. The service's list is sorted, so
+  // most tasks land on the day placed into last and skip the map lookups.
+  let lastDay = -1;
   let dayList: AppTask[] | undefined;
   for (const task of tasks) {
-    const open = task.openTime;
-    if (dayList !== undefined && open >= dayStart && open < nextDayStart) {
+    const date = new Date(task.openTime);
+    const year = date.getFullYear();
+    const month = date.getMonth();
+    const day = date.getDate();
+    const dayNumber = (year * 100 + month) * 100 + day;
+    if (dayList !== undefined && dayNumber === lastDay) {
       dayList.push(task);
       continue;
     }
-    const date = new Date(open);
     const monthKey = monthKeyOf(date);
     let days = groups.get(monthKey);
     if (days === undefined) {
       days = new Map();
       groups.set(monthKey, days);
     }
-    const day = date.getDate();
     let list = days.get(day);
     if (list === undefined) {
       list = [];
@@ -42,8 +43,7 @@ export function groupScheduleTasks(tasks: readonly AppTask[]): ScheduleTaskGroup
     }
     list.push(task);
     dayList = list;
-    dayStart = new Date(date.getFullYear(), date.getMonth(), day).getTime();
-    nextDayStart = new Date(date.getFullYear(), date.getMonth(), day + 1).getTime();
+    lastDay = dayNumber;
   }
   return groups;
 }

@@ -62,9 +62,9 @@ function useLocalDayStart(now: () => Date): number {
 
   useEffect(() => {
     const current = now();
-    const nextMidnight = new Date(current.getFullYear(), current.getMonth(), current.getDate() + 1);
-    // A moment past midnight, so the new day has surely begun when it fires.
-    const delay = Math.max(0, nextMidnight.getTime() - current.getTime()) + 100;
+    const nextDay = DateTimeExt.endOfDay(current);
+    // A moment past the day's end, so the new day has surely begun when it fires.
+    const delay = Math.max(0, nextDay.getTime() - current.getTime()) + 100;
     const timer = setTimeout(recheck, delay);
     return () => clearTimeout(timer);
   }, [dayStart, now, recheck]);

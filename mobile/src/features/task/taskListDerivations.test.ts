@@ -1,12 +1,16 @@
+/**
+ * @jest-environment ./src/test/timeZoneEnvironment.js
+ */
 import type { AppTask } from '@vostra/client/src/model/AppTask';
 
 import { DateTimeExt } from '../../core/DateTimeExt';
+import { groupScheduleTasks } from '../schedule/ScheduleTaskGroups';
+import { dateIn, inTimeZone } from '../../test/timeZone';
 import { localDay, task } from './test/taskFixtures';
 import { comingTasks, countOverdue, findTask, homeTaskList, todayTasks } from './taskListDerivations';
 
 const ids = (tasks: readonly AppTask[]) => tasks.map((t) => t.id);
 const start = DateTimeExt.startOfDay(new Date()).getTime();
-const end = DateTimeExt.endOfDay(new Date()).getTime();
 
 describe('today and coming tasks', () => {
   it('an empty list gives empty lists and no overdue task', () => {
@@ -17,17 +21,15 @@ describe('today and coming tasks', () => {
     });
   });
 
-  it('today runs from 00:00:00.000 to 23:59:59.000; 23:59:59.500 is already coming, on today’s date', () => {
+  it('today runs from 00:00:00.000 up to the next day’s start, so 23:59:59.500 is still today', () => {
     const list = [
       task(localDay(0, 0, 0, 0, 0), { id: 'midnight' }),
       task(localDay(0, 23, 59, 59, 0), { id: 'last-second' }),
       task(localDay(0, 23, 59, 59, 500), { id: 'half-past' }),
-      task(localDay(1, 9), { id: 'tomorrow' }),
+      task(localDay(1, 0, 0, 0, 0), { id: 'tomorrow' }),
     ];
-    expect(ids(todayTasks(list, start, end))).toEqual(['midnight', 'last-second']);
-    const coming = comingTasks(list, end);
-    expect(ids(coming)).toEqual(['half-past']);
-    expect(DateTimeExt.isToday(new Date(coming[0]!.openTime))).toBe(true);
+    expect(ids(todayTasks(list, start))).toEqual(['midnight', 'last-second', 'half-past']);
+    expect(ids(comingTasks(list, start))).toEqual(['tomorrow']);
   });
 
   it.each<[string, [string, Date][], string[]]>([
@@ -63,7 +65,7 @@ describe('today and coming tasks', () => {
     ],
   ])('coming: %s', (_name, spec, expected) => {
     const list = spec.map(([id, at]) => task(at, { id }));
-    expect(ids(comingTasks(list, end))).toEqual(expected);
+    expect(ids(comingTasks(list, start))).toEqual(expected);
   });
 
   it('a task opened yesterday is in neither list; overdue tasks of any day are counted, not listed', () => {
@@ -84,5 +86,60 @@ describe('today and coming tasks', () => {
     const list = [task(1, { id: 'x', en: 'first' }), task(2, { id: 'x', en: 'second' })];
     expect(findTask(list, 'x')?.title.enUS).toBe('first');
     expect(findTask(list, 'missing')).toBeUndefined();
+  });
+});
+
+// Days whose clock changes at midnight: now, the tasks' open times (UTC), and
+// which of them are today's and which the coming ones.
+describe.each<[string, string, string, string[], string[], string[]]>([
+  [
+    'America/Nuuk',
+    '2025-03-29T14:00:00Z',
+    'Sunday’s first hour, after the clock jumped from 23:00 to 00:00, is coming, not today',
+    ['2025-03-29T13:00:00Z', '2025-03-30T01:30:00Z', '2025-03-30T12:00:00Z', '2025-03-31T12:00:00Z'],
+    ['2025-03-29T13:00:00Z'],
+    ['2025-03-30T01:30:00Z', '2025-03-30T12:00:00Z'],
+  ],
+  [
+    'Africa/Cairo',
+    '2024-10-31T09:00:00Z',
+    'the repeated 23:00 hour, after the clock went back from 24:00, is still today',
+    ['2024-10-31T08:00:00Z', '2024-10-31T21:30:00Z', '2024-11-01T09:00:00Z', '2024-11-02T09:00:00Z'],
+    ['2024-10-31T08:00:00Z', '2024-10-31T21:30:00Z'],
+    ['2024-11-01T09:00:00Z'],
+  ],
+  [
+    'America/Santiago',
+    '2026-04-04T15:00:00Z',
+    'the repeated 23:00 hour is still today',
+    ['2026-04-04T15:00:00Z', '2026-04-05T03:30:00Z', '2026-04-05T12:00:00Z'],
+    ['2026-04-04T15:00:00Z', '2026-04-05T03:30:00Z'],
+    ['2026-04-05T12:00:00Z'],
+  ],
+  [
+    'America/St_Johns',
+    '2010-11-06T15:00:00Z',
+    'Saturday’s hour repeated after Sunday’s first minute is still Saturday',
+    ['2010-11-06T15:00:00Z', '2010-11-07T02:30:30Z', '2010-11-07T03:00:00Z', '2010-11-07T13:00:00Z'],
+    ['2010-11-06T15:00:00Z', '2010-11-07T03:00:00Z'],
+    ['2010-11-07T02:30:30Z', '2010-11-07T13:00:00Z'],
+  ],
+])('in %s at %s: %s', (zone, now, _what, opens, today, coming) => {
+  inTimeZone(zone);
+  const list = () => opens.map((at) => task(new Date(at), { id: at }));
+
+  it('today holds the tasks of the local date, coming those of the next date that has tasks', () => {
+    const home = homeTaskList(list(), DateTimeExt.startOfDay(new Date(now)));
+    expect(ids(home.today)).toEqual(today);
+    expect(ids(home.coming)).toEqual(coming);
+  });
+
+  it('the schedule puts each task on its own local date', () => {
+    const placed = [...groupScheduleTasks(list())].flatMap(([month, days]) =>
+      [...days].flatMap(([day, tasks]) =>
+        tasks.map((t) => `${t.id} ${month}-${String(day).padStart(2, '0')}`),
+      ),
+    );
+    expect(placed.sort()).toEqual(opens.map((at) => `${at} ${dateIn(zone, Date.parse(at))}`).sort());
   });
 });

@@ -22,22 +22,29 @@ function key(...parts: readonly (string | number)[]): string {
   return JSON.stringify(parts);
 }
 
-/** The tasks with start ≤ openTime ≤ end (ms), in list order. */
-export function todayTaskListProvider(studyId: string, start: number, end: number) {
+// The day holders are keyed by the start of the local day (ms) and decide each
+// task's day by its own local date: where the clock goes back over midnight,
+// no pair of instants bounds a day.
+
+/** The tasks that open on the local day starting at `dayStart` (ms), in list order. */
+export function todayTaskListProvider(studyId: string, dayStart: number) {
   return queryOptions({
     ...taskListProvider(studyId),
     select: stableSelector(
-      key('today', studyId, start, end),
-      () => (tasks: Tasks) => todayTasks(tasks, start, end),
+      key('today', studyId, dayStart),
+      () => (tasks: Tasks) => todayTasks(tasks, dayStart),
     ),
   });
 }
 
-/** The tasks of the first local day after `end` (ms) that has any. */
-export function comingTaskListProvider(studyId: string, end: number) {
+/** The tasks of the first later local day than the one starting at `dayStart` (ms) that has any. */
+export function comingTaskListProvider(studyId: string, dayStart: number) {
   return queryOptions({
     ...taskListProvider(studyId),
-    select: stableSelector(key('coming', studyId, end), () => (tasks: Tasks) => comingTasks(tasks, end)),
+    select: stableSelector(
+      key('coming', studyId, dayStart),
+      () => (tasks: Tasks) => comingTasks(tasks, dayStart),
+    ),
   });
 }
 

@@ -110,15 +110,14 @@ describe('taskListProvider', () => {
   it('keys compare by value: the same study shares one holder, another study has its own', () => {
     expect(taskListProvider('s1').queryKey).toEqual(taskListProvider('s1').queryKey);
     expect(taskListProvider('s1').queryKey).not.toEqual(taskListProvider('s2').queryKey);
-    expect(todayTaskListProvider('s1', 1, 2).queryKey).toEqual(taskListProvider('s1').queryKey);
+    expect(todayTaskListProvider('s1', 1).queryKey).toEqual(taskListProvider('s1').queryKey);
     // The same key gives the same selector, so a derived value is not recomputed on every render.
-    expect(todayTaskListProvider('s1', 1, 2).select).toBe(todayTaskListProvider('s1', 1, 2).select);
-    expect(todayTaskListProvider('s1', 1, 2).select).not.toBe(todayTaskListProvider('s1', 1, 3).select);
+    expect(todayTaskListProvider('s1', 1).select).toBe(todayTaskListProvider('s1', 1).select);
+    expect(todayTaskListProvider('s1', 1).select).not.toBe(todayTaskListProvider('s1', 2).select);
   });
 
   it('one request serves every task view of the study', async () => {
     const start = DateTimeExt.startOfDay(new Date());
-    const end = DateTimeExt.endOfDay(start).getTime();
     service.listAnswer = {
       status: 200,
       body: taskListJson([
@@ -128,8 +127,8 @@ describe('taskListProvider', () => {
         task(localDay(3, 9), { id: 'after' }),
       ]),
     };
-    const today = watch(todayTaskListProvider('s1', start.getTime(), end));
-    const coming = watch(comingTaskListProvider('s1', end));
+    const today = watch(todayTaskListProvider('s1', start.getTime()));
+    const coming = watch(comingTaskListProvider('s1', start.getTime()));
     const overdue = watch(overdueCountProvider('s1'));
     const home = watch(homeTaskListProvider('s1', start));
     const one = watch(taskProvider('s1', 'coming'));
@@ -216,7 +215,7 @@ describe('taskListProvider', () => {
       try {
         service.listAnswer = { status, body };
         const list = watch(taskListProvider('s1'));
-        const today = watch(todayTaskListProvider('s1', 0, Date.now()));
+        const today = watch(todayTaskListProvider('s1', Date.now()));
         let resetsBeforeError: number | undefined;
         const observer = new QueryObserver(client, taskListProvider('s1'));
         unsubscribers.push(
