@@ -1,4 +1,8 @@
+/**
+ * @jest-environment ./src/test/timeZoneEnvironment.js
+ */
 import { S } from '../../l10n/S';
+import { setTimeZone } from '../../test/timeZone';
 import { DateFormatUtils } from './DateFormatUtils';
 
 // Friday, 5 January 2024, 09:05:07 local time.
@@ -45,5 +49,38 @@ describe('DateFormatUtils', () => {
     expect(DateFormatUtils.format(late.getTime(), 'M.d')).toBe('11.23');
     expect(DateFormatUtils.format(ms, 'yyyy-MM-dd HH:mm:ss')).toBe('2024-01-05 09:05:07');
     expect(DateFormatUtils.format(new Date(2024, 0, 5, 0, 0, 0), 'HH:mm')).toBe('00:00');
+  });
+
+  it('a change of time zone moves every date text with the clock, in one process', () => {
+    // Friday 5 January 2024 in New York, already Saturday the 6th in Shanghai; the 31st is February there.
+    const instant = Date.UTC(2024, 0, 5, 20, 0);
+    const monthEnd = new Date(Date.UTC(2024, 0, 31, 20, 0));
+    const texts = (tag: string) => [
+      DateFormatUtils.toLocaleStringYMD(instant, tag),
+      DateFormatUtils.toLocaleStringMD({ timeMilliseconds: instant }, tag),
+      DateFormatUtils.toLocaleStringShortWeek(new Date(instant), tag),
+      DateFormatUtils.toLocaleStringYM(monthEnd, tag),
+      DateFormatUtils.format(instant, 'M.d'),
+    ];
+    const intl = (zone: string, tag: string) => {
+      const inZone = (options: Intl.DateTimeFormatOptions, at: number | Date) =>
+        new Intl.DateTimeFormat(tag, { ...options, timeZone: zone }).format(at);
+      return [
+        inZone({ year: 'numeric', month: 'short', day: 'numeric' }, instant),
+        inZone({ month: 'short', day: 'numeric' }, instant),
+        inZone({ weekday: 'short' }, instant),
+        inZone({ year: 'numeric', month: 'short' }, monthEnd),
+      ];
+    };
+    try {
+      setTimeZone('Asia/Shanghai');
+      expect(texts('en-US')).toEqual([...intl('Asia/Shanghai', 'en-US'), '1.6']);
+      expect(texts('zh-CN')).toEqual([...intl('Asia/Shanghai', 'zh-CN'), '1.6']);
+      setTimeZone('America/New_York');
+      expect(texts('en-US')).toEqual(['Jan 5, 2024', 'Jan 5', 'Fri', 'Jan 2024', '1.5']);
+      expect(texts('zh-CN')).toEqual([...intl('America/New_York', 'zh-CN'), '1.5']);
+    } finally {
+      setTimeZone(undefined);
+    }
   });
 });

@@ -14,17 +14,33 @@ const SKELETON_OPTIONS: Readonly<Record<Skeleton, Intl.DateTimeFormatOptions>> =
   E: { weekday: 'short' },
 };
 
-// Building a formatter is far dearer than using one; schedule lists format many dates.
+// Building a formatter is far dearer than using one; schedule lists format many
+// dates. A cached formatter keeps the time zone it was made in, so these read
+// no zone at all: they write, in UTC, the local calendar date that the Date
+// itself reports. The texts thus follow the phone's current zone, the same way
+// the task lists and day boundaries do.
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
 function formatter(skeleton: Skeleton, languageTag: string): Intl.DateTimeFormat {
   const key = `${languageTag}|${skeleton}`;
   let found = formatters.get(key);
   if (found === undefined) {
-    found = new Intl.DateTimeFormat(languageTag, SKELETON_OPTIONS[skeleton]);
+    found = new Intl.DateTimeFormat(languageTag, { ...SKELETON_OPTIONS[skeleton], timeZone: 'UTC' });
     formatters.set(key, found);
   }
   return found;
+}
+
+/** Noon UTC of the local calendar date of `date`, for the UTC formatters above. */
+function localDateAsUtc(date: Date): Date {
+  const utc = new Date(Date.UTC(2000, 0, 1, 12));
+  // setUTCFullYear, unlike Date.UTC, takes years 0 to 99 as they are.
+  utc.setUTCFullYear(date.getFullYear(), date.getMonth(), date.getDate());
+  return utc;
+}
+
+function formatLocalDate(skeleton: Skeleton, date: Date, languageTag: string): string {
+  return formatter(skeleton, languageTag).format(localDateAsUtc(date));
 }
 
 /** The language of the loaded messages decides the language of dates. */
@@ -50,7 +66,7 @@ export class DateFormatUtils {
 
   /** "Jan 5, 2024"; "2024年1月5日". */
   static toLocaleStringYMD(timeMilliseconds: number, languageTag: string = currentLanguageTag()): string {
-    return formatter('yMMMd', languageTag).format(new Date(timeMilliseconds));
+    return formatLocalDate('yMMMd', new Date(timeMilliseconds), languageTag);
   }
 
   /** "Jan 5"; "1月5日". */
@@ -58,17 +74,17 @@ export class DateFormatUtils {
     const date =
       argument.timeMilliseconds !== undefined ? new Date(argument.timeMilliseconds) : argument.dateTime;
     if (date === undefined) throw new TypeError('toLocaleStringMD needs dateTime or timeMilliseconds');
-    return formatter('MMMd', languageTag).format(date);
+    return formatLocalDate('MMMd', date, languageTag);
   }
 
   /** "Jan 2024"; "2024年1月". */
   static toLocaleStringYM(dateTime: Date, languageTag: string = currentLanguageTag()): string {
-    return formatter('yMMM', languageTag).format(dateTime);
+    return formatLocalDate('yMMM', dateTime, languageTag);
   }
 
   /** Abbreviated weekday: "Fri"; "周五". */
   static toLocaleStringShortWeek(dateTime: Date, languageTag: string = currentLanguageTag()): string {
-    return formatter('E', languageTag).format(dateTime);
+    return formatLocalDate('E', dateTime, languageTag);
   }
 
   /** A fixed-pattern text such as "09:05", "1.5" or "2024-01-05 09:05:00", in local time. */
