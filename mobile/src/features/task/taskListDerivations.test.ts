@@ -109,6 +109,22 @@ describe.each<[string, string, string, string[], string[], string[]]>([
     ['2024-11-01T09:00:00Z'],
   ],
   [
+    'Asia/Beirut',
+    '2026-10-24T09:00:00Z',
+    'the repeated 23:00 hour is still today',
+    ['2026-10-24T09:00:00Z', '2026-10-24T21:30:00Z', '2026-10-25T09:00:00Z'],
+    ['2026-10-24T09:00:00Z', '2026-10-24T21:30:00Z'],
+    ['2026-10-25T09:00:00Z'],
+  ],
+  [
+    'Africa/Cairo',
+    '2026-10-29T09:00:00Z',
+    'the repeated 23:00 hour is still today',
+    ['2026-10-29T20:30:00Z', '2026-10-29T21:30:00Z', '2026-10-29T22:30:00Z'],
+    ['2026-10-29T20:30:00Z', '2026-10-29T21:30:00Z'],
+    ['2026-10-29T22:30:00Z'],
+  ],
+  [
     'America/Santiago',
     '2026-04-04T15:00:00Z',
     'the repeated 23:00 hour is still today',
