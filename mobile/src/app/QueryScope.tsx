@@ -1,16 +1,10 @@
-import { QueryClient, QueryClientContext, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientContext, QueryClientProvider } from '@tanstack/react-query';
 import { useContext, type ReactNode } from 'react';
 
-/**
- * The app's state-holder cache. A failed request is not retried and nothing
- * refetches on its own; screens refresh their holders where the app says so.
- */
-const queryClient = new QueryClient({
-  defaultOptions: {
-    queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false },
-    mutations: { retry: false },
-  },
-});
+import { createAppQueryClient } from './createAppQueryClient';
+
+/** The app's state-holder cache. */
+const queryClient = createAppQueryClient();
 
 /**
  * Gives a screen the app's one cache, unless a cache is already given above it

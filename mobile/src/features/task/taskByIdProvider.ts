@@ -41,7 +41,5 @@ export function taskByIdProvider(taskId: string) {
     queryKey: ['taskByIdProvider', taskId] as const,
     queryFn: ({ signal }) => fetchTaskById(taskId, signal),
     ...AUTO_DISPOSE_QUERY,
-    // Offline is a failure the views show with a retry, not a paused spinner.
-    networkMode: 'always',
   });
 }

@@ -22,8 +22,6 @@ export function taskListProvider(studyId: string) {
     queryFn: ({ signal }): Promise<readonly AppTask[]> =>
       taskRepositoryProvider(signal).fetchTaskList(studyId),
     ...AUTO_DISPOSE_QUERY,
-    // Offline is a failure the views show with a retry, not a paused spinner.
-    networkMode: 'always',
   });
 }
 
