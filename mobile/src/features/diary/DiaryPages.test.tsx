@@ -163,7 +163,7 @@ describe('DiaryStatusPage', () => {
     expect(routeNames()).toEqual(['/', 'page']);
   });
 
-  it('fill up, complete the form: the page turns completed, and closes with true', async () => {
+  it('fill up, complete the form: the page turns completed, and closes with no value', async () => {
     const task = diaryTask({ id: 'late-1', status: 'OVERDUE', allowComplete: true, closeTime: JAN_6_1800 });
     await showStack([task]);
     const page = await openPage(<DiaryStatusPage studyId={STUDY} task={task} />);
@@ -181,8 +181,10 @@ describe('DiaryStatusPage', () => {
     expect(screen.getByTestId('diary-status-time')).toHaveTextContent('Complete Time：2024-01-07 20:00:00');
     expect(page.settled()).toBe(false);
 
+    // Its own refresh reloaded the list the opener watches, so the opener need not reload again.
     await fireEvent.press(screen.getByTestId('nav-back'));
-    await expect(page.result).resolves.toBe(true);
+    await expect(page.result).resolves.toBeUndefined();
+    expect(mockListReads).toHaveBeenCalledTimes(1);
   });
 
   it('a form left without a change refreshes nothing, and the page closes with no value', async () => {
@@ -199,7 +201,7 @@ describe('DiaryStatusPage', () => {
     await expect(page.result).resolves.toBeUndefined();
   });
 
-  it('the back gesture after a changed form also closes with true', async () => {
+  it('the back gesture after a changed form also closes with no value', async () => {
     const task = diaryTask({ id: 'c-1', status: 'COMPLETE', completeTime: JAN_5_0905, allowModify: true });
     await showStack([task]);
     const page = await openPage(<DiaryStatusPage studyId={STUDY} task={task} />);
@@ -215,7 +217,7 @@ describe('DiaryStatusPage', () => {
 
     const { navigationRef } = jest.requireActual('../../routes/NavUtils');
     await act(async () => navigationRef.goBack());
-    await expect(page.result).resolves.toBe(true);
+    await expect(page.result).resolves.toBeUndefined();
   });
 
   it.each([
@@ -259,7 +261,7 @@ describe('DiaryStatusPage', () => {
     expect(mockListReads).not.toHaveBeenCalled();
   });
 
-  it('a failed list read shows the error view; its retry reads the list again', async () => {
+  it('a failed list read shows the error view; its retry shows the task while it reads the list again', async () => {
     const given = diaryTask({ id: 'e-1', status: 'NOT_OPEN', en: 'Retried' });
     mockListReads.mockRejectedValueOnce(new Error('offline'));
     await showStack(null);
@@ -269,9 +271,25 @@ describe('DiaryStatusPage', () => {
 
     mockListReads.mockResolvedValueOnce([given]);
     await fireEvent.press(screen.getByTestId('app-error-view'));
-    await settle();
+    expect(await screen.findByText('Retried')).toBeOnTheScreen();
     expect(mockListReads).toHaveBeenCalledTimes(2);
+
+    // A later reload of the held list fails too; its retry shows the task while it reloads.
+    mockListReads.mockRejectedValueOnce(new Error('offline'));
+    await act(async () => {
+      await queryClient.refetchQueries({ queryKey: taskListKey(STUDY) });
+    });
+    expect(await screen.findByTestId('app-error-view')).toBeOnTheScreen();
+    let answer: (tasks: readonly AppTask[]) => void = () => undefined;
+    mockListReads.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await fireEvent.press(screen.getByTestId('app-error-view'));
     expect(await screen.findByText('Retried')).toBeOnTheScreen();
     expect(screen.queryByTestId('app-error-view')).toBeNull();
+    expect(mockListReads).toHaveBeenCalledTimes(4);
+
+    await act(async () =>
+      answer([diaryTask({ id: 'e-1', status: 'OVERDUE', en: 'Retried', allowComplete: true })]),
+    );
+    expect(await screen.findByTestId('diary-fill-up')).toBeOnTheScreen();
   });
 });

@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { AppTask } from '@vostra/client/src/model/AppTask';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../app/res/AppColors';
@@ -121,9 +121,11 @@ export function DiaryStatusPage({ studyId, task: given }: TaskPageProps): ReactN
   const watched = given.id !== undefined;
   const fresh = useQuery({ ...taskProvider(studyId, given.id ?? ''), enabled: watched });
   const task = (watched ? fresh.data : undefined) ?? given;
-  // Whether a form opened here may have changed the task; the opener then reloads too.
-  const [changed, setChanged] = useState(false);
-  const leave = usePageExit(changed ? (exit) => exit(true) : null);
+  // The page closes with no value even after a form changed the task: its own
+  // refresh reloads the list that the opener watches too, so the opener need not.
+  const leave = usePageExit(null);
+  // While a retry reloads the list, the task shows again rather than the error.
+  const failed = watched && fresh.isError && !fresh.isFetching;
 
   const refresh = () =>
     refreshTaskList(queryClient, studyId).catch((error: unknown) =>
@@ -132,9 +134,7 @@ export function DiaryStatusPage({ studyId, task: given }: TaskPageProps): ReactN
 
   const open = async (isEdit: boolean) => {
     const result = await NavUtils.to<unknown>(<TaskWebPage task={task} isEdit={isEdit} />);
-    if (result !== true) return;
-    setChanged(true);
-    await refresh();
+    if (result === true) await refresh();
   };
 
   return (
@@ -143,9 +143,9 @@ export function DiaryStatusPage({ studyId, task: given }: TaskPageProps): ReactN
       titleIcon={
         task.type === 'PRO' ? 'assets/images/nav_type_scale_w.png' : 'assets/images/nav_type_diary_w.png'
       }
-      navBackCallback={() => leave(changed ? true : undefined)}
+      navBackCallback={() => leave()}
     >
-      {watched && fresh.isError ? (
+      {failed ? (
         <AppErrorView onRetry={() => void refresh()} />
       ) : (
         <View style={styles.body} testID="diary-status-body">
