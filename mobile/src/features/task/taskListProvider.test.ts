@@ -179,6 +179,49 @@ describe('taskListProvider', () => {
     expect(overdue.result().data).toBe(1);
   });
 
+  it('a second refresh lets the first request in flight run to its end, and the newer list wins', async () => {
+    service.listAnswer = { status: 200, body: taskListJson([task(1, { id: 'first' })]) };
+    const list = watch(taskListProvider('s1'));
+    await waitUntil(() => list.result().isSuccess);
+    const api = ApiVostraClient.instance.taskApi;
+    const listByStudy = api.listByStudy.bind(api);
+    const sent: Promise<unknown>[] = [];
+    jest.spyOn(api, 'listByStudy').mockImplementation((...args) => {
+      const reply = listByStudy(...args);
+      sent.push(reply);
+      return reply;
+    });
+
+    service.listAnswer = { status: 200, body: taskListJson([task(2, { id: 'second' })]), hold: true };
+    const firstRefresh = refreshTaskList(client, 's1');
+    await waitUntil(() => service.listRequests().length === 2, 'the first refresh');
+    service.listAnswer = { status: 200, body: taskListJson([task(3, { id: 'third' })]), hold: true };
+    const secondRefresh = refreshTaskList(client, 's1');
+    await waitUntil(() => service.listRequests().length === 3, 'the second refresh');
+    service.release();
+    await Promise.all([firstRefresh, secondRefresh]);
+
+    expect((await Promise.allSettled(sent)).map((outcome) => outcome.status)).toEqual([
+      'fulfilled',
+      'fulfilled',
+    ]);
+    expect(service.abandoned).toEqual([]);
+    expect(ids(list.result().data)).toEqual(['third']);
+  });
+
+  it('dropping the list cancels both the request a refresh replaced and the newer one', async () => {
+    service.listAnswer = { status: 200, body: taskListJson([]) };
+    const list = watch(taskListProvider('s1'));
+    await waitUntil(() => list.result().isSuccess);
+    service.listAnswer = { status: 200, body: taskListJson([]), hold: true };
+    void refreshTaskList(client, 's1').catch(() => undefined);
+    await waitUntil(() => service.listRequests().length === 2, 'the first refresh');
+    void refreshTaskList(client, 's1').catch(() => undefined);
+    await waitUntil(() => service.listRequests().length === 3, 'the second refresh');
+    list.unsubscribe();
+    await waitUntil(() => service.abandoned.length === 2, 'both cancellations');
+  });
+
   it('an unwatched list is dropped and its request cancelled', async () => {
     service.listAnswer = { status: 200, body: taskListJson([]), hold: true };
     const list = watch(taskListProvider('s1'));

@@ -2,6 +2,7 @@ import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { AppTask } from '@vostra/client/src/model/AppTask';
 
 import { AUTO_DISPOSE_QUERY } from '../../core/autoDisposeQuery';
+import { untilDropped } from '../../core/untilDropped';
 import { taskRepositoryProvider } from './TaskRepository';
 
 /** The query key of a study's task list; every task view of the study shares it. */
@@ -12,15 +13,16 @@ export function taskListKey(studyId: string) {
 /**
  * Every task of the study (on-site visits left out), in the service's order.
  * Fetched when the first view watches it, dropped as soon as none does
- * (`gcTime: 0`); dropping it aborts the query's signal, which disposes the
- * repository and so cancels a request still running. It is reloaded only when
- * asked (pull to refresh, retry, a task page closing with `true`, a push).
+ * (`gcTime: 0`); dropping it disposes the repository and so cancels a request
+ * still running. A refresh lets a request still running finish (its result is
+ * discarded). It is reloaded only when asked (pull to refresh, retry, a task
+ * page closing with `true`, a push).
  */
 export function taskListProvider(studyId: string) {
   return queryOptions({
     queryKey: taskListKey(studyId),
-    queryFn: ({ signal }): Promise<readonly AppTask[]> =>
-      taskRepositoryProvider(signal).fetchTaskList(studyId),
+    queryFn: (context): Promise<readonly AppTask[]> =>
+      untilDropped(context, (signal) => taskRepositoryProvider(signal).fetchTaskList(studyId)),
     ...AUTO_DISPOSE_QUERY,
   });
 }
