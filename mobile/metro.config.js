@@ -1,28 +1,39 @@
 // Metro configuration: Expo's defaults, plus packaging of the environment files.
 //
-// The four key=value files at the root of the app are copied verbatim into
-// src/app/generated/packagedEnvFiles.json every time Metro starts (dev server,
-// `expo export`, native builds), so devices and web carry the same text that
-// the app parses at start-up. The file is rewritten only when a source changed;
-// a Jest test fails when it is out of date.
+// The key=value files at the root of the app are copied verbatim into two
+// generated modules every time Metro starts (dev server, `expo export`, native
+// builds): src/app/generated/packagedEnvFiles.json for Android and iOS (the four
+// files: a device needs absolute addresses), and packagedWebEnvFiles.json for the
+// web build, whose ".env" is .env.web (same-origin addresses: the service serves
+// the web build itself). The app parses them at start-up. Each file is
+// rewritten only when a source changed; a Jest test fails when one is out of date.
 const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const ENV_FILES = ['.env', '.env.develop', '.env.stable', '.env.testing'];
+const WEB_SOURCES = { '.env': '.env.web' };
 
-function writePackagedEnvFiles(projectRoot) {
-  const contents = {};
-  for (const name of ENV_FILES) {
-    contents[name] = fs.readFileSync(path.join(projectRoot, name), 'utf8');
-  }
-  const target = path.join(projectRoot, 'src', 'app', 'generated', 'packagedEnvFiles.json');
+function writeIfChanged(target, contents) {
   const text = JSON.stringify(contents, null, 2) + '\n';
   const current = fs.existsSync(target) ? fs.readFileSync(target, 'utf8') : null;
   if (current !== text) {
     fs.mkdirSync(path.dirname(target), { recursive: true });
     fs.writeFileSync(target, text);
   }
+}
+
+function writePackagedEnvFiles(projectRoot) {
+  const read = (name) => fs.readFileSync(path.join(projectRoot, name), 'utf8');
+  const device = {};
+  const web = {};
+  for (const name of ENV_FILES) {
+    device[name] = read(name);
+    web[name] = read(WEB_SOURCES[name] ?? name);
+  }
+  const generated = path.join(projectRoot, 'src', 'app', 'generated');
+  writeIfChanged(path.join(generated, 'packagedEnvFiles.json'), device);
+  writeIfChanged(path.join(generated, 'packagedWebEnvFiles.json'), web);
 }
 
 writePackagedEnvFiles(__dirname);

@@ -1,6 +1,6 @@
 // `npm start`: builds the web version of the app when its sources changed, then runs the demo service on
-// http://localhost:$PORT (default 8080) serving the REST interface, the service's pages and the web build
-// from that one origin. Data lives in $DATA_DIR (default data/ at the repository root) and survives a
+// http://localhost:$PORT (default 8080; on $HOST when set) serving the REST interface, the service's pages
+// and the web build from that one origin. Data lives in $DATA_DIR (default data/ at the repository root) and survives a
 // restart; `npm start -- --reset` starts again from fresh demo data. Ctrl-C stops it.
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -85,7 +85,8 @@ try {
     dbPath,
     mode: 'demo',
     port,
-    host: 'localhost',
+    // HOST=0.0.0.0 lets a phone on the same network reach the service.
+    host: process.env.HOST ?? 'localhost',
     webRoot: dist,
     logger: false,
   });
@@ -97,7 +98,7 @@ try {
 
 const lines = [
   '',
-  `Vostra demo: http://localhost:${service.port}`,
+  `Vostra demo: http://localhost:${service.port}${process.env.HOST ? ` (listening on ${process.env.HOST})` : ''}`,
   `data: ${dbPath}${reset ? ' (fresh)' : ''}`,
   '',
   'Demo sign-ins (username / password):',

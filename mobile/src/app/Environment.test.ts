@@ -3,8 +3,10 @@ import { join } from 'node:path';
 
 import { createFakeStore } from '../platform/storage/fake';
 import { Environment, type EnvFileName, type PackagedEnvFiles } from './Environment';
-import packagedEnvFiles from './generated/packagedEnvFiles.json';
 import { AppStorageManager } from './managers/AppStorageManager';
+import { packagedEnvFiles } from './packagedEnvFiles.native';
+import { packagedEnvFiles as packagedWebEnvFiles } from './packagedEnvFiles.web';
+import { parseEnvFile } from './utils/parseEnvFile';
 import type { StoredValue } from '../core/KeyValueStorageService';
 
 const FILE_NAMES: EnvFileName[] = ['.env', '.env.develop', '.env.stable', '.env.testing'];
@@ -109,15 +111,47 @@ describe('Environment accessors', () => {
 });
 
 describe('packaged environment files', () => {
-  it.each(FILE_NAMES)('%s is packaged exactly as it is in the repository', (name) => {
-    // The bundle carries src/app/generated/packagedEnvFiles.json, rewritten by metro.config.js;
-    // load metro.config.js (`node -e "require('./metro.config.js')"`) after editing a file.
-    const onDisk = readFileSync(join(__dirname, '..', '..', name), 'utf8');
-    expect(packagedEnvFiles[name]).toBe(onDisk);
+  // The bundles carry src/app/generated/*.json, rewritten by metro.config.js; load metro.config.js
+  // (`node -e "require('./metro.config.js')"`) after editing a file.
+  const onDisk = (name: string) => readFileSync(join(__dirname, '..', '..', name), 'utf8');
+
+  it.each(FILE_NAMES)('%s is packaged for devices exactly as it is in the repository', (name) => {
+    expect(packagedEnvFiles[name]).toBe(onDisk(name));
   });
 
-  it('serves the web build from its own origin by default', async () => {
+  it.each(FILE_NAMES)('%s is packaged for the web exactly as its source in the repository', (name) => {
+    expect(packagedWebEnvFiles[name]).toBe(onDisk(name === '.env' ? '.env.web' : name));
+  });
+
+  const ADDRESS_KEYS = ['BASE_URL', 'DOCUMENT_URL', 'LOGIN_URL', 'PROFILE_URL', 'REGISTER_URL'];
+
+  it.each(FILE_NAMES)(
+    'every address of %s as a device loads it is absolute http(s), under the cookie domain',
+    (name) => {
+      const values = parseEnvFile(packagedEnvFiles[name]);
+      const hosts = ADDRESS_KEYS.map((key) => {
+        const value = values.get(key) ?? '';
+        // A device has no page origin to resolve a relative address against.
+        expect(`${key}=${URL.canParse(value) ? new URL(value).protocol : value}`).toMatch(
+          new RegExp(`^${key}=https?:$`),
+        );
+        return new URL(value).hostname;
+      });
+      // The session cookie set in the web views must reach the service's pages.
+      const domain = values.get('COOKIE_DOMAIN') ?? '';
+      for (const host of hosts) expect(host === domain || host.endsWith(`.${domain}`)).toBe(true);
+    },
+  );
+
+  it('a device loads the demo service on the developer machine by default', async () => {
     await start({}, packagedEnvFiles);
+    expect(Environment.envFile).toBe('.env');
+    expect(Environment.baseUrl).toBe('http://localhost:8080');
+    expect(Environment.signInUrl).toBe('http://localhost:8080/vostra/login?app=vostra');
+  });
+
+  it('the web build is served from its own origin by default', async () => {
+    await start({}, packagedWebEnvFiles);
     expect(Environment.envFile).toBe('.env');
     expect(Environment.baseUrl).toBe('');
     expect(Environment.documentUrl).toBe('/vostra/documents/');

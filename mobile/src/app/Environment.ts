@@ -1,5 +1,5 @@
-import packagedEnvFiles from './generated/packagedEnvFiles.json';
 import { AppStorageManager } from './managers/AppStorageManager';
+import { packagedEnvFiles } from './packagedEnvFiles';
 import { DataTypeConverter } from './utils/DataTypeConverter';
 import { parseEnvFile } from './utils/parseEnvFile';
 
