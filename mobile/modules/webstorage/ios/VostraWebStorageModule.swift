@@ -3,8 +3,12 @@ import WebKit
 
 /// Wipes what the app's web views keep of the service's pages at logout.
 ///
-/// clearWebStorage: the website data records of every data type whose display
-/// name is the given domain lose all their data; records of other sites stay.
+/// websiteDataRecordNames: the display names of the website data records of
+/// every data type. WebKit names a record by its site's registrable domain;
+/// which records are the service's is decided on the JavaScript side
+/// (serviceWebsiteDataRecords), which hands them back to
+/// removeWebsiteDataRecords: the records whose display name is one of the
+/// given names lose the data of every type; records of other sites stay.
 /// removeAllCookies: every cookie of the web views' store and of the shared
 /// URL session storage.
 ///
@@ -14,11 +18,19 @@ public class VostraWebStorageModule: Module {
   public func definition() -> ModuleDefinition {
     Name("VostraWebStorage")
 
-    AsyncFunction("clearWebStorage") { (domain: String, promise: Promise) in
+    AsyncFunction("websiteDataRecordNames") { (promise: Promise) in
+      let types = WKWebsiteDataStore.allWebsiteDataTypes()
+      WKWebsiteDataStore.default().fetchDataRecords(ofTypes: types) { records in
+        promise.resolve(records.map { $0.displayName })
+      }
+    }.runOnQueue(.main)
+
+    AsyncFunction("removeWebsiteDataRecords") { (displayNames: [String], promise: Promise) in
       let store = WKWebsiteDataStore.default()
       let types = WKWebsiteDataStore.allWebsiteDataTypes()
+      let chosen = Set(displayNames)
       store.fetchDataRecords(ofTypes: types) { records in
-        let service = records.filter { $0.displayName == domain }
+        let service = records.filter { chosen.contains($0.displayName) }
         store.removeData(ofTypes: types, for: service) {
           promise.resolve()
         }

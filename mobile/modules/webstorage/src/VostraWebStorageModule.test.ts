@@ -59,12 +59,17 @@ describe('web storage module, native sources', () => {
     expect(swift).toMatch(new RegExp(`public class ${config.apple.modules[0]}: Module`));
   });
 
-  it.each([
-    ['Kotlin', kotlin],
-    ['Swift', swift],
-  ])('%s names the module and its functions as JavaScript calls them', (_language, source) => {
+  it.each<[string, string, (keyof VostraWebStorageModuleApi)[]]>([
+    ['Kotlin', kotlin, ['clearWebStorage', 'removeAllCookies']],
+    ['Swift', swift, ['websiteDataRecordNames', 'removeWebsiteDataRecords', 'removeAllCookies']],
+  ])('%s names the module and its functions as JavaScript calls them', (_language, source, functions) => {
     expect(source).toContain('Name("VostraWebStorage")');
-    const functions: (keyof VostraWebStorageModuleApi)[] = ['clearWebStorage', 'removeAllCookies'];
-    for (const name of functions) expect(source).toContain(`AsyncFunction("${name}")`);
+    const defined = [...source.matchAll(/AsyncFunction\("(\w+)"\)/g)].map((m) => m[1]);
+    expect(defined.sort()).toEqual([...functions].sort());
+  });
+
+  it('Swift removes exactly the records JavaScript names, and never picks by the cookie domain itself', () => {
+    expect(swift).toContain('records.filter { chosen.contains($0.displayName) }');
+    expect(swift).not.toMatch(/displayName == /);
   });
 });

@@ -10,7 +10,7 @@ const mockLinked: { native: WebStorageNativeModule | null } = { native: null };
 // How the module is found by name is the module's own test.
 jest.mock('../../../modules/webstorage/src/VostraWebStorageModule.native', () => ({
   VostraWebStorageModule: {
-    clearWebStorage: (domain: string) => mockLinked.native!.clearWebStorage(domain),
+    clearWebStorage: (domain: string) => mockLinked.native!.clearWebStorage!(domain),
     removeAllCookies: () => mockLinked.native!.removeAllCookies(),
   },
 }));

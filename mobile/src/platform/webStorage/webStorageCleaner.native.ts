@@ -5,17 +5,20 @@ import {
 } from '../../../modules/webstorage/src/VostraWebStorageModule.types';
 import { Environment } from '../../app/Environment';
 import { debugLog } from '../../app/utils/debugLog';
+import { serviceWebsiteDataRecords } from './serviceWebsiteDataRecords';
 import type { WebStorageCleaner } from './types';
 
 /**
  * The native side: on Android all web storage of the app's web views; on iOS
- * the website data records whose display name is `domain`, all data types.
+ * the website data records this side picks from those it lists.
  */
 export type WebStorageNativeModule = VostraWebStorageModuleApi;
 
 /**
- * Over the native module when the build links it. Without it (a build that
- * lacks the module) nothing can be cleared from JavaScript: the gap is
+ * Over the native module when the build links it. On iOS the records of the
+ * service's registrable domain and its subdomains go (WebKit names records by
+ * registrable domain, not by the cookie domain itself). Without the module (a
+ * build that lacks it) nothing can be cleared from JavaScript: the gap is
  * written to the debug log and logout goes on.
  */
 export function createNativeWebStorageCleaner(
@@ -24,11 +27,16 @@ export function createNativeWebStorageCleaner(
 ): WebStorageCleaner {
   return {
     async clearServiceStorage() {
-      if (module === null) {
-        debugLog(`${WEB_STORAGE_MODULE_NAME} is not linked: web view storage is not cleared`);
+      if (module?.websiteDataRecordNames && module.removeWebsiteDataRecords) {
+        const service = serviceWebsiteDataRecords(await module.websiteDataRecordNames(), domain());
+        if (service.length > 0) await module.removeWebsiteDataRecords(service);
         return;
       }
-      await module.clearWebStorage(domain());
+      if (module?.clearWebStorage) {
+        await module.clearWebStorage(domain());
+        return;
+      }
+      debugLog(`${WEB_STORAGE_MODULE_NAME} is not linked: web view storage is not cleared`);
     },
     async deleteAllCookies() {
       if (module === null) {
