@@ -5,7 +5,11 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
   // A first render that transforms and loads a page lazily is slow on a loaded machine.
   testTimeout: 120_000,
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/modules/**/*.test.ts?(x)'],
+  testMatch: [
+    '<rootDir>/src/**/*.test.ts?(x)',
+    '<rootDir>/modules/**/*.test.ts?(x)',
+    '<rootDir>/config-plugins/**/*.test.ts?(x)',
+  ],
   moduleNameMapper: {
     '^axios$': 'axios/dist/node/axios.cjs',
   },

@@ -8,16 +8,14 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
   default: () => mockScheme(),
 }));
 
-describe('InfoDialog message colour', () => {
-  it.each([
-    ['light', '#000000'],
-    ['dark', '#FFFFFF'],
-  ] as const)('follows the %s system theme', async (scheme, color) => {
+describe('InfoDialog looks', () => {
+  it.each(['light', 'dark', null] as const)('stays white with black text on a %s system', async (scheme) => {
     mockScheme.mockReturnValue(scheme);
     await render(
       <InfoDialog message="Hello" positiveText="OK" onPositive={jest.fn()} onNegative={jest.fn()} />,
     );
-    expect(screen.getByText('Hello')).toHaveStyle({ color, fontSize: 16 });
-    expect(screen.getByText('OK')).toHaveStyle({ color });
+    expect(screen.getByTestId('info-dialog')).toHaveStyle({ backgroundColor: '#FFFFFF' });
+    expect(screen.getByText('Hello')).toHaveStyle({ color: '#000000', fontSize: 16 });
+    expect(screen.getByText('OK')).toHaveStyle({ color: '#000000' });
   });
 });

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, useColorScheme, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 export interface InfoDialogProps {
   message: string;
@@ -10,13 +10,11 @@ export interface InfoDialogProps {
 
 /** The body of the information dialog: message, divider, one or two buttons. */
 export function InfoDialog({ message, positiveText, negativeText, onPositive, onNegative }: InfoDialogProps) {
-  // The app has no dark theme of its own; when the system is dark the dialog
-  // follows it with a dark surface, so its light text stays readable.
-  const dark = useColorScheme() === 'dark';
-  const foreground = dark ? '#FFFFFF' : '#000000';
+  // The app has one light theme: the dialog stays white with black text
+  // whatever the system's dark mode.
   return (
-    <View style={[styles.dialog, { backgroundColor: dark ? '#2B2B2B' : '#FFFFFF' }]} testID="info-dialog">
-      {message.length > 0 ? <Text style={[styles.message, { color: foreground }]}>{message}</Text> : null}
+    <View style={styles.dialog} testID="info-dialog">
+      {message.length > 0 ? <Text style={styles.message}>{message}</Text> : null}
       <View style={styles.divider} />
       <View style={styles.buttons}>
         {negativeText !== undefined ? (
@@ -40,7 +38,7 @@ export function InfoDialog({ message, positiveText, negativeText, onPositive, on
           accessibilityLabel={positiveText}
           testID="info-dialog-positive"
         >
-          <Text style={[styles.buttonText, { color: foreground }]}>{positiveText}</Text>
+          <Text style={[styles.buttonText, styles.positiveText]}>{positiveText}</Text>
         </Pressable>
       </View>
     </View>
@@ -48,12 +46,27 @@ export function InfoDialog({ message, positiveText, negativeText, onPositive, on
 }
 
 const styles = StyleSheet.create({
-  dialog: { borderRadius: 8, overflow: 'hidden', width: '100%', maxWidth: 560, minWidth: 280 },
-  message: { fontSize: 16, paddingLeft: 20, paddingRight: 20, paddingTop: 15, paddingBottom: 25 },
+  dialog: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    overflow: 'hidden',
+    width: '100%',
+    maxWidth: 560,
+    minWidth: 280,
+  },
+  message: {
+    fontSize: 16,
+    color: '#000000',
+    paddingLeft: 20,
+    paddingRight: 20,
+    paddingTop: 15,
+    paddingBottom: 25,
+  },
   divider: { height: 1, backgroundColor: '#F0F0F0' },
   buttons: { flexDirection: 'row', alignItems: 'center' },
   button: { flex: 1, paddingVertical: 10, alignItems: 'center', justifyContent: 'center' },
   buttonText: { fontSize: 16, textAlign: 'center' },
   negativeText: { color: '#999999' },
+  positiveText: { color: '#000000' },
   separator: { width: 1, height: 22, backgroundColor: '#F0F0F0' },
 });
