@@ -31,7 +31,6 @@ export function firstPageNotificationListProvider(repository: NotificationReposi
             );
           },
     ...AUTO_DISPOSE_QUERY,
-    networkMode: 'always',
   });
 }
 

@@ -19,6 +19,5 @@ export function notificationRepositoryProvider() {
     ...AUTO_DISPOSE_QUERY,
     // An object with a token of its own: never merged with the one before.
     structuralSharing: false,
-    networkMode: 'always',
   });
 }

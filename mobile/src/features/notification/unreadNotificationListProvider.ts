@@ -11,7 +11,6 @@ export const NOTIFICATION_LIST_QUERY = {
   retry: false,
   refetchOnWindowFocus: false,
   refetchOnReconnect: false,
-  networkMode: 'always',
 } as const;
 
 export function unreadNotificationListKey(repository: NotificationRepository) {
