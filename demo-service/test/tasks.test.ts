@@ -128,6 +128,35 @@ describe('task endpoints', () => {
     const after = obj((await s.post(`/api/tavix/app/task/get/${face.id as string}`, { token })).body);
     expect(after).toMatchObject({ status: 'COMPLETE', complete_time: s.clock.now() });
   });
+
+  it('finishing a face detection later completes it only once the delay has passed', async () => {
+    const tasks = obj((await list()).body).tasks as Record<string, unknown>[];
+    const face = tasks.find((t) => t.type === 'DEVICE' && t.status === 'OPEN_INCOMPLETE')!;
+    const path = `/api/tavix/app/task/get/${face.id as string}`;
+    const statusNow = async () => obj((await s.post(path, { token })).body).status;
+    const r = await s.post(`/demo/tasks/${face.id as string}/finish-face-detection`, {
+      body: { after_ms: 2000 },
+    });
+    expect(obj(r.body)).toEqual({ completed: false, after_ms: 2000 });
+    expect(s.app.vostra.tasks.get(face.id as string)?.complete_time).toBeNull();
+    while ((await statusNow()) !== 'COMPLETE') await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(obj((await s.post(path, { token })).body).complete_time).toBe(s.clock.now());
+  });
+
+  it.each([
+    ['a delay below zero', 'face', { after_ms: -1 }, 400],
+    ['a delay over ten minutes', 'face', { after_ms: 600_001 }, 400],
+    ['a delay that is not an integer', 'face', { after_ms: 1.5 }, 400],
+    ['a task that is not a face detection', 'diary', {}, 400],
+    ['an unknown task', 'unknown', {}, 404],
+  ])('refuses to finish a face detection with %s', async (_label, which, body, status) => {
+    const tasks = obj((await list()).body).tasks as Record<string, unknown>[];
+    const id =
+      which === 'unknown'
+        ? 'no-such-task'
+        : (tasks.find((t) => t.type === (which === 'face' ? 'DEVICE' : 'DIARY'))!.id as string);
+    expect((await s.post(`/demo/tasks/${id}/finish-face-detection`, { body })).status).toBe(status);
+  });
 });
 
 describe('answers submitted by the forms', () => {

@@ -26,6 +26,8 @@ describe('the web build at "/"', () => {
     ['/', 200, 'text/html', '<html>app</html>'],
     ['/_expo/app.js', 200, 'text/javascript', 'console.log(1)'],
     ['/home/schedule?x=1', 200, 'text/html', '<html>app</html>'],
+    ['/task/7f3c-a/b', 200, 'text/html', '<html>app</html>'],
+    ['/meeting/m-42', 200, 'text/html', '<html>app</html>'],
   ])('GET %s serves the build, falling back to index.html', async (path, status, type, body) => {
     const r = await fetch(s.url + path);
     expect(r.status).toBe(status);

@@ -16,6 +16,9 @@ function optionalInt(obj: JsonObject, key: string): number | undefined {
   return v;
 }
 
+/** The longest wait of a delayed face-detection result. */
+const MAX_UPLOAD_DELAY_MS = 10 * 60 * 1000;
+
 /** Controls for demos and tests. Mounted only in demo and test mode. */
 export function registerDemoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const accountId = (username: string): string => {
@@ -165,15 +168,35 @@ export function registerDemoRoutes(app: FastifyInstance, ctx: ServiceContext): v
     return { id: ids[ids.length - 1], ids };
   });
 
-  // the skin-analysis app has uploaded its result: the face-detection task becomes complete
+  // the skin-analysis app has uploaded its result: the face-detection task becomes complete, at once or
+  // after "after_ms" (as when the participant comes back from that app before its upload arrived)
+  const pendingUploads = new Set<ReturnType<typeof setTimeout>>();
+  // before the database closes
+  app.addHook('preClose', async () => {
+    for (const timer of pendingUploads) clearTimeout(timer);
+    pendingUploads.clear();
+  });
   app.post<{ Params: { taskId: string } }>('/demo/tasks/:taskId/finish-face-detection', async (request) => {
+    const obj = objectBody(request.body ?? {}, 'finish-face-detection');
+    const afterMs = optionalInt(obj, 'after_ms') ?? 0;
+    if (afterMs < 0 || afterMs > MAX_UPLOAD_DELAY_MS)
+      throw badRequest(`field "after_ms" must be 0 to ${MAX_UPLOAD_DELAY_MS}`);
     const task = ctx.tasks.get(request.params.taskId);
     if (!task) throw notFound('No such task');
     if (task.type !== 'DEVICE') throw badRequest('Not a face-detection task');
-    const changed = ctx.tasks.complete(task.id);
-    const owner = ctx.tasks.accountOfTask(task.id);
-    if (changed && owner) ctx.tasksChanged(owner, undefined, { task_id: task.id });
-    return { completed: changed };
+    const finish = (): boolean => {
+      const changed = ctx.tasks.complete(task.id);
+      const owner = ctx.tasks.accountOfTask(task.id);
+      if (changed && owner) ctx.tasksChanged(owner, undefined, { task_id: task.id });
+      return changed;
+    };
+    if (afterMs === 0) return { completed: finish() };
+    const timer = setTimeout(() => {
+      pendingUploads.delete(timer);
+      finish();
+    }, afterMs);
+    pendingUploads.add(timer);
+    return { completed: false, after_ms: afterMs };
   });
 
   app.post<{ Params: { meetingId: string } }>('/demo/meetings/:meetingId/complete', async (request) => {

@@ -124,7 +124,15 @@ export function buildSchedule(ctx: ServiceContext, subject: SubjectRow, now: num
       expectEndTime: now - 2 * DAY + 12 * HOUR,
       ...form('DIARY', 2, 'SYMPTOM', 1),
     },
-    // today
+    {
+      type: 'DEVICE',
+      titleEn: 'Facial skin check',
+      titleZh: '面部皮肤检测',
+      openTime: at(now, -2, 8),
+      closeTime: at(now, -2, 20),
+      expectEndTime: at(now, -2, 20),
+    },
+    // today: two face detections open, one due soon
     {
       type: 'DEVICE',
       titleEn: 'Facial skin check',
@@ -132,6 +140,14 @@ export function buildSchedule(ctx: ServiceContext, subject: SubjectRow, now: num
       openTime: now - 2 * HOUR,
       closeTime: now + HOUR,
       expectEndTime: now + HOUR,
+    },
+    {
+      type: 'DEVICE',
+      titleEn: 'Skin redness photo',
+      titleZh: '皮肤泛红拍照',
+      openTime: now - HOUR,
+      closeTime: now + 10 * HOUR,
+      expectEndTime: now + 10 * HOUR,
     },
     {
       type: 'PRO',
