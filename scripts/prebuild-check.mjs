@@ -2,7 +2,7 @@
 // the app, so native project generation (config plugins, local modules) is
 // checked without leaving android/ and ios/ folders in the repository.
 import { execSync } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync, symlinkSync, existsSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -40,7 +40,56 @@ try {
         env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
       },
     );
+    checkNativeProject(platform);
   }
 } finally {
   rmSync(tmp, { recursive: true, force: true });
+}
+
+/** What the app config must have put into the generated projects: links in, the skin-analysis app out. */
+function checkNativeProject(platform) {
+  const { expo } = JSON.parse(readFileSync(join(mobile, 'app.json'), 'utf8'));
+  const hosts = expo.extra.linkHosts;
+  const missing = [];
+  const expect = (text, what, ...needles) => {
+    for (const needle of needles) if (!text.includes(needle)) missing.push(`${what}: ${needle}`);
+  };
+  if (platform === 'android') {
+    const manifest = readFileSync(join(app, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    expect(manifest, 'AndroidManifest.xml', `<data android:scheme="${expo.scheme}"/>`);
+    expect(manifest, 'AndroidManifest.xml', '<intent-filter android:autoVerify="true"');
+    for (const host of hosts) {
+      for (const prefix of ['/task/', '/meeting/']) {
+        expect(manifest, 'AndroidManifest.xml', `android:host="${host}" android:pathPrefix="${prefix}"`);
+      }
+    }
+    expect(manifest, 'AndroidManifest.xml', '<package android:name="com.meitu.skinar"/>');
+  } else {
+    const dir = join(
+      app,
+      'ios',
+      readdirSync(join(app, 'ios'))
+        .find((name) => name.endsWith('.xcodeproj'))
+        .replace(/\.xcodeproj$/, ''),
+    );
+    const plist = readFileSync(join(dir, 'Info.plist'), 'utf8');
+    expect(
+      plist,
+      'Info.plist',
+      `<string>${expo.scheme}</string>`,
+      '<key>LSApplicationQueriesSchemes</key>',
+      '<string>mtskinmobile</string>',
+    );
+    const entitlements = readFileSync(
+      join(
+        dir,
+        readdirSync(dir).find((name) => name.endsWith('.entitlements')),
+      ),
+      'utf8',
+    );
+    for (const host of hosts) expect(entitlements, 'entitlements', `<string>applinks:${host}</string>`);
+  }
+  if (missing.length > 0)
+    throw new Error(`expo prebuild --platform ${platform} lacks\n  ${missing.join('\n  ')}`);
+  console.log(`> ${platform}: link handlers and the skin-analysis app are declared`);
 }

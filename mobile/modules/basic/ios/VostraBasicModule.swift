@@ -27,5 +27,9 @@ public class VostraBasicModule: Module {
     AsyncFunction("backToDesktop") {
       // Intentionally nothing: see the type comment.
     }
+
+    AsyncFunction("launchActivity") { (_: String, _: String, _: Int) -> Bool in
+      return false
+    }
   }
 }

@@ -14,4 +14,6 @@ function linked(): VostraBasicModuleApi {
 export const VostraBasicModule = {
   getAppName: () => linked().getAppName(),
   backToDesktop: () => linked().backToDesktop(),
+  launchActivity: async (packageName, className, flags) =>
+    linked().launchActivity(packageName, className, flags),
 } satisfies VostraBasicModuleApi;

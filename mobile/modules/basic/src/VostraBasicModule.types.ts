@@ -7,4 +7,11 @@ export interface VostraBasicModuleApi {
   getAppName(): Promise<string | null>;
   /** Leaves the app for the home screen (Android); no effect where the platform forbids it. */
   backToDesktop(): Promise<void>;
+  /**
+   * Android: starts the activity `className` of `packageName` by an explicit
+   * intent with `flags` (no action, no data), but only when the system
+   * resolves that intent to an activity. True when it was started; false when
+   * nothing on the device answers it (and always on other platforms).
+   */
+  launchActivity(packageName: string, className: string, flags: number): Promise<boolean>;
 }

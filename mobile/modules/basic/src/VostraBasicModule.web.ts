@@ -19,4 +19,6 @@ export const VostraBasicModule = {
     appNameForLanguage(configuredNames(), getLocales()[0]?.languageCode, Constants.expoConfig?.name ?? null),
   // A page cannot send the browser to a home screen.
   backToDesktop: async () => undefined,
+  // A page cannot start another application.
+  launchActivity: async () => false,
 } satisfies VostraBasicModuleApi;

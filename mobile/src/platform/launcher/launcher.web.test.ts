@@ -18,4 +18,11 @@ describe('web launcher', () => {
       expect(open).not.toHaveBeenCalled();
     },
   );
+
+  it('starts no application of the device, and opens nothing for it', async () => {
+    const open = jest.fn();
+    const app = { androidActivity: { packageName: 'p', className: 'p.Main', flags: 0 }, iosUrl: 'p://' };
+    await expect(createWebLauncher(() => ({ open })).launchApp(app)).resolves.toBe('unsupported');
+    expect(open).not.toHaveBeenCalled();
+  });
 });

@@ -22,6 +22,8 @@ export function createWebLauncher(browser: () => BrowserWindow | undefined): Lau
       target.open(url, '_blank', 'noopener,noreferrer');
       return true;
     },
+    // A page cannot start an application of the device.
+    launchApp: async () => 'unsupported',
   };
 }
 

@@ -1,5 +1,9 @@
 package com.tarnel.vostra.basic
 
+import android.content.ActivityNotFoundException
+import android.content.Intent
+import android.content.pm.PackageManager
+import android.os.Build
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
@@ -13,6 +17,11 @@ import expo.modules.kotlin.modules.ModuleDefinition
  * Chinese name); null when no context is available.
  * backToDesktop: moves the app's task to the back, showing the home screen
  * without finishing the activity.
+ * launchActivity: starts another app's activity by an explicit intent (package
+ * and class, the given flags, no action, no data) only when the package
+ * manager resolves it; on Android 11 and later the package must be declared
+ * under <queries> in the manifest to be visible at all. Resolves true when the
+ * activity was started, false when nothing answers the intent.
  */
 class VostraBasicModule : Module() {
   override fun definition() = ModuleDefinition {
@@ -26,6 +35,29 @@ class VostraBasicModule : Module() {
     AsyncFunction("backToDesktop") { promise: Promise ->
       appContext.currentActivity?.moveTaskToBack(true)
       promise.resolve(null)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("launchActivity") { packageName: String, className: String, flags: Int ->
+      val context = appContext.reactContext ?: return@AsyncFunction false
+      val intent = Intent().setClassName(packageName, className).addFlags(flags)
+      val packageManager = context.packageManager
+      val resolved = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+        packageManager.resolveActivity(intent, PackageManager.ResolveInfoFlags.of(0L))
+      } else {
+        @Suppress("DEPRECATION")
+        packageManager.resolveActivity(intent, 0)
+      }
+      if (resolved == null) return@AsyncFunction false
+      try {
+        (appContext.currentActivity ?: context).startActivity(intent)
+        true
+      } catch (e: ActivityNotFoundException) {
+        // Uninstalled between the check and the start.
+        false
+      } catch (e: SecurityException) {
+        // Resolved but not exported to other apps.
+        false
+      }
     }.runOnQueue(Queues.MAIN)
   }
 }
