@@ -4,7 +4,6 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../app/res/AppColors';
-import { DateFormatUtils } from '../../app/utils/DateFormatUtils';
 import { debugLog, describeError } from '../../app/utils/debugLog';
 import { AppErrorView } from '../../app/widgets/AppErrorView';
 import { StatusFlag } from '../../app/widgets/StatusFlag';
@@ -12,27 +11,15 @@ import { StatusFlagView } from '../../app/widgets/StatusFlagView';
 import { TopOvalHeaderPage } from '../../app/widgets/TopOvalHeaderPage';
 import { useAppLocale } from '../../l10n/LocalizationProvider';
 import { LocaleUtils } from '../../l10n/LocaleUtils';
-import { useS, type S } from '../../l10n/S';
+import { useS } from '../../l10n/S';
 import { NavUtils } from '../../routes/NavUtils';
 import { AppTaskUtils } from '../task/AppTaskUtils';
 import type { TaskPageProps } from '../task/taskPages';
 import { taskProvider } from '../task/taskListDerivedProviders';
 import { refreshTaskList } from '../task/taskListProvider';
+import { taskTimeLine } from '../task/taskTimeLine';
 import { TaskWebPage } from '../webpage/TaskWebPage';
 import { usePageExit } from './usePageExit';
-
-const TIME_PATTERN = 'yyyy-MM-dd HH:mm:ss';
-
-/** The completion time of a completed task, else its deadline; empty when the task has neither. */
-export function diaryTimeLine(s: S, task: AppTask): string {
-  if (task.status === 'COMPLETE') {
-    return task.completeTime === undefined
-      ? ''
-      : `${s.completeTime}：${DateFormatUtils.format(task.completeTime, TIME_PATTERN)}`;
-  }
-  const deadline = task.closeTime ?? task.expectEndTime;
-  return deadline === undefined ? '' : `${s.deadline}：${DateFormatUtils.format(deadline, TIME_PATTERN)}`;
-}
 
 interface ActionButtonProps {
   label: string;
@@ -152,7 +139,7 @@ export function DiaryStatusPage({ studyId, task: given }: TaskPageProps): ReactN
           <Text style={styles.name}>{LocaleUtils.get(task.title, locale)}</Text>
           <View style={styles.nameGap} />
           <Text style={styles.time} testID="diary-status-time">
-            {diaryTimeLine(s, task)}
+            {taskTimeLine(s, task)}
           </Text>
           <View style={styles.timeGap} />
           <BottomPart task={task} open={(isEdit) => void open(isEdit)} />
