@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { tokenInvalidHook } from '../apis/tokenInvalidHook';
 import { DiaryRoute } from '../features/diary/DiaryRoute';
+import { LazyFacePage } from '../features/face/LazyFacePage';
 import { LazyHomeRoute } from '../features/home/LazyHomeRoute';
 import { installSignInFollowUps } from '../features/login/signInFollowUps';
 import { installTaskPages } from '../features/task/taskPages';
@@ -55,7 +56,7 @@ installSignInFollowUps({
 
 // Task pages are handed to the task rules here: they use those rules themselves,
 // so importing them from there would make a cycle.
-installTaskPages({ DiaryRoute });
+installTaskPages({ DiaryRoute, FacePage: LazyFacePage });
 
 /** Platform user interface: portrait only (upright and upside down). */
 async function _initPlatformUI(orientation: ScreenOrientationControl): Promise<void> {
