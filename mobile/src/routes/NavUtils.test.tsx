@@ -13,6 +13,11 @@ import { AppNavigator } from './AppNavigator';
 import { matchRoute, navigationRef, NavUtils } from './NavUtils';
 import { RouteMap } from './RouteMap';
 
+// The app config as the build embeds it.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: jest.requireActual('../../app.json').expo },
+}));
 // The invitation page has tests of its own; here it only has to be recognisable.
 jest.mock('../features/study/RegisterInvitePage', () => {
   const { createElement } = jest.requireActual('react');
@@ -117,16 +122,21 @@ describe('NavUtils', () => {
   });
 
   it('offAndToNamed replaces the top page by a named route with its path parameters', async () => {
-    await renderNavigator();
-    let opened: Promise<unknown> = Promise.resolve('unsettled');
-    await act(async () => {
-      opened = NavUtils.to(<PageA />);
-    });
-    await screen.findByText('page A');
-    await act(async () => NavUtils.offAndToNamed('/task/42'));
-    expect(routeNames()).toEqual(['/', '/task/:taskId']);
-    expect(await screen.findByText('taskId: 42')).toBeOnTheScreen();
-    await expect(opened).resolves.toBeUndefined();
+    installTaskPages({ MeetingDetailPage: ({ meetingId }) => <Text>{`meeting ${meetingId}`}</Text> });
+    try {
+      await renderNavigator();
+      let opened: Promise<unknown> = Promise.resolve('unsettled');
+      await act(async () => {
+        opened = NavUtils.to(<PageA />);
+      });
+      await screen.findByText('page A');
+      await act(async () => NavUtils.offAndToNamed('/meeting/42'));
+      expect(routeNames()).toEqual(['/', '/meeting/:meetingId']);
+      expect(await screen.findByText('meeting 42')).toBeOnTheScreen();
+      await expect(opened).resolves.toBeUndefined();
+    } finally {
+      resetTaskPagesForTesting();
+    }
   });
   it('toNamed opens a named route above the current page; an unknown address opens nothing', async () => {
     await renderNavigator();
@@ -181,17 +191,49 @@ describe('named routes', () => {
 });
 
 describe('links', () => {
+  const task5 = { name: '/task/:taskId', params: { taskId: '5' } };
+  const meeting = { name: '/meeting/:meetingId', params: { meetingId: 'm-1' } };
   it.each([
-    [true, '/task/5', [{ name: '/task/:taskId', params: { taskId: '5' } }]],
-    [true, '/meeting', [{ name: '/meeting/:meetingId', params: {} }]],
-    [true, '/', [{ name: '/' }]],
-    [false, '/task/5', [{ name: 'splash' }]],
-    [false, '/login', [{ name: 'splash' }]],
-  ])('consent %s: %s opens %j', async (agreed, path, routes) => {
-    AppStorageManager.setInstanceForTesting(await createFakeStore({ privacyAgreed: agreed }));
+    ['signed in', '/task/5', [{ name: '/' }, task5]],
+    ['signed in', '/meeting/m-1', [{ name: '/' }, meeting]],
+    ['signed in', '/meeting', [{ name: '/meeting/:meetingId', params: {} }]],
+    ['signed in', '/', [{ name: '/' }]],
+    ['signed in', '/login', [{ name: '/login' }]],
+    ['signed out', '/task/5', [{ name: '/' }]],
+    ['signed out', '/meeting/m-1', [{ name: '/' }]],
+    ['signed out', '/login', [{ name: '/login' }]],
+    ['before consent', '/task/5', [{ name: 'splash' }]],
+    ['before consent', '/login', [{ name: 'splash' }]],
+  ])('%s: %s opens %j', async (who, path, routes) => {
+    const stored: Record<string, boolean> = who === 'before consent' ? {} : { privacyAgreed: true };
+    AppStorageManager.setInstanceForTesting(
+      await createFakeStore(who === 'signed in' ? { ...stored, jwt: 'token' } : stored),
+    );
     const linking = RouteMap.linking();
     const state = linking.getStateFromPath?.(path, linking.config);
     expect(state?.routes.map(({ name, params }) => (params ? { name, params } : { name }))).toEqual(routes);
+  });
+
+  it('a link that arrives while the app runs opens its page on top; other links navigate as usual', async () => {
+    AppStorageManager.setInstanceForTesting(await createFakeStore({ privacyAgreed: true, jwt: 'token' }));
+    const linking = RouteMap.linking();
+    const action = (path: string) =>
+      linking.getActionFromState?.(linking.getStateFromPath!(path, linking.config)!, linking.config);
+    expect(action('/task/5')).toMatchObject({
+      type: 'NAVIGATE',
+      payload: { name: '/task/:taskId', params: { taskId: '5' } },
+    });
+    expect(action('/meeting/m-1')).toMatchObject({
+      type: 'NAVIGATE',
+      payload: { name: '/meeting/:meetingId', params: { meetingId: 'm-1' } },
+    });
+    expect(action('/login')).toMatchObject({ type: 'NAVIGATE', payload: { name: '/login' } });
+  });
+
+  it('takes links by the app scheme and by https from the hosts the app claims', () => {
+    const hosts: string[] = jest.requireActual('../../app.json').expo.extra.linkHosts;
+    expect(hosts.length).toBeGreaterThan(0);
+    expect(RouteMap.linking().prefixes).toEqual(['vostra://', ...hosts.map((host) => `https://${host}`)]);
   });
 
   it('the web address names the page, not how it came in', () => {

@@ -1,13 +1,21 @@
-import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import {
+  CommonActions,
+  getActionFromState,
+  getPathFromState,
+  getStateFromPath,
+  type LinkingOptions,
+} from '@react-navigation/native';
+import Constants from 'expo-constants';
 import * as Linking from 'expo-linking';
 import type { ComponentType, ReactElement } from 'react';
 
+import { AppStorageManager } from '../app/managers/AppStorageManager';
 import { StorageUtils } from '../app/utils/StorageUtils';
+import { LazyTaskLinkRoute as TaskLinkRoute } from '../features/deeplink/LazyTaskLinkRoute';
 import { LazyHomeRoute as HomeRoute } from '../features/home/LazyHomeRoute';
 import { LazyLoginWebPage as LoginWebPage } from '../features/login/LazyLoginWebPage';
 import { taskPages } from '../features/task/taskPages';
 import { NavUtils, SPLASH_ROUTE, type Page, type RootStackParamList, type RouteName } from './NavUtils';
-import { PlaceholderPage } from './PlaceholderPage';
 
 type RouteParams = Record<string, string | undefined> | undefined;
 
@@ -23,11 +31,6 @@ export interface RoutePage {
 function param(params: RouteParams, name: string): string | undefined {
   const value = params?.[name];
   return typeof value === 'string' && value.trim() !== '' ? value : undefined;
-}
-
-// A stand-in for a page that is not part of the app yet; it closes with no value.
-function TaskLinkRoute({ taskId }: { taskId: string }): ReactElement {
-  return <PlaceholderPage name="TaskLinkRoute" details={[`taskId: ${taskId}`]} closable />;
 }
 
 const PAGES: readonly RoutePage[] = [
@@ -50,7 +53,8 @@ const PAGES: readonly RoutePage[] = [
     path: 'task/:taskId?',
     build: (params) => {
       const taskId = param(params, 'taskId');
-      return taskId === undefined ? <HomeRoute /> : <TaskLinkRoute taskId={taskId} />;
+      // Keyed, so a link to another task opens a fresh page where one is shown.
+      return taskId === undefined ? <HomeRoute /> : <TaskLinkRoute key={taskId} taskId={taskId} />;
     },
   },
 ];
@@ -66,22 +70,67 @@ export class RouteMap {
   /**
    * Links from the platform (device links, web addresses) open the named
    * routes. Before consent every link leads to the splash page: nothing opens
-   * behind the privacy dialog.
+   * behind the privacy dialog. A link to a task or a meeting opens its page
+   * over the root route, so that going back leads home; signed out, it opens
+   * the root route (the invitation page) instead.
    */
   static linking(): LinkingOptions<RootStackParamList> {
     const screens: Record<string, string> = {};
     for (const page of PAGES) screens[page.name] = page.path;
     return {
-      prefixes: [Linking.createURL('/')],
+      prefixes: linkPrefixes(),
       config: { screens },
-      getStateFromPath: (path, options) =>
-        StorageUtils.isPrivacyAgreed()
-          ? getStateFromPath(path, options)
-          : { routes: [{ name: SPLASH_ROUTE }] },
+      getStateFromPath: (path, options) => {
+        if (!StorageUtils.isPrivacyAgreed()) return { routes: [{ name: SPLASH_ROUTE }] };
+        const state = getStateFromPath(path, options);
+        const link = state?.routes.length === 1 ? state.routes[0] : undefined;
+        if (link === undefined || !LINKED_PAGES.includes(link.name) || !hasParameter(link.params)) {
+          return state;
+        }
+        if (!AppStorageManager.instance.storage.contains('jwt')) return { routes: [{ name: '/' }] };
+        return { index: 1, routes: [{ name: '/' }, link] };
+      },
+      // A link that arrives while the app runs opens its page on top of what is shown.
+      getActionFromState: (state, options) => {
+        const [root, link] = state.routes;
+        if (
+          state.routes.length === 2 &&
+          root?.name === '/' &&
+          root.key === undefined &&
+          link !== undefined &&
+          link.key === undefined &&
+          LINKED_PAGES.includes(link.name)
+        ) {
+          return CommonActions.navigate(link.name, link.params);
+        }
+        return getActionFromState(state, options);
+      },
       // How a page came in is no part of its address.
       getPathFromState: (state, options) => getPathFromState(withoutTransitions(state), options),
     };
   }
+}
+
+/** The named routes of the pages that links open directly. */
+const LINKED_PAGES: readonly string[] = ['/task/:taskId', '/meeting/:meetingId'];
+
+/** Whether a link names its task or meeting (without, the route shows the root page itself). */
+function hasParameter(params: object | undefined): boolean {
+  return Object.values(params ?? {}).some((value) => typeof value === 'string' && value.trim() !== '');
+}
+
+/**
+ * What a link to the app starts with: the app's own URL scheme, and the https
+ * addresses of the hosts whose app links and universal links the app claims
+ * (`expo.extra.linkHosts` in the app config, beside the intent filters and
+ * associated domains that declare them to the platforms).
+ */
+export function linkPrefixes(): string[] {
+  const hosts: unknown = Constants.expoConfig?.extra?.linkHosts;
+  const https = Array.isArray(hosts)
+    ? hosts.filter((host): host is string => typeof host === 'string').map((host) => `https://${host}`)
+    : [];
+  return [Linking.createURL('/'), ...https];
 }
 
 type PathState = Parameters<typeof getPathFromState>[0];

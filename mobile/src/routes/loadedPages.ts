@@ -1,5 +1,6 @@
 // The pages the first screen does not show, in one module: loaded on first use, on the web they
 // make one chunk, so nothing they share is split out into a chunk loaded with the first screen.
+export { TaskLinkRoute } from '../features/deeplink/TaskLinkRoute';
 export { DiaryStatusPage } from '../features/diary/DiaryStatusPage';
 export { FacePage } from '../features/face/FacePage';
 export { HomeRoute } from '../features/home/HomeRoute';

@@ -16,6 +16,8 @@ export interface LoopbackReply {
   json(status: number, body: unknown): void;
   /** Calls `listener` when the connection closes before the reply was sent. */
   onAbandoned(listener: () => void): void;
+  /** Closes the connection without any reply, as a network that went away does. */
+  drop(): void;
 }
 
 /**
@@ -79,6 +81,7 @@ export abstract class LoopbackService {
             res.on('close', () => {
               if (!res.writableFinished) listener();
             }),
+          drop: () => res.socket?.destroy(),
         },
       );
     });

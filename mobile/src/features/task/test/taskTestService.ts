@@ -13,6 +13,8 @@ export interface TaskAnswer {
   readonly body: unknown;
   /** Held until `release()`. */
   readonly hold?: boolean;
+  /** No answer at all: the connection is closed, as when the network is gone. */
+  readonly drop?: boolean;
 }
 
 const LIST_PREFIX = '/api/tavix/app/task/list_by_study/';
@@ -45,6 +47,10 @@ export class TaskTestService extends LoopbackService {
       : path.startsWith(GET_PREFIX)
         ? this.getAnswer
         : { status: 404, body: { code: 'NOT_FOUND' } };
+    if (answer.drop) {
+      reply.drop();
+      return;
+    }
     reply.onAbandoned(() => this.abandoned.push(path));
     const send = () =>
       typeof answer.body === 'string'

@@ -1,0 +1,8 @@
+import { lazyComponent } from '../../core/lazyComponent';
+import type { TaskLinkRouteProps } from './TaskLinkRoute';
+
+/** The task link page, loaded with the other later pages when a link first opens it. */
+export const LazyTaskLinkRoute = lazyComponent<TaskLinkRouteProps>(
+  () => import('../../routes/loadedPages').then((m) => m.TaskLinkRoute),
+  'TaskLinkRoute',
+);
