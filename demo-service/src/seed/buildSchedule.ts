@@ -146,8 +146,9 @@ export function buildSchedule(ctx: ServiceContext, subject: SubjectRow, now: num
       titleEn: 'Skin redness photo',
       titleZh: '皮肤泛红拍照',
       openTime: now - HOUR,
-      closeTime: now + 10 * HOUR,
-      expectEndTime: now + 10 * HOUR,
+      // late today, and open (not yet due soon) even when seeded in the evening
+      closeTime: Math.max(at(now, 0, 23), now + 3 * HOUR),
+      expectEndTime: Math.max(at(now, 0, 23), now + 3 * HOUR),
     },
     {
       type: 'PRO',
