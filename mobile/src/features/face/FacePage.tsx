@@ -153,12 +153,10 @@ export function FacePage({ studyId, task: given }: TaskPageProps): ReactNode {
               accessible
               accessibilityRole="progressbar"
               accessibilityLabel={s.readingDetectData}
-              accessibilityValue={{
-                min: 0,
-                max: WAIT_SECONDS,
-                now: WAIT_SECONDS - countdown,
-                text: `${countdown}s`,
-              }}
+              aria-valuemin={0}
+              aria-valuemax={WAIT_SECONDS}
+              aria-valuenow={WAIT_SECONDS - countdown}
+              aria-valuetext={`${countdown}s`}
               testID="face-reading"
             >
               <View style={styles.ring}>
