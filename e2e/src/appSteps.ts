@@ -161,3 +161,21 @@ export async function snapshot(run: AppRun, name: string): Promise<void> {
   await run.page.waitForTimeout(700);
   await run.page.screenshot({ path: join(dir, `${run.lang}-${name}.png`) });
 }
+
+/**
+ * Sends the app's page to the background (`hidden`) or brings it back, as a browser does when the
+ * participant switches to another tab and back. Headless Chromium keeps every page visible and has no
+ * way to hide one, so the page's visibility is set and its change announced the way the browser would.
+ */
+export async function setPageHidden(run: AppRun, hidden: boolean): Promise<void> {
+  // a plain script: the test runner's compiled helpers do not exist in the page
+  await run.page.evaluate(`(() => {
+    const hidden = ${JSON.stringify(hidden)};
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+    document.dispatchEvent(new Event('visibilitychange'));
+  })()`);
+}

@@ -14,6 +14,7 @@ export interface WireTask {
   type: string;
   status: string;
   open_time: number;
+  close_time?: number;
   complete_time?: number;
   allow_complete: boolean;
 }
