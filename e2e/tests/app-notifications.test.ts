@@ -298,10 +298,12 @@ describe('notifications in the app', () => {
       const [notification] = (window as unknown as { shownNotifications: Notification[] }).shownNotifications;
       notification?.dispatchEvent(new Event('click'));
     });
-    await until(
-      'the task opens',
-      () => new URL(page.url()).pathname === `/task/${encodeURIComponent(diary.id)}`,
+    // the task link opens and reads the task; a diary is filled in from its card, so it lands home
+    await until('the task opens', () =>
+      repliesTo(run!, `task/get/${diary.id}`).some((r) => r.status() === 200),
     );
+    await waitForTab(run, 'home');
+    await until('the address is home', () => new URL(page.url()).pathname === '/');
     assert.deepEqual(run.pageErrors, []);
   });
 });

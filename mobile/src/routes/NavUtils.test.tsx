@@ -139,12 +139,18 @@ describe('NavUtils', () => {
     }
   });
   it('toNamed opens a named route above the current page; an unknown address opens nothing', async () => {
-    await renderNavigator();
-    await act(async () => NavUtils.toNamed('/task/42'));
-    expect(routeNames()).toEqual(['/', '/task/:taskId']);
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ taskId: '42' });
-    await act(async () => NavUtils.toNamed('/nowhere/at/all'));
-    expect(routeNames()).toEqual(['/', '/task/:taskId']);
+    installTaskPages({ MeetingDetailPage: ({ meetingId }) => <Text>{`meeting ${meetingId}`}</Text> });
+    try {
+      await renderNavigator();
+      await act(async () => NavUtils.toNamed('/meeting/42'));
+      expect(routeNames()).toEqual(['/', '/meeting/:meetingId']);
+      expect(navigationRef.getCurrentRoute()?.params).toEqual({ meetingId: '42' });
+      expect(await screen.findByText('meeting 42')).toBeOnTheScreen();
+      await act(async () => NavUtils.toNamed('/nowhere/at/all'));
+      expect(routeNames()).toEqual(['/', '/meeting/:meetingId']);
+    } finally {
+      resetTaskPagesForTesting();
+    }
   });
 });
 
