@@ -5,6 +5,8 @@ import type { AdjustableClock } from './Clock';
 import type { Db } from './db/openDatabase';
 import { FaultInjector } from './FaultInjector';
 import { PushHub, type PushEvent } from './push/PushHub';
+import { SignallingHub } from './rtc/SignallingHub';
+import { ChannelTokenStore } from './store/ChannelTokenStore';
 import { DeviceStore } from './store/DeviceStore';
 import { MeetingStore } from './store/MeetingStore';
 import { NotificationStore, type NewNotification } from './store/NotificationStore';
@@ -20,6 +22,8 @@ export interface ServiceSettings {
   lockout: LockoutPolicy;
   /** identifier of the video service's application, handed to the app with each meeting's channel data */
   agoraAppId: string;
+  /** how long a channel token of a meeting grants access to its video channel */
+  channelTokenMs: number;
   /**
    * wrong invitation codes allowed per client address (validation) or account (joining) per window;
    * a device is allowed a quarter of them
@@ -39,6 +43,9 @@ export class ServiceContext {
   readonly studies: StudyStore;
   readonly tasks: TaskStore;
   readonly meetings: MeetingStore;
+  readonly channelTokens: ChannelTokenStore;
+  /** signalling of the demo video engine */
+  readonly rtc: SignallingHub;
   readonly notifications: NotificationStore;
   readonly devices: DeviceStore;
   readonly push: PushHub;
@@ -56,6 +63,8 @@ export class ServiceContext {
     this.studies = new StudyStore(db, clock);
     this.tasks = new TaskStore(db, clock);
     this.meetings = new MeetingStore(db, clock);
+    this.channelTokens = new ChannelTokenStore(db, clock, settings.channelTokenMs);
+    this.rtc = new SignallingHub(clock);
     this.notifications = new NotificationStore(db, clock);
     this.devices = new DeviceStore(db, clock);
     this.push = new PushHub(
@@ -97,6 +106,7 @@ export class ServiceContext {
 
   close(): void {
     this.push.close();
+    this.rtc.close();
     this.db.close();
   }
 }

@@ -7,7 +7,9 @@ import { openDatabase } from './db/openDatabase';
 import { registerPages } from './pages/registerPages';
 import { API_PREFIX, registerApiRoutes } from './routes/apiRoutes';
 import { registerDemoRoutes } from './routes/demoRoutes';
+import { DEMO_RTC_APP_ID } from './rtc/demoRtc';
 import { registerPushRoutes } from './routes/pushRoutes';
+import { registerRtcRoutes } from './routes/rtcRoutes';
 import { serveWebBuild } from './routes/webRoot';
 import { isEmpty, seedDemoData } from './seed/seedDemoData';
 import { ServiceContext, type ServiceMode } from './ServiceContext';
@@ -38,7 +40,10 @@ export interface BuildServerOptions {
   appServiceOrigins?: string[];
   /** fill an empty database with the demo data; default: in demo and test mode */
   seed?: boolean;
+  /** the video service's application id in the channel data; default: the demo video engine */
   agoraAppId?: string;
+  /** lifetime of a meeting's channel token; default one hour */
+  channelTokenMs?: number;
   invitationAttempts?: { maxFailures: number; windowMs: number };
   /** interval of the push streams' keep-alive lines and session checks; default 15 s */
   pushHeartbeatMs?: number;
@@ -62,7 +67,8 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     mode: options.mode,
     lifetimes: { ...DEFAULT_LIFETIMES[options.mode], ...options.lifetimes },
     lockout: options.lockout ?? DEFAULT_LOCKOUT,
-    agoraAppId: options.agoraAppId ?? 'vostra-demo-agora-app',
+    agoraAppId: options.agoraAppId ?? DEMO_RTC_APP_ID,
+    channelTokenMs: options.channelTokenMs ?? 60 * MINUTE,
     invitationAttempts: options.invitationAttempts ?? { maxFailures: 20, windowMs: 10 * MINUTE },
     pushHeartbeatMs: options.pushHeartbeatMs,
   });
@@ -77,7 +83,10 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   });
   app.decorate('vostra', ctx);
   app.addHook('onClose', async () => ctx.close());
-  app.addHook('preClose', async () => ctx.push.close());
+  app.addHook('preClose', async () => {
+    ctx.push.close();
+    ctx.rtc.close();
+  });
 
   // bodies are JSON in UTF-8; an empty body is "no body", which several operations send
   app.removeContentTypeParser('application/json');
@@ -144,7 +153,10 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   registerApiRoutes(app, ctx);
   registerPushRoutes(app, ctx);
   registerPages(app, ctx);
-  if (options.mode !== 'production') registerDemoRoutes(app, ctx);
+  if (options.mode !== 'production') {
+    registerDemoRoutes(app, ctx);
+    registerRtcRoutes(app, ctx);
+  }
   for (const add of options.routes ?? []) await add(app, ctx);
   serveWebBuild(app, options.webRoot, options.appServiceOrigins);
   return app;

@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import { startDemoService } from './startDemoService';
 
 // `npm start -w demo-service`: PORT (8080), DATA_DIR (data/ at the repository root), MODE (demo),
-// WEB_ROOT (the app's web build, optional), HOST (127.0.0.1), LOG_LEVEL (warn), AGORA_APP_ID,
+// WEB_ROOT (the app's web build, optional), HOST (127.0.0.1), LOG_LEVEL (warn), AGORA_APP_ID, CHANNEL_TOKEN_TTL_MS,
 // DEMO_RESET=1 to start from fresh seed data.
 async function main(): Promise<void> {
   const dataDir = resolve(process.env.DATA_DIR ?? join(__dirname, '..', '..', 'data'));
@@ -22,6 +22,7 @@ async function main(): Promise<void> {
     host: process.env.HOST ?? '127.0.0.1',
     webRoot: process.env.WEB_ROOT,
     agoraAppId: process.env.AGORA_APP_ID,
+    channelTokenMs: process.env.CHANNEL_TOKEN_TTL_MS ? Number(process.env.CHANNEL_TOKEN_TTL_MS) : undefined,
     logger: process.env.LOG_LEVEL ?? 'warn',
   });
   console.log(`demo service (${mode}) at ${service.url}, data in ${dbPath}`);

@@ -236,35 +236,6 @@ describe('meeting endpoints', () => {
   });
 });
 
-it('gives the web video engine a practitioner script for a channel of the caller only', async () => {
-  const s = await startTestServer();
-  try {
-    const token = (await s.signIn('demo1')).accessToken;
-    const tasks = obj((await s.post('/api/tavix/app/task/list_by_study/study-derm-301', { token })).body)
-      .tasks as {
-      type: string;
-      status: string;
-      resource_id?: string;
-    }[];
-    const meetingId = tasks.find((t) => t.type === 'MEETING' && t.status !== 'COMPLETE')!.resource_id!;
-    const channel = obj(
-      (await s.post(`/api/tavix/app/meeting/get_channel_metadata/${meetingId}`, { token })).body,
-    ).channel_name as string;
-    const get = (t: string, c: string) =>
-      fetch(`${s.url}/demo/rtc/script?channel=${encodeURIComponent(c)}`, { headers: { cookie: `usr=${t}` } });
-    const script = obj(await (await get(token, channel)).json());
-    const events = script.events as { at_ms: number; channel_user_id: number; action: string }[];
-    expect(events[0]).toEqual({ at_ms: 1500, channel_user_id: 90001, action: 'join' });
-    expect(events.map((e) => e.at_ms)).toEqual([...events.map((e) => e.at_ms)].sort((a, b) => a - b));
-    expect(events.filter((e) => e.action === 'leave')).toHaveLength(3);
-    const other = (await s.signIn('demo3')).accessToken;
-    expect((await get(other, channel)).status).toBe(404);
-    expect((await get(token, 'some-other-channel')).status).toBe(404);
-  } finally {
-    await s.close();
-  }
-});
-
 it('keeps at most five streams per registration id, ending the oldest', async () => {
   const s = await startTestServer();
   const streams: { close(): void }[] = [];

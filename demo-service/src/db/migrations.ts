@@ -173,4 +173,20 @@ CREATE TRIGGER tasks_version_delete AFTER DELETE ON tasks BEGIN
 END;
 `,
   },
+  {
+    version: 3,
+    // access tokens of the meetings' video channels, stored as sha-256 only, each bound to one channel
+    // and one channel user
+    sql: `
+CREATE TABLE channel_tokens (
+  token_hash TEXT PRIMARY KEY,
+  meeting_id TEXT NOT NULL REFERENCES meetings(id),
+  channel_name TEXT NOT NULL,
+  channel_user_id INTEGER NOT NULL,
+  issued_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX channel_tokens_expiry ON channel_tokens(expires_at);
+`,
+  },
 ];

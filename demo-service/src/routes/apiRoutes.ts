@@ -1,7 +1,6 @@
-import { randomBytes } from 'node:crypto';
-
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { PARTICIPANT_CHANNEL_USER_ID } from '../rtc/demoRtc';
 import { buildSchedule } from '../seed/buildSchedule';
 import type { ServiceContext } from '../ServiceContext';
 import { DEVICE_PLATFORMS } from '../store/DeviceStore';
@@ -239,12 +238,13 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServiceContext): vo
   app.post(`${API_PREFIX}/meeting/get_channel_metadata/*`, async (request) => {
     const meeting = meetingOf(request);
     refuseCompleted(meeting);
+    // a fresh token for each read, valid for a limited time: the app reads again to renew it
+    const { token, grant } = ctx.channelTokens.issue(meeting.id, PARTICIPANT_CHANNEL_USER_ID);
     return {
       app_id: ctx.settings.agoraAppId,
-      channel_name: `vostra-meeting-${meeting.id}`,
-      // a fresh single-call token; the demo's video engine accepts any
-      token: randomBytes(32).toString('base64url'),
-      channel_user_id: meeting.channel_user_id,
+      channel_name: grant.channelName,
+      token,
+      channel_user_id: grant.channelUserId,
     };
   });
 

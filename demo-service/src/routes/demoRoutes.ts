@@ -6,7 +6,6 @@ import type { ServiceContext } from '../ServiceContext';
 import { NOTIFICATION_TYPES } from '../store/NotificationStore';
 import { objectBody, optionalEnum, optionalString, requiredString, type JsonObject } from '../wire/readBody';
 import { badRequest, notFound, ServiceError } from '../wire/ServiceError';
-import { requireCaller } from './auth';
 
 function optionalInt(obj: JsonObject, key: string): number | undefined {
   const v = obj[key];
@@ -207,42 +206,6 @@ export function registerDemoRoutes(app: FastifyInstance, ctx: ServiceContext): v
     ctx.meetings.complete(request.params.meetingId);
     ctx.tasksChanged(row.account_id, undefined, { meeting_id: request.params.meetingId });
     return { completed: true };
-  });
-
-  // what the simulated practitioners of the web video engine do after the participant enters the channel
-  app.get<{ Querystring: { channel?: string } }>('/demo/rtc/script', async (request) => {
-    const caller = requireCaller(ctx, request);
-    const channel = request.query.channel ?? '';
-    const prefix = 'vostra-meeting-';
-    const meeting = channel.startsWith(prefix)
-      ? ctx.meetings.getForAccount(channel.slice(prefix.length), caller.accountId)
-      : undefined;
-    if (!meeting) throw notFound('No such channel');
-    const practitioners = ctx.meetings.practitioners(meeting.id);
-    const [lead, ...others] = practitioners;
-    const events: { at_ms: number; channel_user_id: number; action: string }[] = [];
-    if (lead) events.push({ at_ms: 1500, channel_user_id: lead.channelUserId, action: 'join' });
-    others.forEach((p, i) => {
-      const start = 3000 + i * 1500;
-      events.push(
-        { at_ms: start, channel_user_id: p.channelUserId, action: 'join' },
-        { at_ms: start + 8000, channel_user_id: p.channelUserId, action: 'mute_audio' },
-        { at_ms: start + 16000, channel_user_id: p.channelUserId, action: 'unmute_audio' },
-        { at_ms: start + 20000, channel_user_id: p.channelUserId, action: 'mute_video' },
-        { at_ms: start + 40000, channel_user_id: p.channelUserId, action: 'leave' },
-      );
-    });
-    if (lead) events.push({ at_ms: 120000, channel_user_id: lead.channelUserId, action: 'leave' });
-    events.sort((a, b) => a.at_ms - b.at_ms);
-    return {
-      channel_name: channel,
-      practitioners: practitioners.map((p) => ({
-        channel_user_id: p.channelUserId,
-        role_type_key: p.roleTypeKey,
-        display_name: p.displayName,
-      })),
-      events,
-    };
   });
 
   app.get('/demo/clock', async () => ({ now: ctx.clock.now(), offset_ms: ctx.clock.offsetMs }));

@@ -39,7 +39,7 @@ export function meetingLiteToJson(row: MeetingRow, subjectKey: string): AppMeeti
   };
 }
 
-interface MeetingWithSubject extends MeetingRow {
+export interface MeetingWithSubject extends MeetingRow {
   subject_key: string;
   channel_user_id: number;
   account_id: string;
@@ -120,6 +120,27 @@ export class MeetingStore {
       roleTypeKey: r.role_type_key,
       displayName: r.display_name,
     }));
+  }
+
+  /** A meeting by its id, with its participant's key. */
+  get(meetingId: string): MeetingWithSubject | undefined {
+    return this.db
+      .prepare(
+        `SELECT m.*, s.subject_key, s.channel_user_id, s.account_id FROM meetings m
+         JOIN subjects s ON s.id = m.subject_id WHERE m.id = ?`,
+      )
+      .get(meetingId) as MeetingWithSubject | undefined;
+  }
+
+  /** Meetings not yet held, soonest first, for the practitioner page to choose from. */
+  openMeetings(limit = 50): MeetingWithSubject[] {
+    return this.db
+      .prepare(
+        `SELECT m.*, s.subject_key, s.channel_user_id, s.account_id FROM meetings m
+         JOIN subjects s ON s.id = m.subject_id WHERE m.is_complete = 0
+         ORDER BY m.schedule_start, m.id LIMIT ?`,
+      )
+      .all(limit) as MeetingWithSubject[];
   }
 
   join(meetingId: string, subjectId: string): void {
