@@ -1,0 +1,23 @@
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+
+import { debugLog, describeError } from '../../app/utils/debugLog';
+import type { ScreenWakeLock } from './types';
+
+const TAG = 'vostra-call';
+
+export const screenWakeLock = {
+  activate: async () => {
+    try {
+      await activateKeepAwakeAsync(TAG);
+    } catch (error) {
+      debugLog(`Keeping the screen on failed: ${describeError(error)}`);
+    }
+  },
+  release: async () => {
+    try {
+      await deactivateKeepAwake(TAG);
+    } catch (error) {
+      debugLog(`Releasing the screen lock failed: ${describeError(error)}`);
+    }
+  },
+} satisfies ScreenWakeLock;
