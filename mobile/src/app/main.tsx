@@ -6,6 +6,7 @@ import { DiaryRoute } from '../features/diary/DiaryRoute';
 import { LazyFacePage } from '../features/face/LazyFacePage';
 import { LazyHomeRoute } from '../features/home/LazyHomeRoute';
 import { installSignInFollowUps } from '../features/login/signInFollowUps';
+import { LazyMeetingDetailPage } from '../features/meeting/LazyMeetingDetailPage';
 import { installTaskPages } from '../features/task/taskPages';
 import { screenOrientation } from '../platform/orientation/screenOrientation';
 import type { ScreenOrientationControl } from '../platform/orientation/types';
@@ -56,7 +57,7 @@ installSignInFollowUps({
 
 // Task pages are handed to the task rules here: they use those rules themselves,
 // so importing them from there would make a cycle.
-installTaskPages({ DiaryRoute, FacePage: LazyFacePage });
+installTaskPages({ DiaryRoute, FacePage: LazyFacePage, MeetingDetailPage: LazyMeetingDetailPage });
 
 /** Platform user interface: portrait only (upright and upside down). */
 async function _initPlatformUI(orientation: ScreenOrientationControl): Promise<void> {

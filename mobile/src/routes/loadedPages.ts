@@ -5,6 +5,7 @@ export { DiaryStatusPage } from '../features/diary/DiaryStatusPage';
 export { FacePage } from '../features/face/FacePage';
 export { HomeRoute } from '../features/home/HomeRoute';
 export { LoginWebPage } from '../features/login/LoginWebPage';
+export { MeetingDetailPage } from '../features/meeting/MeetingDetailPage';
 export { TaskWebPage } from '../features/webpage/TaskWebPage';
 export { QueryScope } from '../app/QueryScope';
 export { ToastHost } from '../app/widgets/ToastHost';

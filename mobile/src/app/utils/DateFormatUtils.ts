@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import { S } from '../../l10n/S';
 
 /** The fixed (language-independent) patterns the app writes times with. */
-export type FixedDatePattern = 'HH:mm' | 'M.d' | 'MM-dd HH:mm' | 'yyyy-MM-dd HH:mm:ss';
+export type FixedDatePattern = 'HH:mm' | 'M.d' | 'MM-dd HH:mm' | 'yyyy-MM-dd' | 'yyyy-MM-dd HH:mm:ss';
 
 type Skeleton = 'yMMMd' | 'MMMd' | 'yMMM' | 'E';
 

@@ -11,11 +11,11 @@ const RADIUS = (SIZE - STROKE) / 2;
 // Three arcs of 80 degrees, 120 degrees apart.
 const ARCS = [0, 120, 240].map((start) => arcPath(SIZE / 2, SIZE / 2, RADIUS, start, start + 80));
 
-/** The full-area loading indicator: white, with three turning arcs in the middle. */
-export function Loading({ color = AppColors.primary }: { color?: string }) {
+/** The full-area loading indicator: white (or `background`), with three turning arcs in the middle. */
+export function Loading({ color = AppColors.primary, background }: { color?: string; background?: string }) {
   const rotate = useSpin(1200);
   return (
-    <View style={styles.area} testID="loading">
+    <View style={[styles.area, background ? { backgroundColor: background } : null]} testID="loading">
       <Animated.View
         accessible
         accessibilityRole="progressbar"

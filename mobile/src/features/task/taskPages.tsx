@@ -32,11 +32,20 @@ function DiaryRoute(props: TaskPageProps): ReactElement {
 function FacePage(props: TaskPageProps): ReactElement {
   return <PlaceholderPage name="FacePage" details={taskLines(props)} closable />;
 }
-function MeetingDetailPage({ meetingId }: MeetingDetailPageProps): ReactElement {
-  return <PlaceholderPage name="MeetingDetailPage" details={[`meetingId: ${meetingId}`]} closable />;
+
+/** A page that start-up has not handed over yet: showing it is a programming error. */
+function notInstalled<P>(name: string): ComponentType<P> {
+  function NotInstalled(): ReactElement {
+    throw new Error(`${name} is opened before start-up installed it`);
+  }
+  return NotInstalled;
 }
 
-const placeholderPages: TaskPages = { DiaryRoute, FacePage, MeetingDetailPage };
+const placeholderPages: TaskPages = {
+  DiaryRoute,
+  FacePage,
+  MeetingDetailPage: notInstalled<MeetingDetailPageProps>('MeetingDetailPage'),
+};
 
 let installed: TaskPages = placeholderPages;
 

@@ -1,0 +1,231 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AppMeeting } from '@vostra/client/src/model/AppMeeting';
+
+import { FakeScreenWakeLock } from '../../platform/keepAwake/fake';
+import { fakeRtcEngines, type FakeRtcEngine } from '../../platform/rtc/fake';
+import type { RtcEngineEventHandler } from '../../platform/rtc/types';
+import { navigationRef } from '../../routes/NavUtils';
+import { openPage, renderStack, routeNames, type OpenedPage } from '../diary/test/diaryTestKit';
+import { CallPage } from './CallPage';
+import { CHANNEL_JSON, meetingJson } from './test/meetingTestService';
+import { setUpMeetingTest, tearDownMeetingTest, type MeetingTestContext } from './test/meetingTestKit';
+
+jest.mock('expo-localization', () => ({
+  useLocales: () => jest.requireActual('../../test/deviceLocales').deviceLocales.current,
+  getLocales: () => jest.requireActual('../../test/deviceLocales').deviceLocales.current,
+}));
+jest.mock('../../platform/rtc/rtcEngine', () => ({
+  createRtcEngine: (appId: string) =>
+    jest.requireActual('../../platform/rtc/fake').createFakeRtcEngine(appId),
+}));
+const mockWakeLock = new FakeScreenWakeLock();
+jest.mock('../../platform/keepAwake/screenWakeLock', () => ({
+  get screenWakeLock() {
+    return mockWakeLock;
+  },
+}));
+
+const MEETING = AppMeeting.fromJson(meetingJson());
+
+let ctx: MeetingTestContext;
+beforeEach(async () => {
+  fakeRtcEngines.reset();
+  mockWakeLock.held = false;
+  mockWakeLock.log.length = 0;
+  ctx = await setUpMeetingTest();
+});
+afterEach(() => tearDownMeetingTest());
+
+async function openCall(): Promise<OpenedPage> {
+  await renderStack(ctx.queryClient);
+  return openPage(<CallPage meeting={MEETING} />);
+}
+
+/** The call opened and the engine created, before any event. */
+async function started(): Promise<{ page: OpenedPage; engine: FakeRtcEngine }> {
+  const page = await openCall();
+  await waitFor(() => expect(fakeRtcEngines.created).toHaveLength(1));
+  const engine = fakeRtcEngines.latest();
+  await waitFor(() => expect(engine.calls).toContain('joinChannel channel-token-1 vostra-meeting-m-1 1'));
+  return { page, engine };
+}
+
+/** Sends one engine event as the engine would, on the UI thread. */
+async function emit<K extends keyof RtcEngineEventHandler>(
+  engine: FakeRtcEngine,
+  name: K,
+  ...args: Parameters<NonNullable<RtcEngineEventHandler[K]>>
+) {
+  await act(async () => {
+    (engine.handler?.[name] as ((...a: typeof args) => void) | undefined)?.(...args);
+  });
+}
+
+const press = (element: Parameters<typeof fireEvent.press>[0]) =>
+  act(async () => {
+    fireEvent.press(element);
+  });
+
+async function joined() {
+  const setup = await started();
+  await emit(setup.engine, 'onJoinChannelSuccess', 'vostra-meeting-m-1', 1);
+  return setup;
+}
+
+describe('CallPage', () => {
+  it('reads the channel data, then starts the engine in order and shows loading until joined', async () => {
+    const { engine } = await started();
+    expect(engine.appId).toBe('agora-app-1');
+    expect(engine.calls).toEqual([
+      'enableVideo',
+      'setChannelProfile communication',
+      'registerEventHandler',
+      'setVideoEncoderConfiguration 1280x720',
+      'joinChannel channel-token-1 vostra-meeting-m-1 1',
+    ]);
+    expect(screen.getByTestId('loading')).toBeOnTheScreen();
+    expect(ctx.service.requests('get_channel_metadata')).toEqual(['m-1']);
+    expect(ctx.service.requests('join')).toEqual([]);
+  });
+
+  it('joined: the own camera fills the screen under the participant key, waiting; the join is reported and the screen kept on', async () => {
+    await joined();
+    expect(screen.getByTestId('call-main-1')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('call-main-1')).getByTestId('video-local')).toBeOnTheScreen();
+    expect(screen.getByTestId('call-main-label')).toHaveTextContent('S-007');
+    expect(screen.getByText('Waiting for the other party to join ...')).toBeOnTheScreen();
+    await waitFor(() => expect(ctx.service.requests('join')).toEqual(['m-1']));
+    expect(mockWakeLock.held).toBe(true);
+  });
+
+  it('shows practitioners as they come and go, with their state, and swaps a tapped tile into the main area', async () => {
+    const { engine } = await joined();
+    await emit(engine, 'onUserJoined', 90002);
+    await emit(engine, 'onUserJoined', 90001);
+    expect(screen.queryByText('Waiting for the other party to join ...')).toBeNull();
+    const pi = screen.getByTestId('call-tile-90001');
+    expect(within(pi).getByText('Principal Investigator')).toBeOnTheScreen();
+    expect(within(pi).getByTestId('video-remote-90001-vostra-meeting-m-1')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('call-tile-90002')).getByText('Clinical Research Coordinator'),
+    ).toBeOnTheScreen();
+
+    await emit(engine, 'onRemoteAudioStateChanged', 90001, 'stopped');
+    expect(within(pi).getByLabelText('Microphone muted')).toBeOnTheScreen();
+    await emit(engine, 'onRemoteVideoStateChanged', 90001, 'failed');
+    expect(within(pi).getByLabelText('Camera off')).toBeOnTheScreen();
+    expect(within(pi).queryByTestId(/^video-/)).toBeNull();
+    await emit(engine, 'onRemoteVideoStateChanged', 90001, 'decoding');
+    await emit(engine, 'onRemoteAudioStateChanged', 90001, 'decoding');
+    expect(within(pi).queryByLabelText('Microphone muted')).toBeNull();
+
+    await press(screen.getByRole('button', { name: /Show Principal Investigator in the main view/ }));
+    expect(screen.getByTestId('call-main-label')).toHaveTextContent('Principal Investigator');
+    expect(
+      within(screen.getByTestId('call-main-90001')).getByTestId('video-remote-90001-vostra-meeting-m-1'),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('call-tile-1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('call-tile-90001')).toBeNull();
+
+    await emit(engine, 'onUserOffline', 90002);
+    expect(screen.queryByTestId('call-tile-90002')).toBeNull();
+    await emit(engine, 'onUserOffline', 90001);
+    expect(screen.getByTestId('call-main-90001')).toBeOnTheScreen();
+    expect(screen.getByText('Waiting for the other party to join ...')).toBeOnTheScreen();
+  });
+
+  it('the toolbar mutes and unmutes the microphone and camera and switches cameras; the own video shows off once reported', async () => {
+    const { engine } = await joined();
+    await press(screen.getByRole('button', { name: 'Mute microphone' }));
+    expect(engine.calls).toContain('muteLocalAudioStream true');
+    await press(screen.getByRole('button', { name: 'Unmute microphone' }));
+    expect(engine.calls).toContain('muteLocalAudioStream false');
+
+    await press(screen.getByRole('button', { name: 'Turn camera off' }));
+    expect(engine.calls).toContain('muteLocalVideoStream true');
+    expect(screen.getByRole('button', { name: 'Turn camera on' })).toBeOnTheScreen();
+    expect(within(screen.getByTestId('call-main-1')).getByTestId('video-local')).toBeOnTheScreen();
+    await emit(engine, 'onLocalVideoPublishStateChanged');
+    expect(within(screen.getByTestId('call-main-1')).getByLabelText('Camera off')).toBeOnTheScreen();
+    await press(screen.getByRole('button', { name: 'Turn camera on' }));
+    await emit(engine, 'onLocalVideoPublishStateChanged');
+    expect(within(screen.getByTestId('call-main-1')).getByTestId('video-local')).toBeOnTheScreen();
+
+    await press(screen.getByRole('button', { name: 'Switch camera' }));
+    expect(engine.calls[engine.calls.length - 1]).toBe('switchCamera');
+  });
+
+  it('hang-up leaves the channel and waits for it, then reports the leave, lets the screen sleep and closes', async () => {
+    const { engine, page } = await joined();
+    engine.holdLeave = true;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Hang up' })));
+    expect(engine.calls).toContain('leaveChannel');
+    expect(ctx.service.requests('leave')).toEqual([]);
+    expect(page.settled()).toBe(false);
+    await act(async () => engine.finishLeave());
+    await waitFor(() => expect(ctx.service.requests('leave')).toEqual(['m-1']));
+    await expect(page.result).resolves.toBeUndefined();
+    expect(routeNames()).toEqual(['/']);
+    expect(mockWakeLock.held).toBe(false);
+    expect(engine.calls[engine.calls.length - 1]).toBe('release');
+  });
+
+  it('the back gesture disposes: leaves without waiting and releases the engine, reporting no leave', async () => {
+    const { engine, page } = await joined();
+    await act(async () => navigationRef.dispatch(StackActions.pop()));
+    await expect(page.result).resolves.toBeUndefined();
+    expect(engine.calls.slice(-2)).toEqual(['leaveChannel', 'release']);
+    // the screen is let go, or it would stay on after the call
+    expect(mockWakeLock.held).toBe(false);
+    expect(ctx.service.requests('leave')).toEqual([]);
+  });
+
+  it.each([
+    ['fails', { status: 500, body: { source: 'test', code: 'UNKNOWN', message: 'down' } }],
+    ['has no token', { status: 200, body: { ...CHANNEL_JSON, token: undefined } }],
+  ])('when the channel data %s, the page closes once without starting an engine', async (_case, answer) => {
+    ctx.service.answers.get_channel_metadata.push(answer);
+    const page = await openCall();
+    await expect(page.result).resolves.toBeUndefined();
+    expect(routeNames()).toEqual(['/']);
+    expect(fakeRtcEngines.created).toHaveLength(0);
+  });
+
+  it('an engine that cannot start closes the page', async () => {
+    fakeRtcEngines.fail = true;
+    const page = await openCall();
+    await expect(page.result).resolves.toBeUndefined();
+    expect(routeNames()).toEqual(['/']);
+  });
+
+  it.each(['onTokenPrivilegeWillExpire', 'onRequestToken'] as const)(
+    '%s: fresh channel data renews the token without leaving; the token is never logged',
+    async (event) => {
+      const { engine } = await joined();
+      ctx.service.answers.get_channel_metadata.push({
+        status: 200,
+        body: { ...CHANNEL_JSON, token: 'channel-token-2' },
+      });
+      await emit(engine, event);
+      await waitFor(() => expect(engine.calls).toContain('renewToken channel-token-2'));
+      expect(engine.calls).not.toContain('leaveChannel');
+      expect(ctx.service.requests('get_channel_metadata')).toHaveLength(2);
+      expect(screen.getByTestId('call-main-1')).toBeOnTheScreen();
+      expect(ctx.logged.join('\n')).not.toMatch(/channel-token/);
+    },
+  );
+
+  it('a renewal that fails keeps the call and logs no token', async () => {
+    const { engine } = await joined();
+    ctx.service.answers.get_channel_metadata.push({
+      status: 503,
+      body: { source: 'test', code: 'UNKNOWN', message: 'busy' },
+    });
+    await emit(engine, 'onTokenPrivilegeWillExpire');
+    await waitFor(() => expect(ctx.logged.join('\n')).toMatch(/Renewing the channel token failed/));
+    expect(engine.calls.filter((c) => c.startsWith('renewToken'))).toEqual([]);
+    expect(screen.getByTestId('call-main-1')).toBeOnTheScreen();
+    expect(ctx.logged.join('\n')).not.toMatch(/channel-token/);
+  });
+});

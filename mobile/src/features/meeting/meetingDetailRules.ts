@@ -1,0 +1,38 @@
+import type { AppMeeting } from '@vostra/client/src/model/AppMeeting';
+import type { AppMeetingPractitioner } from '@vostra/client/src/model/AppMeetingPractitioner';
+
+import { DateTimeExt } from '../../core/DateTimeExt';
+
+/** What the details page offers below the meeting's facts. */
+export type JoinArea = 'completed' | 'overdue' | 'notStart' | 'join';
+
+/** Local midnight at the start of the day after `now`'s day (a day may be 23 or 25 hours long). */
+export function startOfNextDay(now: Date): Date {
+  return DateTimeExt.startOfDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1));
+}
+
+/**
+ * A meeting not held yet may be joined at any time on its own local day,
+ * before its start and after its end alike; an earlier day is missed, a later
+ * one not yet open.
+ */
+export function joinAreaOf(
+  meeting: Pick<AppMeeting, 'isComplete' | 'scheduleStartTimestamp'>,
+  now: Date,
+): JoinArea {
+  if (meeting.isComplete) return 'completed';
+  const start = meeting.scheduleStartTimestamp;
+  if (start < DateTimeExt.startOfDay(now).getTime()) return 'overdue';
+  if (start >= startOfNextDay(now).getTime()) return 'notStart';
+  return 'join';
+}
+
+/** The planned length in hours with one decimal, without ".0": 1h, 1.5h, 2h. */
+export function durationLabel(startMs: number, endMs: number): string {
+  return `${((endMs - startMs) / 1000 / 3600).toFixed(1).replaceAll('.0', '')}h`;
+}
+
+/** The practitioners' roles, each once, in the order they first appear. */
+export function participantsText(practitioners: readonly AppMeetingPractitioner[]): string {
+  return [...new Set(practitioners.map((p) => p.roleTypeKey))].join(', ');
+}
