@@ -58,11 +58,13 @@ export async function openApp(
     service?: Parameters<typeof startService>[0];
     /** runs before the app is opened (routes, scripts added to every document) */
     init?: (page: Page) => Promise<void>;
+    /** more Chromium flags (the fake camera and microphone of the call journeys) */
+    browserArgs?: string[];
   } = {},
 ): Promise<AppRun> {
   const locale = options.locale ?? 'en-US';
   const service = await startService({ ...withWebBuild(), ...options.service });
-  const browser = await launchBrowser({ locale });
+  const browser = await launchBrowser({ locale, extraArgs: options.browserArgs });
   const page = browser.context.pages()[0] ?? (await browser.context.newPage());
   await page.setViewportSize(VIEWPORT);
   page.setDefaultTimeout(15_000);

@@ -1,0 +1,133 @@
+import assert from 'node:assert/strict';
+import { afterEach, describe, it } from 'node:test';
+
+import { DEMO_ACCOUNTS } from '../../demo-service/src/seed/demoCredentials';
+import {
+  addMeetingNow,
+  subjectKeyOf,
+  FAKE_MEDIA,
+  openPractitioner,
+  PRACTITIONERS,
+  videoOf,
+  waitForMovingVideo,
+  waitUntil,
+  type PractitionerRun,
+} from '../src/appMeeting';
+import { openApp, repliesTo, signInAs, snapshot, visible, type AppRun } from '../src/appSteps';
+import { homeCard, serviceTasks } from '../src/appTasks';
+
+const demo1 = DEMO_ACCOUNTS[0];
+const demo2 = DEMO_ACCOUNTS[1];
+// long-lived access tokens: the journeys here are about the call, not about the session
+const LONG_TOKENS = { lifetimes: { accessMs: 60 * 60 * 1000 } };
+const TITLE = { en: 'Skin check video visit', zh: '皮肤检查视频访视' };
+
+describe('video visits in the app', () => {
+  let run: AppRun | undefined;
+  let doctor: PractitionerRun | undefined;
+  afterEach(async () => {
+    await doctor?.close();
+    await run?.close();
+    doctor = undefined;
+    run = undefined;
+  });
+
+  it('a whole visit: details, own camera, a practitioner joins, mutes, stops the camera and leaves; hang-up and completion', async () => {
+    run = await openApp({ service: LONG_TOKENS, browserArgs: FAKE_MEDIA });
+    const { page, service } = run;
+    const { meetingId, taskId } = addMeetingNow(service, demo1.username, TITLE);
+    const subjectKey = subjectKeyOf(service, demo1.username);
+    await signInAs(run, demo1);
+
+    // from the task card to the details, which offer to join today's visit
+    await homeCard(page, 'Video Meeting', TITLE.en).click();
+    const details = visible(page.getByTestId('meeting-detail'));
+    await details.getByText(TITLE.en, { exact: true }).waitFor();
+    await details.getByText('Participant: Principal Investigator, Clinical Research Coordinator').waitFor();
+    await details.getByTestId('meeting-duration').getByText('0.5h').waitFor();
+    await snapshot(run, 'meeting-details-join');
+    await details.getByRole('button', { name: 'Join', exact: true }).click();
+
+    // alone in the call: the own camera plays, labelled with the participant key, and the waiting message
+    await waitForMovingVideo(videoOf(page, 'local'));
+    await visible(page.getByText('Waiting for the other party to join ...', { exact: true })).waitFor();
+    await visible(page.getByTestId('call-main-label')).getByText(subjectKey, { exact: true }).waitFor();
+    await waitUntil(
+      async () => service.ctx.meetings.attendance(meetingId).length === 1,
+      'the join is recorded',
+    );
+    await snapshot(run, 'call-alone');
+
+    // the practitioner joins from the practitioner page: a tile with real moving video, no waiting
+    doctor = await openPractitioner(service, meetingId, PRACTITIONERS.pi.uid);
+    await doctor.join();
+    const tile = visible(page.getByTestId(`call-tile-${PRACTITIONERS.pi.uid}`));
+    await tile.getByText(PRACTITIONERS.pi.role, { exact: true }).waitFor();
+    await waitForMovingVideo(videoOf(page, `remote-${PRACTITIONERS.pi.uid}`));
+    await visible(page.getByText('Waiting for the other party to join ...')).waitFor({ state: 'detached' });
+    // and the practitioner sees the participant
+    await waitForMovingVideo(doctor.page.locator('[data-testid="practitioner-remote-1"] video'));
+    await snapshot(run, 'call-with-practitioner');
+
+    // the practitioner mutes: the red microphone-off icon; stops the camera: the video-off icon
+    await doctor.page.getByTestId('practitioner-mic').click();
+    await tile.getByRole('img', { name: 'Microphone muted' }).waitFor();
+    await doctor.page.getByTestId('practitioner-camera').click();
+    await tile.getByRole('img', { name: 'Camera off' }).waitFor();
+    await snapshot(run, 'call-practitioner-muted');
+    await doctor.page.getByTestId('practitioner-camera').click();
+    await tile.getByRole('img', { name: 'Camera off' }).waitFor({ state: 'detached' });
+
+    // the participant mutes too: the buttons turn blue and the own video shows the camera off
+    await visible(page.getByRole('button', { name: 'Mute microphone' })).click();
+    await visible(page.getByRole('button', { name: 'Turn camera off' })).click();
+    await visible(page.getByTestId('call-main-1')).getByRole('img', { name: 'Camera off' }).waitFor();
+    await visible(page.getByRole('button', { name: 'Unmute microphone' })).waitFor();
+    await snapshot(run, 'call-own-muted');
+    await visible(page.getByRole('button', { name: 'Turn camera on' })).click();
+    await visible(page.getByRole('button', { name: 'Unmute microphone' })).click();
+
+    // tapping the tile swaps it into the main area, with its moving video; tapping back restores
+    await tile.click();
+    await visible(page.getByTestId(`call-main-${PRACTITIONERS.pi.uid}`)).waitFor();
+    await visible(page.getByTestId('call-main-label')).getByText(PRACTITIONERS.pi.role).waitFor();
+    await waitForMovingVideo(videoOf(page, `remote-${PRACTITIONERS.pi.uid}`));
+    await visible(page.getByTestId('call-tile-1')).waitFor();
+    await snapshot(run, 'call-swapped');
+    await visible(page.getByTestId('call-tile-1')).click();
+    await visible(page.getByTestId('call-main-1')).waitFor();
+
+    // the site marks the visit held; the practitioner leaves and the tile goes
+    assert.equal(
+      (await fetch(`${service.url}/demo/meetings/${meetingId}/complete`, { method: 'POST' })).status,
+      200,
+    );
+    await doctor.page.getByTestId('practitioner-hangup').click();
+    await tile.waitFor({ state: 'detached' });
+    await visible(page.getByText('Waiting for the other party to join ...', { exact: true })).waitFor();
+
+    // hang-up: back on the details, reloaded, which now show the visit completed; join and leave recorded
+    const listsBefore = repliesTo(run, 'task/list_by_study/').length;
+    await visible(page.getByRole('button', { name: 'Hang up' })).click();
+    await visible(page.getByTestId('meeting-join-area-completed')).waitFor();
+    await waitUntil(
+      async () => service.ctx.meetings.attendance(meetingId)[0]?.leftAt != null,
+      'the leave is recorded',
+    );
+    const [attended] = service.ctx.meetings.attendance(meetingId);
+    assert.ok(attended && attended.leftAt! >= attended.joinedAt);
+    assert.equal(repliesTo(run, 'meeting/get/').length, 2);
+    await snapshot(run, 'meeting-details-completed');
+
+    // back: the task list is read again and the card shows the visit completed
+    await visible(page.getByTestId('nav-back')).click();
+    await homeCard(page, 'Video Meeting', TITLE.en).getByTestId('task-status-badge-completed').waitFor();
+    assert.ok(repliesTo(run, 'task/list_by_study/').length > listsBefore);
+    assert.equal(
+      (await serviceTasks(service, demo1.username)).find((t) => t.id === taskId)?.status,
+      'COMPLETE',
+    );
+    assert.deepEqual(run.pageErrors, []);
+    assert.deepEqual(doctor.pageErrors, []);
+  });
+});
