@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
@@ -136,4 +138,16 @@ export async function openPractitioner(
     },
     close: () => browser.close(),
   };
+}
+
+/** A screenshot of the practitioner page into VOSTRA_E2E_SCREENSHOTS, when set (for looking at it). */
+export async function snapshotPractitioner(
+  run: PractitionerRun,
+  lang: 'en' | 'zh',
+  name: string,
+): Promise<void> {
+  const dir = process.env.VOSTRA_E2E_SCREENSHOTS;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  await run.page.screenshot({ path: join(dir, `${lang}-${name}.png`), fullPage: true });
 }

@@ -8,13 +8,14 @@ import {
   FAKE_MEDIA,
   openPractitioner,
   PRACTITIONERS,
+  snapshotPractitioner,
   videoOf,
   waitForMovingVideo,
   waitUntil,
   type PractitionerRun,
 } from '../src/appMeeting';
 import { openApp, repliesTo, signInAs, snapshot, visible, type AppRun } from '../src/appSteps';
-import { homeCard, serviceTasks } from '../src/appTasks';
+import { homeCard, participant as participantOf, serviceTasks } from '../src/appTasks';
 
 const demo1 = DEMO_ACCOUNTS[0];
 const demo2 = DEMO_ACCOUNTS[1];
@@ -129,5 +130,132 @@ describe('video visits in the app', () => {
     );
     assert.deepEqual(run.pageErrors, []);
     assert.deepEqual(doctor.pageErrors, []);
+  });
+
+  it('a token that expires mid-call is renewed without leaving, and the call outlives it', async () => {
+    // one-minute channel tokens: the engines are warned 20 s before they expire
+    run = await openApp({ service: { ...LONG_TOKENS, channelTokenMs: 60_000 }, browserArgs: FAKE_MEDIA });
+    const { page, service } = run;
+    const { meetingId } = addMeetingNow(service, demo1.username, TITLE);
+    await signInAs(run, demo1);
+    await homeCard(page, 'Video Meeting', TITLE.en).click();
+    await visible(page.getByRole('button', { name: 'Join', exact: true })).click();
+    doctor = await openPractitioner(service, meetingId, PRACTITIONERS.pi.uid);
+    await doctor.join();
+    const remote = videoOf(page, `remote-${PRACTITIONERS.pi.uid}`);
+    await waitForMovingVideo(remote);
+    const channel = `vostra-meeting-${meetingId}`;
+
+    const renewed = page.waitForResponse((r) => r.url().endsWith('/renew') && r.status() === 200);
+    const advance = (ms: number) =>
+      fetch(`${service.url}/demo/clock`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ advance_ms: ms }),
+      });
+    assert.equal((await advance(45_000)).status, 200);
+    await renewed;
+    assert.equal(repliesTo(run, 'meeting/get_channel_metadata/').length, 2);
+
+    // past the first token's end: both are still in the channel and the video still moves
+    assert.equal((await advance(30_000)).status, 200);
+    service.ctx.rtc.sweep();
+    assert.deepEqual(service.ctx.rtc.members(channel).sort(), [1, PRACTITIONERS.pi.uid]);
+    await visible(page.getByTestId(`call-tile-${PRACTITIONERS.pi.uid}`)).waitFor();
+    await waitForMovingVideo(remote);
+    assert.deepEqual(run.pageErrors, []);
+  });
+
+  it('a network that drops mid-call takes the practitioner away and brings them back, without a crash', async () => {
+    run = await openApp({ service: LONG_TOKENS, browserArgs: FAKE_MEDIA });
+    const { page, service, browser } = run;
+    const { meetingId } = addMeetingNow(service, demo1.username, TITLE);
+    await signInAs(run, demo1);
+    await homeCard(page, 'Video Meeting', TITLE.en).click();
+    await visible(page.getByRole('button', { name: 'Join', exact: true })).click();
+    doctor = await openPractitioner(service, meetingId, PRACTITIONERS.pi.uid);
+    await doctor.join();
+    const tile = visible(page.getByTestId(`call-tile-${PRACTITIONERS.pi.uid}`));
+    await waitForMovingVideo(videoOf(page, `remote-${PRACTITIONERS.pi.uid}`));
+
+    // the phone loses its network: its connections break and new ones fail
+    await browser.context.setOffline(true);
+    const channel = encodeURIComponent(`vostra-meeting-${meetingId}`);
+    assert.equal(
+      (await fetch(`${service.url}/demo/rtc/channels/${channel}/members/1/drop`, { method: 'POST' })).status,
+      200,
+    );
+    await tile.waitFor({ state: 'detached' });
+    await visible(page.getByText('Waiting for the other party to join ...', { exact: true })).waitFor();
+    await doctor.page.getByTestId('practitioner-remote-1').waitFor({ state: 'detached' });
+    await snapshot(run, 'call-network-lost');
+
+    // the network returns: the practitioner is back, with moving video, on both sides
+    await browser.context.setOffline(false);
+    await tile.waitFor();
+    await waitForMovingVideo(videoOf(page, `remote-${PRACTITIONERS.pi.uid}`));
+    await waitForMovingVideo(doctor.page.locator('[data-testid="practitioner-remote-1"] video'));
+    await visible(page.getByText('Waiting for the other party to join ...')).waitFor({ state: 'detached' });
+    assert.deepEqual(run.pageErrors, []);
+    assert.deepEqual(doctor.pageErrors, []);
+  });
+
+  it('the identity-check visit in Chinese: from the notice to the call and back to a fresh home page', async () => {
+    run = await openApp({ locale: 'zh-CN', service: LONG_TOKENS, browserArgs: FAKE_MEDIA });
+    const { page, service } = run;
+    // the booked visit starts now, so it is today's whatever the hour
+    const { accountId } = participantOf(service, demo2.username);
+    const subject = service.ctx.studies.currentSubject(accountId)!;
+    const meetingId = subject.auth_meeting_id!;
+    const now = service.ctx.clock.now();
+    service.ctx.db
+      .prepare('UPDATE meetings SET schedule_start = ?, schedule_end = ? WHERE id = ?')
+      .run(now, now + 60 * 60 * 1000, meetingId);
+    await signInAs(run, demo2);
+
+    await visible(page.getByTestId('auth-meeting-card')).click();
+    const details = visible(page.getByTestId('meeting-detail'));
+    await details.getByText('身份验证', { exact: true }).waitFor();
+    await details.getByText('1h', { exact: true }).waitFor();
+    await details.getByText('说明', { exact: true }).waitFor();
+    await snapshot(run, 'meeting-details-verify-join');
+    await details.getByRole('button', { name: '进入视频', exact: true }).click();
+
+    await waitForMovingVideo(videoOf(page, 'local'));
+    await visible(page.getByText('等待对方进入视频', { exact: true })).waitFor();
+    await snapshot(run, 'call-alone');
+    doctor = await openPractitioner(service, meetingId, PRACTITIONERS.pi.uid, { locale: 'zh-CN' });
+    await doctor.join();
+    const tile = visible(page.getByTestId(`call-tile-${PRACTITIONERS.pi.uid}`));
+    await tile.getByText(PRACTITIONERS.pi.role, { exact: true }).waitFor();
+    await waitForMovingVideo(videoOf(page, `remote-${PRACTITIONERS.pi.uid}`));
+    await snapshot(run, 'call-with-practitioner');
+    await doctor.page.getByTestId('practitioner-mic').click();
+    await tile.getByRole('img', { name: '麦克风已静音' }).waitFor();
+    await doctor.page.getByTestId('practitioner-camera').click();
+    await tile.getByRole('img', { name: '摄像头已关闭' }).waitFor();
+    await visible(page.getByRole('button', { name: '关闭麦克风' })).click();
+    await visible(page.getByRole('button', { name: '关闭摄像头' })).click();
+    await visible(page.getByTestId('call-main-1')).getByRole('img', { name: '摄像头已关闭' }).waitFor();
+    await snapshot(run, 'call-muted');
+    await snapshotPractitioner(doctor, 'zh', 'practitioner-call');
+
+    // the site holds the visit; after the call the details say so, and back reloads the home page
+    assert.equal(
+      (await fetch(`${service.url}/demo/meetings/${meetingId}/complete`, { method: 'POST' })).status,
+      200,
+    );
+    await visible(page.getByRole('button', { name: '挂断' })).click();
+    await details.getByText('您已参加视频，请等待院方消息', { exact: true }).waitFor();
+    await snapshot(run, 'meeting-details-verify-completed');
+    const homeReads = repliesTo(run, 'subject/get_current_study').length;
+    await visible(page.getByTestId('nav-back')).click();
+    await waitUntil(
+      async () => repliesTo(run!, 'subject/get_current_study').length > homeReads,
+      'the home page reloads',
+    );
+    await visible(page.getByTestId('auth-meeting-card')).waitFor();
+    assert.equal(service.ctx.meetings.attendance(meetingId).length, 1);
+    assert.deepEqual(run.pageErrors, []);
   });
 });

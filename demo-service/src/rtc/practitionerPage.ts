@@ -69,6 +69,7 @@ const TEXTS = {
 
 const STYLE = `
 main{max-width:960px}
+[hidden]{display:none !important}
 .visit{display:grid;grid-template-columns:repeat(auto-fill,minmax(260px,1fr));gap:12px;margin:16px 0}
 .tile{position:relative;background:#111;border-radius:10px;overflow:hidden;aspect-ratio:4/3}
 .tile video{width:100%;height:100%;object-fit:cover;display:block}
