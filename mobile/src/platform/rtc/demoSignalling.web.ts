@@ -53,6 +53,7 @@ export class DemoSignalling implements DemoSignallingLink {
   private _events: DemoSignallingEvents | undefined;
   private _abort: AbortController | undefined;
   private _running = false;
+  private _runs = 0;
   private _closed = false;
   private _sending: Promise<unknown> = Promise.resolve();
 
@@ -100,8 +101,9 @@ export class DemoSignalling implements DemoSignallingLink {
   private _start(): void {
     if (this._running || this._closed) return;
     this._running = true;
+    const run = ++this._runs;
     void this._run().finally(() => {
-      this._running = false;
+      if (this._runs === run) this._running = false;
     });
   }
 
@@ -117,6 +119,8 @@ export class DemoSignalling implements DemoSignallingLink {
       });
       if (this._closed || outcome === 'closed') return;
       if (outcome === 'unauthorized' || outcome === 'expired') {
+        // stopped before it is said, so that a renewal in answer starts afresh
+        this._running = false;
         this._events?.tokenExpired();
         return;
       }
