@@ -36,6 +36,10 @@ describe('video visits in the app', () => {
   it('a whole visit: details, own camera, a practitioner joins, mutes, stops the camera and leaves; hang-up and completion', async () => {
     run = await openApp({ service: LONG_TOKENS, browserArgs: FAKE_MEDIA });
     const { page, service } = run;
+    const sdkChunks: string[] = [];
+    page.on('request', (r) => {
+      if (/AgoraRTC_N/.test(r.url())) sdkChunks.push(r.url());
+    });
     const { meetingId, taskId } = addMeetingNow(service, demo1.username, TITLE);
     const subjectKey = subjectKeyOf(service, demo1.username);
     await signInAs(run, demo1);
@@ -66,6 +70,7 @@ describe('video visits in the app', () => {
     await tile.getByText(PRACTITIONERS.pi.role, { exact: true }).waitFor();
     await waitForMovingVideo(videoOf(page, `remote-${PRACTITIONERS.pi.uid}`));
     await visible(page.getByText('Waiting for the other party to join ...')).waitFor({ state: 'detached' });
+    assert.deepEqual(sdkChunks, [], 'the demo engine needs no video-service SDK');
     // and the practitioner sees the participant
     await waitForMovingVideo(doctor.page.locator('[data-testid="practitioner-remote-1"] video'));
     await snapshot(run, 'call-with-practitioner');
@@ -257,5 +262,32 @@ describe('video visits in the app', () => {
     await visible(page.getByTestId('auth-meeting-card')).waitFor();
     assert.equal(service.ctx.meetings.attendance(meetingId).length, 1);
     assert.deepEqual(run.pageErrors, []);
+  });
+
+  it('with the video service’s own application id, its web SDK loads only once the call opens', async () => {
+    run = await openApp({
+      service: { ...LONG_TOKENS, agoraAppId: '0123456789abcdef0123456789abcdef' },
+      browserArgs: FAKE_MEDIA,
+    });
+    const { page, service } = run;
+    const sdkChunks: string[] = [];
+    const elsewhere = new Set<string>();
+    page.on('request', (r) => {
+      if (/AgoraRTC_N/.test(r.url())) sdkChunks.push(r.url());
+      const { origin } = new URL(r.url());
+      if (origin !== service.url && origin.startsWith('http')) elsewhere.add(new URL(r.url()).hostname);
+    });
+    addMeetingNow(service, demo1.username, TITLE);
+    await signInAs(run, demo1);
+    await homeCard(page, 'Video Meeting', TITLE.en).click();
+    await visible(page.getByRole('button', { name: 'Join', exact: true })).click();
+    await waitUntil(async () => sdkChunks.length === 1, 'the web SDK is loaded');
+    // no video service is reachable here: the call stays on its connecting view, and hang-up leaves it
+    await visible(page.getByTestId('call-page')).waitFor();
+    await visible(page.getByRole('button', { name: 'Hang up' })).click();
+    await visible(page.getByTestId('meeting-detail')).waitFor();
+    assert.equal(sdkChunks.length, 1);
+    // the SDK itself speaks only to the video service's own hosts
+    for (const host of elsewhere) assert.match(host, /\.(agora\.io|sd-rtn\.com)$/);
   });
 });

@@ -55,7 +55,6 @@ export class AgoraWebEngine implements RtcEngine {
   private _audioMuted = false;
   private _videoMuted = false;
   private _facing: 'user' | 'environment' = 'user';
-  private _joining: Promise<void> | undefined;
   private _released = false;
   private readonly _users = new Map<number, IAgoraRTCRemoteUser>();
   private readonly _videoListeners = new Set<() => void>();
@@ -89,7 +88,7 @@ export class AgoraWebEngine implements RtcEngine {
     const client = this._sdk.createClient({ mode: 'rtc', codec: 'vp8' });
     this._client = client;
     this._listen(client);
-    this._joining = this._join(client, token, channelName, uid).catch((error: unknown) => {
+    this._join(client, token, channelName, uid).catch((error: unknown) => {
       const code = (error as { code?: unknown }).code;
       this._handler?.onError?.(typeof code === 'string' ? code : 'join', describeError(error));
     });
@@ -100,7 +99,7 @@ export class AgoraWebEngine implements RtcEngine {
     if (!client) return;
     this._client = undefined;
     this._closeTracks();
-    await this._joining;
+    // a join still under way is given up by the leave, not waited for
     await client
       .leave()
       .catch((error: unknown) => debugLog(`Leaving the channel failed: ${describeError(error)}`));
