@@ -1,0 +1,238 @@
+// Call benchmark: `npm run bench -- call [--runs N]`.
+//
+// In headless Debian Chromium with its fake camera and microphone, against the demo service serving
+// the app's web export: from the participant's tap on Join (the details page already shown, a
+// practitioner already waiting in the visit on the practitioner page) to
+//   preview: the first frame of the participant's own camera presented on screen, and
+//   remote:  the first frame of the practitioner's video presented on screen.
+// Baseline, in the same run and the same browsers: a bare page pair (bench/call/barePages.ts) that
+// reads a channel token on its button, opens the camera and one RTCPeerConnection through the same
+// signalling. Runs alternate between the two; the figures are medians and their ratios.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+
+import type { ServiceContext } from '../../demo-service/src/ServiceContext';
+import { DEMO_ACCOUNTS } from '../../demo-service/src/seed/demoCredentials';
+import { startDemoService } from '../../demo-service/src/startDemoService';
+import { ensureWebBuild } from '../../e2e/src/webBuild';
+import { chromiumArgs, ensureChromium } from '../../scripts/chromium.mjs';
+import { registerBarePages } from './barePages';
+
+const TARGET_RATIO = 1.5;
+const VIEWPORT = { width: 390, height: 844 };
+const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+const PI = 90001;
+
+function option(name: string, fallback: number): number {
+  const at = process.argv.indexOf(name);
+  const value = at >= 0 ? Number(process.argv[at + 1]) : NaN;
+  return Number.isFinite(value) && value > 0 ? Math.floor(value) : fallback;
+}
+const RUNS = option('--runs', 7);
+
+/** Runs in every page before its scripts: the time of the start tap and of each video's first frame. */
+function installProbe(): void {
+  type Probe = { click: number; frames: Record<string, number> };
+  const w = window as unknown as { __bench: Probe };
+  w.__bench = { click: 0, frames: {} };
+  document.addEventListener(
+    'click',
+    (e) => {
+      const target = e.target as Element | null;
+      if (target?.closest('[data-bench-start],[data-testid="meeting-join"]'))
+        w.__bench.click = performance.now();
+    },
+    true,
+  );
+  const seen = new WeakSet<HTMLVideoElement>();
+  new MutationObserver(() => {
+    for (const v of Array.from(document.querySelectorAll('video'))) {
+      if (seen.has(v)) continue;
+      seen.add(v);
+      const key =
+        (v.closest('[data-rtc-source]') as HTMLElement | null)?.dataset.rtcSource ?? v.dataset.bench ?? '';
+      v.requestVideoFrameCallback((now) => {
+        if (!(key in w.__bench.frames)) w.__bench.frames[key] = now;
+      });
+    }
+  }).observe(document, { subtree: true, childList: true });
+}
+
+async function browser(): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+  const dir = await mkdtemp(join(tmpdir(), 'vostra-bench-call-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: ensureChromium(),
+    headless: true,
+    args: chromiumArgs(FAKE_MEDIA),
+    locale: 'en-US',
+    viewport: VIEWPORT,
+  });
+  await context.addInitScript(installProbe);
+  return {
+    context,
+    async close() {
+      await context.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A meeting of demo1 starting now, with the given practitioners. */
+function addMeeting(ctx: ServiceContext, id: string, uids: number[]): void {
+  const account = ctx.accounts.getByUsername(DEMO_ACCOUNTS[0].username)!;
+  const subject = ctx.studies.currentSubject(account.id)!;
+  const now = ctx.clock.now();
+  ctx.meetings.insert({
+    id,
+    subjectId: subject.id,
+    nameEn: 'Bench visit',
+    nameZh: 'Bench visit',
+    notes: '',
+    start: now,
+    end: now + 60 * 60 * 1000,
+    practitioners: uids.map((uid) => ({ channelUserId: uid, roleTypeKey: `Role ${uid}` })),
+  });
+}
+
+async function signIn(page: Page, url: string): Promise<void> {
+  const { username, password } = DEMO_ACCOUNTS[0];
+  await page.goto(url + '/');
+  await page.getByText('Agree', { exact: true }).click();
+  await page.getByText('Account already exists. Sign In.', { exact: true }).click();
+  const frame = page.frameLocator('iframe').last();
+  await frame.getByLabel('Username').fill(username);
+  await frame.getByLabel('Password', { exact: true }).fill(password);
+  await frame.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('tab', { name: 'Home', exact: true, selected: true }).waitFor();
+}
+
+interface Sample {
+  previewMs: number;
+  remoteMs: number;
+}
+
+/** Clears the probe, taps, and waits for both first frames; times are from the tap. */
+async function measureTap(
+  page: Page,
+  tap: () => Promise<void>,
+  local: string,
+  remote: string,
+): Promise<Sample> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __bench: { click: number; frames: Record<string, number> } };
+    w.__bench.click = 0;
+    w.__bench.frames = {};
+  });
+  await tap();
+  const handle = await page.waitForFunction(
+    ([l, r]) => {
+      const b = (window as unknown as { __bench: { click: number; frames: Record<string, number> } }).__bench;
+      const lf = b.frames[l!];
+      const rf = b.frames[r!];
+      return b.click > 0 && lf !== undefined && rf !== undefined
+        ? { preview: lf - b.click, remote: rf - b.click }
+        : null;
+    },
+    [local, remote],
+    { timeout: 60_000, polling: 'raf' },
+  );
+  const { preview, remote: remoteMs } = (await handle.jsonValue()) as { preview: number; remote: number };
+  return { previewMs: preview, remoteMs };
+}
+
+const median = (values: number[]) => {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+};
+const fmt = (ms: number) => `${ms.toFixed(0).padStart(5)} ms`;
+
+async function main(): Promise<void> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'vostra-bench-call-db-'));
+  const service = await startDemoService({
+    dbPath: join(dataDir, 'demo-service.sqlite'),
+    mode: 'demo',
+    port: 0,
+    webRoot: ensureWebBuild(),
+    lifetimes: { accessMs: 4 * 60 * 60 * 1000 },
+    routes: [registerBarePages],
+  });
+  const ctx = service.app.vostra;
+  addMeeting(ctx, 'bench-app-visit', [PI]);
+  addMeeting(ctx, 'bench-bare-visit', [PI, PI + 1]);
+  const participant = await browser();
+  const remote = await browser();
+  try {
+    // the practitioner and the bare callee wait in their visits
+    const doctor = await remote.context.newPage();
+    await doctor.goto(`${service.url}/demo/rtc/practitioner?meeting=bench-app-visit&uid=${PI}`);
+    await doctor.getByTestId('practitioner-join').click();
+    await doctor.getByTestId('practitioner-hangup').waitFor();
+    const callee = await remote.context.newPage();
+    await callee.goto(`${service.url}/bench/call/callee?meeting=bench-bare-visit&uid=${PI}`);
+    await callee.waitForFunction(() => document.title === 'ready');
+
+    const app = participant.context.pages()[0] ?? (await participant.context.newPage());
+    await signIn(app, service.url);
+    await app.goto(`${service.url}/meeting/bench-app-visit`);
+    const caller = await participant.context.newPage();
+    const callerUrl = `${service.url}/bench/call/caller?meeting=bench-bare-visit&uid=${PI + 1}`;
+
+    const runApp = async (): Promise<Sample> => {
+      await app.bringToFront();
+      const join = app.getByTestId('meeting-join');
+      await join.waitFor();
+      const sample = await measureTap(app, () => join.click(), 'local', `remote-${PI}`);
+      await app.getByTestId('call-hang-up').filter({ visible: true }).click();
+      await app.getByTestId('meeting-detail').filter({ visible: true }).waitFor();
+      return sample;
+    };
+    const runBare = async (): Promise<Sample> => {
+      await caller.bringToFront();
+      await caller.goto(callerUrl);
+      const sample = await measureTap(caller, () => caller.locator('#start').click(), 'local', 'remote');
+      await caller.evaluate(() => (window as unknown as { __hangUp: () => Promise<unknown> }).__hangUp());
+      return sample;
+    };
+
+    // one of each first, so neither pays alone for the first camera start and compilation
+    await runApp();
+    await runBare();
+    const apps: Sample[] = [];
+    const bares: Sample[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      apps.push(await runApp());
+      bares.push(await runBare());
+    }
+    const row = (name: string, samples: Sample[]) =>
+      `${name.padEnd(10)} preview ${fmt(median(samples.map((s) => s.previewMs)))}   first remote frame ${fmt(
+        median(samples.map((s) => s.remoteMs)),
+      )}   (runs: ${samples.map((s) => `${s.previewMs.toFixed(0)}/${s.remoteMs.toFixed(0)}`).join(' ')})`;
+    console.log(`call: from the Join tap, median of ${RUNS} runs each, headless Chromium, fake media`);
+    console.log(row('app', apps));
+    console.log(row('bare pair', bares));
+    const previewRatio = median(apps.map((s) => s.previewMs)) / median(bares.map((s) => s.previewMs));
+    const remoteRatio = median(apps.map((s) => s.remoteMs)) / median(bares.map((s) => s.remoteMs));
+    const verdict = (r: number) => (r <= TARGET_RATIO ? 'met' : 'NOT met');
+    console.log(
+      `ratio preview ${previewRatio.toFixed(2)}x (target ${TARGET_RATIO}x: ${verdict(previewRatio)})`,
+    );
+    console.log(
+      `ratio remote  ${remoteRatio.toFixed(2)}x (target ${TARGET_RATIO}x: ${verdict(remoteRatio)})`,
+    );
+  } finally {
+    await participant.close();
+    await remote.close();
+    service.app.server.closeAllConnections();
+    await service.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
