@@ -108,6 +108,8 @@ const lines = [
   ...DEMO_INVITATION_CODES.map((c) => `  ${c.code}  (${c.study}: ${c.description})`),
   `  ${DEMO_UNKNOWN_INVITATION_CODE}  (does not exist)`,
   '',
+  `Video visits: join one as a practitioner at http://localhost:${service.port}/demo/rtc/practitioner`,
+  '',
   'Ctrl-C stops the service.',
 ];
 console.log(lines.join('\n'));
