@@ -1,0 +1,125 @@
+import assert from 'node:assert/strict';
+import { afterEach, describe, it } from 'node:test';
+
+import { DEMO_ACCOUNTS } from '../../demo-service/src/seed/demoCredentials';
+import {
+  addMeetingNow,
+  FAKE_MEDIA,
+  openPractitioner,
+  PRACTITIONERS,
+  videoOf,
+  waitForMovingVideo,
+  waitUntil,
+  type PractitionerRun,
+} from '../src/appMeeting';
+import { openApp, repliesTo, signInAs, snapshot, visible, type AppRun } from '../src/appSteps';
+import { homeCard } from '../src/appTasks';
+
+const demo1 = DEMO_ACCOUNTS[0];
+// long-lived access tokens: the journeys here are about the call, not about the session
+const LONG_TOKENS = { lifetimes: { accessMs: 60 * 60 * 1000 } };
+const TITLE = { en: 'Skin check video visit', zh: '皮肤检查视频访视' };
+
+describe('video visits in the app: tokens, networks and engines', () => {
+  let run: AppRun | undefined;
+  let doctor: PractitionerRun | undefined;
+  afterEach(async () => {
+    await doctor?.close();
+    await run?.close();
+    doctor = undefined;
+    run = undefined;
+  });
+
+  it('a token that expires mid-call is renewed without leaving, and the call outlives it', async () => {
+    // one-minute channel tokens: the engines are warned 20 s before they expire
+    run = await openApp({ service: { ...LONG_TOKENS, channelTokenMs: 60_000 }, browserArgs: FAKE_MEDIA });
+    const { page, service } = run;
+    const { meetingId } = addMeetingNow(service, demo1.username, TITLE);
+    await signInAs(run, demo1);
+    await homeCard(page, 'Video Meeting', TITLE.en).click();
+    await visible(page.getByRole('button', { name: 'Join', exact: true })).click();
+    doctor = await openPractitioner(service, meetingId, PRACTITIONERS.pi.uid);
+    await doctor.join();
+    const remote = videoOf(page, `remote-${PRACTITIONERS.pi.uid}`);
+    await waitForMovingVideo(remote);
+    const channel = `vostra-meeting-${meetingId}`;
+
+    const renewed = page.waitForResponse((r) => r.url().endsWith('/renew') && r.status() === 200);
+    const advance = (ms: number) =>
+      fetch(`${service.url}/demo/clock`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ advance_ms: ms }),
+      });
+    assert.equal((await advance(45_000)).status, 200);
+    await renewed;
+    assert.equal(repliesTo(run, 'meeting/get_channel_metadata/').length, 2);
+
+    // past the first token's end: both are still in the channel and the video still moves
+    assert.equal((await advance(30_000)).status, 200);
+    service.ctx.rtc.sweep();
+    assert.deepEqual(service.ctx.rtc.members(channel).sort(), [1, PRACTITIONERS.pi.uid]);
+    await visible(page.getByTestId(`call-tile-${PRACTITIONERS.pi.uid}`)).waitFor();
+    await waitForMovingVideo(remote);
+    assert.deepEqual(run.pageErrors, []);
+  });
+  it('a network that drops mid-call takes the practitioner away and brings them back, without a crash', async () => {
+    run = await openApp({ service: LONG_TOKENS, browserArgs: FAKE_MEDIA });
+    const { page, service, browser } = run;
+    const { meetingId } = addMeetingNow(service, demo1.username, TITLE);
+    await signInAs(run, demo1);
+    await homeCard(page, 'Video Meeting', TITLE.en).click();
+    await visible(page.getByRole('button', { name: 'Join', exact: true })).click();
+    doctor = await openPractitioner(service, meetingId, PRACTITIONERS.pi.uid);
+    await doctor.join();
+    const tile = visible(page.getByTestId(`call-tile-${PRACTITIONERS.pi.uid}`));
+    await waitForMovingVideo(videoOf(page, `remote-${PRACTITIONERS.pi.uid}`));
+
+    // the phone loses its network: its connections break and new ones fail
+    await browser.context.setOffline(true);
+    const channel = encodeURIComponent(`vostra-meeting-${meetingId}`);
+    assert.equal(
+      (await fetch(`${service.url}/demo/rtc/channels/${channel}/members/1/drop`, { method: 'POST' })).status,
+      200,
+    );
+    await tile.waitFor({ state: 'detached' });
+    await visible(page.getByText('Waiting for the other party to join ...', { exact: true })).waitFor();
+    await doctor.page.getByTestId('practitioner-remote-1').waitFor({ state: 'detached' });
+    await snapshot(run, 'call-network-lost');
+
+    // the network returns: the practitioner is back, with moving video, on both sides
+    await browser.context.setOffline(false);
+    await tile.waitFor();
+    await waitForMovingVideo(videoOf(page, `remote-${PRACTITIONERS.pi.uid}`));
+    await waitForMovingVideo(doctor.page.locator('[data-testid="practitioner-remote-1"] video'));
+    await visible(page.getByText('Waiting for the other party to join ...')).waitFor({ state: 'detached' });
+    assert.deepEqual(run.pageErrors, []);
+    assert.deepEqual(doctor.pageErrors, []);
+  });
+  it('with the video service’s own application id, its web SDK loads only once the call opens', async () => {
+    run = await openApp({
+      service: { ...LONG_TOKENS, agoraAppId: '0123456789abcdef0123456789abcdef' },
+      browserArgs: FAKE_MEDIA,
+    });
+    const { page, service } = run;
+    const sdkChunks: string[] = [];
+    const elsewhere = new Set<string>();
+    page.on('request', (r) => {
+      if (/AgoraRTC_N/.test(r.url())) sdkChunks.push(r.url());
+      const { origin } = new URL(r.url());
+      if (origin !== service.url && origin.startsWith('http')) elsewhere.add(new URL(r.url()).hostname);
+    });
+    addMeetingNow(service, demo1.username, TITLE);
+    await signInAs(run, demo1);
+    await homeCard(page, 'Video Meeting', TITLE.en).click();
+    await visible(page.getByRole('button', { name: 'Join', exact: true })).click();
+    await waitUntil(async () => sdkChunks.length === 1, 'the web SDK is loaded');
+    // no video service is reachable here: the call stays on its connecting view, and hang-up leaves it
+    await visible(page.getByTestId('call-page')).waitFor();
+    await visible(page.getByRole('button', { name: 'Hang up' })).click();
+    await visible(page.getByTestId('meeting-detail')).waitFor();
+    assert.equal(sdkChunks.length, 1);
+    // the SDK itself speaks only to the video service's own hosts
+    for (const host of elsewhere) assert.match(host, /\.(agora\.io|sd-rtn\.com)$/);
+  });
+});
