@@ -12,13 +12,23 @@ const RADIUS = (SIZE - STROKE) / 2;
 const ARCS = [0, 120, 240].map((start) => arcPath(SIZE / 2, SIZE / 2, RADIUS, start, start + 80));
 
 /** The full-area loading indicator: white (or `background`), with three turning arcs in the middle. */
-export function Loading({ color = AppColors.primary, background }: { color?: string; background?: string }) {
+export function Loading({
+  color = AppColors.primary,
+  background,
+  label,
+}: {
+  color?: string;
+  background?: string;
+  /** What is being waited for, for screen readers. */
+  label?: string;
+}) {
   const rotate = useSpin(1200);
   return (
     <View style={[styles.area, background ? { backgroundColor: background } : null]} testID="loading">
       <Animated.View
         accessible
         accessibilityRole="progressbar"
+        accessibilityLabel={label}
         accessibilityState={{ busy: true }}
         style={[styles.spinner, { transform: [{ rotate }] }]}
       >

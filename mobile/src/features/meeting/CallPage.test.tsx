@@ -85,6 +85,8 @@ describe('CallPage', () => {
       'joinChannel channel-token-1 vostra-meeting-m-1 1',
     ]);
     expect(screen.getByTestId('loading')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar', { name: 'Connecting to the video visit' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Hang up' })).toBeOnTheScreen();
     expect(ctx.service.requests('get_channel_metadata')).toEqual(['m-1']);
     expect(ctx.service.requests('join')).toEqual([]);
   });

@@ -248,9 +248,9 @@ export function CallPage({ meeting }: CallPageProps): ReactNode {
 
   if (!engine || state.main === undefined) {
     return (
-      <View style={styles.page} testID="call-page" accessibilityLabel={t.connecting}>
+      <View style={styles.page} testID="call-page">
         <StatusBar style="light" />
-        <Loading background="#000000" color="#FFFFFF" />
+        <Loading background="#000000" color="#FFFFFF" label={t.connecting} />
         <View style={[styles.toolbar, styles.toolbarEnd, toolbarInset]}>{hangUpButton}</View>
       </View>
     );
