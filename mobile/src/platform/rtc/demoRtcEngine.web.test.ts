@@ -156,7 +156,7 @@ function setUp({ camera = true }: { camera?: boolean } = {}) {
     onRequestToken: on('requestToken'),
   });
   engine.setVideoEncoderConfiguration({ width: 1280, height: 720 });
-  return { engine, signalling, peers, constraints, audioPlayed, seen };
+  return { engine, deps, signalling, peers, constraints, audioPlayed, seen };
 }
 
 const member = (uid: number, audio = false, video = false) => ({
@@ -175,15 +175,35 @@ async function joinedWithDoctor() {
 }
 
 describe('the demo engine on the browser’s WebRTC', () => {
-  it('opens the camera first, then the channel; the newcomer offers to everyone there', async () => {
+  it('joins while the camera opens: in the channel before it, offering only with it', async () => {
+    const t = setUp();
+    let openCamera = () => undefined as void;
+    const cameraOpen = new Promise<void>((resolve) => (openCamera = resolve));
+    const getUserMedia = t.deps.getUserMedia;
+    t.deps.getUserMedia = async (c) => {
+      await cameraOpen;
+      return getUserMedia(c);
+    };
+    t.engine.joinChannel('token-1', 'vostra-meeting-7', 1);
+    expect(t.signalling.log).toEqual(['open']);
+    expect(t.signalling.token).toBe('token-1');
+    t.signalling.events!.welcome(1, [member(90001)]);
+    await flush();
+    expect(t.seen[0]).toEqual(['joined', 'vostra-meeting-7', 1]);
+    expect(t.signalling.sent).toEqual([]);
+    openCamera();
+    await flush();
+    expect(t.signalling.sent.map((m) => (m.body as { kind: string }).kind)).toEqual(['offer']);
+    expect(t.peers[0]!.added.map((track) => track.kind)).toEqual(['audio', 'video']);
+  });
+
+  it('the newcomer offers to everyone there, with its camera and microphone', async () => {
     const t = setUp();
     t.engine.joinChannel('token-1', 'vostra-meeting-7', 1);
     await flush();
     expect(t.constraints).toEqual([
       { audio: true, video: { width: { ideal: 1280 }, height: { ideal: 720 } } },
     ]);
-    expect(t.signalling.log).toEqual(['open']);
-    expect(t.signalling.token).toBe('token-1');
     expect(t.seen).toEqual([]);
 
     t.signalling.events!.welcome(1, [member(90001), member(90002, true, false)]);

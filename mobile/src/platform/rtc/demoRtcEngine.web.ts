@@ -73,6 +73,7 @@ export class DemoRtcEngine implements RtcEngine {
   private _audioMuted = false;
   private _videoMuted = false;
   private _nextSid = 1;
+  private _media: Promise<void> = Promise.resolve();
   private readonly _peers = new Map<number, Peer>();
   private readonly _remotes = new Map<number, Remote>();
   private readonly _pending = new Map<number, Candidate[]>();
@@ -102,9 +103,9 @@ export class DemoRtcEngine implements RtcEngine {
     this._uid = uid;
     const signalling = this._deps.signalling(channelName);
     this._signalling = signalling;
-    void this._openLocalMedia().then(() => {
-      if (!this._released && !this._left) signalling.open(token, this._signallingEvents);
-    });
+    // The camera opens while the channel is joined; connections to the others wait for it.
+    this._media = this._openLocalMedia();
+    signalling.open(token, this._signallingEvents);
   }
 
   async leaveChannel(): Promise<void> {
@@ -351,6 +352,8 @@ export class DemoRtcEngine implements RtcEngine {
   }
 
   private async _offerTo(uid: number): Promise<void> {
+    await this._media;
+    if (this._left || !this._remotes.has(uid)) return;
     const peer = this._newPeer(uid, `${this._uid}-${Date.now()}-${this._nextSid++}`);
     await peer.pc.setLocalDescription(await peer.pc.createOffer());
     if (this._peers.get(uid) !== peer) return;
@@ -378,6 +381,8 @@ export class DemoRtcEngine implements RtcEngine {
     const sdp = description(d.sdp);
     if (!sdp || !this._remotes.has(from)) return;
     if (kind === 'offer') {
+      await this._media;
+      if (this._left || !this._remotes.has(from)) return;
       // a member who (re)joined starts afresh
       const peer = this._newPeer(from, sid);
       await peer.pc.setRemoteDescription(sdp);
