@@ -1,6 +1,6 @@
 // Config plugin for react-native-agora, which ships none: the permissions its video calls need on
 // Android, and the camera and microphone usage texts iOS shows when the call first uses them (the
-// Chinese texts are in app.json's "locales").
+// texts of each language are in app.json's "locales"). Options: { cameraText?, microphoneText? }.
 const { AndroidConfig, withInfoPlist } = require('expo/config-plugins');
 
 const ANDROID_PERMISSIONS = [
@@ -18,19 +18,22 @@ const DEFAULT_TEXTS = {
   microphone: 'Vostra uses the microphone for video visits with your study team.',
 };
 
-/** @type {import('expo/config-plugins').ConfigPlugin<{ cameraText?: string; microphoneText?: string } | void>} */
-const withAgoraRtc = (config, props) => {
-  const texts = {
-    camera: (props && props.cameraText) || DEFAULT_TEXTS.camera,
-    microphone: (props && props.microphoneText) || DEFAULT_TEXTS.microphone,
-  };
-  config = AndroidConfig.Permissions.withPermissions(config, ANDROID_PERMISSIONS);
-  return withInfoPlist(config, (plist) => {
-    plist.modResults.NSCameraUsageDescription = plist.modResults.NSCameraUsageDescription || texts.camera;
-    plist.modResults.NSMicrophoneUsageDescription =
-      plist.modResults.NSMicrophoneUsageDescription || texts.microphone;
+/** The Info.plist with the usage texts, keeping any text it already has. */
+function addUsageTexts(plist, { cameraText, microphoneText } = {}) {
+  plist.NSCameraUsageDescription = plist.NSCameraUsageDescription || cameraText || DEFAULT_TEXTS.camera;
+  plist.NSMicrophoneUsageDescription =
+    plist.NSMicrophoneUsageDescription || microphoneText || DEFAULT_TEXTS.microphone;
+  return plist;
+}
+
+function withAgoraRtc(config, options = {}) {
+  const withAndroid = AndroidConfig.Permissions.withPermissions(config, ANDROID_PERMISSIONS);
+  return withInfoPlist(withAndroid, (plist) => {
+    plist.modResults = addUsageTexts(plist.modResults, options ?? {});
     return plist;
   });
-};
+}
 
 module.exports = withAgoraRtc;
+module.exports.addUsageTexts = addUsageTexts;
+module.exports.ANDROID_PERMISSIONS = ANDROID_PERMISSIONS;
