@@ -14,6 +14,7 @@ import { StatusFlag } from '../../app/widgets/StatusFlag';
 import { StatusFlagView } from '../../app/widgets/StatusFlagView';
 import { TopOvalHeaderPage } from '../../app/widgets/TopOvalHeaderPage';
 import { AUTO_DISPOSE_QUERY } from '../../core/autoDisposeQuery';
+import { DateTimeExt } from '../../core/DateTimeExt';
 import { useAppLocale } from '../../l10n/LocalizationProvider';
 import { LocaleUtils } from '../../l10n/LocaleUtils';
 import { useS } from '../../l10n/S';
@@ -24,13 +25,7 @@ import { HomeRoute } from '../home/HomeRoute';
 import { Loading } from '../home/Loading';
 import type { MeetingDetailPageProps } from '../task/taskPages';
 import { CallPage } from './CallPage';
-import {
-  durationLabel,
-  joinAreaOf,
-  participantsText,
-  startOfNextDay,
-  type JoinArea,
-} from './meetingDetailRules';
+import { durationLabel, joinAreaOf, participantsText, type JoinArea } from './meetingDetailRules';
 
 /** A meeting of the service, read afresh each time the page asks; dropped when no page shows it. */
 export function meetingProvider(meetingId: string) {
@@ -62,7 +57,7 @@ export function isHttpFailure(error: unknown): boolean {
 function useToday(): Date {
   const [now, setNow] = useState(() => new Date());
   useEffect(() => {
-    const timer = setTimeout(() => setNow(new Date()), startOfNextDay(now).getTime() - Date.now() + 1);
+    const timer = setTimeout(() => setNow(new Date()), DateTimeExt.endOfDay(now).getTime() - Date.now() + 1);
     return () => clearTimeout(timer);
   }, [now]);
   return now;

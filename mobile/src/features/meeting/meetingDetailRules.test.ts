@@ -27,6 +27,22 @@ describe('the join area of the details page', () => {
       at(2024, 11, 4, 0, 5),
       'overdue',
     ],
+    // where clocks change at midnight: a day that starts at 01:00 …
+    [
+      'after a day whose midnight the clock skips',
+      false,
+      at(2024, 9, 9, 0, 30),
+      at(2024, 9, 8, 12),
+      'notStart',
+    ],
+    // … and one whose last hour is lived twice (23:00 to 24:00, then 23:00 again)
+    [
+      'in the hour a clock repeats',
+      false,
+      new Date(Date.UTC(2024, 3, 7, 3, 30)),
+      new Date(Date.UTC(2024, 3, 7, 3, 0)),
+      'join',
+    ],
   ])('%s', (_case, isComplete, start, now, area) => {
     expect(joinAreaOf({ isComplete, scheduleStartTimestamp: start.getTime() }, now)).toBe(area);
   });

@@ -6,24 +6,21 @@ import { DateTimeExt } from '../../core/DateTimeExt';
 /** What the details page offers below the meeting's facts. */
 export type JoinArea = 'completed' | 'overdue' | 'notStart' | 'join';
 
-/** Local midnight at the start of the day after `now`'s day (a day may be 23 or 25 hours long). */
-export function startOfNextDay(now: Date): Date {
-  return DateTimeExt.startOfDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1));
-}
-
 /**
  * A meeting not held yet may be joined at any time on its own local day,
  * before its start and after its end alike; an earlier day is missed, a later
- * one not yet open.
+ * one not yet open. Days are the phone's local calendar days, however long the
+ * clock makes them.
  */
 export function joinAreaOf(
   meeting: Pick<AppMeeting, 'isComplete' | 'scheduleStartTimestamp'>,
   now: Date,
 ): JoinArea {
   if (meeting.isComplete) return 'completed';
-  const start = meeting.scheduleStartTimestamp;
-  if (start < DateTimeExt.startOfDay(now).getTime()) return 'overdue';
-  if (start >= startOfNextDay(now).getTime()) return 'notStart';
+  const day = DateTimeExt.localDayNumber(meeting.scheduleStartTimestamp);
+  const today = DateTimeExt.localDayNumber(now.getTime());
+  if (day < today) return 'overdue';
+  if (day > today) return 'notStart';
   return 'join';
 }
 
