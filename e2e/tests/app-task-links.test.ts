@@ -34,7 +34,7 @@ describe('links to tasks and meetings', () => {
     run = undefined;
   });
 
-  it('a cold load of a task link to a video visit opens its details, and back leads home', async (t) => {
+  it('a cold load of a task link to a video visit opens its details, and back leads home', async () => {
     run = await openApp({ service: LONG_TOKENS });
     const { page } = run;
     await signInAs(run, demo1);
@@ -43,16 +43,8 @@ describe('links to tasks and meetings', () => {
 
     for (const address of [`/task/${visit.id}`, `/meeting/${meetingId}`]) {
       await page.goto(run.service.url + address);
-      const details = visible(page.getByText('Visit Details', { exact: true }));
-      const standIn = visible(page.getByTestId('placeholder-MeetingDetailPage'));
-      await details.or(standIn).first().waitFor();
-      if (await standIn.isVisible()) {
-        // a test skipped while it runs gets no afterEach: close here
-        await run.close();
-        run = undefined;
-        t.skip('the video visit details page is not part of this build yet');
-        return;
-      }
+      await visible(page.getByText('Visit Details', { exact: true })).waitFor();
+      await visible(page.getByTestId('meeting-detail')).getByText('Follow-up video visit').waitFor();
       await snapshot(run, `link-meeting-${address.split('/')[1]}`);
       await visible(page.getByTestId('nav-back')).click();
       await waitForTab(run, 'home');
