@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LocalizationProvider } from '../l10n/LocalizationProvider';
 import { AppNavigator } from '../routes/AppNavigator';
 import { useAppName } from './managers/useAppName';
+import { AppPaletteProvider } from './res/AppPalette';
 import { appTheme, AppThemeContext } from './res/AppTheme';
 import { AppOverlay } from './widgets/AppOverlay';
 import { GestureRoot } from './widgets/GestureRoot';
@@ -16,7 +17,7 @@ function AppRoutes(): ReactNode {
 }
 
 /**
- * The application root: the light theme, the messages of the device language
+ * The application root: the light theme, its colours for the contrast the system asks for, the messages of the device language
  * (English for any language other than English and Chinese), the status bar
  * with dark content (the app draws edge to edge, so the bar is transparent), the overlay
  * for dialogs, notices and toasts, and the navigation, whose first screen is the splash
@@ -28,12 +29,14 @@ export function MyApp(): ReactNode {
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <AppThemeContext.Provider value={appTheme}>
-          <LocalizationProvider>
-            <AppOverlay>
-              <StatusBar style="dark" />
-              <AppRoutes />
-            </AppOverlay>
-          </LocalizationProvider>
+          <AppPaletteProvider>
+            <LocalizationProvider>
+              <AppOverlay>
+                <StatusBar style="dark" />
+                <AppRoutes />
+              </AppOverlay>
+            </LocalizationProvider>
+          </AppPaletteProvider>
         </AppThemeContext.Provider>
       </SafeAreaProvider>
     </GestureRoot>
