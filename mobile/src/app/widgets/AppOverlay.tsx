@@ -2,10 +2,11 @@ import { lazy, Suspense, useEffect, useSyncExternalStore, type ReactNode } from 
 import { StyleSheet, View } from 'react-native';
 
 import { noDialogAnchor } from './DialogAnchor';
-import { DialogHost } from './DialogHost';
+import { DialogHost, useDialogShown } from './DialogHost';
 import { DialogUtils } from './DialogUtils';
 import { ErrorNoticeHost } from './ErrorNotice';
 import { navigationDialogAnchor } from './navigationDialogAnchor';
+import { PageBehindDialogs } from './PageBehindDialogs';
 import { toastQueue } from './toastQueue';
 
 // The toast library and its looks load with the first toast, as the first screen shows none.
@@ -22,9 +23,10 @@ export function AppOverlay({ children }: { children?: ReactNode }) {
     return () => DialogUtils.setAnchorSource(noDialogAnchor);
   }, []);
   const toastsWanted = useSyncExternalStore(toastQueue.subscribe, toastQueue.wanted);
+  const dialogShown = useDialogShown();
   return (
     <View style={styles.root}>
-      {children}
+      <PageBehindDialogs covered={dialogShown}>{children}</PageBehindDialogs>
       <ErrorNoticeHost />
       {toastsWanted && (
         <Suspense fallback={null}>

@@ -1,64 +1,27 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { dialogStore, visibleDialogs, type DialogEntry } from './DialogUtils';
+import { DialogFrame } from './DialogFrame';
+import { dialogStore, visibleDialogs } from './DialogUtils';
 
-function DialogFrame({ entry }: { entry: DialogEntry }) {
-  const dismiss = () => {
-    if (entry.dismissible) entry.close(undefined);
-  };
-  return (
-    <Modal
-      testID="dialog-modal"
-      transparent
-      visible
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={dismiss}
-    >
-      <View style={styles.frame}>
-        <Pressable
-          style={styles.barrier}
-          onPress={dismiss}
-          accessible={false}
-          importantForAccessibility="no"
-          testID="dialog-barrier"
-        />
-        <View style={styles.content} accessibilityViewIsModal pointerEvents="box-none">
-          {entry.content}
-        </View>
-      </View>
-    </Modal>
-  );
+/** Whether any dialog shows now (the page behind it is then hidden from assistive technology). */
+export function useDialogShown(): boolean {
+  const state = useSyncExternalStore(dialogStore.subscribe, dialogStore.getSnapshot, dialogStore.getSnapshot);
+  return visibleDialogs(state).length > 0;
 }
 
-/** Shows the dialogs opened through DialogUtils; mounted once at the app's root. */
+/**
+ * Shows the dialogs opened through DialogUtils; mounted once at the app's root. A dialog of a
+ * page that another page covers stays mounted, hidden, so that it comes back as it was.
+ */
 export function DialogHost() {
   const state = useSyncExternalStore(dialogStore.subscribe, dialogStore.getSnapshot, dialogStore.getSnapshot);
+  const visible = visibleDialogs(state);
+  const top = visible[visible.length - 1];
   return (
     <>
-      {visibleDialogs(state).map((entry) => (
-        <DialogFrame key={entry.id} entry={entry} />
+      {state.entries.map((entry) => (
+        <DialogFrame key={entry.id} entry={entry} shown={visible.includes(entry)} active={entry === top} />
       ))}
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  frame: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 40,
-    paddingVertical: 24,
-  },
-  barrier: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
-  },
-  content: { width: '100%', alignItems: 'center' },
-});

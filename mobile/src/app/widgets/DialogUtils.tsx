@@ -16,7 +16,11 @@ export interface ShowDialogOptions {
    * default). A dialog that must be answered (the privacy consent) passes false.
    */
   dismissible?: boolean;
+  /** "alertdialog" for a message that asks for an answer; "dialog" by default. */
+  role?: DialogRole;
 }
+
+export type DialogRole = 'dialog' | 'alertdialog';
 
 export interface DialogEntry {
   readonly id: number;
@@ -24,6 +28,7 @@ export interface DialogEntry {
   readonly anchor: string | undefined;
   readonly content: ReactNode;
   readonly dismissible: boolean;
+  readonly role: DialogRole;
   /** Closes the dialog; the first call wins, later ones return false. */
   readonly close: (result?: unknown) => boolean;
 }
@@ -73,7 +78,7 @@ export class DialogUtils {
    */
   static showDialog<T = unknown>(
     build: (close: CloseDialog<T>) => ReactNode,
-    { dismissible = true }: ShowDialogOptions = {},
+    { dismissible = true, role = 'dialog' }: ShowDialogOptions = {},
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = nextId++;
@@ -90,7 +95,7 @@ export class DialogUtils {
       const anchor = anchors.current();
       const state = dialogStore.value;
       dialogStore.set({
-        entries: [...state.entries, { id, anchor, content, dismissible, close }],
+        entries: [...state.entries, { id, anchor, content, dismissible, role, close }],
         topKey: anchor,
       });
     });
@@ -107,17 +112,20 @@ export class DialogUtils {
     positiveText: string,
     { negativeText, positiveAction }: { negativeText?: string; positiveAction?: () => void } = {},
   ): Promise<void> {
-    await DialogUtils.showDialog<boolean>((close) => (
-      <InfoDialog
-        message={message}
-        positiveText={positiveText}
-        negativeText={negativeText}
-        onNegative={() => close(false)}
-        onPositive={() => {
-          // Only the press that actually closed the dialog runs the action.
-          if (close(true)) positiveAction?.();
-        }}
-      />
-    ));
+    await DialogUtils.showDialog<boolean>(
+      (close) => (
+        <InfoDialog
+          message={message}
+          positiveText={positiveText}
+          negativeText={negativeText}
+          onNegative={() => close(false)}
+          onPositive={() => {
+            // Only the press that actually closed the dialog runs the action.
+            if (close(true)) positiveAction?.();
+          }}
+        />
+      ),
+      { role: 'alertdialog' },
+    );
   }
 }

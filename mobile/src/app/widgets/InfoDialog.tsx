@@ -1,5 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAppPalette } from '../res/AppPalette';
+import { dialogInitialFocusProps, useDialogLabels } from './DialogLabels';
+
 export interface InfoDialogProps {
   message: string;
   positiveText: string;
@@ -12,9 +15,15 @@ export interface InfoDialogProps {
 export function InfoDialog({ message, positiveText, negativeText, onPositive, onNegative }: InfoDialogProps) {
   // The app has one light theme: the dialog stays white with black text
   // whatever the system's dark mode.
+  const palette = useAppPalette();
+  const labels = useDialogLabels();
   return (
     <View style={styles.dialog} testID="info-dialog">
-      {message.length > 0 ? <Text style={styles.message}>{message}</Text> : null}
+      {message.length > 0 ? (
+        <Text style={styles.message} nativeID={labels?.messageId}>
+          {message}
+        </Text>
+      ) : null}
       <View style={styles.divider} />
       <View style={styles.buttons}>
         {negativeText !== undefined ? (
@@ -24,9 +33,11 @@ export function InfoDialog({ message, positiveText, negativeText, onPositive, on
               onPress={onNegative}
               accessibilityRole="button"
               accessibilityLabel={negativeText}
+              // the first button takes the focus: the one that only closes
+              {...dialogInitialFocusProps}
               testID="info-dialog-negative"
             >
-              <Text style={[styles.buttonText, styles.negativeText]}>{negativeText}</Text>
+              <Text style={[styles.buttonText, { color: palette.negativeText }]}>{negativeText}</Text>
             </Pressable>
             <View style={styles.separator} testID="info-dialog-separator" />
           </>
@@ -36,6 +47,7 @@ export function InfoDialog({ message, positiveText, negativeText, onPositive, on
           onPress={onPositive}
           accessibilityRole="button"
           accessibilityLabel={positiveText}
+          {...(negativeText === undefined ? dialogInitialFocusProps : null)}
           testID="info-dialog-positive"
         >
           <Text style={[styles.buttonText, styles.positiveText]}>{positiveText}</Text>
@@ -46,14 +58,8 @@ export function InfoDialog({ message, positiveText, negativeText, onPositive, on
 }
 
 const styles = StyleSheet.create({
-  dialog: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 8,
-    overflow: 'hidden',
-    width: '100%',
-    maxWidth: 560,
-    minWidth: 280,
-  },
+  // No minimum width: on a narrow screen or at a large zoom the dialog fits and its text wraps.
+  dialog: { backgroundColor: '#FFFFFF', borderRadius: 8, overflow: 'hidden', width: '100%', maxWidth: 560 },
   message: {
     fontSize: 16,
     color: '#000000',
@@ -64,9 +70,17 @@ const styles = StyleSheet.create({
   },
   divider: { height: 1, backgroundColor: '#F0F0F0' },
   buttons: { flexDirection: 'row', alignItems: 'center' },
-  button: { flex: 1, paddingVertical: 10, alignItems: 'center', justifyContent: 'center' },
+  // The touch area reaches 6 over the divider, so it is 44 high while the row draws as before.
+  button: {
+    flex: 1,
+    paddingTop: 16,
+    paddingBottom: 10,
+    marginTop: -6,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonText: { fontSize: 16, textAlign: 'center' },
-  negativeText: { color: '#999999' },
   positiveText: { color: '#000000' },
   separator: { width: 1, height: 22, backgroundColor: '#F0F0F0' },
 });
