@@ -1,11 +1,12 @@
 import { NavigationContainer, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 
 import { StorageUtils } from '../app/utils/StorageUtils';
 import { lazyComponent } from '../core/lazyComponent';
 import { LazyHomeRoute as HomeRoute } from '../features/home/LazyHomeRoute';
 import { SplashPage } from '../features/splash/SplashPage';
+import { BrowserHistory } from './BrowserHistory';
 import {
   navigationRef,
   NavUtils,
@@ -49,7 +50,11 @@ export function AppNavigator({
   initialRoute = StorageUtils.isPrivacyAgreed() ? '/' : SPLASH_ROUTE,
   title = '',
 }: AppNavigatorProps): ReactNode {
-  const linking = useMemo(() => RouteMap.linking(), []);
+  // In a browser the app keeps the history itself (see BrowserHistory), so the library's must stay off.
+  const linking = useMemo(() => ({ ...RouteMap.linking(), enabled: !BrowserHistory.managesHistory }), []);
+  const initialState = useMemo(() => BrowserHistory.initialState(linking), [linking]);
+  const stopHistory = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => stopHistory.current?.(), []);
   const screens = useMemo(
     () => RouteMap.getPages().map((page) => ({ name: page.name, component: namedRouteScreen(page) })),
     [],
@@ -58,6 +63,10 @@ export function AppNavigator({
     <NavigationContainer
       ref={navigationRef}
       linking={linking}
+      initialState={initialState}
+      onReady={() => {
+        stopHistory.current ??= BrowserHistory.start(linking);
+      }}
       documentTitle={{ formatter: () => title }}
       onStateChange={(state) => NavUtils.onStateChange(state)}
     >
