@@ -99,6 +99,8 @@ describe('web view in a frame', () => {
   });
 
   it('puts followed links to the decision and cancels those it refuses', async () => {
+    // jsdom cannot navigate a frame; an allowed link is followed by the adapter itself
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const asked: string[] = [];
     const { frame } = await show({
       shouldOverrideUrlLoading: (url) => {
@@ -126,7 +128,8 @@ describe('web view in a frame', () => {
       return event.defaultPrevented;
     };
     expect(click('http://localhost/vostra/documents/terms?app=vostra#external')).toBe(true);
-    expect(click('http://localhost/vostra/register?app=vostra')).toBe(false);
+    // taken over and followed in place of the document, so the browser's history gets no entry
+    expect(click('http://localhost/vostra/register?app=vostra')).toBe(true);
     expect(click('http://localhost/spa#external', true)).toBe(true);
     expect(asked).toEqual([
       'http://localhost/vostra/documents/terms?app=vostra#external',

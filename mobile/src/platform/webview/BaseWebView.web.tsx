@@ -70,7 +70,8 @@ function frameContent(frame: HTMLIFrameElement | null): {
  *   itself did not handle); other navigations (scripts, redirects, forms) are
  *   seen only once loaded: they are put to the decision then, so that a page can
  *   react (load another address), but cannot be undone;
- * - the history is the list of documents loaded in the frame;
+ * - the history is the list of documents loaded in the frame; the frame's documents replace
+ *   each other in the browser's history, which holds only the app's own pages;
  * - scripts run with the frame's `window` and `document` from the app's side,
  *   because the service's pages forbid inline and evaluated scripts of their own.
  * A bridge message is heard only from the frame's own window and only with the
@@ -113,7 +114,7 @@ export function BaseWebView(props: PlatformWebViewProps): ReactNode {
         const { win } = frameContent(frameRef.current);
         if (!win || session.current.history.length < 2) return;
         session.current.pendingBack = true;
-        win.history.back();
+        win.location.replace(session.current.history[session.current.history.length - 2]!);
       },
       loadUrl: (url) => {
         const address = resolveWebAddress(url);
@@ -127,12 +128,8 @@ export function BaseWebView(props: PlatformWebViewProps): ReactNode {
           return;
         }
         // A load asked for while deciding on a finished navigation takes that navigation's place.
-        if (state.inLateDecision) {
-          state.replaceTop = true;
-          win.location.replace(address);
-        } else {
-          win.location.assign(address);
-        }
+        if (state.inLateDecision) state.replaceTop = true;
+        win.location.replace(address);
       },
       reload: () => {
         const state = session.current;
@@ -200,17 +197,24 @@ export function BaseWebView(props: PlatformWebViewProps): ReactNode {
   const attachDocument = (win: Window, doc: Document) => {
     const onClick = (event: MouseEvent) => {
       const decide: Decide = latest.current.shouldOverrideUrlLoading;
-      // A click the page handled itself, or one that opens no link, is no navigation of this frame.
-      if (!decide || event.defaultPrevented || event.button !== 0) return;
-      const target = event.target as { closest?: (selector: string) => { href?: unknown } | null } | null;
+      // A click the page handled itself, or one that opens no link here, is no navigation of this frame.
+      if (event.defaultPrevented || event.button !== 0 || event.ctrlKey || event.metaKey || event.shiftKey) {
+        return;
+      }
+      const target = event.target as {
+        closest?: (selector: string) => { href?: unknown; target?: unknown } | null;
+      } | null;
       const link = typeof target?.closest === 'function' ? target.closest('a[href]') : null;
       if (!link || typeof link.href !== 'string' || link.href === '') return;
-      if (decide(link.href) === 'cancel') {
-        event.preventDefault();
-      } else {
-        session.current.decided.add(link.href);
-        session.current.lastAsked = link.href;
-      }
+      if (typeof link.target === 'string' && link.target !== '' && link.target !== '_self') return;
+      event.preventDefault();
+      if (decide?.(link.href) === 'cancel') return;
+      session.current.decided.add(link.href);
+      session.current.lastAsked = link.href;
+      // In place of the document, not after it: the browser's history keeps only the app's pages,
+      // so that its back button closes the page as the system back gesture does; the frame's own
+      // history is the list kept here.
+      win.location.replace(link.href);
     };
     // Bubbling phase on the window: after the page's own handlers have had their say.
     win.addEventListener('click', onClick);
