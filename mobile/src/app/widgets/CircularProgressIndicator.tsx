@@ -1,6 +1,7 @@
 import { Animated } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { useAccessibilityTexts } from '../../l10n/AccessibilityTexts';
 import { AppColors } from '../res/AppColors';
 import { arcPath } from './arcPath';
 import { useSpin } from './useSpin';
@@ -9,6 +10,8 @@ export interface CircularProgressIndicatorProps {
   size?: number;
   strokeWidth?: number;
   color?: string;
+  /** What assistive technology announces; "Loading" in the app's language by default. */
+  label?: string;
   testID?: string;
 }
 
@@ -17,8 +20,10 @@ export function CircularProgressIndicator({
   size = 36,
   strokeWidth = 4,
   color = AppColors.primary,
+  label,
   testID,
 }: CircularProgressIndicatorProps) {
+  const texts = useAccessibilityTexts();
   const rotate = useSpin(1000);
   const c = size / 2;
   const r = Math.max(0, (size - strokeWidth) / 2);
@@ -27,10 +32,11 @@ export function CircularProgressIndicator({
       testID={testID}
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={label ?? texts.loading}
       accessibilityState={{ busy: true }}
       style={{ width: size, height: size, transform: [{ rotate }] }}
     >
-      <Svg width={size} height={size}>
+      <Svg width={size} height={size} aria-hidden>
         <Circle
           cx={c}
           cy={c}

@@ -1,16 +1,16 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, type RefreshControlProps } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 
-import { AppColors } from '../../app/res/AppColors';
 import { AppEmptyView } from '../../app/widgets/AppEmptyView';
+import { AppRefreshControl, type AppRefreshControlProps } from '../../app/widgets/AppRefreshControl';
 import { pullToRefreshTaskListProvider } from '../task/pullToRefreshTaskListProvider';
 
 /**
  * The pull-to-refresh of the schedule's lists: reloads the study's tasks and
  * spins until the reload is over, whatever its outcome.
  */
-export function useScheduleRefreshControl(studyId: string): React.ReactElement<RefreshControlProps> {
+export function useScheduleRefreshControl(studyId: string): ReactElement<AppRefreshControlProps> {
   const queryClient = useQueryClient();
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
@@ -26,14 +26,7 @@ export function useScheduleRefreshControl(studyId: string): React.ReactElement<R
       if (mounted.current) setRefreshing(false);
     });
   }, [queryClient, studyId]);
-  return (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-      colors={[AppColors.primary]}
-      tintColor={AppColors.primary}
-    />
-  );
+  return <AppRefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
 }
 
 /** An empty message in an area that can always be pulled to reload the study's tasks. */

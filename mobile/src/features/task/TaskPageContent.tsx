@@ -2,11 +2,11 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { AppTask } from '@vostra/client/src/model/AppTask';
 import type { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppState, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppState, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../app/res/AppColors';
 import { DateFormatUtils } from '../../app/utils/DateFormatUtils';
 import { AppEmptyView } from '../../app/widgets/AppEmptyView';
+import { AppRefreshControl } from '../../app/widgets/AppRefreshControl';
 import { AppErrorView } from '../../app/widgets/AppErrorView';
 import { AppLoadingView } from '../../app/widgets/AppLoadingView';
 import { DateTimeExt } from '../../core/DateTimeExt';
@@ -143,9 +143,7 @@ function TaskListContent({
             hasOverdue ? { paddingTop: styles.listContainer.paddingTop + OVERDUE_LIST_OFFSET } : null,
           ]}
           alwaysBounceVertical
-          refreshControl={
-            <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[AppColors.primary]} />
-          }
+          refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
           testID="task-list-scroll"
         >
           {bothEmpty ? (

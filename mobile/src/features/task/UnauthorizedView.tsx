@@ -1,18 +1,11 @@
 import type { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
 import { useState, type ReactNode } from 'react';
-import {
-  Image,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { AppColors } from '../../app/res/AppColors';
 import { AppImages } from '../../app/res/AppImages';
+import { AppRefreshControl } from '../../app/widgets/AppRefreshControl';
 import { cardDecoration } from '../../app/widgets/CardDecoration';
 import { OutlinedShadowCard } from '../../app/widgets/OutlinedShadowCard';
 import { useS } from '../../l10n/S';
@@ -49,9 +42,7 @@ export function RootReloadScrollView({
       style={styles.scroll}
       contentContainerStyle={styles.content}
       alwaysBounceVertical
-      refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[AppColors.primary]} />
-      }
+      refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       testID={testID}
     >
       {children}
