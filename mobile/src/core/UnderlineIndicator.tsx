@@ -143,6 +143,8 @@ export function UnderlineIndicator({
       height={rect.height}
       style={[styles.layer, { left: rect.x, top: rect.y }]}
       pointerEvents="none"
+      // a drawing: the selected tab says which tab is selected
+      aria-hidden
       testID="underline-indicator"
     >
       <Line {...line} stroke={borderSide.color} strokeWidth={borderSide.width} strokeLinecap={strokeCap} />

@@ -32,6 +32,9 @@ const STUDY = SubjectStudyInfo.fromJson({
 });
 
 /** Tab pages that show what the shell handed them and keep state of their own. */
+// The icons are drawings beside their labels, hidden from assistive technology.
+const HIDDEN = { includeHiddenElements: true };
+
 const testPages: HomeTabPages = {
   TaskPage: ({ study, jumpToSchedule }) => {
     const [taps, setTaps] = useState(0);
@@ -105,7 +108,7 @@ async function renderShell(
 }
 
 function iconOf(index: number) {
-  return screen.getByTestId(`home-tab-icon-${index}`).props.source;
+  return screen.getByTestId(`home-tab-icon-${index}`, HIDDEN).props.source;
 }
 
 function tab(name: string) {
@@ -142,10 +145,14 @@ describe('HomeTabPage bottom bar', () => {
     expect(iconOf(0)).toBe(AppImages['assets/images/tab_home_s.png']);
     expect(iconOf(1)).toBe(AppImages['assets/images/tab_calendar.png']);
     expect(iconOf(3)).toBe(AppImages['assets/images/tab_mine.png']);
-    expect(StyleSheet.flatten(screen.getByTestId('home-tab-icon-3').props.style).tintColor).toBe('#979797');
+    expect(StyleSheet.flatten(screen.getByTestId('home-tab-icon-3', HIDDEN).props.style).tintColor).toBe(
+      '#979797',
+    );
     await fireEvent.press(tab('Me'));
     expect(iconOf(3)).toBe(AppImages['assets/images/tab_mine_s.png']);
-    expect(StyleSheet.flatten(screen.getByTestId('home-tab-icon-3').props.style).tintColor).toBeUndefined();
+    expect(
+      StyleSheet.flatten(screen.getByTestId('home-tab-icon-3', HIDDEN).props.style).tintColor,
+    ).toBeUndefined();
   });
 
   it.each([

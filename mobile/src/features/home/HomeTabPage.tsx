@@ -15,6 +15,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppPushManager, type AppPushListener } from '../../app/managers/AppPushManager';
 import { AppImages, type AppImagePath } from '../../app/res/AppImages';
+import { useAppPalette } from '../../app/res/AppPalette';
+import { decorativeImageProps } from '../../app/widgets/decorative';
+import { useTabPattern, type TabPattern } from '../../app/widgets/tabPattern';
+import { useAccessibilityTexts } from '../../l10n/AccessibilityTexts';
 import { useS } from '../../l10n/S';
 import { MinePage } from '../mine/MinePage';
 import { NotificationPage } from '../notification/NotificationPage';
@@ -65,7 +69,6 @@ const OVERDUE_SCHEDULE_TAB = 1;
 
 const SELECTED_LABEL = '#1B3580';
 const UNSELECTED_LABEL = '#565656';
-const UNSELECTED_ICON_TINT = '#979797';
 
 interface BarItem {
   label: string;
@@ -112,15 +115,17 @@ function barItems(
 interface BottomBarProps {
   currentIndex: number;
   onTap: (index: number) => void;
+  tabs: TabPattern;
 }
 
 /** The bottom bar; it alone watches the unread count, so a new count redraws only the bar. */
-function BottomBar({ currentIndex, onTap }: BottomBarProps): ReactNode {
+function BottomBar({ currentIndex, onTap, tabs }: BottomBarProps): ReactNode {
   const s = useS();
   const insets = useSafeAreaInsets();
+  const palette = useAppPalette();
   const unread = useNotificationUnreadNotifier().count >= 1;
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} {...tabs.list}>
       {barItems(s, unread).map((item, index) => {
         const selected = index === currentIndex;
         const icon = selected ? item.selectedIcon : item.icon;
@@ -129,21 +134,19 @@ function BottomBar({ currentIndex, onTap }: BottomBarProps): ReactNode {
             key={item.label}
             style={styles.item}
             onPress={() => onTap(index)}
-            accessibilityRole="tab"
+            {...tabs.tab(index)}
             accessibilityLabel={item.label}
-            accessibilityState={{ selected }}
-            // the web renderer reads only the aria form of the selected state
-            aria-selected={selected}
             testID={`home-tab-${index}`}
           >
             <Image
               source={AppImages[icon]}
               style={[
                 styles.icon,
-                !selected && item.tintUnselected ? { tintColor: UNSELECTED_ICON_TINT } : null,
+                !selected && item.tintUnselected ? { tintColor: palette.unselectedIcon } : null,
               ]}
               testID={`home-tab-icon-${index}`}
-              accessibilityIgnoresInvertColors
+              // the label beside it names the tab
+              {...decorativeImageProps}
             />
             <Text style={[styles.label, selected ? styles.labelSelected : styles.labelUnselected]}>
               {item.label}
@@ -250,6 +253,14 @@ export function HomeTabPage({ study, pages = defaultHomeTabPages }: HomeTabPageP
     };
   }, [queryClient, studyId, refreshUnreadCount, navigation]);
 
+  const texts = useAccessibilityTexts();
+  const tabs = useTabPattern({
+    count: 4,
+    selectedIndex: currentIndex,
+    onSelect: onTap,
+    label: texts.homeSections,
+  });
+
   const { TaskPage, StudyJoinPage, SchedulePage, NotificationPage, MinePage } = pages;
   const tabContent: readonly ReactNode[] = [
     study ? (
@@ -273,6 +284,7 @@ export function HomeTabPage({ study, pages = defaultHomeTabPages }: HomeTabPageP
               style={[styles.page, index === currentIndex ? null : styles.hidden]}
               accessibilityElementsHidden={index !== currentIndex}
               importantForAccessibility={index === currentIndex ? 'auto' : 'no-hide-descendants'}
+              {...tabs.panel(index)}
               testID={`home-page-${index}`}
             >
               {content}
@@ -280,7 +292,7 @@ export function HomeTabPage({ study, pages = defaultHomeTabPages }: HomeTabPageP
           ) : null,
         )}
       </View>
-      <BottomBar currentIndex={currentIndex} onTap={onTap} />
+      <BottomBar currentIndex={currentIndex} onTap={onTap} tabs={tabs} />
     </View>
   );
 }
@@ -298,7 +310,8 @@ const styles = StyleSheet.create({
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6, paddingBottom: 6 },
   icon: { width: 24, height: 24 },
-  label: { fontSize: 16, marginTop: 2 },
+  // Within its tab: a long label wraps (breaking a word if it must) instead of running into the next.
+  label: { fontSize: 16, marginTop: 2, maxWidth: '100%', textAlign: 'center' },
   labelSelected: { fontWeight: 'bold', color: SELECTED_LABEL },
   labelUnselected: { fontWeight: 'normal', color: UNSELECTED_LABEL },
 });

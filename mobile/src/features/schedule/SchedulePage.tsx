@@ -8,6 +8,7 @@ import { AppEmptyView } from '../../app/widgets/AppEmptyView';
 import { AppErrorView } from '../../app/widgets/AppErrorView';
 import { AppLoadingView } from '../../app/widgets/AppLoadingView';
 import { HeaderNoAppbar } from '../../app/widgets/HeaderNoAppbar';
+import { useTabPattern } from '../../app/widgets/tabPattern';
 import { useS } from '../../l10n/S';
 import { takeScheduleCreatedIndex, type ScheduleTabController } from '../home/scheduleCreatedIndex';
 import { refreshTaskList } from '../task/taskListProvider';
@@ -154,12 +155,20 @@ function ScheduleTabs({ studyId, groups, initialTab, onTabControllerCreated }: S
     return () => tabs.removeListener(onTabChanged);
   }, [tabs, onTabControllerCreated]);
 
+  const pattern = useTabPattern({
+    count: 2,
+    selectedIndex: tabIndex,
+    onSelect: (i) => tabs.setIndex(i),
+    label: s.schedule,
+  });
+
   return (
     <View style={styles.fill}>
       <ScheduleTabBar
         labels={[s.all, s.overdue]}
         selectedIndex={tabIndex}
         onSelect={(i) => tabs.setIndex(i)}
+        tabs={pattern}
       />
       <View style={[styles.divider, { backgroundColor: theme.divider.color }]} />
       <View style={styles.fill}>
@@ -167,6 +176,7 @@ function ScheduleTabs({ studyId, groups, initialTab, onTabControllerCreated }: S
           style={[styles.page, tabIndex === ALL_SCHEDULE_TAB ? null : styles.hidden]}
           accessibilityElementsHidden={tabIndex !== ALL_SCHEDULE_TAB}
           importantForAccessibility={tabIndex === ALL_SCHEDULE_TAB ? 'auto' : 'no-hide-descendants'}
+          {...pattern.panel(ALL_SCHEDULE_TAB)}
           testID="schedule-all-tab"
         >
           <AllScheduleView
@@ -181,6 +191,7 @@ function ScheduleTabs({ studyId, groups, initialTab, onTabControllerCreated }: S
             style={[styles.page, tabIndex === OVERDUE_SCHEDULE_TAB ? null : styles.hidden]}
             accessibilityElementsHidden={tabIndex !== OVERDUE_SCHEDULE_TAB}
             importantForAccessibility={tabIndex === OVERDUE_SCHEDULE_TAB ? 'auto' : 'no-hide-descendants'}
+            {...pattern.panel(OVERDUE_SCHEDULE_TAB)}
             testID="schedule-overdue-tab"
           >
             <OverdueScheduleView studyId={studyId} />
