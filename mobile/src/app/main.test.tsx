@@ -123,7 +123,8 @@ describe('start-up', () => {
     expect(Environment.envFile).toBe('.env');
 
     await start.renderRoot();
-    expect(await screen.findByTestId('splash-page')).toBeTruthy();
+    // under the consent dialog, hidden from assistive technology
+    expect(await screen.findByTestId('splash-page', { includeHiddenElements: true })).toBeTruthy();
     expect(await screen.findByText('Welcome to Vostra')).toBeTruthy();
   });
 
@@ -173,7 +174,7 @@ describe('start-up', () => {
     await expect(start.started).rejects.toThrow('getAppName failed');
     await start.renderRoot();
     expect(screen.getByTestId('startup-pending')).toBeTruthy();
-    expect(screen.queryByTestId('splash-page')).toBeNull();
+    expect(screen.queryByTestId('splash-page', { includeHiddenElements: true })).toBeNull();
   });
 
   it('lets the participant in when push fails to start', async () => {

@@ -1,6 +1,8 @@
 import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppImages, type AppImagePath } from '../res/AppImages';
+import { useAppPalette } from '../res/AppPalette';
+import { decorativeImageProps } from './decorative';
 
 export interface AppEmptyViewProps {
   message: string;
@@ -21,22 +23,23 @@ export function AppEmptyView({
   gap = 16,
   style,
 }: AppEmptyViewProps) {
+  const palette = useAppPalette();
   return (
     <View style={[styles.column, style]}>
       <Image
         source={AppImages[image]}
         style={imageSize === undefined ? undefined : { width: imageSize, height: imageSize }}
         resizeMode="contain"
-        accessibilityIgnoresInvertColors
+        {...decorativeImageProps}
         testID="app-empty-image"
       />
       <View style={{ height: gap }} />
-      <Text style={styles.message}>{message}</Text>
+      <Text style={[styles.message, { color: palette.secondaryText }]}>{message}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  message: { fontSize: 14, color: '#888888', textAlign: 'center' },
+  message: { fontSize: 14, textAlign: 'center', paddingHorizontal: 16 },
 });

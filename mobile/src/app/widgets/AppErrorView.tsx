@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../l10n/S';
 import { AppImages } from '../res/AppImages';
+import { decorativeImageProps } from './decorative';
 
 export interface AppErrorViewProps {
   /** Called when the participant taps anywhere on the view; reloads what failed. */
@@ -20,7 +21,7 @@ export function AppErrorView({ onRetry }: AppErrorViewProps) {
       testID="app-error-view"
     >
       <View style={styles.column}>
-        <Image source={AppImages['assets/images/error_net.png']} accessibilityIgnoresInvertColors />
+        <Image source={AppImages['assets/images/error_net.png']} {...decorativeImageProps} />
         <View style={styles.gap} />
         <Text style={styles.text}>{s.networkError}</Text>
       </View>

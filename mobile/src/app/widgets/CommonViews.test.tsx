@@ -23,7 +23,7 @@ describe('NimbraAppBar', () => {
     );
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     expect(screen.queryByTestId('app-bar-background-icon')).toBeNull();
-    const icon = screen.getByTestId('app-bar-title-icon');
+    const icon = screen.getByTestId('app-bar-title-icon', { includeHiddenElements: true });
     const title = screen.getByText('Questionnaire');
     // Icon and text share one row, the icon first.
     const row = icon.parent!;
@@ -35,7 +35,7 @@ describe('NimbraAppBar', () => {
   it('with back and a title icon shows the icon in the background and the text as title', async () => {
     await render(await withS(<NimbraAppBar title="Diary" titleIcon="assets/images/notif_diary.png" />));
     expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
-    expect(screen.getByTestId('app-bar-background-icon')).toBeOnTheScreen();
+    expect(screen.getByTestId('app-bar-background-icon', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.queryByTestId('app-bar-title-icon')).toBeNull();
     expect(screen.getByText('Diary')).toBeOnTheScreen();
   });
@@ -100,7 +100,10 @@ describe('AppEmptyView', () => {
   it('shows its message under the picture, square when sized', async () => {
     await render(<AppEmptyView message="No past studies" imageSize={60} gap={8} />);
     expect(screen.getByText('No past studies')).toBeOnTheScreen();
-    expect(screen.getByTestId('app-empty-image')).toHaveStyle({ width: 60, height: 60 });
+    expect(screen.getByTestId('app-empty-image', { includeHiddenElements: true })).toHaveStyle({
+      width: 60,
+      height: 60,
+    });
   });
 });
 

@@ -1,11 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
-import { useContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SContext } from '../../l10n/S';
+import { useAccessibilityTexts } from '../../l10n/AccessibilityTexts';
 import { NavUtils } from '../../routes/NavUtils';
 import { AppImages, type AppImagePath } from '../res/AppImages';
+import { decorativeImageProps } from './decorative';
+import { headingProps } from './heading';
 import type { SystemOverlayStyle } from './SystemOverlayStyle';
 
 /** Height of the bar below the status bar. */
@@ -38,12 +40,20 @@ export interface NimbraTransparentAppBarProps {
   foregroundColor?: string;
 }
 
-// Screen-reader name of the back button, in the app's two languages.
-const BACK_LABELS: Readonly<Record<string, string>> = { en: 'Back', zh: '返回' };
+/** Where the background icon of a bar with a back button sits, and how wide it is drawn. */
+const BACKGROUND_ICON_LEFT = 42;
+const BACKGROUND_ICON_WIDTH = 28;
+const BACK_BUTTON_WIDTH = 56;
+
+/** The space before the title: 12 with an icon, and always clear of the icon drawn behind the bar. */
+function titleSpacing(needBack: boolean, titleIcon: AppImagePath | undefined): number {
+  if (!titleIcon) return 0;
+  if (!needBack) return 12;
+  return Math.max(12, BACKGROUND_ICON_LEFT + BACKGROUND_ICON_WIDTH + 4 - BACK_BUTTON_WIDTH);
+}
 
 function BackButton({ onPress, tintColor }: { onPress: () => void; tintColor?: string }) {
-  const s = useContext(SContext);
-  const label = BACK_LABELS[s?.locale.languageCode ?? 'en'] ?? 'Back';
+  const label = useAccessibilityTexts().back;
   return (
     <Pressable
       onPress={onPress}
@@ -56,7 +66,7 @@ function BackButton({ onPress, tintColor }: { onPress: () => void; tintColor?: s
       <Image
         source={AppImages['assets/images/nav_back.png']}
         style={tintColor ? { tintColor } : undefined}
-        accessibilityIgnoresInvertColors
+        {...decorativeImageProps}
       />
     </Pressable>
   );
@@ -85,19 +95,19 @@ function BarLayout({
 }: BarLayoutProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { backgroundColor, paddingTop: insets.top }]} accessibilityRole="header">
+    <View style={[styles.bar, { backgroundColor, paddingTop: insets.top }]}>
       {systemOverlayStyle ? <StatusBar style={systemOverlayStyle} /> : null}
       {needBack && titleIcon ? (
         <Image
           source={AppImages[titleIcon]}
           style={styles.backgroundIcon}
           testID="app-bar-background-icon"
-          accessibilityIgnoresInvertColors
+          {...decorativeImageProps}
         />
       ) : null}
       <View style={styles.row}>
         {needBack ? <BackButton onPress={onBack} tintColor={backTint} /> : null}
-        <View style={[styles.title, { marginLeft: titleIcon ? 12 : 0 }]}>{title}</View>
+        <View style={[styles.title, { marginLeft: titleSpacing(needBack, titleIcon) }]}>{title}</View>
         {actions ? <View style={styles.actions}>{actions}</View> : null}
       </View>
     </View>
@@ -112,9 +122,10 @@ function backAction(navBackCallback: (() => void) | undefined): () => void {
   };
 }
 
+/** The page's title: its top heading; a long one wraps and the bar grows. */
 function TitleText({ text, color }: { text: string; color: string }) {
   return (
-    <Text style={[styles.titleText, { color }]} numberOfLines={1}>
+    <Text style={[styles.titleText, { color }]} {...headingProps(1)}>
       {text}
     </Text>
   );
@@ -138,7 +149,7 @@ function NimbraAppBarDefault({
     titleView =
       !needBack && titleIcon ? (
         <View style={styles.iconTitle}>
-          <Image source={AppImages[titleIcon]} testID="app-bar-title-icon" accessibilityIgnoresInvertColors />
+          <Image source={AppImages[titleIcon]} testID="app-bar-title-icon" {...decorativeImageProps} />
           <View style={styles.iconTitleGap} />
           <TitleText text={title} color="#252525" />
         </View>
@@ -185,12 +196,17 @@ export const NimbraAppBar = Object.assign(NimbraAppBarDefault, { transparent: Ni
 
 const styles = StyleSheet.create({
   bar: { width: '100%' },
-  row: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  backButton: { width: 56, height: APP_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  backgroundIcon: { position: 'absolute', left: 42, bottom: 16 },
-  title: { flex: 1, justifyContent: 'center' },
-  titleText: { fontSize: 18, fontWeight: '600' },
-  iconTitle: { flexDirection: 'row', alignItems: 'center' },
+  row: { minHeight: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  backButton: {
+    width: BACK_BUTTON_WIDTH,
+    height: APP_BAR_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backgroundIcon: { position: 'absolute', left: BACKGROUND_ICON_LEFT, bottom: 16 },
+  title: { flex: 1, justifyContent: 'center', paddingVertical: 4 },
+  titleText: { fontSize: 18, fontWeight: '600', flexShrink: 1 },
+  iconTitle: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   iconTitleGap: { width: 8 },
   actions: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -4,6 +4,7 @@ import Svg, { Path } from 'react-native-svg';
 import { AppColors } from '../../app/res/AppColors';
 import { arcPath } from '../../app/widgets/arcPath';
 import { useSpin } from '../../app/widgets/useSpin';
+import { useAccessibilityTexts } from '../../l10n/AccessibilityTexts';
 
 const SIZE = 50;
 const STROKE = 3.5;
@@ -23,6 +24,7 @@ export function Loading({
   label?: string;
 }) {
   const rotate = useSpin(1200);
+  const label = useAccessibilityTexts().loading;
   return (
     <View style={[styles.area, background ? { backgroundColor: background } : null]} testID="loading">
       <Animated.View
@@ -32,7 +34,7 @@ export function Loading({
         accessibilityState={{ busy: true }}
         style={[styles.spinner, { transform: [{ rotate }] }]}
       >
-        <Svg width={SIZE} height={SIZE}>
+        <Svg width={SIZE} height={SIZE} aria-hidden>
           {ARCS.map((d) => (
             <Path key={d} d={d} stroke={color} strokeWidth={STROKE} strokeLinecap="round" fill="none" />
           ))}

@@ -78,7 +78,7 @@ describe('HistoryStudyPage without a given list', () => {
     await renderStudyPage(<HistoryStudyPage />);
     await settle();
     expect(screen.getByText('No trial history')).toBeOnTheScreen();
-    expect(screen.getByTestId('app-empty-image')).toBeOnTheScreen();
+    expect(screen.getByTestId('app-empty-image', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   it('an empty reply counts as no past studies', async () => {
