@@ -1,13 +1,15 @@
 import type { AppTask } from '@vostra/client/src/model/AppTask';
-import { useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../app/res/AppColors';
 import { AppImages } from '../../app/res/AppImages';
 import { debugLog, describeError } from '../../app/utils/debugLog';
 import { DialogUtils } from '../../app/widgets/DialogUtils';
+import { decorativeImageProps } from '../../app/widgets/decorative';
 import { NimbraAppBar } from '../../app/widgets/NimbraAppBar';
-import { SContext, useS, type S } from '../../l10n/S';
+import { useAccessibilityTexts } from '../../l10n/AccessibilityTexts';
+import { useS, type S } from '../../l10n/S';
 import { resolveWebAddress } from '../../platform/webview/resolveWebAddress';
 import type { WebViewController } from '../../platform/webview/types';
 import { NavUtils } from '../../routes/NavUtils';
@@ -16,6 +18,7 @@ import { usePageExit, type LeavePage } from '../diary/usePageExit';
 import { AppTaskUtils } from '../task/AppTaskUtils';
 import { BaseWebView } from './BaseWebView';
 import { keepInputInViewScript } from './keepInputInViewScript';
+import { useLeaveWarning } from './useLeaveWarning';
 import { webViewCookies } from './webViewCookies';
 
 export interface TaskWebPageProps {
@@ -48,12 +51,8 @@ export function submitErrorText(args: readonly unknown[], fallback: string): str
   return fallback;
 }
 
-// Screen-reader name of the close button, in the app's two languages.
-const CLOSE_LABELS: Readonly<Record<string, string>> = { en: 'Close', zh: '关闭' };
-
 function CloseButton({ onPress }: { onPress: () => void }) {
-  const s = useContext(SContext);
-  const label = CLOSE_LABELS[s?.locale.languageCode ?? 'en'] ?? 'Close';
+  const label = useAccessibilityTexts().close;
   return (
     <Pressable
       onPress={onPress}
@@ -63,7 +62,7 @@ function CloseButton({ onPress }: { onPress: () => void }) {
       hitSlop={4}
       testID="task-web-page-close"
     >
-      <Image source={AppImages['assets/images/nav_close.png']} accessibilityIgnoresInvertColors />
+      <Image source={AppImages['assets/images/nav_close.png']} {...decorativeImageProps} />
     </Pressable>
   );
 }
@@ -96,6 +95,8 @@ export function TaskWebPage({ task, isEdit }: TaskWebPageProps): ReactNode {
     });
   };
   const leave = usePageExit(isEdit ? onClose : null);
+  // The answers live only in the form: leaving it by the browser (a reload, say) asks first, too.
+  useLeaveWarning(isEdit);
 
   const showSubmitError = (args: unknown[], texts: S) => {
     submitFailed.current = true;
