@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppLocale } from './AppLocale';
 import { AppLocalizationDelegate, resolveLocale } from './AppLocalizationDelegate';
+import { useDocumentLanguage } from './documentLanguage';
 import { S, SContext } from './S';
 
 const AppLocaleContext = createContext<AppLocale | null>(null);
@@ -57,6 +58,8 @@ export function LocalizationProvider({
       active = false;
     };
   }, [delegate, resolved]);
+
+  useDocumentLanguage(s?.locale.toLanguageTag());
 
   if (s === null) return <View style={styles.blank} testID="localization-loading" />;
 
