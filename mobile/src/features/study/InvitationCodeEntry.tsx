@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { CircularProgressIndicator } from '../../app/widgets/CircularProgressIndicator';
 
 import { useS } from '../../l10n/S';
 import { PinCodeTextFieldContainer } from './PinCodeTextFieldContainer';
@@ -16,20 +18,36 @@ export interface InvitationCodeEntryProps {
 export function InvitationCodeEntry({ onValidated, nextTestID }: InvitationCodeEntryProps): ReactNode {
   const s = useS();
   const { width } = useWindowDimensions();
-  const { buttonColor, onTextChanged, onCodeCompleted } = useInvitationCode();
-  const onNext = useNextStep(onValidated);
+  const { initialCode, buttonColor, onTextChanged, onCodeCompleted } = useInvitationCode();
+  const { onNext, busy } = useNextStep(onValidated);
 
   return (
     <>
       <Text style={styles.label}>{s.enterInvitationCode}</Text>
-      <PinCodeTextFieldContainer onCodeCompleted={onCodeCompleted} onTextChanged={onTextChanged} />
+      <PinCodeTextFieldContainer
+        onCodeCompleted={onCodeCompleted}
+        onTextChanged={onTextChanged}
+        initialText={initialCode}
+      />
       <Pressable
         onPress={onNext}
         style={[styles.next, { width: Math.max(0, width - 50), backgroundColor: buttonColor }]}
         accessibilityRole="button"
         accessibilityLabel={s.nextStep}
+        accessibilityState={{ busy }}
+        aria-busy={busy}
         testID={nextTestID}
       >
+        {busy ? (
+          <View style={styles.progress}>
+            <CircularProgressIndicator
+              size={18}
+              strokeWidth={2}
+              color="#FFFFFF"
+              testID={`${nextTestID}-progress`}
+            />
+          </View>
+        ) : null}
         <Text style={styles.nextText}>{s.nextStep}</Text>
       </Pressable>
     </>
@@ -40,11 +58,15 @@ const styles = StyleSheet.create({
   label: { marginTop: 40, marginBottom: 16, fontSize: 16, color: '#252525', textAlign: 'left' },
   next: {
     marginTop: 40,
-    height: 50,
+    minHeight: 50,
     borderRadius: 8,
     alignSelf: 'center',
+    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    paddingHorizontal: 8,
   },
-  nextText: { fontSize: 16, color: '#FFFFFF' },
+  // Beside the label, which keeps its place: the button says what it is doing, not something else.
+  progress: { position: 'absolute', left: 16 },
+  nextText: { fontSize: 16, color: '#FFFFFF', textAlign: 'center' },
 });

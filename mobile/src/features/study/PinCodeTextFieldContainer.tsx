@@ -10,6 +10,8 @@ export interface PinCodeTextFieldContainerProps {
   onCodeCompleted: (code: string) => void;
   /** Called with the current text on every change. */
   onTextChanged: (text: string) => void;
+  /** The code the field starts with (the complete code stored before); empty by default. */
+  initialText?: string;
 }
 
 const BOX_FILL = '#F4F6FF';
@@ -24,17 +26,18 @@ function digitsOf(text: string): string {
 /**
  * The six-box invitation code field. One text input (number keyboard) holds
  * the code; the boxes show its digits, the box being typed into marked in the
- * primary colour. The field starts empty on every build.
+ * primary colour. The field starts with the code it is given (empty by default).
  */
 export function PinCodeTextFieldContainer({
   onCodeCompleted,
   onTextChanged,
+  initialText = '',
 }: PinCodeTextFieldContainerProps): ReactNode {
   const s = useS();
   const { primary } = useAppTheme();
   const { width } = useWindowDimensions();
   const inputRef = useRef<TextInput>(null);
-  const [text, setText] = useState('');
+  const [text, setText] = useState(() => digitsOf(initialText));
   const [focused, setFocused] = useState(false);
 
   // The input is the field's controller: let go of its focus when the field goes away.

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { AppColors } from '../../app/res/AppColors';
@@ -158,6 +158,37 @@ describe('RegisterInvitePage', () => {
     expect(ctx.storage.get('pin-code')).toBe('222222');
   });
 
+  it('Next shows its progress while the check runs, and the page as before once it is over', async () => {
+    await showPage();
+    ctx.service.validate.set('246810', {
+      status: 200,
+      body: { status: 'VALIDATED', study_id: 'study-7' },
+      hold: true,
+    });
+    await type('246810');
+    const next = screen.getByRole('button', { name: 'Next' });
+    await fireEvent.press(next);
+    expect(await screen.findByTestId('invite-next-progress')).toBeOnTheScreen();
+    expect(next.props.accessibilityState).toMatchObject({ busy: true });
+    ctx.service.release();
+    await waitFor(() => expect(screen.queryByTestId('invite-next-progress')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Next' }).props.accessibilityState).toMatchObject({
+      busy: false,
+    });
+    expect(nav.to).toHaveBeenCalledTimes(1);
+  });
+
+  it('a check whose reply cannot be read shows the error notice and stays', async () => {
+    await showPage();
+    ctx.service.validate.set('333333', { status: 200, raw: '<html>proxy error</html>' });
+    await type('333333');
+    await pressNext();
+    expect(await screen.findByText('Connection failed, click to retry')).toBeOnTheScreen();
+    expect(screen.getByText('Error')).toBeOnTheScreen();
+    expect(nav.to).not.toHaveBeenCalled();
+    expect(ctx.storage.get('pin-code')).toBe('333333');
+  });
+
   it('a double tap on Next sends one check', async () => {
     await showPage();
     ctx.service.validate.set('246810', {
@@ -176,10 +207,11 @@ describe('RegisterInvitePage', () => {
     expect(nav.to).toHaveBeenCalledTimes(1);
   });
 
-  it('a code stored before a restart stays stored while the field starts empty', async () => {
+  it('a code stored before a restart shows in the boxes, so Next sends the code the participant sees', async () => {
     await showPage({ 'pin-code': '135790' });
-    expect(screen.getByLabelText('Enter invitation code').props.value).toBe('');
+    expect(screen.getByLabelText('Enter invitation code').props.value).toBe('135790');
     expect(ctx.storage.get('pin-code')).toBe('135790');
+    expect(screen.getByRole('button', { name: 'Next' })).toHaveStyle({ backgroundColor: '#3451A1' });
   });
 
   it('the sign-in link opens the sign-in page without joining', async () => {

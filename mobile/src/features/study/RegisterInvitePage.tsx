@@ -15,7 +15,10 @@ import { useAppName } from '../../app/managers/useAppName';
 import { AppColors } from '../../app/res/AppColors';
 import { AppImages } from '../../app/res/AppImages';
 import { debugLog, describeError } from '../../app/utils/debugLog';
+import { decorativeImageProps } from '../../app/widgets/decorative';
 import { HeaderNoAppbar } from '../../app/widgets/HeaderNoAppbar';
+import { headingProps } from '../../app/widgets/heading';
+import { KeyboardDismissArea } from '../../app/widgets/KeyboardDismissArea';
 import { useS } from '../../l10n/S';
 import { webCookieStore } from '../../platform/webview/webCookieStore';
 import { NavUtils } from '../../routes/NavUtils';
@@ -99,14 +102,10 @@ export function RegisterInvitePage(): ReactNode {
 
   return (
     <HeaderNoAppbar>
-      <Pressable style={styles.page} onPress={() => Keyboard.dismiss()} accessible={false}>
+      <KeyboardDismissArea style={styles.page}>
         <Animated.View style={[styles.content, { paddingTop: topInset }]} testID="register-invite-page">
-          <Image
-            source={AppImages['assets/images/logo.png']}
-            style={styles.logo}
-            accessibilityIgnoresInvertColors
-          />
-          <Text style={styles.greeting} accessibilityRole="header">
+          <Image source={AppImages['assets/images/logo.png']} style={styles.logo} {...decorativeImageProps} />
+          <Text style={styles.greeting} {...headingProps(1)}>
             {s.welcomeToRegister(appName)}
           </Text>
           <InvitationCodeEntry onValidated={openSignUp} nextTestID="invite-next" />
@@ -116,14 +115,13 @@ export function RegisterInvitePage(): ReactNode {
               style={styles.link}
               accessibilityRole="button"
               accessibilityLabel={s.hasAccountAndLogin}
-              hitSlop={8}
               testID="invite-sign-in"
             >
               <Text style={styles.linkText}>{s.hasAccountAndLogin}</Text>
             </Pressable>
           </View>
         </Animated.View>
-      </Pressable>
+      </KeyboardDismissArea>
     </HeaderNoAppbar>
   );
 }
@@ -134,6 +132,13 @@ const styles = StyleSheet.create({
   logo: { width: 60, height: 60, alignSelf: 'center' },
   greeting: { marginTop: 24, fontSize: 24, color: '#252525', textAlign: 'center' },
   linkArea: { marginTop: 12, alignItems: 'center' },
-  link: { paddingVertical: 8, paddingHorizontal: 8 },
+  // Drawn as before; touches are taken 44 high.
+  link: {
+    paddingVertical: 13,
+    paddingHorizontal: 8,
+    marginVertical: -5,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
   linkText: { fontSize: 14, color: AppColors.primary },
 });

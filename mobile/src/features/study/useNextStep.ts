@@ -1,4 +1,5 @@
-import { useCallback, useRef } from 'react';
+import { VostraClientError } from '@vostra/client/src/VostraClientError';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { StudyApiClient } from '../../apis/StudyApiClient';
 import { debugLog, describeError } from '../../app/utils/debugLog';
@@ -9,29 +10,58 @@ import { INVITATION_CODE_LENGTH, storedInvitationCode } from './useInvitationCod
 /** What a page does with a code that the service knows: it may return a promise of further work. */
 export type OnCodeValidated = (invitationCode: string, studyId: string) => void | Promise<void>;
 
+/** A reply of the service that arrived but could not be read (not a failed connection or status). */
+export function isUnreadableReply(error: unknown): boolean {
+  return error instanceof VostraClientError && error.kind === 'other' && error.response !== undefined;
+}
+
+export interface NextStep {
+  /** The press of the Next button. */
+  readonly onNext: () => void;
+  /** True while a check, or the work it started, runs. */
+  readonly busy: boolean;
+}
+
 /**
  * The Next button of the code entry pages: a complete stored code is checked
  * with the service and, when it names a study, handed to `onValidated`; an
  * incomplete one shows the error notice and sends nothing. A failed request
- * shows nothing and leaves the page as it was. Presses while a check (or the
- * work it started) is running are ignored, so a double tap sends one request.
+ * shows nothing and leaves the page as it was, except a reply that cannot be
+ * read, which shows the error notice (nothing else tells the participant the
+ * press did anything). Presses while a check (or the work it started) is
+ * running are ignored, so a double tap sends one request; `busy` tells the
+ * button to show its progress meanwhile.
  */
-export function useNextStep(onValidated: OnCodeValidated): () => void {
+export function useNextStep(onValidated: OnCodeValidated): NextStep {
   const s = useS();
-  const busy = useRef(false);
-  return useCallback(() => {
-    if (busy.current) return;
+  const running = useRef(false);
+  const mounted = useRef(true);
+  const [busy, setBusy] = useState(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const onNext = useCallback(() => {
+    if (running.current) return;
     const invitationCode = storedInvitationCode();
     if (invitationCode.length !== INVITATION_CODE_LENGTH) {
       showErrorNotice(s.enterCorrectInvitationCode);
       return;
     }
-    busy.current = true;
+    running.current = true;
+    setBusy(true);
     StudyApiClient.validateInvitationCode(invitationCode)
       .then((studyId) => (studyId === undefined ? undefined : onValidated(invitationCode, studyId)))
-      .catch((error: unknown) => debugLog(`Invitation code step failed: ${describeError(error)}`))
+      .catch((error: unknown) => {
+        debugLog(`Invitation code step failed: ${describeError(error)}`);
+        if (isUnreadableReply(error)) showErrorNotice(s.networkError);
+      })
       .finally(() => {
-        busy.current = false;
+        running.current = false;
+        if (mounted.current) setBusy(false);
       });
   }, [s, onValidated]);
+  return { onNext, busy };
 }
