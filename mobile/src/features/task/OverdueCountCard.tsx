@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAppPalette } from '../../app/res/AppPalette';
 import { cardDecoration } from '../../app/widgets/CardDecoration';
 import { OutlinedShadowCard } from '../../app/widgets/OutlinedShadowCard';
 import { useS } from '../../l10n/S';
@@ -16,6 +17,7 @@ export interface OverdueCountCardProps {
 /** The number of overdue tasks; a tap shows them in the schedule. */
 export function OverdueCountCard({ count, onPress }: OverdueCountCardProps): ReactNode {
   const s = useS();
+  const palette = useAppPalette();
   return (
     <OutlinedShadowCard decoration={cardDecoration()} clip testID="overdue-count-card">
       <Pressable
@@ -26,7 +28,7 @@ export function OverdueCountCard({ count, onPress }: OverdueCountCardProps): Rea
         android_ripple={{ color: 'rgba(0, 0, 0, 0.08)' }}
       >
         <View style={styles.bar} />
-        <Text style={styles.label}>{`${s.overdueTask}：`}</Text>
+        <Text style={[styles.label, { color: palette.secondaryText }]}>{`${s.overdueTask}：`}</Text>
         <Text style={styles.count} testID="overdue-count">
           {String(count)}
         </Text>
@@ -36,9 +38,15 @@ export function OverdueCountCard({ count, onPress }: OverdueCountCardProps): Rea
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingRight: 16 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingRight: 16,
+  },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
   bar: { width: 4, height: 26, backgroundColor: OVERDUE_COLOR, marginRight: 12 },
-  label: { fontSize: 14, color: '#888888' },
+  label: { fontSize: 14, flexShrink: 1 },
   count: { fontSize: 22, color: '#000000', fontWeight: '600' },
 });

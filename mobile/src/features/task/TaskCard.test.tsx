@@ -27,7 +27,8 @@ describe('TaskCard', () => {
     );
     expect(screen.getByTestId('card')).toHaveStyle({ backgroundColor: fill });
     const button = screen.getByRole('button', {
-      name: ['Diary', 'Sleep diary, Please complete before 18:05', word].filter(Boolean).join(', '),
+      // named by what it shows, and nothing else
+      name: ['Diary', 'Sleep diary, Please complete before 18:05', word].filter(Boolean).join(' '),
     });
     if (word === undefined) {
       expect(screen.queryByTestId(`task-status-badge-${status.name}`)).toBeNull();

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppImages, type AppImagePath } from '../../app/res/AppImages';
+import { defaultPalette, type AppPalette } from '../../app/res/AppPalette';
+import { decorativeImageProps } from '../../app/widgets/decorative';
 import { cardDecoration, type CardDecoration } from '../../app/widgets/CardDecoration';
 import type { S } from '../../l10n/S';
 
@@ -67,9 +69,21 @@ export class TaskCardStatus {
     return this._look.word ? s[this._look.word.key] : undefined;
   }
 
-  /** The colour of the status word; undefined for `normal` and `future`. */
-  toStatusTextColor(): string | undefined {
-    return this._look.word?.color;
+  /**
+   * The colour of the status word; undefined for `normal` and `future`. With a palette for more
+   * contrast, its darker variant.
+   */
+  toStatusTextColor(palette: AppPalette = defaultPalette): string | undefined {
+    if (this._look.word === undefined) return undefined;
+    if (!palette.moreContrast) return this._look.word.color;
+    switch (this.name) {
+      case 'completed':
+        return palette.completedText;
+      case 'soon':
+        return palette.soonText;
+      default:
+        return palette.overdueText;
+    }
   }
 
   /** The asset of the badge; undefined for `normal` and `future`. */
@@ -77,19 +91,31 @@ export class TaskCardStatus {
     return this._look.badge?.image;
   }
 
-  /** The badge at the card's end; undefined for `normal` and `future`. */
-  toStatusIcon(s: S): ReactNode {
+  /**
+   * The badge at the card's end; undefined for `normal` and `future`. The stamp is a drawing:
+   * its word (or, for a stamp without one, the picture's name) tells the state.
+   */
+  toStatusIcon(s: S, palette: AppPalette = defaultPalette): ReactNode {
     const badge = this._look.badge;
     if (badge === undefined) return undefined;
-    const word = badge.withWord ? this.toStatusText(s) : undefined;
+    const statusText = this.toStatusText(s);
+    const word = badge.withWord ? statusText : undefined;
     return (
       <View style={styles.badge} testID={`task-status-badge-${this.name}`}>
-        <Image source={AppImages[badge.image]} style={styles.image} accessibilityIgnoresInvertColors />
+        {word === undefined ? (
+          <Image
+            source={AppImages[badge.image]}
+            style={styles.image}
+            accessibilityRole="image"
+            accessibilityLabel={statusText}
+            accessibilityIgnoresInvertColors
+          />
+        ) : (
+          <Image source={AppImages[badge.image]} style={styles.image} {...decorativeImageProps} />
+        )}
         {word !== undefined ? (
           <View style={styles.wordBox} pointerEvents="none">
-            <Text style={[styles.word, { color: this._look.word?.color }]} numberOfLines={1}>
-              {word}
-            </Text>
+            <Text style={[styles.word, { color: this.toStatusTextColor(palette) }]}>{word}</Text>
           </View>
         ) : null}
       </View>
@@ -105,5 +131,5 @@ const styles = StyleSheet.create({
   badge: { width: 96, height: 64, alignItems: 'center', justifyContent: 'center' },
   image: { width: 96, height: 64 },
   wordBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  word: { fontSize: 14 },
+  word: { fontSize: 14, textAlign: 'center' },
 });

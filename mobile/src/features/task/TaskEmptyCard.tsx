@@ -20,7 +20,7 @@ export function TaskEmptyCard({ message, testID }: TaskEmptyCardProps): ReactNod
 const styles = StyleSheet.create({
   card: {
     alignSelf: 'stretch',
-    height: 126,
+    minHeight: 126,
     marginBottom: 12,
     borderWidth: 1,
     borderColor: '#E0E0E0',

@@ -1,9 +1,12 @@
 import type { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
 import type { ReactNode } from 'react';
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppImages } from '../../app/res/AppImages';
+import { useAppPalette } from '../../app/res/AppPalette';
+import { decorativeImageProps } from '../../app/widgets/decorative';
+import { headingProps } from '../../app/widgets/heading';
 import { useAppLocale } from '../../l10n/LocalizationProvider';
 import { LocaleUtils } from '../../l10n/LocaleUtils';
 import { useS } from '../../l10n/S';
@@ -25,6 +28,7 @@ export function TaskHomeHeader({ study, onOpenStudyDetail }: TaskHomeHeaderProps
   const s = useS();
   const locale = useAppLocale();
   const insets = useSafeAreaInsets();
+  const palette = useAppPalette();
   const studyName = LocaleUtils.get(study.studyName, locale);
   const siteName = LocaleUtils.get(study.siteName, locale);
   const address = LocaleUtils.getAddress(
@@ -35,51 +39,56 @@ export function TaskHomeHeader({ study, onOpenStudyDetail }: TaskHomeHeaderProps
     study.addressLine2,
   );
   return (
-    <ImageBackground
-      source={AppImages['assets/images/home_top_bar.png']}
-      resizeMode="stretch"
-      style={styles.picture}
-      testID="task-home-header"
-    >
+    <View style={styles.picture} testID="task-home-header">
+      {/* Drawn exactly in the box (the picture's own height would run under the content below). */}
+      <Image
+        source={AppImages['assets/images/home_top_bar.png']}
+        resizeMode="stretch"
+        style={styles.fill}
+        {...decorativeImageProps}
+      />
+      {palette.moreContrast ? <View style={[styles.fill, { backgroundColor: palette.pictureVeil }]} /> : null}
       <ScrollView
         style={[styles.scroll, { marginTop: insets.top }]}
         contentContainerStyle={styles.column}
         showsVerticalScrollIndicator={false}
       >
         <View style={styles.nameRow}>
-          <Text style={styles.studyName} accessibilityRole="header" testID="task-header-study-name">
+          <Text style={styles.studyName} {...headingProps(1)} testID="task-header-study-name">
             {studyName}
           </Text>
           <Pressable
             onPress={onOpenStudyDetail}
             accessibilityRole="button"
-            accessibilityLabel={studyName === '' ? s.studyName : studyName}
-            hitSlop={8}
+            // named by the page it opens
+            accessibilityLabel={s.studyIntroduction}
             style={styles.arrowButton}
             testID="task-header-study-detail"
           >
             <Image
               source={AppImages['assets/images/ic_list_arrow.png']}
               style={styles.arrow}
-              accessibilityIgnoresInvertColors
+              {...decorativeImageProps}
             />
           </Pressable>
         </View>
         <Text style={styles.line}>{`${s.siteName}：${siteName}`}</Text>
         <Text style={styles.line}>{`${s.siteAddress}：${address}`}</Text>
       </ScrollView>
-    </ImageBackground>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  picture: { width: '100%', aspectRatio: TASK_HEADER_ASPECT_RATIO },
+  picture: { width: '100%', aspectRatio: TASK_HEADER_ASPECT_RATIO, overflow: 'hidden' },
+  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   scroll: { flex: 1 },
   // Grows to the free height of the picture and centres the texts in it.
   column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   studyName: { flex: 1, fontSize: 20, fontWeight: '600', color: '#FFFFFF' },
-  arrowButton: { padding: 8 },
+  // Drawn as a 16 arrow in a 32 box; touches are taken 44 across.
+  arrowButton: { padding: 14, margin: -6 },
   arrow: { tintColor: '#FFFFFF' },
   line: { marginTop: 6, fontSize: 14, color: '#FFFFFF' },
 });

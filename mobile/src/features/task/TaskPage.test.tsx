@@ -164,7 +164,7 @@ describe('TaskPage header', () => {
     const to = jest.spyOn(NavUtils, 'to').mockResolvedValue(undefined);
     const current = study();
     await renderPage(<TaskPage study={current} jumpToSchedule={jest.fn()} />);
-    await fireEvent.press(screen.getByRole('button', { name: 'Sleep Study' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Trial Overview' }));
     expect(to).toHaveBeenCalledTimes(1);
     const page = to.mock.calls[0]?.[0] as ReactElement<{ study: SubjectStudyInfo }>;
     expect(page.type).toBe(StudyDetailPage);

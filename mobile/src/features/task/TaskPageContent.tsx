@@ -5,8 +5,10 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { AppState, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DateFormatUtils } from '../../app/utils/DateFormatUtils';
+import { useAppPalette } from '../../app/res/AppPalette';
 import { AppEmptyView } from '../../app/widgets/AppEmptyView';
 import { AppRefreshControl } from '../../app/widgets/AppRefreshControl';
+import { headingProps } from '../../app/widgets/heading';
 import { AppErrorView } from '../../app/widgets/AppErrorView';
 import { AppLoadingView } from '../../app/widgets/AppLoadingView';
 import { DateTimeExt } from '../../core/DateTimeExt';
@@ -81,12 +83,16 @@ function useLocalDayStart(now: () => Date): number {
 
 /** A section title with a small grey subtitle on the same baseline. */
 function TaskLabelHeader({ title, subtitle, testID }: { title: string; subtitle: string; testID?: string }) {
+  const palette = useAppPalette();
   return (
     <View style={styles.labelHeader} testID={testID}>
-      <Text style={styles.labelTitle} accessibilityRole="header">
+      <Text style={styles.labelTitle} {...headingProps(2)}>
         {title}
       </Text>
-      <Text style={styles.labelSubtitle} testID={testID === undefined ? undefined : `${testID}-date`}>
+      <Text
+        style={[styles.labelSubtitle, { color: palette.secondaryText }]}
+        testID={testID === undefined ? undefined : `${testID}-date`}
+      >
         {subtitle}
       </Text>
     </View>
@@ -135,6 +141,12 @@ function TaskListContent({
 
   return (
     <View style={styles.area} pointerEvents="box-none" testID="task-list-content">
+      {/* First in reading and focus order, as it is seen first; drawn over the list's top. */}
+      {hasOverdue ? (
+        <View style={styles.overdue}>
+          <OverdueCountCard count={overdueCount} onPress={onOverduePress} />
+        </View>
+      ) : null}
       <View style={styles.below}>
         <ScrollView
           style={styles.area}
@@ -181,11 +193,6 @@ function TaskListContent({
           )}
         </ScrollView>
       </View>
-      {hasOverdue ? (
-        <View style={styles.overdue}>
-          <OverdueCountCard count={overdueCount} onPress={onOverduePress} />
-        </View>
-      ) : null}
       {reloading ? (
         <View style={styles.overlay} testID="task-reloading-overlay">
           <AppLoadingView />
@@ -327,9 +334,15 @@ const styles = StyleSheet.create({
   emptyContainer: { flexGrow: 1, paddingHorizontal: 16 },
   // Everything but the overdue card starts below the strip that overlaps the header.
   below: { flex: 1, marginTop: TASK_CONTENT_OVERLAP },
-  overdue: { position: 'absolute', top: 0, left: 16, right: 16 },
-  overlay: { position: 'absolute', top: TASK_CONTENT_OVERLAP, left: 0, right: 0, bottom: 0 },
-  labelHeader: { flexDirection: 'row', alignItems: 'baseline', marginTop: 8, marginBottom: 12 },
+  overdue: { position: 'absolute', top: 0, left: 16, right: 16, zIndex: 1 },
+  overlay: { position: 'absolute', top: TASK_CONTENT_OVERLAP, left: 0, right: 0, bottom: 0, zIndex: 2 },
+  labelHeader: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'baseline',
+    marginTop: 8,
+    marginBottom: 12,
+  },
   labelTitle: { fontSize: 20, fontWeight: 'bold', color: '#000000' },
-  labelSubtitle: { marginLeft: 8, fontSize: 13, color: '#888888' },
+  labelSubtitle: { marginLeft: 8, fontSize: 13 },
 });
