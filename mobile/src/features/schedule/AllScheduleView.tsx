@@ -4,7 +4,6 @@ import {
   FlatList,
   StyleSheet,
   type LayoutChangeEvent,
-  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -12,11 +11,11 @@ import {
 import { DateTimeExt } from '../../core/DateTimeExt';
 import { useS } from '../../l10n/S';
 import type { ScheduleRow } from './ScheduleRow';
-import { ScheduleRowLayout, todayScrollTarget } from './ScheduleRowLayout';
-import { ScheduleRowView } from './ScheduleRowView';
+import { todayScrollTarget } from './ScheduleRowLayout';
 import type { ScheduleTaskGroups } from './ScheduleTaskGroups';
 import { useScheduleRefreshControl } from './SchedulePullToRefresh';
 import { taskListMapToWidgets } from './taskListMapToWidgets';
+import { useScheduleRowLayout } from './useScheduleRowLayout';
 
 /** How long the scroll back to today takes; it moves at constant speed. */
 export const SCROLL_TO_TODAY_MS = 200;
@@ -30,7 +29,6 @@ export interface AllScheduleViewProps {
   registerScrollToToday: (action: (() => void) | undefined) => void;
 }
 
-const renderRow: ListRenderItem<ScheduleRow> = ({ item }) => <ScheduleRowView row={item} />;
 const rowKey = (row: ScheduleRow) => row.key;
 
 /** Every month and day with tasks, opened at today's row. */
@@ -47,7 +45,7 @@ export function AllScheduleView({
     () => taskListMapToWidgets(studyId, groups, { languageTag, now: today }),
     [studyId, groups, languageTag, today],
   );
-  const layout = useMemo(() => new ScheduleRowLayout(rows), [rows]);
+  const { layout, renderRow } = useScheduleRowLayout(rows);
   const refreshControl = useScheduleRefreshControl(studyId);
 
   const listRef = useRef<FlatList<ScheduleRow>>(null);
@@ -137,6 +135,7 @@ export function AllScheduleView({
       renderItem={renderRow}
       keyExtractor={rowKey}
       getItemLayout={getItemLayout}
+      extraData={layout}
       initialScrollIndex={initialIndex > 0 && initialIndex < rows.length ? initialIndex : undefined}
       initialNumToRender={firstBatch}
       maxToRenderPerBatch={8}

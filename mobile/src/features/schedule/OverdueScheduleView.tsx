@@ -1,17 +1,15 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useS } from '../../l10n/S';
 import type { ScheduleRow } from './ScheduleRow';
-import { ScheduleRowLayout } from './ScheduleRowLayout';
-import { ScheduleRowView } from './ScheduleRowView';
 import type { ScheduleTaskGroups } from './ScheduleTaskGroups';
 import { PullableEmptyView, useScheduleRefreshControl } from './SchedulePullToRefresh';
 import { overdueScheduleTaskListProvider } from './scheduleTaskListProviders';
 import { taskListMapToSlivers, type ScheduleSection } from './taskListMapToSlivers';
+import { useScheduleRowLayout } from './useScheduleRowLayout';
 
-const renderRow: ListRenderItem<ScheduleRow> = ({ item }) => <ScheduleRowView row={item} />;
 const rowKey = (row: ScheduleRow) => row.key;
 
 /** The sections laid end to end as list rows; day rows are made here, once per value. */
@@ -34,7 +32,7 @@ function OverdueRows({ studyId, groups }: { studyId: string; groups: ScheduleTas
     () => flattenSections(taskListMapToSlivers(studyId, groups, { languageTag })),
     [studyId, groups, languageTag],
   );
-  const layout = useMemo(() => new ScheduleRowLayout(rows), [rows]);
+  const { layout, renderRow } = useScheduleRowLayout(rows);
   const getItemLayout = useCallback((_: unknown, index: number) => layout.itemLayout(index), [layout]);
   const refreshControl = useScheduleRefreshControl(studyId);
   return (
@@ -43,6 +41,7 @@ function OverdueRows({ studyId, groups }: { studyId: string; groups: ScheduleTas
       renderItem={renderRow}
       keyExtractor={rowKey}
       getItemLayout={getItemLayout}
+      extraData={layout}
       initialNumToRender={12}
       windowSize={9}
       alwaysBounceVertical

@@ -1,10 +1,16 @@
 /** What a schedule list row is, as far as its height goes. */
-export type ScheduleRowShape =
+export type ScheduleRowShape = { readonly key?: string } & (
   | { readonly kind: 'header' }
   | { readonly kind: 'divider' }
-  | { readonly kind: 'day'; readonly tasks: { readonly length: number } };
+  | { readonly kind: 'day'; readonly tasks: { readonly length: number } }
+);
 
-/** Fixed heights, so that a list of thousands of rows can place any row without measuring. */
+/**
+ * The heights a row has at the default text size with one-line titles, so that a list of
+ * thousands of rows can place any row without measuring it first. A row that is drawn taller
+ * (a long title wraps, a large system text) is measured once shown, and its measured height
+ * takes the estimate's place.
+ */
 export const SCHEDULE_HEADER_HEIGHT = 56;
 export const SCHEDULE_DIVIDER_HEIGHT = 17;
 /** Space above the first card of a day row. */
@@ -51,12 +57,12 @@ export class ScheduleRowLayout {
   /** offsets[i] is the top of row i; offsets[length] the total height. */
   private readonly _offsets: Float64Array;
 
-  constructor(rows: readonly ScheduleRowShape[]) {
+  constructor(rows: readonly ScheduleRowShape[], measured?: ReadonlyMap<string, number>) {
     this._offsets = new Float64Array(rows.length + 1);
     let top = 0;
     rows.forEach((row, i) => {
       this._offsets[i] = top;
-      top += scheduleRowHeight(row);
+      top += (row.key === undefined ? undefined : measured?.get(row.key)) ?? scheduleRowHeight(row);
     });
     this._offsets[rows.length] = top;
   }

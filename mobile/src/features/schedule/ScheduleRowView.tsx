@@ -6,22 +6,22 @@ import {
   SCHEDULE_DAY_TOP_PADDING,
   SCHEDULE_DIVIDER_HEIGHT,
   SCHEDULE_HEADER_HEIGHT,
-  scheduleRowHeight,
 } from './ScheduleRowLayout';
+import { headingProps } from '../../app/widgets/heading';
 import { ScheduleTaskCard } from './ScheduleTaskCard';
 import { ScheduleTimeLabel } from './ScheduleTimeLabel';
 
 /**
  * One row of a schedule list: a month title, a day with its tasks beside its
- * date, or the rule that closes a month. Every row has the height the list
- * layout gives it, so the list never has to measure.
+ * date, or the rule that closes a month. Each row is at least as tall as the
+ * list's estimate and grows when its texts need more room.
  */
 export const ScheduleRowView = memo(function ScheduleRowView({ row }: { row: ScheduleRow }) {
   switch (row.kind) {
     case 'header':
       return (
         <View style={styles.header} testID={`schedule-row-${row.key}`}>
-          <Text style={styles.headerText} accessibilityRole="header" numberOfLines={1}>
+          <Text style={styles.headerText} {...headingProps(2)}>
             {row.title}
           </Text>
         </View>
@@ -34,7 +34,7 @@ export const ScheduleRowView = memo(function ScheduleRowView({ row }: { row: Sch
       );
     case 'day':
       return (
-        <View style={[styles.day, { height: scheduleRowHeight(row) }]} testID={`schedule-row-${row.key}`}>
+        <View style={styles.day} testID={`schedule-row-${row.key}`}>
           <ScheduleTimeLabel date={row.date} isToday={row.isToday} />
           <View style={styles.gap} />
           <View style={styles.cards}>
@@ -49,7 +49,7 @@ export const ScheduleRowView = memo(function ScheduleRowView({ row }: { row: Sch
 
 const styles = StyleSheet.create({
   header: {
-    height: SCHEDULE_HEADER_HEIGHT,
+    minHeight: SCHEDULE_HEADER_HEIGHT,
     justifyContent: 'flex-end',
     paddingHorizontal: 16,
     paddingBottom: 8,
@@ -62,7 +62,6 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     paddingTop: SCHEDULE_DAY_TOP_PADDING,
     paddingHorizontal: 16,
-    overflow: 'hidden',
   },
   gap: { width: 20 },
   cards: { flex: 1 },

@@ -4,6 +4,8 @@ import { memo, useCallback } from 'react';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppImages } from '../../app/res/AppImages';
+import { useAppPalette } from '../../app/res/AppPalette';
+import { decorativeImageProps } from '../../app/widgets/decorative';
 import { debugLog } from '../../app/utils/debugLog';
 import { OutlinedShadowCard } from '../../app/widgets/OutlinedShadowCard';
 import { LocaleUtils } from '../../l10n/LocaleUtils';
@@ -25,6 +27,7 @@ export interface ScheduleTaskCardProps {
  */
 export const ScheduleTaskCard = memo(function ScheduleTaskCard({ studyId, task }: ScheduleTaskCardProps) {
   const s = useS();
+  const palette = useAppPalette();
   const queryClient = useQueryClient();
   const status = AppTaskUtils.toStatus(task);
   const name = LocaleUtils.get(task.title, s.locale);
@@ -50,34 +53,35 @@ export const ScheduleTaskCard = memo(function ScheduleTaskCard({ studyId, task }
         style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
         android_ripple={{ color: 'rgba(0, 0, 0, 0.08)' }}
         accessibilityRole="button"
-        accessibilityLabel={statusText === undefined ? name : `${name}, ${statusText}`}
         testID={task.id === undefined ? undefined : `schedule-task-${task.id}`}
       >
         <Image
           source={AppImages[AppTaskUtils.toSmallImage(task)]}
           style={styles.icon}
-          accessibilityIgnoresInvertColors
+          {...decorativeImageProps}
         />
-        <Text style={styles.name} numberOfLines={1}>
-          {name}
-        </Text>
+        <Text style={styles.name}>{name}</Text>
         {statusText !== undefined ? (
-          <Text style={[styles.word, { color: status.toStatusTextColor() }]} numberOfLines={1}>
-            {statusText}
-          </Text>
+          <Text style={[styles.word, { color: status.toStatusTextColor(palette) }]}>{statusText}</Text>
         ) : null}
       </Pressable>
     </OutlinedShadowCard>
   );
 });
 
-// The border (1 above, 1 below) is part of the card's fixed height.
+// The border (1 above, 1 below) is part of the card's height; a long name wraps and the card grows.
 const INNER_HEIGHT = SCHEDULE_CARD_HEIGHT - 2;
 
 const styles = StyleSheet.create({
-  row: { height: INNER_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  row: {
+    minHeight: INNER_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
   pressed: { opacity: 0.7 },
   icon: { width: 24, height: 24 },
   name: { flex: 1, marginLeft: 10, fontSize: 16, color: '#000000' },
-  word: { marginLeft: 8, fontSize: 14 },
+  word: { marginLeft: 8, fontSize: 14, flexShrink: 1, textAlign: 'right' },
 });

@@ -1,9 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useAppPalette } from '../../app/res/AppPalette';
 import { DateFormatUtils } from '../../app/utils/DateFormatUtils';
-
-export const SCHEDULE_TODAY_COLOR = '#7589C6';
 
 export interface ScheduleTimeLabelProps {
   date: Date;
@@ -23,14 +22,17 @@ export const ScheduleTimeLabel = memo(function ScheduleTimeLabel({
       ? DateFormatUtils.toLocaleStringShortWeek(date)
       : DateFormatUtils.toLocaleStringShortWeek(date, languageTag);
   const monthDay = DateFormatUtils.format(date, 'M.d');
+  const palette = useAppPalette();
   return (
     <View
-      style={[styles.box, isToday ? styles.todayBox : null]}
+      style={[styles.box, isToday ? { backgroundColor: palette.todayBox } : null]}
       accessible
       accessibilityLabel={`${weekday} ${monthDay}`}
       testID={isToday ? 'schedule-time-label-today' : 'schedule-time-label'}
     >
-      <Text style={[styles.weekday, isToday ? styles.todayText : styles.weekdayPlain]}>{weekday}</Text>
+      <Text style={[styles.weekday, isToday ? styles.todayText : { color: palette.secondaryText }]}>
+        {weekday}
+      </Text>
       <Text style={[styles.date, isToday ? styles.todayText : styles.datePlain]}>{monthDay}</Text>
     </View>
   );
@@ -38,10 +40,8 @@ export const ScheduleTimeLabel = memo(function ScheduleTimeLabel({
 
 const styles = StyleSheet.create({
   box: { minWidth: 45, paddingVertical: 4, paddingHorizontal: 4, alignItems: 'center', borderRadius: 6 },
-  todayBox: { backgroundColor: SCHEDULE_TODAY_COLOR },
   weekday: { fontSize: 12, lineHeight: 16 },
   date: { fontSize: 14, lineHeight: 20, fontWeight: '500' },
-  weekdayPlain: { color: '#888888' },
   datePlain: { color: '#000000' },
   todayText: { color: '#FFFFFF' },
 });

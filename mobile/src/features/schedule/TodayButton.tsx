@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet } from 'react-native';
 
 import { AppImages } from '../../app/res/AppImages';
+import { decorativeImageProps } from '../../app/widgets/decorative';
 import { useS } from '../../l10n/S';
 
 const SIZE = 50;
@@ -63,7 +64,7 @@ export function TodayButton({ shown, onPress }: TodayButtonProps) {
           source={AppImages['assets/images/f_btn_today.png']}
           style={styles.image}
           resizeMode="contain"
-          accessibilityIgnoresInvertColors
+          {...decorativeImageProps}
         />
       </Pressable>
     </Animated.View>
