@@ -37,7 +37,7 @@ describe('AppPalette', () => {
   // Every variant against the fills it is drawn on in the app.
   it.each([
     ['secondaryText', ['#FFFFFF', '#F5F5F5', '#FFF8E6', '#E8F5F7', '#FDF4F4']],
-    ['negativeText', ['#FFFFFF']],
+    ['faintText', ['#FFFFFF']],
     ['completedText', ['#E8F5F7']],
     ['soonText', ['#FFF8E6']],
     ['overdueText', ['#FDF4F4', '#FFFFFF']],

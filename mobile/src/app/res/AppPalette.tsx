@@ -13,8 +13,8 @@ export interface AppPalette {
   readonly moreContrast: boolean;
   /** Secondary grey text (descriptions, dates, labels, empty messages). */
   readonly secondaryText: HexColor;
-  /** The negative (cancel) button of the information dialog. */
-  readonly negativeText: HexColor;
+  /** The lighter grey 0xFF999999: the information dialog's negative (cancel) button, times. */
+  readonly faintText: HexColor;
   /** The Next button's fill while the invitation code is incomplete (white text on it). */
   readonly incompleteButton: HexColor;
   /** The box behind today's date in the schedule (white text on it). */
@@ -35,7 +35,7 @@ export interface AppPalette {
 export const defaultPalette: AppPalette = {
   moreContrast: false,
   secondaryText: '#888888',
-  negativeText: '#999999',
+  faintText: '#999999',
   incompleteButton: '#BFBFBF',
   todayBox: '#7589C6',
   completedText: '#227C7A',
@@ -50,7 +50,7 @@ export const defaultPalette: AppPalette = {
 export const moreContrastPalette: AppPalette = {
   moreContrast: true,
   secondaryText: '#5E5E5E',
-  negativeText: '#5E5E5E',
+  faintText: '#5E5E5E',
   incompleteButton: '#6E6E6E',
   todayBox: '#42579F',
   completedText: '#1A5F5D',

@@ -22,7 +22,7 @@ describe('NimbraAppBar', () => {
       ),
     );
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
-    expect(screen.queryByTestId('app-bar-background-icon')).toBeNull();
+    expect(screen.queryByTestId('app-bar-background-icon', { includeHiddenElements: true })).toBeNull();
     const icon = screen.getByTestId('app-bar-title-icon', { includeHiddenElements: true });
     const title = screen.getByText('Questionnaire');
     // Icon and text share one row, the icon first.
@@ -36,7 +36,7 @@ describe('NimbraAppBar', () => {
     await render(await withS(<NimbraAppBar title="Diary" titleIcon="assets/images/notif_diary.png" />));
     expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
     expect(screen.getByTestId('app-bar-background-icon', { includeHiddenElements: true })).toBeOnTheScreen();
-    expect(screen.queryByTestId('app-bar-title-icon')).toBeNull();
+    expect(screen.queryByTestId('app-bar-title-icon', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByText('Diary')).toBeOnTheScreen();
   });
 
@@ -122,7 +122,9 @@ describe('StatusFlagView', () => {
     [StatusFlag.overdue, 'Overdue', true],
   ])('%s shows its badge and caption', async (flag, caption, stamped) => {
     await render(await withS(<StatusFlagView flag={flag} />));
-    expect(screen.getByTestId(`status-flag-image-${flag}`)).toBeOnTheScreen();
+    expect(
+      screen.getByTestId(`status-flag-image-${flag}`, { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     // The overdue badge carries the word on the image as well as in the caption.
     expect(screen.getAllByText(caption)).toHaveLength(stamped ? 2 : 1);
   });
@@ -151,7 +153,7 @@ describe('TopOvalHeaderPage', () => {
     );
     expect(screen.getByText('Face detection')).toBeOnTheScreen();
     expect(screen.getByText('Body')).toBeOnTheScreen();
-    expect(screen.getByTestId('top-oval-header')).toBeOnTheScreen();
+    expect(screen.getByTestId('top-oval-header', { includeHiddenElements: true })).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(onBack).toHaveBeenCalled();
   });

@@ -37,7 +37,7 @@ export function InfoDialog({ message, positiveText, negativeText, onPositive, on
               {...dialogInitialFocusProps}
               testID="info-dialog-negative"
             >
-              <Text style={[styles.buttonText, { color: palette.negativeText }]}>{negativeText}</Text>
+              <Text style={[styles.buttonText, { color: palette.faintText }]}>{negativeText}</Text>
             </Pressable>
             <View style={styles.separator} testID="info-dialog-separator" />
           </>

@@ -2,7 +2,11 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useS, type S } from '../../l10n/S';
 import { AppImages, type AppImagePath } from '../res/AppImages';
+import { useAppPalette } from '../res/AppPalette';
+import { decorativeImageProps } from './decorative';
 import { StatusFlag } from './StatusFlag';
+
+const OVERDUE_STAMP = '#CC472E';
 
 interface FlagLook {
   readonly image: AppImagePath;
@@ -31,17 +35,22 @@ const LOOKS: Readonly<Record<StatusFlag, FlagLook>> = {
 export function StatusFlagView({ flag }: { flag: StatusFlag }) {
   const s = useS();
   const look = LOOKS[flag];
+  const palette = useAppPalette();
   return (
     <View style={styles.column} accessible accessibilityLabel={look.caption(s)}>
       <View style={styles.badge}>
         <Image
           source={AppImages[look.image]}
           testID={`status-flag-image-${flag}`}
-          accessibilityIgnoresInvertColors
+          {...decorativeImageProps}
         />
         {look.stamp ? (
           <View style={styles.stampArea} pointerEvents="none">
-            <Text style={styles.stamp}>{look.stamp(s)}</Text>
+            <Text
+              style={[styles.stamp, { color: palette.moreContrast ? palette.overdueText : OVERDUE_STAMP }]}
+            >
+              {look.stamp(s)}
+            </Text>
           </View>
         ) : null}
       </View>
@@ -63,7 +72,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  stamp: { fontSize: 14, color: '#CC472E' },
+  stamp: { fontSize: 14, textAlign: 'center' },
   gap: { height: 16 },
   caption: { fontSize: 24, color: '#565656', textAlign: 'center' },
 });

@@ -1,8 +1,9 @@
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import Svg, { Ellipse, Rect } from 'react-native-svg';
 
+import { useAppPalette } from '../res/AppPalette';
+
 export const TOP_OVAL_HEADER_HEIGHT = 300;
-const HEADER_BLUE = '#567CD6';
 
 /**
  * The shapes of the blue header for an area of width w and height h: a rectangle
@@ -21,10 +22,19 @@ export function TopOvalHeaderBackground() {
   const { width } = useWindowDimensions();
   const h = TOP_OVAL_HEADER_HEIGHT;
   const { rect, oval } = topOvalHeaderShapes(width, h);
+  // 0xFF567CD6, or its darker variant under the white title when more contrast is asked for
+  const blue = useAppPalette().headerBlue;
   return (
-    <Svg width={width} height={h} style={styles.header} pointerEvents="none" testID="top-oval-header">
-      <Rect {...rect} fill={HEADER_BLUE} />
-      <Ellipse {...oval} fill={HEADER_BLUE} />
+    <Svg
+      width={width}
+      height={h}
+      style={styles.header}
+      pointerEvents="none"
+      aria-hidden
+      testID="top-oval-header"
+    >
+      <Rect {...rect} fill={blue} />
+      <Ellipse {...oval} fill={blue} />
     </Svg>
   );
 }

@@ -121,7 +121,9 @@ describe('DiaryStatusPage', () => {
     await openPage(<DiaryStatusPage studyId={STUDY} task={task} />);
     expect(screen.getByText('Sleep diary')).toBeOnTheScreen();
     expect(screen.getByTestId('diary-status-time')).toHaveTextContent('Complete Time：2024-01-05 09:05:00');
-    expect(screen.getByTestId('status-flag-image-completed')).toBeOnTheScreen();
+    expect(
+      screen.getByTestId('status-flag-image-completed', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     expect(screen.getByText('Completed')).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByRole('button', { name: 'View Results' }));
@@ -142,7 +144,9 @@ describe('DiaryStatusPage', () => {
     await showStack([task]);
     await openPage(<DiaryStatusPage studyId={STUDY} task={task} />);
     expect(screen.getByTestId('diary-status-time')).toHaveTextContent(line, { exact: true });
-    expect(screen.getByTestId('status-flag-image-notStart')).toBeOnTheScreen();
+    expect(
+      screen.getByTestId('status-flag-image-notStart', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     expect(screen.getByText("Haven't Started")).toBeOnTheScreen();
     expect(
       screen.getByTestId('diary-status-button-space', { includeHiddenElements: true }),
@@ -154,7 +158,9 @@ describe('DiaryStatusPage', () => {
     const task = diaryTask({ status: 'OVERDUE', allowComplete: false, closeTime: JAN_6_1800 });
     await showStack([task]);
     await openPage(<DiaryStatusPage studyId={STUDY} task={task} />);
-    expect(screen.getByTestId('status-flag-image-overdue')).toBeOnTheScreen();
+    expect(
+      screen.getByTestId('status-flag-image-overdue', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     expect(screen.getByTestId('diary-status-time')).toHaveTextContent('Deadline：2024-01-06 18:00:30');
     expect(screen.queryByRole('button', { name: 'Fill Up' })).toBeNull();
     await fireEvent.press(screen.getByTestId('diary-status-button-space', { includeHiddenElements: true }));
@@ -228,7 +234,9 @@ describe('DiaryStatusPage', () => {
     await showStack([task]);
     await openPage(<DiaryStatusPage studyId={STUDY} task={task} />);
     expect(screen.getByText(title)).toBeOnTheScreen();
-    expect(screen.getByTestId('app-bar-background-icon').props.source).toBe(AppImages[icon]);
+    expect(screen.getByTestId('app-bar-background-icon', { includeHiddenElements: true }).props.source).toBe(
+      AppImages[icon],
+    );
   });
 
   it('follows the fresh copy of the task in the list', async () => {

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../app/res/AppColors';
+import { useAppPalette } from '../../app/res/AppPalette';
 import { debugLog, describeError } from '../../app/utils/debugLog';
 import { AppErrorView } from '../../app/widgets/AppErrorView';
 import { StatusFlag } from '../../app/widgets/StatusFlag';
@@ -103,6 +104,7 @@ function BottomPart({ task, open }: { task: AppTask; open: (isEdit: boolean) => 
  */
 export function DiaryStatusPage({ studyId, task: given }: TaskPageProps): ReactNode {
   const s = useS();
+  const palette = useAppPalette();
   const locale = useAppLocale();
   const queryClient = useQueryClient();
   const watched = given.id !== undefined;
@@ -138,7 +140,7 @@ export function DiaryStatusPage({ studyId, task: given }: TaskPageProps): ReactN
         <View style={styles.body} testID="diary-status-body">
           <Text style={styles.name}>{LocaleUtils.get(task.title, locale)}</Text>
           <View style={styles.nameGap} />
-          <Text style={styles.time} testID="diary-status-time">
+          <Text style={[styles.time, { color: palette.faintText }]} testID="diary-status-time">
             {taskTimeLine(s, task)}
           </Text>
           <View style={styles.timeGap} />
@@ -153,13 +155,14 @@ const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   name: { fontSize: 22, color: '#565656', textAlign: 'center', fontWeight: '600' },
   nameGap: { height: 12 },
-  time: { fontSize: 14, color: '#999999', textAlign: 'center', minHeight: 20 },
+  time: { fontSize: 14, textAlign: 'center', minHeight: 20 },
   timeGap: { height: 40 },
   gap: { height: 38 },
   button: {
     alignSelf: 'stretch',
     marginHorizontal: 30,
-    height: 44,
+    minHeight: 44,
+    paddingVertical: 6,
     borderRadius: 6,
     alignItems: 'center',
     justifyContent: 'center',

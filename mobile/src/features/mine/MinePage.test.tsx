@@ -122,7 +122,10 @@ describe('MinePage', () => {
     await renderMine(currentStudy);
     expect(screen.getByTestId('mine-subject-key')).toHaveTextContent(`Subject ID：${SUBJECT_KEY}`);
     expect(screen.getByTestId('mine-join-time')).toHaveTextContent('Join Time：Jan 5, 2024');
-    const qr = within(screen.getByTestId('mine-qr-code')).getByTestId('qr-code');
+    const qr = within(screen.getByTestId('mine-qr-code', { includeHiddenElements: true })).getByTestId(
+      'qr-code',
+      { includeHiddenElements: true },
+    );
     expect(qr.props).toMatchObject({ value: SUBJECT_KEY, size: 78, quietZone: 4 });
     for (const row of ROWS) expect(screen.getByText(row)).toBeOnTheScreen();
     expect(screen.getByTestId('mine-version')).toHaveTextContent('App Version4.5.6');
@@ -131,7 +134,7 @@ describe('MinePage', () => {
   it('without a current study has no identity header and still every row', async () => {
     await renderMine(undefined);
     expect(screen.queryByTestId('mine-identity')).toBeNull();
-    expect(screen.queryByTestId('qr-code')).toBeNull();
+    expect(screen.queryByTestId('qr-code', { includeHiddenElements: true })).toBeNull();
     for (const row of ROWS) expect(screen.getByText(row)).toBeOnTheScreen();
   });
 

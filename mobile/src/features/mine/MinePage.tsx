@@ -6,6 +6,8 @@ import QRCode from 'react-native-qrcode-svg';
 import { UserAgentManager } from '../../app/managers/UserAgentManager';
 import { UserManager } from '../../app/managers/UserManager';
 import { AppImages } from '../../app/res/AppImages';
+import { useAppPalette } from '../../app/res/AppPalette';
+import { decorativeImageProps } from '../../app/widgets/decorative';
 import { DateFormatUtils } from '../../app/utils/DateFormatUtils';
 import { debugLog, describeError } from '../../app/utils/debugLog';
 import { cardDecoration } from '../../app/widgets/CardDecoration';
@@ -61,16 +63,16 @@ function IdentityHeader({ study }: { study: SubjectStudyInfo }): ReactNode {
       style={styles.identity}
       onPress={() => void NavUtils.to(<MyQRPage subjectKey={study.subjectKey} joinTime={joinDate} />)}
       accessibilityRole="button"
-      accessibilityLabel={`${subjectLine}${study.subjectKey}, ${joinLine}${joinDate}`}
       accessibilityHint={s.myQrCode}
       testID="mine-identity"
     >
       <ImageBackground
         source={AppImages['assets/images/qr_frame.png']}
         style={styles.qrFrame}
-        accessibilityIgnoresInvertColors
+        {...decorativeImageProps}
       >
-        <View testID="mine-qr-code">
+        {/* The button is named by the texts beside it; the code is for the staff's scanner. */}
+        <View testID="mine-qr-code" {...decorativeImageProps}>
           <QRCode value={study.subjectKey} size={QR_SIZE} quietZone={4} />
         </View>
       </ImageBackground>
@@ -97,6 +99,7 @@ interface MenuRowProps {
 }
 
 function MenuRow({ text, onPress, endText, testID }: MenuRowProps): ReactNode {
+  const palette = useAppPalette();
   if (onPress === undefined) {
     return (
       <View
@@ -106,7 +109,9 @@ function MenuRow({ text, onPress, endText, testID }: MenuRowProps): ReactNode {
         testID={testID}
       >
         <Text style={styles.rowText}>{text}</Text>
-        {endText !== undefined ? <Text style={styles.rowEndText}>{endText}</Text> : null}
+        {endText !== undefined ? (
+          <Text style={[styles.rowEndText, { color: palette.secondaryText }]}>{endText}</Text>
+        ) : null}
       </View>
     );
   }
@@ -122,7 +127,7 @@ function MenuRow({ text, onPress, endText, testID }: MenuRowProps): ReactNode {
       <Image
         source={AppImages['assets/images/ic_list_arrow.png']}
         style={styles.arrow}
-        accessibilityIgnoresInvertColors
+        {...decorativeImageProps}
       />
     </Pressable>
   );
@@ -228,6 +233,6 @@ const styles = StyleSheet.create({
   },
   rowPressed: { backgroundColor: '#F5F5F5' },
   rowText: { flex: 1, fontSize: 16, color: ROW_TEXT },
-  rowEndText: { marginLeft: 8, fontSize: 14, color: '#888888' },
+  rowEndText: { marginLeft: 8, fontSize: 14 },
   arrow: { width: 16, height: 16, marginLeft: 8 },
 });

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, Ellipse, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { cardDecoration } from '../../app/widgets/CardDecoration';
+import { useAppPalette } from '../../app/res/AppPalette';
 import { APP_BAR_HEIGHT, NimbraAppBar } from '../../app/widgets/NimbraAppBar';
 import { OutlinedShadowCard } from '../../app/widgets/OutlinedShadowCard';
 import { useS } from '../../l10n/S';
@@ -48,14 +49,22 @@ export function qrHeaderOval(width: number): { cx: number; cy: number; rx: numbe
 /** The blue background: the header and the oval, both filled from top right to bottom left. */
 function QRHeaderBackground(): ReactNode {
   const { width } = useWindowDimensions();
+  const palette = useAppPalette();
   const oval = qrHeaderOval(width);
   const height = oval.cy + oval.ry;
   return (
-    <Svg width={width} height={height} style={styles.background} pointerEvents="none" testID="qr-header">
+    <Svg
+      width={width}
+      height={height}
+      style={styles.background}
+      pointerEvents="none"
+      aria-hidden
+      testID="qr-header"
+    >
       <Defs>
         <LinearGradient id="qrHeader" x1="1" y1="0" x2="0" y2="1">
-          <Stop offset="0" stopColor="#4C8FBF" />
-          <Stop offset="1" stopColor="#567CD6" />
+          <Stop offset="0" stopColor={palette.gradientTop} />
+          <Stop offset="1" stopColor={palette.headerBlue} />
         </LinearGradient>
       </Defs>
       <Ellipse {...oval} fill="url(#qrHeader)" />
@@ -92,6 +101,10 @@ export function MyQRPage({ subjectKey, joinTime }: MyQRPageProps): ReactNode {
   return (
     <View style={styles.page} testID="my-qr-page">
       <QRHeaderBackground />
+      {/* First in reading order, as it is seen first; drawn over the page. */}
+      <View style={styles.appBar}>
+        <NimbraAppBar.transparent title={s.qrCode} />
+      </View>
       <View
         style={[
           styles.content,
@@ -120,9 +133,6 @@ export function MyQRPage({ subjectKey, joinTime }: MyQRPageProps): ReactNode {
           </View>
         </OutlinedShadowCard>
       </View>
-      <View style={styles.appBar}>
-        <NimbraAppBar.transparent title={s.qrCode} />
-      </View>
     </View>
   );
 }
@@ -130,7 +140,7 @@ export function MyQRPage({ subjectKey, joinTime }: MyQRPageProps): ReactNode {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
   background: { position: 'absolute', top: 0, left: 0 },
-  appBar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  appBar: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   content: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   half: { flex: 1, color: '#FFFFFF' },

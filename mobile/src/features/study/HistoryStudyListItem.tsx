@@ -2,7 +2,7 @@ import type { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DataTypeConverter } from '../../app/utils/DataTypeConverter';
+import { useAppPalette } from '../../app/res/AppPalette';
 import { cardDecoration } from '../../app/widgets/CardDecoration';
 import { OutlinedShadowCard } from '../../app/widgets/OutlinedShadowCard';
 import { useS } from '../../l10n/S';
@@ -22,14 +22,13 @@ export function HistoryStudyListItem({ study }: HistoryStudyListItemProps): Reac
   const s = useS();
   const withdrawn = study.status === 'WITHDRAWN';
   const range = studyDateRange(study);
-  const status = DataTypeConverter.getStringStatus(study.status, s);
+  const palette = useAppPalette();
   return (
     <OutlinedShadowCard decoration={DECORATION} margin={{ left: 16, right: 16, bottom: 16 }} clip>
       <Pressable
         onPress={() => void NavUtils.to(<StudyDetailPage study={study} />)}
         style={({ pressed }) => [styles.content, pressed ? styles.pressed : null]}
         accessibilityRole="button"
-        accessibilityLabel={[study.studyCode, status, `${s.studyTime}：${range}`].filter(Boolean).join(', ')}
         testID="history-study-item"
       >
         <View style={styles.row}>
@@ -37,11 +36,11 @@ export function HistoryStudyListItem({ study }: HistoryStudyListItemProps): Reac
           <StudyStatusLabel
             status={study.status}
             boxStyle={[styles.statusBox, withdrawn ? styles.withdrawnBox : styles.activeBox]}
-            textStyle={withdrawn ? styles.withdrawnText : styles.activeText}
+            textStyle={withdrawn ? styles.withdrawnText : { color: palette.completedText }}
             testID="history-study-status"
           />
         </View>
-        <Text style={styles.range}>{`${s.studyTime}：${range}`}</Text>
+        <Text style={[styles.range, { color: palette.secondaryText }]}>{`${s.studyTime}：${range}`}</Text>
       </Pressable>
     </OutlinedShadowCard>
   );
@@ -50,12 +49,11 @@ export function HistoryStudyListItem({ study }: HistoryStudyListItemProps): Reac
 const styles = StyleSheet.create({
   content: { padding: 16 },
   pressed: { backgroundColor: '#F7F7F7' },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  code: { flex: 1, fontSize: 16, fontWeight: '500', color: '#252525' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  code: { flexGrow: 1, flexShrink: 1, fontSize: 16, fontWeight: '500', color: '#252525' },
   statusBox: { marginLeft: 6 },
   withdrawnBox: { backgroundColor: '#F0F0F0' },
   withdrawnText: { color: 'rgba(0, 0, 0, 0.847)' },
   activeBox: { backgroundColor: '#E8F5F7' },
-  activeText: { color: '#227C7A' },
-  range: { marginTop: 6, fontSize: 14, fontWeight: '500', color: '#888888' },
+  range: { marginTop: 6, fontSize: 14, fontWeight: '500' },
 });

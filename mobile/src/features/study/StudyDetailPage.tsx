@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { useAppPalette } from '../../app/res/AppPalette';
 import { APP_BAR_HEIGHT, NimbraAppBar } from '../../app/widgets/NimbraAppBar';
 import { useAppLocale } from '../../l10n/LocalizationProvider';
 import { LocaleUtils } from '../../l10n/LocaleUtils';
@@ -17,12 +18,13 @@ export interface StudyDetailPageProps {
 
 /** The header's fill: from the top right corner to the bottom left one. */
 function HeaderGradient(): ReactNode {
+  const palette = useAppPalette();
   return (
-    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
+    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none" aria-hidden>
       <Defs>
         <LinearGradient id="studyDetailHeader" x1="1" y1="0" x2="0" y2="1">
-          <Stop offset="0" stopColor="#4C8FBF" />
-          <Stop offset="1" stopColor="#567CD6" />
+          <Stop offset="0" stopColor={palette.gradientTop} />
+          <Stop offset="1" stopColor={palette.headerBlue} />
         </LinearGradient>
       </Defs>
       <Rect x="0" y="0" width="100%" height="100%" fill="url(#studyDetailHeader)" />
@@ -50,6 +52,10 @@ export function StudyDetailPage({ study }: StudyDetailPageProps): ReactNode {
 
   return (
     <View style={styles.page} testID="study-detail-page">
+      {/* First in reading order, as it is seen first; drawn over the header. */}
+      <View style={styles.appBar}>
+        <NimbraAppBar.transparent title={s.studyIntroduction} />
+      </View>
       <View style={[styles.header, { paddingTop: insets.top + APP_BAR_HEIGHT + 20 }]}>
         <HeaderGradient />
         <View style={styles.codeRow}>
@@ -86,16 +92,13 @@ export function StudyDetailPage({ study }: StudyDetailPageProps): ReactNode {
           </View>
         ))}
       </ScrollView>
-      <View style={styles.appBar}>
-        <NimbraAppBar.transparent title={s.studyIntroduction} />
-      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  appBar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  appBar: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   header: { paddingHorizontal: 16, paddingBottom: 24, overflow: 'hidden' },
   codeRow: { flexDirection: 'row', alignItems: 'flex-start' },
   codeText: { flex: 1 },

@@ -6,6 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppName } from '../../app/managers/useAppName';
 import { AppImages } from '../../app/res/AppImages';
+import { useAppPalette } from '../../app/res/AppPalette';
+import { decorativeImageProps } from '../../app/widgets/decorative';
+import { headingProps } from '../../app/widgets/heading';
 import { useAppTheme } from '../../app/res/AppTheme';
 import { AppErrorView } from '../../app/widgets/AppErrorView';
 import { AppLoadingView } from '../../app/widgets/AppLoadingView';
@@ -61,6 +64,7 @@ function JoinHaveHistoryView({ studies }: { studies: readonly SubjectStudyInfo[]
 
 function JoinPageContent({ studies }: { studies: readonly SubjectStudyInfo[] }): ReactNode {
   const appName = useAppName();
+  const palette = useAppPalette();
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.column}>
@@ -69,10 +73,13 @@ function JoinPageContent({ studies }: { studies: readonly SubjectStudyInfo[] }):
           source={AppImages['assets/images/action_bar_bg.jpg']}
           style={styles.headerImage}
           resizeMode="stretch"
-          accessibilityIgnoresInvertColors
+          {...decorativeImageProps}
         />
+        {palette.moreContrast ? (
+          <View style={[styles.headerImage, { backgroundColor: palette.pictureVeil }]} />
+        ) : null}
         <View style={[styles.headerTitle, { paddingTop: insets.top }]}>
-          <Text style={styles.appName} accessibilityRole="header">
+          <Text style={styles.appName} {...headingProps(1)}>
             {appName}
           </Text>
         </View>
@@ -82,7 +89,7 @@ function JoinPageContent({ studies }: { studies: readonly SubjectStudyInfo[] }):
         <Image
           source={AppImages['assets/images/empty_study.png']}
           style={styles.emptyImage}
-          accessibilityIgnoresInvertColors
+          {...decorativeImageProps}
         />
         <JoinHaveHistoryView studies={studies} />
       </ScrollView>
@@ -112,7 +119,7 @@ export function StudyJoinPage(_props: StudyJoinPageProps): ReactNode {
 
 const styles = StyleSheet.create({
   column: { flex: 1 },
-  header: { width: '100%', aspectRatio: HEADER_ASPECT_RATIO },
+  header: { width: '100%', aspectRatio: HEADER_ASPECT_RATIO, overflow: 'hidden' },
   headerImage: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   headerTitle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   appName: { fontSize: 24, color: '#FFFFFF', textAlign: 'center' },

@@ -150,7 +150,7 @@ describe('edit mode', () => {
   it('shows the kind label with the small image, a close button and no back button', async () => {
     await showForm({ type: 'PRO' });
     expect(screen.getByText('Scale')).toBeOnTheScreen();
-    expect(screen.getByTestId('app-bar-title-icon').props.source).toBe(
+    expect(screen.getByTestId('app-bar-title-icon', { includeHiddenElements: true }).props.source).toBe(
       AppImages['assets/images/notif_scale.png'],
     );
     expect(screen.getByTestId('task-web-page-close')).toBeOnTheScreen();
@@ -264,7 +264,7 @@ describe('view mode', () => {
   it('has the back button, which closes with no value and without asking', async () => {
     const { page } = await showForm({}, { isEdit: false });
     expect(screen.getByText('Diary')).toBeOnTheScreen();
-    expect(screen.getByTestId('app-bar-background-icon').props.source).toBe(
+    expect(screen.getByTestId('app-bar-background-icon', { includeHiddenElements: true }).props.source).toBe(
       AppImages['assets/images/notif_diary.png'],
     );
     expect(screen.queryByTestId('task-web-page-close')).toBeNull();
