@@ -146,6 +146,24 @@ export async function signInAs(run: AppRun, account: { username: string; passwor
   await waitForTab(run, 'home');
 }
 
+/**
+ * The accessible name the browser computes for the element (what a screen reader announces), read
+ * from its accessibility snapshot.
+ */
+export async function accessibleName(locator: Locator): Promise<string> {
+  const first = (await locator.ariaSnapshot()).split('\n')[0] ?? '';
+  const quoted = /^- [\w-]+ "((?:[^"\\]|\\.)*)"/.exec(first);
+  if (quoted) return JSON.parse(`"${quoted[1]}"`) as string;
+  return /^- [\w-]+ ([^:[]+)/.exec(first)?.[1]?.trim() ?? '';
+}
+
+/** The accessible names of every element the locator matches, in order. */
+export async function accessibleNames(locator: Locator): Promise<string[]> {
+  const names: string[] = [];
+  for (const element of await locator.all()) names.push(await accessibleName(element));
+  return names;
+}
+
 /** A locator of what is visible now (kept-alive tabs and earlier pages stay in the document). */
 export function visible(locator: Locator): Locator {
   return locator.filter({ visible: true });

@@ -108,9 +108,9 @@ export function localDateTime(ms: number): string {
   );
 }
 
-/** The home page's card of a task, by its kind label and title. */
+/** The home page's card of a task, by its kind label and title (its name is what it shows). */
 export function homeCard(page: Page, kind: string, title: string) {
-  return visible(page.getByRole('button', { name: `${kind}, ${title}, ` }));
+  return visible(page.getByRole('button', { name: `${kind} ${title}, ` }));
 }
 
 /** Fills in the evening diary's form framed on top, in the page's language. */

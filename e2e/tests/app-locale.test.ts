@@ -3,6 +3,7 @@ import { afterEach, describe, it } from 'node:test';
 
 import { DEMO_ACCOUNTS } from '../../demo-service/src/seed/demoCredentials';
 import {
+  accessibleName,
   agreeToConsent,
   openApp,
   snapshot,
@@ -147,8 +148,8 @@ describe('the app in Chinese', () => {
     const { id, deadline } = addMissedDiary(service, demo1.username, 'Missed diary', '补填日志');
     await signInAs(run, demo1);
 
-    const card = visible(page.getByRole('button', { name: '日志卡, 补填日志，请于' }));
-    assert.match((await card.getAttribute('aria-label')) ?? '', /, 已逾期$/);
+    const card = visible(page.getByRole('button', { name: '日志卡 补填日志，请于' }));
+    assert.match(await accessibleName(card), / 已逾期$/);
     await card.click();
     const body = visible(page.getByTestId('diary-status-body'));
     await body.getByText('补填日志', { exact: true }).waitFor();
@@ -178,10 +179,7 @@ describe('the app in Chinese', () => {
     await visible(page.getByTestId('nav-back')).click();
     await openTab(run, 'schedule');
     await visible(page.getByTestId(`schedule-task-${id}`)).waitFor();
-    assert.equal(
-      await visible(page.getByTestId(`schedule-task-${id}`)).getAttribute('aria-label'),
-      '补填日志, 已完成',
-    );
+    assert.equal(await accessibleName(visible(page.getByTestId(`schedule-task-${id}`))), '补填日志 已完成');
     await snapshot(run, 'schedule');
     assert.deepEqual(run.pageErrors, []);
   });

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../../demo-service/src/seed/demoCredentials';
 import {
+  accessibleName,
   openApp,
   openTab,
   signInAs,
@@ -19,13 +20,10 @@ import { addOpenDiary, fillEveningDiary, homeCard, localDateTime, serviceTasks }
 const demo1 = DEMO_ACCOUNTS[0];
 const LONG_TOKENS = { lifetimes: { accessMs: 60 * 60 * 1000 } };
 
-/** The ids and accessible names of the schedule's task cards shown now, in order. */
-function scheduleCards(page: Page): Promise<{ id: string; name: string }[]> {
+/** The ids of the schedule's task cards shown now, in order. */
+function scheduleCards(page: Page): Promise<{ id: string }[]> {
   return visible(page.locator('[data-testid^="schedule-task-"]')).evaluateAll((els) =>
-    els.map((e) => ({
-      id: (e.getAttribute('data-testid') ?? '').replace('schedule-task-', ''),
-      name: e.getAttribute('aria-label') ?? '',
-    })),
+    els.map((e) => ({ id: (e.getAttribute('data-testid') ?? '').replace('schedule-task-', '') })),
   );
 }
 
@@ -46,7 +44,7 @@ describe('the schedule in the app', () => {
     await openTab(run, 'schedule');
     const entry = visible(page.getByTestId(`schedule-task-${id}`));
     await entry.waitFor();
-    assert.equal(await entry.getAttribute('aria-label'), 'Quick evening check');
+    assert.equal(await accessibleName(entry), 'Quick evening check');
     await snapshot(run, 'schedule-all');
 
     await openTab(run, 'home');
@@ -57,9 +55,7 @@ describe('the schedule in the app', () => {
     await homeCard(page, 'Diary', 'Quick evening check').getByTestId('task-status-badge-completed').waitFor();
 
     await openTab(run, 'schedule');
-    await visible(
-      page.getByRole('button', { name: 'Quick evening check, Completed', exact: true }),
-    ).waitFor();
+    await visible(page.getByRole('button', { name: 'Quick evening check Completed', exact: true })).waitFor();
     assert.equal((await serviceTasks(service, demo1.username)).find((t) => t.id === id)?.status, 'COMPLETE');
     assert.deepEqual(run.pageErrors, []);
   });
@@ -86,8 +82,8 @@ describe('the schedule in the app', () => {
     await visible(page.getByTestId(`schedule-task-${late.id}`)).waitFor();
     assert.deepEqual((await scheduleCards(page)).map((c) => c.id).sort(), overdue.map((t) => t.id).sort());
     assert.equal(
-      await visible(page.getByTestId(`schedule-task-${late.id}`)).getAttribute('aria-label'),
-      'Daily symptom diary, Overdue',
+      await accessibleName(visible(page.getByTestId(`schedule-task-${late.id}`))),
+      'Daily symptom diary Overdue',
     );
     await snapshot(run, 'schedule-overdue');
 

@@ -14,7 +14,17 @@ import {
   type WireTask,
 } from '../src/appTasks';
 import type { E2eService } from '../src/startService';
-import { openApp, repliesTo, signInAs, snapshot, topFrame, visible, type AppRun } from '../src/appSteps';
+import {
+  accessibleName,
+  accessibleNames,
+  openApp,
+  repliesTo,
+  signInAs,
+  snapshot,
+  topFrame,
+  visible,
+  type AppRun,
+} from '../src/appSteps';
 
 const demo1 = DEMO_ACCOUNTS[0];
 // long-lived access tokens: the journeys here are about tasks, not about refreshing the session
@@ -53,11 +63,8 @@ describe('tasks in the app', () => {
     const overdue = tasks.filter((t) => t.status === 'OVERDUE').length;
     assert.ok(expectToday.length > 0 && expectComing.length > 0 && overdue > 0);
 
-    const labels = (testId: string) =>
-      visible(page.getByTestId(testId))
-        .getByRole('button')
-        .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
-    const expected = (list: WireTask[]) => list.map((t) => `${KIND[t.type]}, ${t.title['en-US']}, `);
+    const labels = (testId: string) => accessibleNames(visible(page.getByTestId(testId)).getByRole('button'));
+    const expected = (list: WireTask[]) => list.map((t) => `${KIND[t.type]} ${t.title['en-US']}, `);
     const shown = async (testId: string, list: WireTask[]) => {
       const got = await labels(testId);
       assert.equal(got.length, list.length, `${testId}: ${got.join(' | ')}`);
@@ -99,7 +106,7 @@ describe('tasks in the app', () => {
 
     // back on the home page, the card shows the completed state from a fresh list
     await card.getByTestId('task-status-badge-completed').waitFor();
-    assert.match((await card.getAttribute('aria-label')) ?? '', /, Completed$/);
+    assert.match(await accessibleName(card), / Completed$/);
     const stored = (await serviceTasks(service)).find((t) => t.id === id);
     assert.equal(stored?.status, 'COMPLETE');
     assert.ok(stored?.complete_time);
@@ -150,7 +157,7 @@ describe('tasks in the app', () => {
     const overdueBefore = Number(await visible(page.getByTestId('overdue-count')).innerText());
 
     const card = homeCard(page, 'Diary', 'Missed morning diary');
-    assert.match((await card.getAttribute('aria-label')) ?? '', /, Overdue$/);
+    assert.match(await accessibleName(card), / Overdue$/);
     await card.click();
 
     // the status page: name, deadline, the overdue badge and the late-completion button
