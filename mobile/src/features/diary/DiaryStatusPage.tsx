@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { AppTask } from '@vostra/client/src/model/AppTask';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../app/res/AppColors';
 import { useAppPalette } from '../../app/res/AppPalette';
@@ -137,22 +137,33 @@ export function DiaryStatusPage({ studyId, task: given }: TaskPageProps): ReactN
       {failed ? (
         <AppErrorView onRetry={() => void refresh()} />
       ) : (
-        <View style={styles.body} testID="diary-status-body">
-          <Text style={styles.name}>{LocaleUtils.get(task.title, locale)}</Text>
-          <View style={styles.nameGap} />
-          <Text style={[styles.time, { color: palette.faintText }]} testID="diary-status-time">
-            {taskTimeLine(s, task)}
-          </Text>
-          <View style={styles.timeGap} />
-          <BottomPart task={task} open={(isEdit) => void open(isEdit)} />
-        </View>
+        // Scrolls when the card is too short for it (a small screen, a large text).
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+          <View style={styles.body} testID="diary-status-body">
+            <Text style={styles.name}>{LocaleUtils.get(task.title, locale)}</Text>
+            <View style={styles.nameGap} />
+            <Text style={[styles.time, { color: palette.faintText }]} testID="diary-status-time">
+              {taskTimeLine(s, task)}
+            </Text>
+            <View style={styles.timeGap} />
+            <BottomPart task={task} open={(isEdit) => void open(isEdit)} />
+          </View>
+        </ScrollView>
       )}
     </TopOvalHeaderPage>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  scroll: { flex: 1 },
+  scrollContent: { flexGrow: 1 },
+  body: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 16,
+  },
   name: { fontSize: 22, color: '#565656', textAlign: 'center', fontWeight: '600' },
   nameGap: { height: 12 },
   time: { fontSize: 14, textAlign: 'center', minHeight: 20 },

@@ -64,5 +64,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   gap: { width: 20 },
-  cards: { flex: 1 },
+  // May shrink below its longest word; the names then break inside words instead of running out.
+  cards: { flex: 1, minWidth: 0 },
 });

@@ -73,15 +73,25 @@ export const ScheduleTaskCard = memo(function ScheduleTaskCard({ studyId, task }
 const INNER_HEIGHT = SCHEDULE_CARD_HEIGHT - 2;
 
 const styles = StyleSheet.create({
+  // When the card is too narrow for all three, the status word and then the name wrap.
   row: {
     minHeight: INNER_HEIGHT,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
   pressed: { opacity: 0.7 },
   icon: { width: 24, height: 24 },
-  name: { flex: 1, marginLeft: 10, fontSize: 16, color: '#000000' },
-  word: { marginLeft: 8, fontSize: 14, flexShrink: 1, textAlign: 'right' },
+  name: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: 48,
+    marginLeft: 10,
+    fontSize: 16,
+    color: '#000000',
+  },
+  word: { marginLeft: 8, fontSize: 14, flexShrink: 1, minWidth: 0, textAlign: 'right' },
 });
