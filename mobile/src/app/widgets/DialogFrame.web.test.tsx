@@ -88,7 +88,7 @@ describe('DialogFrame on the web', () => {
     expect(byTestId('dialog-barrier').hasAttribute('tabindex')).toBe(false);
   });
 
-  it('keeps Tab and Shift+Tab inside, closes on Escape, and gives the focus back when it goes', () => {
+  it('keeps Tab and Shift+Tab inside, closes on Escape, and gives the focus back when it goes', async () => {
     byTestIdOpener();
     const close = jest.fn(() => true);
     show(entryOf(signOut(), close));
@@ -102,6 +102,8 @@ describe('DialogFrame on the web', () => {
     expect(close).toHaveBeenCalledWith(undefined);
 
     show(null);
+    // given back once the page behind is no longer inert, right after the change
+    await act(async () => undefined);
     expect(document.activeElement).toBe(byTestId('opener'));
     expect(byTestId('opener').closest('[aria-hidden="true"]')).toBeNull();
   });

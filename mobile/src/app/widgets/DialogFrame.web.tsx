@@ -74,7 +74,10 @@ export function DialogFrame({ entry, shown, active }: DialogFrameProps): ReactNo
     opener.current = document.activeElement;
     return () => {
       const previous = opener.current;
-      if (previous instanceof HTMLElement && previous.isConnected) focus(previous);
+      // After the commit: the page behind stops being inert in the same commit, later than this.
+      queueMicrotask(() => {
+        if (previous instanceof HTMLElement && previous.isConnected) focus(previous);
+      });
     };
   }, []);
 
