@@ -4,7 +4,7 @@ import type { ToastConfig } from 'react-native-toast-message';
 
 function SuccessMark() {
   return (
-    <Svg width={28} height={28} viewBox="0 0 28 28" testID="toast-success-mark">
+    <Svg width={28} height={28} viewBox="0 0 28 28" aria-hidden testID="toast-success-mark">
       <Circle cx={14} cy={14} r={12} stroke="#FFFFFF" strokeWidth={2} fill="none" />
       <Path
         d="M8.5 14.5l3.8 3.8 7.2-7.6"
@@ -18,15 +18,31 @@ function SuccessMark() {
   );
 }
 
+/** A toast that has gone stays drawn off screen until the next one: it is then no longer there for assistive technology. */
+function goneProps(isVisible: boolean): object {
+  return isVisible
+    ? {}
+    : {
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants',
+        'aria-hidden': true,
+      };
+}
+
 /** The looks of the app's toasts, given to the single <Toast /> at the root. */
 export const appToastConfig: ToastConfig = {
-  appText: ({ text1 }) => (
-    <View style={styles.toast} accessibilityLiveRegion="polite">
+  appText: ({ text1, isVisible }) => (
+    <View style={styles.toast} accessibilityLiveRegion="polite" {...goneProps(isVisible)} testID="toast">
       <Text style={styles.text}>{text1}</Text>
     </View>
   ),
-  appSuccess: ({ text1 }) => (
-    <View style={[styles.toast, styles.success]} accessibilityLiveRegion="polite">
+  appSuccess: ({ text1, isVisible }) => (
+    <View
+      style={[styles.toast, styles.success]}
+      accessibilityLiveRegion="polite"
+      {...goneProps(isVisible)}
+      testID="toast"
+    >
       <SuccessMark />
       <Text style={[styles.text, styles.successText]}>{text1}</Text>
     </View>
