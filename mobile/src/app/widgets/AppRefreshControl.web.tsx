@@ -31,6 +31,7 @@ interface Drag {
 export function AppRefreshControl({
   refreshing,
   onRefresh,
+  overlayInset = 0,
   style,
   children,
 }: AppRefreshControlProps): ReactNode {
@@ -142,12 +143,12 @@ export function AppRefreshControl({
   }, []);
 
   const shown = refreshing || pull > 0;
-  const offset = refreshing ? REST : pull;
+  const offset = overlayInset + (refreshing ? REST : pull);
   const ready = pull >= PULL_TRIGGER;
   return (
     <View ref={containerRef} style={[styles.container, style]}>
       {children}
-      <View style={styles.layer} pointerEvents="box-none">
+      <View style={[styles.layer, { top: overlayInset }]} pointerEvents="box-none">
         <Pressable
           onPress={onRefresh}
           onFocus={() => setButtonFocused(true)}

@@ -33,6 +33,8 @@ const OVERDUE_LIST_OFFSET = 28;
  * card lies inside its parent and takes touches on every platform.
  */
 export const TASK_CONTENT_OVERLAP = 11;
+/** How much of the list's top the overdue card covers (about its height less the overlap). */
+const OVERDUE_CARD_COVER = 40;
 
 /** Opens a task's page and resolves with the value the page closes with. */
 export type OpenTask = (studyId: string, task: AppTask) => Promise<unknown>;
@@ -155,7 +157,13 @@ function TaskListContent({
             hasOverdue ? { paddingTop: styles.listContainer.paddingTop + OVERDUE_LIST_OFFSET } : null,
           ]}
           alwaysBounceVertical
-          refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+          refreshControl={
+            <AppRefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              overlayInset={hasOverdue ? OVERDUE_CARD_COVER : 0}
+            />
+          }
           testID="task-list-scroll"
         >
           {bothEmpty ? (
