@@ -1,10 +1,12 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import { forScreenDensity } from './imageDensity';
+
 // Every bitmap the app shows, keyed by its asset path. Metro resolves each
 // require at build time and picks the @2x/@3x file for the screen density.
 // The sources are SVG files in assets/images-src (render with
-// `node scripts/render-images.mjs`).
-export const AppImages = {
+// `node scripts/render-images.mjs`). On the web the export names the 1x file; see forScreenDensity.
+export const AppImages = forScreenDensity({
   'assets/images/action_bar_bg.jpg': require('../../../assets/images/action_bar_bg.jpg'),
   'assets/images/empty_document.png': require('../../../assets/images/empty_document.png'),
   'assets/images/empty_study.png': require('../../../assets/images/empty_study.png'),
@@ -45,6 +47,6 @@ export const AppImages = {
   'assets/images/task_type_face.png': require('../../../assets/images/task_type_face.png'),
   'assets/images/task_type_scale.png': require('../../../assets/images/task_type_scale.png'),
   'assets/images/task_type_visit.png': require('../../../assets/images/task_type_visit.png'),
-} as const satisfies Record<string, ImageSourcePropType>;
+} as const satisfies Record<string, ImageSourcePropType>);
 
 export type AppImagePath = keyof typeof AppImages;
