@@ -24,11 +24,11 @@ describe('AppOverlay', () => {
 
     await act(async () => ToastUtils.showToast('Not support yet'));
     expect(screen.getByText('Not support yet')).toBeOnTheScreen();
-    expect(screen.queryByTestId('toast-success-mark')).toBeNull();
+    expect(screen.queryByTestId('toast-success-mark', { includeHiddenElements: true })).toBeNull();
 
     await act(async () => ToastUtils.showSuccess('Refreshed'));
     expect(screen.getByText('Refreshed')).toBeOnTheScreen();
-    expect(screen.getByTestId('toast-success-mark')).toBeOnTheScreen();
+    expect(screen.getByTestId('toast-success-mark', { includeHiddenElements: true })).toBeOnTheScreen();
 
     await act(async () => showErrorNotice('Incorrect invitation code'));
     expect(screen.getByText('Incorrect invitation code')).toBeOnTheScreen();
