@@ -273,8 +273,8 @@ export interface AxeViolation {
  * service pages are not the app's and are left out (their frame elements are checked).
  */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
-  if (!(await page.evaluate('typeof window.axe === "object"')))
-    await page.addScriptTag({ content: AXE_SOURCE });
+  // evaluated, not added as a script element: the app's content security policy allows no inline script
+  if (!(await page.evaluate('typeof window.axe === "object"'))) await page.evaluate(AXE_SOURCE);
   return page.evaluate(`(async () => {
     const result = await window.axe.run(document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21aa'] },
