@@ -66,7 +66,7 @@ export function PinCodeTextFieldContainer({
             key={index}
             style={[
               styles.box,
-              { width: boxWidth, height: boxHeight, marginLeft: index === 0 ? 0 : BOX_GAP },
+              { width: boxWidth, minHeight: boxHeight, marginLeft: index === 0 ? 0 : BOX_GAP },
               focused && index === activeIndex ? { borderColor: primary } : null,
             ]}
             testID={`pin-code-box-${index}`}
