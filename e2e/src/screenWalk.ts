@@ -25,6 +25,8 @@ const WALK_TEXTS = {
   en: {
     trialOverview: 'Trial Overview',
     diary: 'Diary',
+    face: 'Face Detection',
+    meeting: 'Video Meeting',
     close: 'Close',
     leave: 'Note: The content you fill in will not be saved after exiting. Are you sure you want to exit?',
     confirm: 'Confirm',
@@ -50,6 +52,8 @@ const WALK_TEXTS = {
   zh: {
     trialOverview: '试验介绍',
     diary: '日志卡',
+    face: '面部检测',
+    meeting: '视频访视',
     close: '关闭',
     leave: '注意：退出后你填入的内容将不会被保存，你确定退出么？',
     confirm: '确认',
@@ -114,6 +118,20 @@ async function verifiedParticipant(run: AppRun, check: ScreenCheck): Promise<voi
   await visible(page.getByTestId('study-detail-page')).waitFor();
   await check(run, 'study-details');
   await back(page);
+
+  // the face detection and video visit pages of today's tasks
+  for (const [kind, name] of [
+    [t.face, 'face'],
+    [t.meeting, 'meeting'],
+  ] as const) {
+    await visible(page.getByRole('button', { name: kind }))
+      .first()
+      .click();
+    await visible(page.getByTestId('nav-back')).waitFor();
+    await check(run, name);
+    await back(page);
+    await visible(page.getByTestId('today-header')).waitFor();
+  }
 
   await visible(page.getByRole('button', { name: `${t.diary} Accessibility diary` })).click();
   await topFrame(page).getByRole('heading', { name: 'Accessibility diary' }).waitFor();
