@@ -37,6 +37,20 @@ async function tabTo(
   assert.fail(`not reached with Tab; the focus went ${seen.join(' → ')}`);
 }
 
+/** Waits until the focus is on what `wanted` accepts (it moves a frame or two after a page change). */
+async function waitForFocus(
+  page: Page,
+  wanted: (focus: { role: string; name: string; tag: string }) => boolean,
+): Promise<void> {
+  const until = Date.now() + 10_000;
+  let focus = await focused(page);
+  while (!wanted(focus)) {
+    assert.ok(Date.now() < until, `the focus is on ${focus.role}:${focus.name}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    focus = await focused(page);
+  }
+}
+
 const named =
   (role: string, name: string | RegExp) =>
   (focus: { role: string; name: string }): boolean =>
@@ -80,6 +94,8 @@ describe('the app with the keyboard alone', () => {
     await tabTo(page, named('button', /^Diary Keyboard diary, /));
     await page.keyboard.press('Enter');
     await topFrame(page).getByRole('heading', { name: 'Keyboard diary' }).waitFor();
+    // the page that opened takes the focus on its title
+    await waitForFocus(page, (f) => f.tag === 'H1' && f.name === 'Diary');
     await tabTo(page, named('button', 'Close'));
     await page.keyboard.press('Enter');
     const leaveTip =
@@ -91,7 +107,8 @@ describe('the app with the keyboard alone', () => {
     assert.deepEqual(await focused(page).then((f) => [f.role, f.name]), ['button', 'Confirm']);
     await page.keyboard.press('Enter');
     await page.getByText(leaveTip, { exact: true }).waitFor({ state: 'detached' });
-    await page.getByText('Keyboard diary', { exact: false }).first().waitFor();
+    // and gives it back to the card that opened it when it closes
+    await waitForFocus(page, named('button', /^Diary Keyboard diary, /));
 
     // the Me tab by the tab list's arrow keys, then signing out
     await tabTo(page, named('tab', 'Home'));

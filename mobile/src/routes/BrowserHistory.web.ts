@@ -8,6 +8,7 @@ import {
 import { dialogStore } from '../app/widgets/DialogUtils';
 import type { BrowserHistory as BrowserHistoryContract } from './BrowserHistory';
 import { navigationRef, PAGE_ROUTE, type RootStackParamList } from './NavUtils';
+import { followPageFocus } from './pageFocus.web';
 import { WebHistorySync, type HistoryApp, type HistoryFrame, type HistoryPort } from './WebHistorySync';
 
 type Linking = LinkingOptions<RootStackParamList>;
@@ -119,7 +120,7 @@ function appFrames(linking: Linking): HistoryApp {
  * Web: the app keeps the browser's history itself. The back button closes the top dialog or
  * the top page, like a phone's back gesture; forward goes nowhere the app no longer shows; an
  * address of a pushed page (which names a page object of the run that pushed it) opens the
- * root route instead.
+ * root route instead. The keyboard focus follows the pages (see followPageFocus).
  */
 export const BrowserHistory = {
   managesHistory: true,
@@ -133,6 +134,10 @@ export const BrowserHistory = {
   start: (linking: Linking) => {
     const sync = new WebHistorySync(windowHistory, appFrames(linking));
     sync.start();
-    return () => sync.stop();
+    const stopFocus = followPageFocus();
+    return () => {
+      sync.stop();
+      stopFocus();
+    };
   },
 } satisfies typeof BrowserHistoryContract;

@@ -14,7 +14,7 @@ describe('displayPreferences on iOS', () => {
     ) => {
       listeners.set(event, listener);
       return { remove: () => listeners.delete(event) };
-    }) as typeof AccessibilityInfo.addEventListener);
+    }) as unknown as typeof AccessibilityInfo.addEventListener);
     jest.spyOn(AccessibilityInfo, 'isDarkerSystemColorsEnabled').mockResolvedValue(false);
     jest.spyOn(AccessibilityInfo, 'isBoldTextEnabled').mockResolvedValue(true);
 
