@@ -157,6 +157,7 @@ async function verifiedParticipant(run: AppRun, check: ScreenCheck): Promise<voi
   await visible(page.getByTestId('overdue-schedule-list')).waitFor();
 
   await openTab(run, 'notification');
+  await visible(page.getByTestId('notification-item')).first().waitFor();
   await check(run, 'notifications');
 
   await openTab(run, 'me');
@@ -188,7 +189,7 @@ async function verifiedParticipant(run: AppRun, check: ScreenCheck): Promise<voi
   await check(run, 'account');
   await back(page);
   await meRow(t.settings).click();
-  await visible(page.getByTestId('nav-back')).waitFor();
+  await visible(page.getByTestId('settings-page')).waitFor();
   await check(run, 'settings');
   await back(page);
   await meRow(t.signOut).click();

@@ -161,6 +161,8 @@ function NotificationList({ controller }: { controller: NotificationController }
       onScroll={onScroll}
       scrollEventThrottle={16}
       ListFooterComponent={<LoadingMoreFooter controller={controller} />}
+      // its rows hold nothing to press: the list itself takes the focus, so the keyboard can scroll it
+      focusable
       testID="notification-list"
     />
   );
