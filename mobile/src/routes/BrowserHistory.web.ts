@@ -64,7 +64,9 @@ function appFrames(linking: Linking): HistoryApp {
       if (!navigationRef.isReady()) return [];
       const state = navigationRef.getRootState();
       if (state === undefined) return [];
-      const dialogs = dialogStore.value.entries;
+      // A dialog that must be answered (the consent) gets no entry: back then leaves the page it
+      // is on, which for the first screen means leaving the site, the browser's "not now".
+      const dialogs = dialogStore.value.entries.filter((dialog) => dialog.dismissible);
       const frames: HistoryFrame[] = [];
       for (const route of state.routes.slice(0, state.index + 1)) {
         const path = pathOf(route);

@@ -141,7 +141,7 @@ describe('WebHistorySync', () => {
     expect(history.trail).toEqual(['/home', '/form']);
   });
 
-  it('a dialog that must be answered stays open on back', async () => {
+  it('a frame that holds back on back stays, and its entry comes back', async () => {
     const history = new FakeBrowserHistory();
     const app = new TestApp('page:splash', 'dialog:1@splash');
     app.holding.add('dialog:1@splash');
