@@ -1,11 +1,13 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { headingProps } from '../../app/widgets/heading';
+
 /** A day heading of the notification centre: the localised date and a thin divider. */
 export const TimeLabel = memo(function TimeLabel({ label }: { label: string }) {
   return (
     <View style={styles.box}>
-      <Text style={styles.text} accessibilityRole="header" testID="notification-day">
+      <Text style={styles.text} {...headingProps(2)} testID="notification-day">
         {label}
       </Text>
       <View style={styles.divider} />

@@ -4,6 +4,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppName } from '../../app/managers/useAppName';
 import { AppImages } from '../../app/res/AppImages';
+import { decorativeImageProps } from '../../app/widgets/decorative';
+import { headingProps } from '../../app/widgets/heading';
 import { useAppTheme } from '../../app/res/AppTheme';
 import { useAppLocale } from '../../l10n/LocalizationProvider';
 import { LocaleUtils } from '../../l10n/LocaleUtils';
@@ -30,12 +32,8 @@ export function JoinWelCome({ study }: JoinWelComeProps): ReactNode {
 
   return (
     <View style={styles.page} testID="join-welcome">
-      <Image
-        source={AppImages['assets/images/logo.png']}
-        style={styles.logo}
-        accessibilityIgnoresInvertColors
-      />
-      <Text style={styles.appName} accessibilityRole="header">
+      <Image source={AppImages['assets/images/logo.png']} style={styles.logo} {...decorativeImageProps} />
+      <Text style={styles.appName} {...headingProps(1)}>
         {appName}
       </Text>
       <Text style={styles.message}>{`${s.joinStudySuccess} ${studyName}`}</Text>
