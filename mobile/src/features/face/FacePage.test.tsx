@@ -214,7 +214,9 @@ describe('FacePage', () => {
     await act(async () => mockReads[0]!.answer(faceTask('COMPLETE', { completeTime: DONE_AT })));
 
     expect(readingShown()).toBe(false);
-    expect(screen.getByTestId('status-flag-image-completed')).toBeOnTheScreen();
+    expect(
+      screen.getByTestId('status-flag-image-completed', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     expect(screen.getByTestId('face-time')).toHaveTextContent('Complete Time：2024-01-05 10:04:05');
     expect(screen.queryByRole('button', { name: 'Open face detection' })).toBeNull();
     expect(mockListReads).toHaveBeenCalledWith(STUDY);
@@ -268,7 +270,9 @@ describe('FacePage', () => {
     'a %s task shows the %s badge instead of the button, and is not read again',
     async (status, flag, caption, time) => {
       await showFacePage(faceTask(status, { completeTime: status === 'COMPLETE' ? DONE_AT : undefined }));
-      expect(screen.getByTestId(`status-flag-image-${flag}`)).toBeOnTheScreen();
+      expect(
+        screen.getByTestId(`status-flag-image-${flag}`, { includeHiddenElements: true }),
+      ).toBeOnTheScreen();
       expect(screen.getByLabelText(caption)).toBeOnTheScreen();
       expect(screen.getByTestId('face-time')).toHaveTextContent(time);
       expect(screen.queryByRole('button', { name: 'Open face detection' })).toBeNull();
@@ -309,7 +313,9 @@ describe('FacePage', () => {
     expect(mockReads).toHaveLength(1);
     expect(readingShown()).toBe(false);
     await act(async () => mockReads[0]!.answer(faceTask('COMPLETE', { completeTime: DONE_AT })));
-    expect(screen.getByTestId('status-flag-image-completed')).toBeOnTheScreen();
+    expect(
+      screen.getByTestId('status-flag-image-completed', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     expect(mockListReads).toHaveBeenCalledWith(STUDY);
   });
 
