@@ -4,6 +4,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { Animated, AppState, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../app/res/AppColors';
+import { useAppPalette } from '../../app/res/AppPalette';
 import { debugLog, describeError } from '../../app/utils/debugLog';
 import { DialogUtils } from '../../app/widgets/DialogUtils';
 import { StatusFlag } from '../../app/widgets/StatusFlag';
@@ -93,6 +94,7 @@ function BottomPart({ task, onLaunch }: { task: AppTask; onLaunch: () => void })
  */
 export function FacePage({ studyId, task: given }: TaskPageProps): ReactNode {
   const s = useS();
+  const palette = useAppPalette();
   const locale = useAppLocale();
   const queryClient = useQueryClient();
   const leave = usePageExit(null);
@@ -143,7 +145,7 @@ export function FacePage({ studyId, task: given }: TaskPageProps): ReactNode {
           >
             <Text style={styles.desc}>{AppTaskUtils.taskDesc(s, locale, task)}</Text>
             <View style={styles.descGap} />
-            <Text style={styles.time} testID="face-time">
+            <Text style={[styles.time, { color: palette.secondaryText }]} testID="face-time">
               {taskTimeLine(s, task)}
             </Text>
           </View>
@@ -185,7 +187,7 @@ const styles = StyleSheet.create({
   hidden: { opacity: 0 },
   desc: { fontSize: 20, color: '#565656', textAlign: 'center' },
   descGap: { height: 12 },
-  time: { fontSize: 16, color: '#888888', textAlign: 'center' },
+  time: { fontSize: 16, textAlign: 'center' },
   reading: {
     position: 'absolute',
     top: 0,
