@@ -3,6 +3,7 @@ import { afterEach, describe, it } from 'node:test';
 
 import { DEMO_ACCOUNTS } from '../../demo-service/src/seed/demoCredentials';
 import {
+  accessibleName,
   openApp,
   repliesTo,
   setPageHidden,
@@ -154,7 +155,7 @@ describe('a face detection in the browser', () => {
 
     await visible(page.getByTestId('nav-back')).click();
     await card.getByTestId('task-status-badge-completed').waitFor();
-    assert.match((await card.getAttribute('aria-label')) ?? '', /, Completed$/);
+    assert.match(await accessibleName(card), / Completed$/);
     assert.deepEqual(run.pageErrors, []);
   });
 });
