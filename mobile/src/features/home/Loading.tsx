@@ -20,17 +20,17 @@ export function Loading({
 }: {
   color?: string;
   background?: string;
-  /** What is being waited for, for screen readers. */
+  /** What is being waited for, for screen readers; "Loading" in the app's language by default. */
   label?: string;
 }) {
   const rotate = useSpin(1200);
-  const label = useAccessibilityTexts().loading;
+  const loading = useAccessibilityTexts().loading;
   return (
     <View style={[styles.area, background ? { backgroundColor: background } : null]} testID="loading">
       <Animated.View
         accessible
         accessibilityRole="progressbar"
-        accessibilityLabel={label}
+        accessibilityLabel={label ?? loading}
         accessibilityState={{ busy: true }}
         style={[styles.spinner, { transform: [{ rotate }] }]}
       >
