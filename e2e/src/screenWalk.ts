@@ -15,6 +15,7 @@ import {
   type AppRun,
   type Lang,
 } from './appSteps';
+import { addMeetingNow, FAKE_MEDIA } from './appMeeting';
 import { addOpenDiary } from './appTasks';
 
 /** What a journey does on each screen it reaches: `name` says which screen it is. */
@@ -48,6 +49,9 @@ const WALK_TEXTS = {
     entry: 'Entry',
     noSchedule: 'Schedule not available',
     studyEnded: 'Study is over, tasks not available',
+    joinVisit: 'Join',
+    waiting: 'Waiting for the other party to join ...',
+    hangUp: 'Hang up',
   },
   zh: {
     trialOverview: '试验介绍',
@@ -75,6 +79,9 @@ const WALK_TEXTS = {
     entry: '进入试验',
     noSchedule: '目前没有日程，请等待院方发放任务',
     studyEnded: '试验已结束，已无任务',
+    joinVisit: '进入视频',
+    waiting: '等待对方进入视频',
+    hangUp: '挂断',
   },
 } as const satisfies Record<Lang, Record<string, string>>;
 
@@ -248,11 +255,34 @@ async function formerParticipant(run: AppRun, check: ScreenCheck): Promise<void>
   await check(run, 'welcome');
 }
 
+/** A video visit of today: its details and the call, with the browser's own camera stand-in. */
+async function videoVisit(run: AppRun, check: ScreenCheck): Promise<void> {
+  const t = WALK_TEXTS[run.lang];
+  const { page, service } = run;
+  addMeetingNow(service, demo1.username, { en: 'Accessibility visit', zh: '无障碍访视' });
+  await agreeToConsent(run);
+  await signIn(run, demo1);
+  await visible(
+    page.getByRole('button', {
+      name: `${t.meeting} ${run.lang === 'zh' ? '无障碍访视' : 'Accessibility visit'}`,
+    }),
+  ).click();
+  const details = visible(page.getByTestId('meeting-detail'));
+  await details.waitFor();
+  await check(run, 'visit-details');
+  await details.getByRole('button', { name: t.joinVisit, exact: true }).click();
+  await visible(page.getByText(t.waiting, { exact: true })).waitFor();
+  await check(run, 'call');
+  await visible(page.getByRole('button', { name: t.hangUp })).click();
+  await details.waitFor();
+}
+
 /** The walks: each starts a fresh service and browser, and visits its screens in order. */
 export const WALKS = {
   verified: verifiedParticipant,
   unverified: unverifiedParticipant,
   former: formerParticipant,
+  visit: videoVisit,
 } as const;
 
 export interface WalkOptions {
@@ -268,7 +298,11 @@ export async function walkScreens(
   options: WalkOptions,
   check: ScreenCheck,
 ): Promise<void> {
-  const run = await openApp({ locale: options.locale, service: LONG_TOKENS });
+  const run = await openApp({
+    locale: options.locale,
+    service: LONG_TOKENS,
+    browserArgs: walk === 'visit' ? FAKE_MEDIA : undefined,
+  });
   try {
     if (options.viewport) await run.page.setViewportSize(options.viewport);
     if (options.moreContrast) await run.page.emulateMedia({ contrast: 'more' });

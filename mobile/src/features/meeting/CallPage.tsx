@@ -264,6 +264,8 @@ export function CallPage({ meeting }: CallPageProps): ReactNode {
       <View
         style={styles.fill}
         accessible
+        // a named picture for assistive technology (a name alone, without a role, is not allowed)
+        accessibilityRole="image"
         accessibilityLabel={t.mainVideo(mainLabel)}
         testID={`call-main-${main.uid}`}
       >

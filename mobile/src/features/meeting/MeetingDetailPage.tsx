@@ -9,6 +9,7 @@ import { ApiVostraClient } from '../../apis/ApiVostraClient';
 import { AppColors } from '../../app/res/AppColors';
 import { DateFormatUtils } from '../../app/utils/DateFormatUtils';
 import { debugLog, describeError } from '../../app/utils/debugLog';
+import { headingProps } from '../../app/widgets/heading';
 import { AppErrorView } from '../../app/widgets/AppErrorView';
 import { StatusFlag } from '../../app/widgets/StatusFlag';
 import { StatusFlagView } from '../../app/widgets/StatusFlagView';
@@ -125,7 +126,7 @@ function MeetingCard({
   const end = meeting.scheduleEndTimestamp;
   return (
     <ScrollView contentContainerStyle={styles.card} testID="meeting-detail">
-      <Text style={styles.name} accessibilityRole="header">
+      <Text style={styles.name} {...headingProps(2)}>
         {LocaleUtils.get(meeting.displayName, locale)}
       </Text>
       <Text style={styles.date}>{DateFormatUtils.format(start, 'yyyy-MM-dd')}</Text>
@@ -234,9 +235,17 @@ const styles = StyleSheet.create({
   card: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 20, paddingVertical: 24 },
   name: { fontSize: 22, color: '#1F2430', textAlign: 'center', fontWeight: '600' },
   date: { marginTop: 12, fontSize: 18, color: '#565656', textAlign: 'center' },
-  times: { marginTop: 16, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
+  // On a narrow screen (or at a large zoom) the end time wraps under the start instead of running off.
+  times: {
+    marginTop: 16,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+  },
   time: { fontSize: 32, color: '#1F2430' },
-  span: { width: 98, alignItems: 'center', justifyContent: 'center' },
+  span: { width: 98, flexShrink: 1, minWidth: 48, alignItems: 'center', justifyContent: 'center' },
   line: { position: 'absolute', left: 0, right: 0, height: 1, backgroundColor: '#D9D9D9' },
   duration: { backgroundColor: '#E1E2E9', borderRadius: 20, paddingHorizontal: 10, paddingVertical: 2 },
   durationText: { fontSize: 14, color: '#565656' },
