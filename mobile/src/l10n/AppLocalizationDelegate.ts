@@ -35,6 +35,11 @@ export class AppLocalizationDelegate {
     return S.load(locale);
   }
 
+  /** `load` without waiting, for the first frame of the app. */
+  loadNow(locale: AppLocale): S {
+    return S.loadNow(locale);
+  }
+
   /** The tables are fixed at build time, so a new delegate never needs a reload. */
   shouldReload(_old: AppLocalizationDelegate): boolean {
     return false;

@@ -3,6 +3,7 @@ import type { Locale } from 'expo-localization';
 import { Text } from 'react-native';
 
 import { deviceLocale } from '../test/deviceLocales';
+import { AppLocalizationDelegate } from './AppLocalizationDelegate';
 import { LocalizationProvider, useAppLocale } from './LocalizationProvider';
 import { LocaleUtils } from './LocaleUtils';
 import { S, useS } from './S';
@@ -73,6 +74,21 @@ describe('LocalizationProvider', () => {
     release();
     // No supported language: the device locale resolves to en_US.
     expect(await screen.findByText('Home|en_US|en-US')).toBeTruthy();
+  });
+
+  it('shows the texts in the first frame when the delegate can load at once', async () => {
+    mockDeviceLocales = [deviceLocale('zh-CN')];
+    const delegate = {
+      supportedLocales: AppLocalizationDelegate.instance.supportedLocales,
+      load: () => new Promise<S>(() => undefined), // never answers: the texts come from loadNow
+      loadNow: (locale: Parameters<typeof S.loadNow>[0]) => S.loadNow(locale),
+    };
+    await render(
+      <LocalizationProvider delegate={delegate}>
+        <Screen />
+      </LocalizationProvider>,
+    );
+    expect(screen.getByText('首页|zh_CN|zh-CN')).toBeTruthy();
   });
 
   it('refuses useS and useAppLocale outside a provider', async () => {

@@ -1,11 +1,12 @@
 // Follows the device locale while the app runs, resolves it against the supported
 // locales, loads S for it and hands S and the resolved locale to the screens below.
-import { useLocales } from 'expo-localization';
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { deviceLocales } from '../platform/locale/deviceLocales';
 import { AppLocale } from './AppLocale';
 import { AppLocalizationDelegate, resolveLocale } from './AppLocalizationDelegate';
+import { contentLanguage } from './contentLanguage';
 import { useDocumentLanguage } from './documentLanguage';
 import { S, SContext } from './S';
 
@@ -22,8 +23,12 @@ export function useAppLocale(): AppLocale {
 
 export interface LocalizationProviderProps {
   children: ReactNode;
-  /** Loads S for a locale; the app's delegate unless a test supplies another. */
-  delegate?: Pick<AppLocalizationDelegate, 'load' | 'supportedLocales'>;
+  /**
+   * Loads S for a locale; the app's delegate unless a test supplies another. With
+   * `loadNow` the first frame already shows the texts.
+   */
+  delegate?: Pick<AppLocalizationDelegate, 'load' | 'supportedLocales'> &
+    Partial<Pick<AppLocalizationDelegate, 'loadNow'>>;
 }
 
 export function LocalizationProvider({
@@ -31,7 +36,7 @@ export function LocalizationProvider({
   delegate = AppLocalizationDelegate.instance,
 }: LocalizationProviderProps): ReactNode {
   // The first entry is the device's preferred locale; the hook re-renders when it changes.
-  const device = useLocales()[0];
+  const device = deviceLocales.useDeviceLocales()[0];
   const languageTag = device?.languageTag ?? '';
   const languageCode = device?.languageCode ?? null;
   const regionCode = device?.regionCode ?? null;
@@ -46,9 +51,10 @@ export function LocalizationProvider({
     return resolveLocale(deviceLocale, supported);
   }, [languageTag, languageCode, regionCode, scriptCode, supported]);
 
-  const [s, setS] = useState<S | null>(null);
+  const [s, setS] = useState<S | null>(() => delegate.loadNow?.(resolved) ?? null);
 
   useEffect(() => {
+    if (s?.locale.equals(resolved)) return undefined;
     let active = true;
     // The previous S stays on screen until the new one is ready; a stale load is dropped.
     void delegate.load(resolved).then((loaded) => {
@@ -57,9 +63,11 @@ export function LocalizationProvider({
     return () => {
       active = false;
     };
-  }, [delegate, resolved]);
+  }, [delegate, resolved, s]);
 
-  useDocumentLanguage(s?.locale.toLanguageTag());
+  // The page says which language its texts are in: Simplified Chinese for the Chinese table, also on
+  // a device set to Chinese (Taiwan), so the browser picks the right fonts and voice.
+  useDocumentLanguage(s === null ? undefined : contentLanguage(s));
 
   if (s === null) return <View style={styles.blank} testID="localization-loading" />;
 

@@ -75,6 +75,11 @@ export class S {
    * "zh_TW") and makes the new S the current one.
    */
   static async load(locale: AppLocale | string): Promise<S> {
+    return S.loadNow(locale);
+  }
+
+  /** `load` without waiting: the tables are part of the app, so a screen can show its texts at once. */
+  static loadNow(locale: AppLocale | string): S {
     const s = new S(toAppLocale(locale));
     S._current = s;
     return s;

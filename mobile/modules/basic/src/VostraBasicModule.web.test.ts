@@ -11,8 +11,18 @@ jest.mock('expo-constants', () => ({
   __esModule: true,
   default: { expoConfig: { name: 'Vostra', extra: { appName: { en: 'Vostra', zh: '沃斯特拉' } } } },
 }));
-const mockLocales = jest.fn();
-jest.mock('expo-localization', () => ({ getLocales: () => mockLocales() }));
+
+/** The browser's language list, as navigator reports it. */
+function browserLanguages(languages: readonly string[]): void {
+  Object.defineProperty(globalThis, 'navigator', {
+    configurable: true,
+    value: { languages, language: languages[0] },
+  });
+}
+const originalNavigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+afterEach(() => {
+  if (originalNavigator) Object.defineProperty(globalThis, 'navigator', originalNavigator);
+});
 
 describe('display name on web', () => {
   it('is configured for both languages in app.json, matching the native labels', () => {
@@ -38,9 +48,9 @@ describe('display name on web', () => {
   });
 
   it('answers getAppName in the browser language and leaves backToDesktop without effect', async () => {
-    mockLocales.mockReturnValue([{ languageCode: 'zh' }]);
+    browserLanguages(['zh-CN', 'en-US']);
     await expect(VostraBasicModule.getAppName()).resolves.toBe('沃斯特拉');
-    mockLocales.mockReturnValue([]);
+    browserLanguages([]);
     await expect(VostraBasicModule.getAppName()).resolves.toBe('Vostra');
     await expect(VostraBasicModule.backToDesktop()).resolves.toBeUndefined();
   });

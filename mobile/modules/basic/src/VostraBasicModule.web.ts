@@ -1,5 +1,4 @@
 import Constants from 'expo-constants';
-import { getLocales } from 'expo-localization';
 
 import { appNameForLanguage } from './appNameForLanguage';
 import type { VostraBasicModuleApi } from './VostraBasicModule.types';
@@ -13,10 +12,19 @@ function configuredNames(): Readonly<Record<string, string>> {
   );
 }
 
+/**
+ * The browser's preferred language, read directly: expo-localization's reader also formats
+ * numbers for every locale, which loads the engine's number data on the start-up path.
+ */
+function preferredLanguage(): string | undefined {
+  const nav = globalThis.navigator;
+  return nav?.languages?.[0] ?? nav?.language;
+}
+
 /** The channel in a browser: names from the configuration, nothing to leave to. */
 export const VostraBasicModule = {
   getAppName: async () =>
-    appNameForLanguage(configuredNames(), getLocales()[0]?.languageCode, Constants.expoConfig?.name ?? null),
+    appNameForLanguage(configuredNames(), preferredLanguage(), Constants.expoConfig?.name ?? null),
   // A page cannot send the browser to a home screen.
   backToDesktop: async () => undefined,
   // A page cannot start another application.

@@ -1,0 +1,10 @@
+import type { DeviceLocaleInfo } from '../../l10n/AppLocale';
+
+/** The device's language settings. */
+export interface DeviceLocales {
+  /**
+   * The device's preferred locales, most preferred first; the calling component
+   * renders again when they change. The same array is returned until they do.
+   */
+  useDeviceLocales(): readonly DeviceLocaleInfo[];
+}
