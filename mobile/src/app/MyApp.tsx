@@ -11,9 +11,16 @@ import { appTheme, AppThemeContext } from './res/AppTheme';
 import { AppOverlay } from './widgets/AppOverlay';
 import { GestureRoot } from './widgets/GestureRoot';
 
+export interface MyAppProps {
+  /** Show the root route first, whatever address the app was opened with (consent just given). */
+  startAtRoot?: boolean;
+  /** The consent link whose document opens at once over the splash page (tapped before it showed). */
+  openAtOnce?: number;
+}
+
 /** The navigation, titled with the display name in the language in effect. */
-function AppRoutes(): ReactNode {
-  return <AppNavigator title={useAppName()} />;
+function AppRoutes(props: MyAppProps): ReactNode {
+  return <AppNavigator title={useAppName()} {...props} />;
 }
 
 /**
@@ -24,7 +31,7 @@ function AppRoutes(): ReactNode {
  * page until consent is stored and the root route "/" after. The state-holder cache is
  * given to each screen but the splash page (see QueryScope).
  */
-export function MyApp(): ReactNode {
+export function MyApp(props: MyAppProps): ReactNode {
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
@@ -33,7 +40,7 @@ export function MyApp(): ReactNode {
             <LocalizationProvider>
               <AppOverlay>
                 <StatusBar style="dark" />
-                <AppRoutes />
+                <AppRoutes {...props} />
               </AppOverlay>
             </LocalizationProvider>
           </AppPaletteProvider>

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import type { StoredValue } from '../core/KeyValueStorageService';
@@ -223,11 +223,11 @@ describe('start-up', () => {
         finishLogout = resolve;
       }),
     );
-    await installLogoutOnTokenInvalid();
+    installLogoutOnTokenInvalid();
     const hook = ApiVostraClient.instance.onTokenInvalid;
     expect(hook).toBeDefined();
     expect(hook?.()).toBeUndefined();
-    expect(logout).toHaveBeenCalledWith({ tokenInvalid: true });
+    await waitFor(() => expect(logout).toHaveBeenCalledWith({ tokenInvalid: true }));
     finishLogout();
   });
 
@@ -236,7 +236,7 @@ describe('start-up', () => {
     await start.started;
     const logout = jest.spyOn(UserManager.instance, 'logout').mockResolvedValue();
     ApiVostraClient.instance.onTokenInvalid?.();
-    expect(logout).toHaveBeenCalledWith({ tokenInvalid: true });
+    await waitFor(() => expect(logout).toHaveBeenCalledWith({ tokenInvalid: true }));
   });
 
   it('a logout that fails after a refused token refresh is only logged', async () => {
@@ -244,9 +244,10 @@ describe('start-up', () => {
     jest.spyOn(UserManager.instance, 'logout').mockRejectedValue(new Error('web storage'));
     installLogoutOnTokenInvalid();
     expect(() => ApiVostraClient.instance.onTokenInvalid?.()).not.toThrow();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(consoleLog).toHaveBeenCalledWith(
-      'Logout after a refused token refresh failed: Error: web storage',
+    await waitFor(() =>
+      expect(consoleLog).toHaveBeenCalledWith(
+        'Logout after a refused token refresh failed: Error: web storage',
+      ),
     );
   });
 });

@@ -1,42 +1,40 @@
-import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
 import { tokenInvalidHook } from '../apis/tokenInvalidHook';
-import { DiaryRoute } from '../features/diary/DiaryRoute';
-import { LazyFacePage } from '../features/face/LazyFacePage';
-import { LazyHomeRoute } from '../features/home/LazyHomeRoute';
-import { installSignInFollowUps } from '../features/login/signInFollowUps';
-import { LazyMeetingDetailPage } from '../features/meeting/LazyMeetingDetailPage';
-import { installTaskPages } from '../features/task/taskPages';
+import { currentDocumentLanguage } from '../l10n/LocalizationProvider';
 import { screenOrientation } from '../platform/orientation/screenOrientation';
 import type { ScreenOrientationControl } from '../platform/orientation/types';
+import { prerenderedPage } from '../platform/prerender/prerenderedPage';
+import { appRoot } from '../platform/root/appRoot';
+import type { FirstScreen } from '../platform/root/types';
+import { createFirstStartApp } from './FirstStartApp';
 import {
   AppInitializeManager,
   setPushStarter,
   setTokenInvalidHookInstaller,
 } from './managers/AppInitializeManager';
-import { setDeviceDeactivator, UserManager } from './managers/UserManager';
-import { MyApp } from './MyApp';
-import { createStartupGate } from './StartupGate';
+import { loadRestOfApp, type RestOfApp } from './restOfApp';
+import { createStartupGate, type StartupGate } from './StartupGate';
+import { StartupRetry } from './StartupRetry';
 import { debugLog, describeError } from './utils/debugLog';
 import { StorageUtils } from './utils/StorageUtils';
 
 export interface MainOptions {
-  readonly register?: (root: ComponentType) => void;
+  readonly register?: (root: ComponentType, firstScreen: Promise<FirstScreen>) => void;
   readonly orientation?: ScreenOrientationControl;
-  readonly app?: ComponentType;
 }
 
 /**
  * The token-invalid hook: when the service refuses to renew the session, the
  * HTTP client starts a logout (not awaited) that forgets the session and
  * returns to the root route. Wired here, at the composition root, so the
- * start-up manager does not depend on the session and navigation modules.
+ * start-up manager does not depend on the session and navigation modules;
+ * the session code comes with the rest of the app, which any request needs.
  */
 export function installLogoutOnTokenInvalid(): void {
   tokenInvalidHook.onTokenInvalid = () => {
-    UserManager.instance
-      .logout({ tokenInvalid: true })
+    loadRestOfApp()
+      .then(({ UserManager }) => UserManager.instance.logout({ tokenInvalid: true }))
       .catch((error: unknown) =>
         debugLog(`Logout after a refused token refresh failed: ${describeError(error)}`),
       );
@@ -45,19 +43,8 @@ export function installLogoutOnTokenInvalid(): void {
 
 setTokenInvalidHookInstaller(installLogoutOnTokenInvalid);
 
-// Push starts once consent is given. Device registration (after a push identifier arrived and after a
-// sign-in) and its withdrawal at logout go through the API code. All of it comes with the pages loaded
-// after the first screen.
-const loadedPages = () => import('../routes/loadedPages');
-setPushStarter(async () => (await loadedPages()).startPush());
-setDeviceDeactivator(async () => (await loadedPages()).UserApiClient.deactivateDevice());
-installSignInFollowUps({
-  registerDeviceIfNeeded: async () => (await loadedPages()).UserApiClient.registerDeviceIfNeeded(),
-});
-
-// Task pages are handed to the task rules here: they use those rules themselves,
-// so importing them from there would make a cycle.
-installTaskPages({ DiaryRoute, FacePage: LazyFacePage, MeetingDetailPage: LazyMeetingDetailPage });
+// Push starts once consent is given; its code comes with the rest of the app.
+setPushStarter(async () => (await loadRestOfApp()).startPush());
 
 /** Platform user interface: portrait only (upright and upside down). */
 async function _initPlatformUI(orientation: ScreenOrientationControl): Promise<void> {
@@ -66,26 +53,65 @@ async function _initPlatformUI(orientation: ScreenOrientationControl): Promise<v
 }
 
 /**
+ * With stored consent: the rest of the app (already loading), the requests the home tab
+ * needs started at once, then the application root. When the app's code cannot be
+ * loaded (offline before it was ever cached), an error view offers to try again.
+ */
+function showReturning(gate: StartupGate, rest: Promise<RestOfApp>): Promise<void> {
+  return rest.then(
+    (loaded) => {
+      loaded.startReturningRequests();
+      gate.attach(loaded.MyApp);
+    },
+    (error: unknown) => {
+      debugLog(`Loading the app failed: ${describeError(error)}`);
+      gate.attach(() => <StartupRetry onRetry={() => void showReturning(gate, loadRestOfApp())} />);
+    },
+  );
+}
+
+/**
  * The process entry. Each step is awaited: portrait lock; store, configuration,
  * display name and token hook; with stored consent, the device facts and push;
  * then the application root is attached. A failing step ends start-up before
  * any screen is shown.
+ *
+ * Without consent the first screen is the consent screen alone, made of the plainest
+ * views; the rest of the app loads after it has been shown and takes over when the
+ * participant acts. On the web that screen is already in the page's markup, and the
+ * app takes it over in place.
  */
 export async function main({
-  register = registerRootComponent,
+  register = appRoot.register,
   orientation = screenOrientation,
-  app = MyApp,
 }: MainOptions = {}): Promise<void> {
   const gate = createStartupGate();
-  register(gate.Root);
-  await _initPlatformUI(orientation);
-  await AppInitializeManager.instance.initBeforeUserAgreed();
-  if (StorageUtils.isPrivacyAgreed()) {
-    // The root route is the first screen: its code loads while the consent-time steps run.
-    LazyHomeRoute.preload().catch((error: unknown) =>
-      debugLog(`Loading the root route failed: ${describeError(error)}`),
-    );
-    await AppInitializeManager.instance.initWithUserAgreed();
+  let firstScreenReady: (screen: FirstScreen) => void = () => undefined;
+  let startupFailed: (error: unknown) => void = () => undefined;
+  const firstScreen = new Promise<FirstScreen>((resolve, reject) => {
+    firstScreenReady = resolve;
+    startupFailed = reject;
+  });
+  firstScreen.catch(() => undefined); // the failure itself is thrown from here
+  register(gate.Root, firstScreen);
+  try {
+    await _initPlatformUI(orientation);
+    await AppInitializeManager.instance.initBeforeUserAgreed();
+    if (StorageUtils.isPrivacyAgreed()) {
+      // The app's code loads while the consent-time steps run.
+      const rest = loadRestOfApp();
+      rest.catch(() => undefined); // answered in showReturning
+      await AppInitializeManager.instance.initWithUserAgreed();
+      await showReturning(gate, rest);
+      prerenderedPage.discard();
+      firstScreenReady({ hydrate: false });
+    } else {
+      gate.attach(createFirstStartApp(gate));
+      firstScreenReady({ hydrate: prerenderedPage.showsFirstStart(currentDocumentLanguage()) });
+    }
+  } catch (error) {
+    prerenderedPage.discard();
+    startupFailed(error);
+    throw error;
   }
-  gate.attach(app);
 }

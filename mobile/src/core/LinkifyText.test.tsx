@@ -64,7 +64,10 @@ describe('LinkifyText', () => {
     expect(links.map((l) => l.props.accessibilityLabel)).toEqual(['《Terms》', '《Privacy》', '《Terms》']);
     await fireEvent.press(links[2]!);
     await fireEvent.press(links[1]!);
-    expect(onTap.mock.calls).toEqual([['《Terms》'], ['《Privacy》']]);
+    expect(onTap.mock.calls).toEqual([
+      ['《Terms》', 2],
+      ['《Privacy》', 1],
+    ]);
     expect(screen.getByText(/^Read/)).toHaveTextContent('Read 《Terms》 and 《Privacy》; 《Terms》 again.');
   });
 });

@@ -1,4 +1,12 @@
-import { Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import type { Ref } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  type GestureResponderEvent,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
 import { debugLog } from '../app/utils/debugLog';
 
@@ -49,6 +57,20 @@ export function linkifySpans(text: string, patterns: readonly string[]): LinkSpa
   return spans;
 }
 
+/** What a link may carry beyond its text: an address (a real link on the web), a handle, marks. */
+export interface LinkExtras {
+  /**
+   * The address the link stands for. On the web the link is then a real link: a plain
+   * click or Enter calls `onTap`, while a click that asks for a new tab or window opens
+   * the address there.
+   */
+  readonly href?: string;
+  readonly ref?: Ref<Text>;
+  readonly testID?: string;
+  /** On the web, `data-*` attributes of the link element. */
+  readonly dataSet?: Readonly<Record<string, string>>;
+}
+
 export interface LinkifyTextProps {
   text: string;
   /** The look of the links; plain parts are 16-point black. */
@@ -56,30 +78,61 @@ export interface LinkifyTextProps {
   /** Regular expressions, as strings, whose matches become links. */
   patterns?: readonly string[];
   /** Called with the matched text of the tapped link. */
-  onTap?: (matched: string) => void;
+  onTap?: (matched: string, linkIndex: number) => void;
+  /** Extras of each link, given its matched text and its place among the links (0, 1, ...). */
+  linkExtras?: (matched: string, linkIndex: number) => LinkExtras;
   style?: StyleProp<TextStyle>;
+  nativeID?: string;
+}
+
+/** A click that asks the browser for a new tab or window (or a download): the browser handles it. */
+function wantsBrowser(event: GestureResponderEvent): boolean {
+  const click = event.nativeEvent as unknown as Partial<MouseEvent>;
+  return Boolean(
+    click.metaKey || click.ctrlKey || click.shiftKey || click.altKey || (click.button ?? 0) !== 0,
+  );
 }
 
 /** A text in which the parts matching the given patterns are tappable links. */
-export function LinkifyText({ text, linkStyle, patterns = [], onTap, style }: LinkifyTextProps) {
+export function LinkifyText({
+  text,
+  linkStyle,
+  patterns = [],
+  onTap,
+  linkExtras,
+  style,
+  nativeID,
+}: LinkifyTextProps) {
   const spans = linkifySpans(text, patterns);
+  let linkIndex = 0;
   return (
-    <Text style={[styles.plain, style]}>
-      {spans.map((span, i) =>
-        span.link ? (
+    <Text style={[styles.plain, style]} nativeID={nativeID}>
+      {spans.map((span, i) => {
+        if (!span.link) return span.text;
+        const index = linkIndex++;
+        const { href, ref, testID, dataSet } = linkExtras?.(span.text, index) ?? {};
+        const web = Platform.OS === 'web' ? ({ href, dataSet } as object) : {};
+        return (
           <Text
             key={i}
+            ref={ref}
+            testID={testID}
             style={[styles.link, linkStyle]}
-            onPress={() => onTap?.(span.text)}
+            onPress={(event) => {
+              if (href !== undefined && Platform.OS === 'web') {
+                if (wantsBrowser(event)) return;
+                event.preventDefault();
+              }
+              onTap?.(span.text, index);
+            }}
             accessibilityRole="link"
             accessibilityLabel={span.text}
+            {...web}
           >
             {span.text}
           </Text>
-        ) : (
-          span.text
-        ),
-      )}
+        );
+      })}
     </Text>
   );
 }

@@ -4,7 +4,7 @@ import { createContext, type ReactNode, useContext, useEffect, useMemo, useState
 import { StyleSheet, View } from 'react-native';
 
 import { deviceLocales } from '../platform/locale/deviceLocales';
-import { AppLocale } from './AppLocale';
+import { AppLocale, type DeviceLocaleInfo } from './AppLocale';
 import { AppLocalizationDelegate, resolveLocale } from './AppLocalizationDelegate';
 import { contentLanguage } from './contentLanguage';
 import { useDocumentLanguage } from './documentLanguage';
@@ -19,6 +19,18 @@ export function useAppLocale(): AppLocale {
     throw new Error('useAppLocale() needs a LocalizationProvider above the calling component.');
   }
   return locale;
+}
+
+/** The locale the app runs in, given the device's preferred locale (or none). */
+function appLocaleOf(device: DeviceLocaleInfo | undefined, supported: readonly AppLocale[]): AppLocale {
+  const deviceLocale = device?.languageTag || device?.languageCode ? AppLocale.fromDevice(device) : null;
+  return resolveLocale(deviceLocale, supported);
+}
+
+/** The language the app's texts are shown in now, as a page declares it (outside any screen). */
+export function currentDocumentLanguage(): 'en' | 'zh-CN' {
+  const locale = appLocaleOf(deviceLocales.current()[0], AppLocalizationDelegate.instance.supportedLocales);
+  return contentLanguage({ tableName: S.tableNameFor(locale) });
 }
 
 export interface LocalizationProviderProps {
@@ -43,13 +55,10 @@ export function LocalizationProvider({
   const scriptCode = device?.languageScriptCode ?? null;
   const supported = delegate.supportedLocales;
 
-  const resolved = useMemo(() => {
-    const deviceLocale =
-      languageTag || languageCode
-        ? AppLocale.fromDevice({ languageTag, languageCode, regionCode, languageScriptCode: scriptCode })
-        : null;
-    return resolveLocale(deviceLocale, supported);
-  }, [languageTag, languageCode, regionCode, scriptCode, supported]);
+  const resolved = useMemo(
+    () => appLocaleOf({ languageTag, languageCode, regionCode, languageScriptCode: scriptCode }, supported),
+    [languageTag, languageCode, regionCode, scriptCode, supported],
+  );
 
   const [s, setS] = useState<S | null>(() => delegate.loadNow?.(resolved) ?? null);
 

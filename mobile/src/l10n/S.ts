@@ -78,6 +78,11 @@ export class S {
     return S.loadNow(locale);
   }
 
+  /** The table that `load` would use for a locale, without loading it. */
+  static tableNameFor(locale: AppLocale | string): MessageTableName | null {
+    return findTable(canonicalLocaleName(toAppLocale(locale)))?.[0] ?? null;
+  }
+
   /** `load` without waiting: the tables are part of the app, so a screen can show its texts at once. */
   static loadNow(locale: AppLocale | string): S {
     const s = new S(toAppLocale(locale));

@@ -1,11 +1,12 @@
-import { NavigationContainer, type RouteProp } from '@react-navigation/native';
+import { NavigationContainer, useIsFocused, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 
+import { QueryScope } from '../app/QueryScope';
 import { StorageUtils } from '../app/utils/StorageUtils';
-import { lazyComponent } from '../core/lazyComponent';
-import { LazyHomeRoute as HomeRoute } from '../features/home/LazyHomeRoute';
-import { SplashPage } from '../features/splash/SplashPage';
+import { HomeRoute } from '../features/home/HomeRoute';
+import { openDocumentWebPage } from '../features/settings/openDocumentWebPage';
+import { SplashPage, type SplashHost } from '../features/splash/SplashPage';
 import { BrowserHistory } from './BrowserHistory';
 import {
   navigationRef,
@@ -19,10 +20,26 @@ import { RouteMap, type RoutePage } from './RouteMap';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Loaded with the pages that hold state; the splash page holds none.
-const QueryScope = lazyComponent(() => import('./loadedPages').then((m) => m.QueryScope), 'QueryScope');
-
 type RouteParams = Record<string, string | undefined> | undefined;
+
+/** The splash page inside the navigation: Agree resets to the root route, documents are pushed. */
+const navigatorSplashHost: SplashHost = {
+  showRootRoute: () => NavUtils.offAll(<HomeRoute />, { transition: 'none' }),
+  openDocument: (name, title) => NavUtils.whenReady().then(() => openDocumentWebPage(name, title)),
+};
+
+/** The link whose document the splash page opens as soon as it is shown. */
+const SplashOpenAtOnce = createContext<number | undefined>(undefined);
+
+function SplashScreen(): ReactNode {
+  return (
+    <SplashPage
+      host={navigatorSplashHost}
+      active={useIsFocused()}
+      openAtOnce={useContext(SplashOpenAtOnce)}
+    />
+  );
+}
 
 /** The screen of a named route: builds its page from the parameters of the route being opened. */
 function namedRouteScreen(page: RoutePage) {
@@ -43,15 +60,27 @@ export interface AppNavigatorProps {
   initialRoute?: typeof SPLASH_ROUTE | '/';
   /** The web page title (the app's display name); the route names are never shown there. */
   title?: string;
+  /**
+   * The consent link (its place among the links) whose document opens over the splash page
+   * at once: the participant tapped it on the first-start screen before the navigation was there.
+   */
+  openAtOnce?: number;
+  /** The root route first, whatever address the app was opened with (consent was just given). */
+  startAtRoot?: boolean;
 }
 
 /** The navigation stack of the app, with links from the platform opening the named routes. */
 export function AppNavigator({
   initialRoute = StorageUtils.isPrivacyAgreed() ? '/' : SPLASH_ROUTE,
   title = '',
+  openAtOnce,
+  startAtRoot = false,
 }: AppNavigatorProps): ReactNode {
   // In a browser the app keeps the history itself (see BrowserHistory), so the library's must stay off.
-  const linking = useMemo(() => ({ ...RouteMap.linking(), enabled: !BrowserHistory.managesHistory }), []);
+  const linking = useMemo(
+    () => ({ ...RouteMap.linking({ startAtRoot }), enabled: !BrowserHistory.managesHistory }),
+    [startAtRoot],
+  );
   const initialState = useMemo(() => BrowserHistory.initialState(linking), [linking]);
   const stopHistory = useRef<(() => void) | undefined>(undefined);
   useEffect(() => () => stopHistory.current?.(), []);
@@ -60,33 +89,35 @@ export function AppNavigator({
     [],
   );
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      linking={linking}
-      initialState={initialState}
-      onReady={() => {
-        stopHistory.current ??= BrowserHistory.start(linking);
-      }}
-      documentTitle={{ formatter: () => title }}
-      onStateChange={(state) => NavUtils.onStateChange(state)}
-    >
-      <Stack.Navigator
-        initialRouteName={initialRoute}
-        screenOptions={({ route }) => ({
-          headerShown: false,
-          contentStyle: { backgroundColor: '#FFFFFF' },
-          animation:
-            (route.params as Partial<PageRouteParams> | undefined)?.transition === 'none'
-              ? 'none'
-              : 'ios_from_right',
-        })}
+    <SplashOpenAtOnce.Provider value={openAtOnce}>
+      <NavigationContainer
+        ref={navigationRef}
+        linking={linking}
+        initialState={initialState}
+        onReady={() => {
+          stopHistory.current ??= BrowserHistory.start(linking);
+        }}
+        documentTitle={{ formatter: () => title }}
+        onStateChange={(state) => NavUtils.onStateChange(state)}
       >
-        <Stack.Screen name={SPLASH_ROUTE} component={SplashPage} options={{ gestureEnabled: false }} />
-        {screens.map(({ name, component }) => (
-          <Stack.Screen key={name} name={name} component={component} />
-        ))}
-        <Stack.Screen name={PAGE_ROUTE} component={PageScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>
+        <Stack.Navigator
+          initialRouteName={initialRoute}
+          screenOptions={({ route }) => ({
+            headerShown: false,
+            contentStyle: { backgroundColor: '#FFFFFF' },
+            animation:
+              (route.params as Partial<PageRouteParams> | undefined)?.transition === 'none'
+                ? 'none'
+                : 'ios_from_right',
+          })}
+        >
+          <Stack.Screen name={SPLASH_ROUTE} component={SplashScreen} options={{ gestureEnabled: false }} />
+          {screens.map(({ name, component }) => (
+            <Stack.Screen key={name} name={name} component={component} />
+          ))}
+          <Stack.Screen name={PAGE_ROUTE} component={PageScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SplashOpenAtOnce.Provider>
   );
 }

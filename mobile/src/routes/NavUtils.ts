@@ -90,6 +90,17 @@ export class NavUtils {
     namedRoutes = routes;
   }
 
+  /** Resolves once the navigator can take navigation (at once when it already can). */
+  static whenReady(): Promise<void> {
+    if (navigationRef.isReady()) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const unsubscribe = navigationRef.addListener('ready', () => {
+        unsubscribe();
+        resolve();
+      });
+    });
+  }
+
   /** The page registered under `pageId`, or undefined (e.g. a reloaded web address). */
   static pageFor(pageId: string): Page | undefined {
     return pages.get(pageId)?.page;

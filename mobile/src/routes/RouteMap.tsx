@@ -12,7 +12,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { AppStorageManager } from '../app/managers/AppStorageManager';
 import { StorageUtils } from '../app/utils/StorageUtils';
 import { LazyTaskLinkRoute as TaskLinkRoute } from '../features/deeplink/LazyTaskLinkRoute';
-import { LazyHomeRoute as HomeRoute } from '../features/home/LazyHomeRoute';
+import { HomeRoute } from '../features/home/HomeRoute';
 import { LazyLoginWebPage as LoginWebPage } from '../features/login/LazyLoginWebPage';
 import { taskPages } from '../features/task/taskPages';
 import { NavUtils, SPLASH_ROUTE, type Page, type RootStackParamList, type RouteName } from './NavUtils';
@@ -72,15 +72,24 @@ export class RouteMap {
    * routes. Before consent every link leads to the splash page: nothing opens
    * behind the privacy dialog. A link to a task or a meeting opens its page
    * over the root route, so that going back leads home; signed out, it opens
-   * the root route (the invitation page) instead.
+   * the root route (the invitation page) instead. With `startAtRoot` (consent
+   * was just given) the first address shows the root route, as Agree replaces
+   * the stack with it.
    */
-  static linking(): LinkingOptions<RootStackParamList> {
+  static linking({
+    startAtRoot = false,
+  }: { startAtRoot?: boolean } = {}): LinkingOptions<RootStackParamList> {
     const screens: Record<string, string> = {};
     for (const page of PAGES) screens[page.name] = page.path;
+    let atRoot = startAtRoot;
     return {
       prefixes: linkPrefixes(),
       config: { screens },
       getStateFromPath: (path, options) => {
+        if (atRoot) {
+          atRoot = false;
+          return { routes: [{ name: '/', params: { transition: 'none' } }] };
+        }
         if (!StorageUtils.isPrivacyAgreed()) return { routes: [{ name: SPLASH_ROUTE }] };
         const state = getStateFromPath(path, options);
         const link = state?.routes.length === 1 ? state.routes[0] : undefined;

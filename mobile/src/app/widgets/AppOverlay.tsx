@@ -10,7 +10,7 @@ import { PageBehindDialogs } from './PageBehindDialogs';
 import { toastQueue } from './toastQueue';
 
 // The toast library and its looks load with the first toast, as the first screen shows none.
-const ToastHost = lazy(() => import('../../routes/loadedPages').then((m) => ({ default: m.ToastHost })));
+const ToastHost = lazy(() => import('../../routes/laterPages').then((m) => ({ default: m.ToastHost })));
 
 /**
  * The app's overlay layer: wraps the whole app once, inside the safe-area provider,

@@ -3,6 +3,6 @@ import type { TaskLinkRouteProps } from './TaskLinkRoute';
 
 /** The task link page, loaded with the other later pages when a link first opens it. */
 export const LazyTaskLinkRoute = lazyComponent<TaskLinkRouteProps>(
-  () => import('../../routes/loadedPages').then((m) => m.TaskLinkRoute),
+  () => import('../../routes/laterPages').then((m) => m.TaskLinkRoute),
   'TaskLinkRoute',
 );

@@ -5,11 +5,11 @@ import type { TaskPageProps } from '../task/taskPages';
 
 // Loaded on first use: start-up hands this route to the task rules long before any task opens.
 const TaskWebPage = lazyComponent(
-  () => import('../../routes/loadedPages').then((m) => m.TaskWebPage),
+  () => import('../../routes/laterPages').then((m) => m.TaskWebPage),
   'TaskWebPage',
 );
 const DiaryStatusPage = lazyComponent(
-  () => import('../../routes/loadedPages').then((m) => m.DiaryStatusPage),
+  () => import('../../routes/laterPages').then((m) => m.DiaryStatusPage),
   'DiaryStatusPage',
 );
 

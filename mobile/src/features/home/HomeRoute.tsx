@@ -8,8 +8,8 @@ import { AppErrorView } from '../../app/widgets/AppErrorView';
 import { AUTO_DISPOSE_QUERY } from '../../core/autoDisposeQuery';
 import { RegisterInvitePage } from '../study/RegisterInvitePage';
 import { HomeTabPage } from './HomeTabPage';
-import { loadCurrentStudy } from './loadCurrentStudy';
 import { Loading } from './Loading';
+import { currentStudyForRoute, keepStartupTaskListOf } from './startupRequests';
 
 /** The current study came without a study identifier, so no request could name the study. */
 export class MissingStudyIdError extends Error {
@@ -39,7 +39,14 @@ export function _currentStudyProvider(routeInstance: number) {
   return queryOptions({
     queryKey: ['_currentStudyProvider', routeInstance] as const,
     queryFn: async ({ signal }): Promise<SubjectStudyInfo> => {
-      const study = await loadCurrentStudy(signal);
+      let study: SubjectStudyInfo;
+      try {
+        study = await currentStudyForRoute(signal);
+      } catch (error) {
+        keepStartupTaskListOf(undefined);
+        throw error;
+      }
+      keepStartupTaskListOf(study.studyId);
       await storeCurrentStudy(study);
       return study;
     },

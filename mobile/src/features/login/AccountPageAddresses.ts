@@ -1,8 +1,9 @@
 import { Environment } from '../../app/Environment';
 import { UserAgentManager } from '../../app/managers/UserAgentManager';
 
-/** The service's language tag of the pages ("zh-CN" or "en-US"). */
-export type PageLanguage = 'en-US' | 'zh-CN';
+import { documentPageAddress, type PageLanguage } from './documentPageAddress';
+
+export type { PageLanguage } from './documentPageAddress';
 
 /** The device identifier, or empty while the device facts have not been read (before consent). */
 function deviceId(): string {
@@ -31,6 +32,6 @@ export class AccountPageAddresses {
   }
 
   static document(name: string, lang: PageLanguage): string {
-    return `${Environment.documentUrl}${encodeURIComponent(name)}?app=vostra&lang=${lang}`;
+    return documentPageAddress(Environment.documentUrl, name, lang);
   }
 }

@@ -3,6 +3,6 @@ import type { MeetingDetailPageProps } from '../task/taskPages';
 
 /** The video visit details, loaded on first use with the other later pages. */
 export const LazyMeetingDetailPage = lazyComponent<MeetingDetailPageProps>(
-  () => import('../../routes/loadedPages').then((m) => m.MeetingDetailPage),
+  () => import('../../routes/laterPages').then((m) => m.MeetingDetailPage),
   'MeetingDetailPage',
 );

@@ -1,5 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { Environment } from '../../app/Environment';
 import { AppInitializeManager } from '../../app/managers/AppInitializeManager';
@@ -142,13 +143,14 @@ describe('SplashPage with the privacy consent dialog', () => {
   });
 
   it('Not Now sends the app to the home screen, reads nothing of the device and keeps the dialog; back does not close it', async () => {
+    const backListeners = jest.spyOn(BackHandler, 'addEventListener');
     const { channel, device, store, initWithUserAgreed } = await firstStart();
     await fireEvent.press(screen.getByRole('button', { name: 'Not Now' }));
     expect(channel.backToDesktopCalls).toBe(1);
     expect(screen.getByTestId('privacy-policy-dialog')).toBeOnTheScreen();
-    await act(async () => {
-      screen.getByTestId('dialog-modal').props.onRequestClose();
-    });
+    // The system back action is taken by the page and does nothing.
+    const onBack = backListeners.mock.calls.filter(([event]) => event === 'hardwareBackPress').at(-1)?.[1];
+    expect(onBack?.()).toBe(true);
     expect(screen.getByTestId('privacy-policy-dialog')).toBeOnTheScreen();
     expect(store.contains('privacyAgreed')).toBe(false);
     expect(initWithUserAgreed).not.toHaveBeenCalled();

@@ -1,24 +1,45 @@
-import { useEffect, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { BackHandler, Platform } from 'react-native';
 
 import { AppInitializeManager } from '../../app/managers/AppInitializeManager';
 import { debugLog, describeError } from '../../app/utils/debugLog';
 import { StorageUtils } from '../../app/utils/StorageUtils';
-import { DialogUtils, type CloseDialog } from '../../app/widgets/DialogUtils';
+import { prerenderedPage } from '../../platform/prerender/prerenderedPage';
+import type { EarlyTap } from '../../platform/prerender/types';
 import { BasicPlugin } from '../../plugins/BasicPlugin';
-import { NavUtils } from '../../routes/NavUtils';
-import { LazyHomeRoute as HomeRoute } from '../home/LazyHomeRoute';
-import { PrivacyPolicyDialog } from '../settings/PrivacyPolicyDialog';
+import { PrivacyPolicyDialog, type ConsentDocument } from '../settings/PrivacyPolicyDialog';
+import { SplashFrame } from './SplashFrame';
 
-/** Consent given: stored, the consent-time start-up begun, and the root route shown (none awaited). */
-function _onAgreed(): void {
+/** What the splash page asks of whoever shows it: the navigation, or the first-start screen. */
+export interface SplashHost {
+  /** Replaces the whole stack with the root route, without a transition. */
+  showRootRoute(): void;
+  /**
+   * Opens document `name` titled `title` above the splash page, for the consent link at
+   * `linkIndex`; resolves once the participant is back.
+   */
+  openDocument(name: ConsentDocument, title: string, linkIndex: number): Promise<unknown>;
+}
+
+export interface SplashPageProps {
+  host: SplashHost;
+  /** Whether this page is the one shown (false while a document is open over it). */
+  active?: boolean;
+  /** The link whose document is to be opened at once (tapped before this page was shown). */
+  openAtOnce?: number;
+  /** A line shown above the buttons (the app could not be loaded). */
+  notice?: string;
+}
+
+/** Consent given: stored, the consent-time start-up begun (neither awaited), and the root route shown. */
+function _onAgreed(host: SplashHost): void {
   StorageUtils.markPrivacyAgreed().catch((error: unknown) =>
     debugLog(`Storing the consent failed: ${describeError(error)}`),
   );
   AppInitializeManager.instance
     .initWithUserAgreed()
     .catch((error: unknown) => debugLog(`initWithUserAgreed failed: ${describeError(error)}`));
-  NavUtils.offAll(<HomeRoute />, { transition: 'none' });
+  host.showRootRoute();
 }
 
 /** "Not Now": the app goes to the background; the dialog stays for the participant's return. */
@@ -29,49 +50,68 @@ function _onDisAgree(): void {
 }
 
 /**
- * The first screen before consent: an empty page under the privacy dialog,
- * which only its buttons close. A document opened from the dialog is pushed
- * over this page; the dialog, which belongs to this page, shows again on return.
+ * What the taps made before the app could answer come to, in order, up to the first that
+ * leaves the screen (Agree or a document link).
  */
-export function SplashPage(): ReactNode {
-  useEffect(() => {
-    let close: CloseDialog<void> | undefined;
-    let preload: ReturnType<typeof setTimeout> | undefined;
-    const show = () => {
-      // While the participant reads, the root route that Agree opens is loaded (in a task of
-      // its own, after the frame that shows the dialog).
-      preload = setTimeout(() => {
-        HomeRoute.preload().catch((error: unknown) =>
-          debugLog(`Loading the root route failed: ${describeError(error)}`),
-        );
-      }, 0);
-      void DialogUtils.showDialog<void>(
-        (closeDialog) => {
-          close = closeDialog;
-          return (
-            <PrivacyPolicyDialog
-              onAgreed={() => {
-                // Only the tap that closed the dialog acts (a double tap agrees once).
-                if (closeDialog()) _onAgreed();
-              }}
-              onDisAgree={_onDisAgree}
-            />
-          );
-        },
-        { dismissible: false },
-      );
-    };
-    // After the first frame, so the dialog opens over a page that is already shown.
-    const frame = requestAnimationFrame(show);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(preload);
-      close?.();
-    };
-  }, []);
-  return <View style={styles.page} testID="splash-page" />;
+function answerOfEarlyTaps(taps: readonly EarlyTap[]): {
+  notNow: number;
+  agree: boolean;
+  linkIndex?: number;
+} {
+  let notNow = 0;
+  for (const tap of taps) {
+    if (tap === 'not-now') notNow++;
+    if (tap === 'agree') return { notNow, agree: true };
+    const link = /^link-(\d+)$/.exec(tap);
+    if (link) return { notNow, agree: false, linkIndex: Number(link[1]) };
+  }
+  return { notNow, agree: false };
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-});
+/**
+ * The first screen before consent: an empty white page under the privacy dialog, which only
+ * its buttons close (the back action does nothing). The dialog is part of the page, drawn
+ * without any fade, so it is whole in the first frame. A document opened from it is pushed
+ * over this page; going back shows the page with its dialog again.
+ */
+export function SplashPage({ host, active = true, openAtOnce, notice }: SplashPageProps): ReactNode {
+  // Taps on the screen drawn ahead of the app are answered now (taken when this page is first
+  // drawn, so a tap that comes after goes to the page itself).
+  const [early] = useState(() => answerOfEarlyTaps(prerenderedPage.takeOver()));
+  const [openRequest] = useState(() => {
+    const linkIndex = openAtOnce ?? early.linkIndex;
+    return linkIndex === undefined ? undefined : { linkIndex };
+  });
+  const agreed = useRef(false);
+  const agree = () => {
+    // Agree acts once, however often it is tapped before the root route shows.
+    if (agreed.current) return;
+    agreed.current = true;
+    _onAgreed(host);
+  };
+
+  useEffect(() => {
+    for (let i = 0; i < early.notNow; i++) _onDisAgree();
+    if (early.agree) agree();
+    // Only the taps made before the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (Platform.OS === 'web' || !active) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, [active]);
+
+  return (
+    <SplashFrame>
+      <PrivacyPolicyDialog
+        onAgreed={agree}
+        onDisAgree={_onDisAgree}
+        openDocument={(name, title, linkIndex) => host.openDocument(name, title, linkIndex)}
+        openRequest={openRequest}
+        notice={notice}
+      />
+    </SplashFrame>
+  );
+}

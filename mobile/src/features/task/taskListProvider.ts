@@ -3,6 +3,7 @@ import type { AppTask } from '@vostra/client/src/model/AppTask';
 
 import { AUTO_DISPOSE_QUERY } from '../../core/autoDisposeQuery';
 import { untilDropped } from '../../core/untilDropped';
+import { startupTaskList } from '../home/startupRequests';
 import { taskRepositoryProvider } from './TaskRepository';
 
 /** The query key of a study's task list; every task view of the study shares it. */
@@ -22,7 +23,12 @@ export function taskListProvider(studyId: string) {
   return queryOptions({
     queryKey: taskListKey(studyId),
     queryFn: (context): Promise<readonly AppTask[]> =>
-      untilDropped(context, (signal) => taskRepositoryProvider(signal).fetchTaskList(studyId)),
+      untilDropped(context, (signal) => {
+        const request = (requestSignal: AbortSignal) =>
+          taskRepositoryProvider(requestSignal).fetchTaskList(studyId);
+        // A returning participant's list may already be on its way since start-up.
+        return startupTaskList(studyId, signal, request) ?? request(signal);
+      }),
     ...AUTO_DISPOSE_QUERY,
   });
 }

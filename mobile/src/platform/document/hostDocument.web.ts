@@ -1,8 +1,17 @@
 import type { HostDocument } from './types';
 
+function isFocusable(element: unknown): element is HTMLElement {
+  return typeof (element as HTMLElement | null)?.focus === 'function';
+}
+
 export const hostDocument = {
   setLanguage: (languageTag: string) => {
     const root = globalThis.document?.documentElement;
     if (root && root.lang !== languageTag) root.lang = languageTag;
+  },
+  focus: (element: unknown, { unlessFocused = false }: { unlessFocused?: boolean } = {}) => {
+    const active = globalThis.document?.activeElement;
+    if (unlessFocused && active && active !== globalThis.document.body) return;
+    if (isFocusable(element)) element.focus();
   },
 } satisfies HostDocument;

@@ -1,5 +1,5 @@
-import { useLocales } from 'expo-localization';
+import { getLocales, useLocales } from 'expo-localization';
 
 import type { DeviceLocales } from './types';
 
-export const deviceLocales = { useDeviceLocales: useLocales } satisfies DeviceLocales;
+export const deviceLocales = { useDeviceLocales: useLocales, current: getLocales } satisfies DeviceLocales;

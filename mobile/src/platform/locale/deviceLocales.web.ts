@@ -46,4 +46,4 @@ function useDeviceLocales(): readonly DeviceLocaleInfo[] {
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
-export const deviceLocales = { useDeviceLocales } satisfies DeviceLocales;
+export const deviceLocales = { useDeviceLocales, current: snapshot } satisfies DeviceLocales;

@@ -7,4 +7,6 @@ export interface DeviceLocales {
    * renders again when they change. The same array is returned until they do.
    */
   useDeviceLocales(): readonly DeviceLocaleInfo[];
+  /** The device's preferred locales now, most preferred first. */
+  current(): readonly DeviceLocaleInfo[];
 }

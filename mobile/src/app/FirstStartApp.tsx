@@ -1,0 +1,96 @@
+import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+
+import { SplashPage, type SplashHost } from '../features/splash/SplashPage';
+import { LocalizationProvider } from '../l10n/LocalizationProvider';
+import { useS } from '../l10n/S';
+import { loadRestOfApp, type RestOfApp } from './restOfApp';
+import type { StartupGate } from './StartupGate';
+import { debugLog, describeError } from './utils/debugLog';
+
+/** After the frame that shows the first screen has been painted. */
+function afterFirstPaint(action: () => void): () => void {
+  let task: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    task = setTimeout(action, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(task);
+  };
+}
+
+function FirstStartScreen({
+  host,
+}: {
+  host: (showNotice: (notice: string | undefined) => void) => SplashHost;
+}) {
+  const s = useS();
+  const [failed, setFailed] = useState(false);
+  const splashHost = useMemo(() => host((notice) => setFailed(notice !== undefined)), [host]);
+  useEffect(
+    () =>
+      // While the participant reads, the rest of the app loads.
+      afterFirstPaint(() => {
+        loadRestOfApp().catch((error: unknown) =>
+          debugLog(`Loading the rest of the app failed: ${describeError(error)}`),
+        );
+      }),
+    [],
+  );
+  return <SplashPage host={splashHost} notice={failed ? s.networkError : undefined} />;
+}
+
+/**
+ * The first start before consent: the consent screen alone, without the navigation. Agree or
+ * a document link hands over to the whole app (loaded after the first frame, or now if it
+ * is not there yet): Agree to the root route, a link to the splash page with that document
+ * open over it.
+ */
+export function createFirstStartApp(gate: StartupGate): ComponentType {
+  let handingOver = false;
+  const handOver = (
+    showNotice: (notice: string | undefined) => void,
+    root: (rest: RestOfApp) => ComponentType,
+  ) => {
+    // The first tap that hands over decides; a tap while the app loads does not start another.
+    if (handingOver) return;
+    handingOver = true;
+    showNotice(undefined);
+    loadRestOfApp().then(
+      (rest) => gate.attach(root(rest)),
+      (error: unknown) => {
+        handingOver = false;
+        debugLog(`Loading the rest of the app failed: ${describeError(error)}`);
+        showNotice('failed');
+      },
+    );
+  };
+  const host = (showNotice: (notice: string | undefined) => void): SplashHost => ({
+    showRootRoute: () =>
+      handOver(
+        showNotice,
+        ({ MyApp }) =>
+          function AtRoot() {
+            return <MyApp startAtRoot />;
+          },
+      ),
+    openDocument: (_name, _title, linkIndex) => {
+      handOver(
+        showNotice,
+        ({ MyApp }) =>
+          function WithDocument() {
+            return <MyApp openAtOnce={linkIndex} />;
+          },
+      );
+      // This screen is gone once the document shows; the whole app's splash page takes over.
+      return new Promise<never>(() => undefined);
+    },
+  });
+  return function FirstStartApp(): ReactNode {
+    return (
+      <LocalizationProvider>
+        <FirstStartScreen host={host} />
+      </LocalizationProvider>
+    );
+  };
+}

@@ -1,0 +1,11 @@
+/** Everything the app shows after its first screen, in one module (its own chunk on the web). */
+export type RestOfApp = typeof import('../routes/loadedPages');
+
+/**
+ * Loads the rest of the app. The one split point of the first screen: two chunks loaded
+ * lazily that share modules would make the bundler move the shared code into a chunk that
+ * loads with the first screen.
+ */
+export function loadRestOfApp(): Promise<RestOfApp> {
+  return import('../routes/loadedPages');
+}

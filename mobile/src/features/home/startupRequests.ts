@@ -1,0 +1,104 @@
+import type { AppTask } from '@vostra/client/src/model/AppTask';
+import type { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
+
+import { AppStorageManager } from '../../app/managers/AppStorageManager';
+import { debugLog, describeError } from '../../app/utils/debugLog';
+import { TaskRepository } from '../task/TaskRepository';
+import { ApiVostraClient } from '../../apis/ApiVostraClient';
+import { loadCurrentStudy } from './loadCurrentStudy';
+
+interface StartedRequest<T> {
+  readonly answer: Promise<T>;
+  readonly controller: AbortController;
+}
+
+function started<T>(request: (signal: AbortSignal) => Promise<T>): StartedRequest<T> {
+  const controller = new AbortController();
+  const answer = request(controller.signal);
+  // Whoever takes the answer sees a failure; an answer nobody takes must not be reported.
+  answer.catch(() => undefined);
+  return { answer, controller };
+}
+
+let currentStudy: StartedRequest<SubjectStudyInfo> | undefined;
+let taskList: (StartedRequest<AppTask[]> & { readonly studyId: string }) | undefined;
+
+/**
+ * A returning participant's home tab needs the current study and the study's tasks. Both
+ * requests start as soon as the app's code is there, before the first screen renders: the
+ * stored study identifier names the study of the task list, whose answer counts only if
+ * the current study is still that study.
+ */
+export function startReturningRequests(): void {
+  const storage = AppStorageManager.instance.storage;
+  if (!storage.contains('jwt')) return;
+  currentStudy = started((signal) => loadCurrentStudy(signal));
+  const studyId = storage.get('qv-study-Id');
+  if (typeof studyId === 'string' && studyId !== '') {
+    // Failures are answered by the task views' own request (a finished study included).
+    const repository = new TaskRepository(ApiVostraClient.instance.taskApi, () => undefined);
+    taskList = {
+      studyId,
+      ...started((signal) => repository.autoDispose(signal).fetchTaskList(studyId)),
+    };
+  }
+}
+
+/**
+ * The answer of a request started at start-up, taken once: cancelled with `signal`, and
+ * replaced by `request` itself when it failed (so the usual request reports the failure).
+ */
+function takeAnswer<T>(
+  early: StartedRequest<T>,
+  signal: AbortSignal,
+  request: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  signal.addEventListener('abort', () => early.controller.abort(), { once: true });
+  return early.answer.catch((error: unknown) => {
+    debugLog(`A start-up request failed, asking again: ${describeError(error)}`);
+    return request(signal);
+  });
+}
+
+/** The current study for the first root route: the start-up request's answer, else a new request. */
+export function currentStudyForRoute(signal: AbortSignal): Promise<SubjectStudyInfo> {
+  const early = currentStudy;
+  currentStudy = undefined;
+  if (early === undefined) return loadCurrentStudy(signal);
+  return takeAnswer(early, signal, loadCurrentStudy);
+}
+
+/**
+ * The start-up task list of `studyId`, taken once, or undefined. The current study decides:
+ * a task list of another study is cancelled and dropped.
+ */
+export function startupTaskList(
+  studyId: string | undefined,
+  signal: AbortSignal,
+  request: (signal: AbortSignal) => Promise<AppTask[]>,
+): Promise<AppTask[]> | undefined {
+  const early = taskList;
+  if (early === undefined) return undefined;
+  taskList = undefined;
+  if (early.studyId !== studyId) {
+    early.controller.abort();
+    return undefined;
+  }
+  return takeAnswer(early, signal, request);
+}
+
+/** The current study is known: a start-up task list of another study is dropped. */
+export function keepStartupTaskListOf(studyId: string | undefined): void {
+  if (taskList !== undefined && taskList.studyId !== studyId) {
+    taskList.controller.abort();
+    taskList = undefined;
+  }
+}
+
+/** Tests start without requests from an earlier start. */
+export function resetStartupRequestsForTesting(): void {
+  currentStudy?.controller.abort();
+  taskList?.controller.abort();
+  currentStudy = undefined;
+  taskList = undefined;
+}

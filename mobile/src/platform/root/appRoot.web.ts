@@ -1,0 +1,22 @@
+// Expo's runtime (among others the loader of lazily loaded chunks) comes with its main module.
+import 'expo';
+import { AppRegistry } from 'react-native';
+
+import type { AppRoot } from './types';
+
+const APP_KEY = 'main';
+
+function mount(root: Parameters<AppRoot['register']>[0], hydrate: boolean): void {
+  AppRegistry.registerComponent(APP_KEY, () => root);
+  AppRegistry.runApplication(APP_KEY, { rootTag: document.getElementById('root'), hydrate });
+}
+
+export const appRoot = {
+  register: (root, firstScreen) => {
+    firstScreen.then(
+      ({ hydrate }) => mount(root, hydrate),
+      // Start-up failed: the root shows its blank view, as on a device.
+      () => mount(root, false),
+    );
+  },
+} satisfies AppRoot;

@@ -1,0 +1,9 @@
+// The pages a returning participant's first screen does not show, in one module: loaded after that
+// screen is shown (or on first use); on the web they make one chunk.
+export { TaskLinkRoute } from '../features/deeplink/TaskLinkRoute';
+export { DiaryStatusPage } from '../features/diary/DiaryStatusPage';
+export { FacePage } from '../features/face/FacePage';
+export { MeetingDetailPage } from '../features/meeting/MeetingDetailPage';
+export { LoginWebPage } from '../features/login/LoginWebPage';
+export { TaskWebPage } from '../features/webpage/TaskWebPage';
+export { ToastHost } from '../app/widgets/ToastHost';
