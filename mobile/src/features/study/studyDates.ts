@@ -1,5 +1,5 @@
 import type { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import type { S } from '../../l10n/S';
 
