@@ -1,7 +1,11 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { preferredLanguage } from '../src/routes/webRoot';
 
 import { startTestServer, type TestServer } from './testServer';
 
@@ -14,6 +18,11 @@ describe('the web build at "/"', () => {
     mkdirSync(join(root, '_expo'), { recursive: true });
     writeFileSync(join(root, 'index.html'), '<html>app</html>');
     writeFileSync(join(root, '_expo', 'app.js'), 'console.log(1)');
+    writeFileSync(join(root, 'index.zh-CN.html'), '<html lang="zh-CN">app</html>');
+    writeFileSync(join(root, 'index.zh-CN.html.gz'), gzipSync('<html lang="zh-CN">app</html>'));
+    writeFileSync(join(root, '_expo', 'index-0123456789abcdef0123456789abcdef.js'), 'hashed()');
+    writeFileSync(join(root, '_expo', 'index-0123456789abcdef0123456789abcdef.js.gz'), gzipSync('hashed()'));
+    writeFileSync(join(root, 'sw.js'), 'worker()');
     writeFileSync(join(dir, 'secret.txt'), 'outside');
     s = await startTestServer({ webRoot: root });
   });
@@ -45,6 +54,69 @@ describe('the web build at "/"', () => {
       else expect([400, 404]).toContain(r.status);
     },
   );
+
+  /** A GET without the automatic decompression of fetch, to see what was sent. */
+  function get(path: string, headers: Record<string, string>) {
+    return new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>(
+      (done, fail) => {
+        const req = httpRequest(s.url + path, { headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => done({ headers: res.headers, body: Buffer.concat(chunks) }));
+        });
+        req.on('error', fail);
+        req.end();
+      },
+    );
+  }
+
+  it.each([
+    ['zh-CN,zh;q=0.9,en;q=0.8', '<html lang="zh-CN">app</html>'],
+    ['zh-TW', '<html lang="zh-CN">app</html>'],
+    ['en-US,zh-CN;q=0.9', '<html>app</html>'],
+    ['fr-FR,zh-CN;q=0.9', '<html>app</html>'],
+    ['', '<html>app</html>'],
+  ])(
+    "an address of the app with Accept-Language %p gets the page of the browser's first language",
+    async (languages, page) => {
+      const r = await fetch(s.url + '/home', { headers: { 'accept-language': languages } });
+      expect(await r.text()).toBe(page);
+      expect(r.headers.get('vary')).toBe('Accept-Language, Accept-Encoding');
+      expect(r.headers.get('cache-control')).toBe('no-cache');
+    },
+  );
+
+  it('sends the gzip copy made at export to a browser that takes gzip, and the file itself otherwise', async () => {
+    const path = '/_expo/index-0123456789abcdef0123456789abcdef.js';
+    const packed = await get(path, { 'accept-encoding': 'gzip, deflate, br' });
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    expect(packed.body).toEqual(gzipSync('hashed()'));
+    const plain = await get(path, { 'accept-encoding': 'gzip;q=0' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString()).toBe('hashed()');
+    // only the page chosen by language varies with it
+    expect(packed.headers.vary).toBe('Accept-Encoding');
+  });
+
+  it.each([
+    ['/_expo/index-0123456789abcdef0123456789abcdef.js', 'public, max-age=31536000, immutable'],
+    ['/sw.js', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/_expo/app.js', 'public, max-age=3600'],
+  ])('GET %s is cached as %p', async (path, cache) => {
+    const r = await fetch(s.url + path);
+    expect(r.headers.get('cache-control')).toBe(cache);
+  });
+
+  it.each([
+    ['zh-CN,zh;q=0.9', 'zh'],
+    ['en;q=0.5, zh-Hant;q=0.8', 'zh'],
+    ['EN-gb', 'en'],
+    ['*', '*'],
+    [undefined, ''],
+  ])('preferredLanguage(%p) is %p', (header, language) => {
+    expect(preferredLanguage(header)).toBe(language);
+  });
 });
 
 describe('the security headers of the web build', () => {
