@@ -142,8 +142,12 @@ describe('the session of the app', () => {
     const tasks = replies.filter((r) =>
       new URL(r.url()).pathname.startsWith('/api/tavix/app/task/list_by_study/'),
     );
+    // the task list is asked for at the same time as the current study, so it may meet the expired
+    // token too; it is then replayed after the same single refresh
     assert.ok(tasks.length >= 1);
-    assert.ok(tasks.every((r) => r.status() === 200));
+    assert.equal(tasks.at(-1)?.status(), 200);
+    assert.ok(tasks.filter((r) => r.status() === 401).length <= 1);
+    assert.ok(tasks.every((r) => r.status() === 200 || r.status() === 401));
     // the replay carried the new token, which the service knows for demo1
     const replayCookie = (await study[1]?.request().allHeaders())?.cookie ?? '';
     const token = /(?:^|;\s*)usr=([^;]+)/.exec(replayCookie)?.[1];
