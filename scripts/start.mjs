@@ -49,9 +49,9 @@ function needsBuild() {
 }
 
 if (needsBuild()) {
-  console.log('> building the web app (npx expo export --platform web --output-dir dist)');
+  console.log('> building the web app (node scripts/export-web.mjs --output-dir dist)');
   try {
-    execSync('npx expo export --platform web --output-dir dist', { cwd: mobile, stdio: 'inherit' });
+    execSync('node scripts/export-web.mjs --output-dir dist', { cwd: mobile, stdio: 'inherit' });
     writeFileSync(stamp, new Date().toISOString() + '\n');
   } catch {
     if (!existsSync(join(dist, 'index.html'))) {

@@ -63,7 +63,7 @@ const steps = [
   jest('mobile', { TZ: 'America/New_York' }, 'mobile-new-york'),
   // Clocks there change at midnight: days that start at 01:00 or repeat their 23:00 hour.
   jest('mobile', { TZ: 'America/Santiago' }, 'mobile-santiago'),
-  check('web export', 'npx expo export --platform web --output-dir dist', join(root, 'mobile')),
+  check('web export', 'node scripts/export-web.mjs --output-dir dist', join(root, 'mobile')),
   // The journeys reuse the export made just before in this run; run alone, they export their own.
   nodeTest('browser journeys', 'e2e', 'tests/*.test.ts', () =>
     exported ? { VOSTRA_WEB_BUILD: join(root, 'mobile', 'dist') } : {},

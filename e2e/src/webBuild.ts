@@ -90,7 +90,7 @@ function exportNow(): void {
   const started = Date.now();
   const out = join(EXPORTS, String(started));
   console.log(`> exporting the web app into ${out}`);
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+  const r = spawnSync('node', ['scripts/export-web.mjs', '--output-dir', out, '--quiet'], {
     cwd: MOBILE,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1' },

@@ -18,7 +18,8 @@ export interface StartupGate {
 export function createStartupGate(): StartupGate {
   const attached = new ValueNotifier<ComponentType | null>(null);
   function StartupRoot(): ReactNode {
-    const App = useSyncExternalStore(attached.subscribe, attached.getSnapshot);
+    // The server snapshot serves hydration of a first screen drawn into the page ahead of the app.
+    const App = useSyncExternalStore(attached.subscribe, attached.getSnapshot, attached.getSnapshot);
     return App === null ? <View style={styles.blank} testID="startup-pending" /> : <App />;
   }
   return {

@@ -103,14 +103,12 @@ export async function main({
       rest.catch(() => undefined); // answered in showReturning
       await AppInitializeManager.instance.initWithUserAgreed();
       await showReturning(gate, rest);
-      prerenderedPage.discard();
       firstScreenReady({ hydrate: false });
     } else {
       gate.attach(createFirstStartApp(gate));
       firstScreenReady({ hydrate: prerenderedPage.showsFirstStart(currentDocumentLanguage()) });
     }
   } catch (error) {
-    prerenderedPage.discard();
     startupFailed(error);
     throw error;
   }

@@ -1,3 +1,5 @@
+import { appShellCache } from '../platform/appShell/appShellCache';
+
 /** Everything the app shows after its first screen, in one module (its own chunk on the web). */
 export type RestOfApp = typeof import('../routes/loadedPages');
 
@@ -7,5 +9,10 @@ export type RestOfApp = typeof import('../routes/loadedPages');
  * loads with the first screen.
  */
 export function loadRestOfApp(): Promise<RestOfApp> {
-  return import('../routes/loadedPages');
+  return import('../routes/loadedPages').then((rest) => {
+    // The app's files are kept for the next start once they are all here (not before, so keeping
+    // them does not compete with the first screen).
+    appShellCache.keep();
+    return rest;
+  });
 }

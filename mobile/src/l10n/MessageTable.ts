@@ -41,6 +41,7 @@ export type PlainMessageKey =
   | 'invitationCodeExpired'
   | 'invitationCodeIsWrong'
   | 'invitationCodeNotFound'
+  | 'javascriptRequired'
   | 'joinMeeting'
   | 'joinStudy'
   | 'joinStudySuccess'

@@ -210,6 +210,14 @@ export class S {
     return this._text('invitationCodeNotFound', 'Invitation code doesn’t exist');
   }
 
+  /** Shown by the web page when the browser runs no JavaScript. */
+  get javascriptRequired(): string {
+    return this._text(
+      'javascriptRequired',
+      'This app needs JavaScript. Please turn on JavaScript in your browser’s settings, then reload this page.',
+    );
+  }
+
   get joinMeeting(): string {
     return this._text('joinMeeting', 'Join');
   }

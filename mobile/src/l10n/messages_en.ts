@@ -37,6 +37,8 @@ export const messagesEn = {
   invitationCodeExpired: 'Invitation code has expired',
   invitationCodeIsWrong: 'Incorrect invitation code',
   invitationCodeNotFound: 'Invitation code doesn’t exist',
+  javascriptRequired:
+    'This app needs JavaScript. Please turn on JavaScript in your browser’s settings, then reload this page.',
   joinMeeting: 'Join',
   joinStudy: 'Join',
   joinStudySuccess: 'Successfully participated in trial',

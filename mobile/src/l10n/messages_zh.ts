@@ -36,6 +36,7 @@ export const messagesZh = {
   invitationCodeExpired: '邀请码已过期',
   invitationCodeIsWrong: '邀请码错误',
   invitationCodeNotFound: '邀请码不存在',
+  javascriptRequired: '本应用需要 JavaScript。请在浏览器设置中开启 JavaScript，然后重新加载本页面。',
   joinMeeting: '进入视频',
   joinStudy: '加入试验',
   joinStudySuccess: '您已成功加入试验',

@@ -15,5 +15,5 @@ export function useAppName(manager: UserAgentManager = UserAgentManager.instance
     // Asks the native side again when the language changed since the last request.
     manager.getAppNameNotifier(languageCode);
   }, [manager, languageCode]);
-  return useSyncExternalStore(notifier.subscribe, notifier.getSnapshot);
+  return useSyncExternalStore(notifier.subscribe, notifier.getSnapshot, notifier.getSnapshot);
 }

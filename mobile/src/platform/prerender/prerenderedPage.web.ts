@@ -8,14 +8,26 @@ interface FirstStartState {
   live: boolean;
 }
 
+/** Marks the app's root element while it holds the pre-drawn screen (set by the export step). */
+const PRERENDERED = 'data-prerendered';
+
 function state(): FirstStartState | undefined {
   return (globalThis as { __vostraFirstStart?: FirstStartState }).__vostraFirstStart;
+}
+
+function appRoot(): HTMLElement | null {
+  return globalThis.document?.getElementById('root') ?? null;
 }
 
 export const prerenderedPage = {
   showsFirstStart: (languageTag: string) => {
     const current = state();
-    return current !== undefined && !current.live && current.language === languageTag;
+    return (
+      current !== undefined &&
+      !current.live &&
+      current.language === languageTag &&
+      appRoot()?.hasAttribute(PRERENDERED) === true
+    );
   },
   takeOver: () => {
     const current = state();
@@ -26,6 +38,10 @@ export const prerenderedPage = {
   discard: () => {
     const current = state();
     if (current !== undefined) current.live = true;
-    globalThis.document?.getElementById('root')?.replaceChildren();
+    const root = appRoot();
+    if (root?.hasAttribute(PRERENDERED)) {
+      root.removeAttribute(PRERENDERED);
+      root.replaceChildren();
+    }
   },
 } satisfies PrerenderedPage;

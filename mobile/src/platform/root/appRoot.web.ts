@@ -2,11 +2,14 @@
 import 'expo';
 import { AppRegistry } from 'react-native';
 
+import { prerenderedPage } from '../prerender/prerenderedPage.web';
 import type { AppRoot } from './types';
 
 const APP_KEY = 'main';
 
 function mount(root: Parameters<AppRoot['register']>[0], hydrate: boolean): void {
+  // A first screen drawn into the page that the app does not take over goes before the app shows.
+  if (!hydrate) prerenderedPage.discard();
   AppRegistry.registerComponent(APP_KEY, () => root);
   AppRegistry.runApplication(APP_KEY, { rootTag: document.getElementById('root'), hydrate });
 }

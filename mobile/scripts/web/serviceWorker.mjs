@@ -1,0 +1,49 @@
+// The service worker of the web build (Workbox): it keeps the app's page, code and pictures, so a
+// returning participant's app starts, and shows its own error view, while the service cannot be
+// reached. The page is asked from the network first, so a new build is used at the next start;
+// the new worker then replaces the kept files.
+import { generateSW } from 'workbox-build';
+import { join } from 'node:path';
+
+export async function writeServiceWorker(dist) {
+  const { count, size, warnings } = await generateSW({
+    swDest: join(dist, 'sw.js'),
+    globDirectory: dist,
+    globPatterns: [
+      'index.html',
+      '_expo/**/*.{js,css}',
+      'assets/**/*.{png,jpg,svg,ttf,woff,woff2}',
+      'favicon.ico',
+    ],
+    globIgnores: ['**/*.map', '**/*.gz'],
+    // Hashed names never change their contents.
+    dontCacheBustURLsMatching: /-[0-9a-f]{32}\.js$|\.[0-9a-f]{32}\.\w+$/,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+    sourcemap: false,
+    runtimeCaching: [
+      {
+        // The app's own addresses, opened in the browser's window; the service's pages (also those
+        // in the app's frames), its interface, push and demo controls always go to the network.
+        // (The function is copied into the worker as text: it can use only its own names.)
+        urlPattern: ({ request, url }) =>
+          request.mode === 'navigate' &&
+          request.destination === 'document' &&
+          url.origin === self.location.origin &&
+          !['/api/', '/push/', '/demo/', '/vostra/'].some((prefix) => url.pathname.startsWith(prefix)),
+        handler: 'NetworkFirst',
+        options: {
+          cacheName: 'vostra-app-pages',
+          networkTimeoutSeconds: 5,
+          precacheFallback: { fallbackURL: '/index.html' },
+        },
+      },
+    ],
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  return `service worker keeps ${count} files (${(size / 1024).toFixed(0)} KB)`;
+}
