@@ -4,7 +4,9 @@
 // - hides that screen when it is not the one the app will show: a store exists (a returning
 //   participant) or the browser's language is not the page's;
 // - keeps the taps made on it until the app has loaded and takes them over;
-// - for a returning participant, starts loading the app's code at once.
+// - starts the app's scripts: after the first paint when the page shows that screen (so it is
+//   painted before the app's code runs), else as soon as the page is read;
+// - for a returning participant, starts loading the rest of the app's code at once.
 (function () {
   'use strict';
   const root = document.documentElement;
@@ -27,7 +29,33 @@
     .split(/[-_]/)[0];
   const language = first === 'zh' ? 'zh-CN' : 'en';
 
+  function startApp(afterPaint) {
+    const urls = (script?.getAttribute('data-app') ?? '').split(' ').filter(Boolean);
+    let started = false;
+    const start = () => {
+      if (started) return;
+      started = true;
+      for (const url of urls) {
+        const element = document.createElement('script');
+        element.src = url;
+        element.async = false; // in order, as the page listed them
+        document.head.appendChild(element);
+      }
+    };
+    // A task queued from the next frame runs once that frame is painted (a page in a background tab
+    // draws no frames: there the app starts a little later all the same).
+    const afterNextPaint = () => {
+      requestAnimationFrame(() => setTimeout(start, 0));
+      setTimeout(start, 1000);
+    };
+    const whenRead = afterPaint ? afterNextPaint : start;
+    if (document.readyState === 'loading')
+      document.addEventListener('DOMContentLoaded', whenRead, { once: true });
+    else whenRead();
+  }
+
   if (hasStore || language !== root.getAttribute('lang')) {
+    startApp(false);
     root.classList.add('vostra-no-first-start');
     if (hasStore && script) {
       const urls = (script.getAttribute('data-returning') || '').split(' ');
@@ -43,6 +71,7 @@
     return;
   }
   state.language = language;
+  startApp(true);
 
   function actionOf(event) {
     const target = event.target;

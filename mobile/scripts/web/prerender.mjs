@@ -76,10 +76,16 @@ export async function prerender(dist, { mobileDir }) {
   const scriptUrl = `${JS_URL}firstStart-${createHash('md5').update(script).digest('hex')}.js`;
   writeFileSync(join(dist, scriptUrl), script);
   const returning = entryChunkUrls(dist, template).join(' ');
+  // The app's own scripts are started by the first script: after the first paint when the page
+  // shows the drawn screen (so the screen is painted before the app's code runs), else at once.
+  // Their download starts with the page.
+  const appScripts = [...template.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]);
+  if (appScripts.length === 0) throw new Error('the exported index.html loads no scripts');
+  const withoutScripts = template.replace(/<script src="[^"]+" defer><\/script>/g, '');
 
   for (const [language, file] of Object.entries(PAGES)) {
     const markup = firstStartMarkup(language, appNames[language === 'en' ? 'en' : 'zh']);
-    let page = template;
+    let page = withoutScripts;
     page = replaceOnce(page, '<html lang="en">', `<html lang="${language}">`, 'html element');
     page = replaceOnce(
       page,
@@ -91,7 +97,8 @@ export async function prerender(dist, { mobileDir }) {
       page,
       '</head>',
       [
-        `<script src="${scriptUrl}" data-returning="${escapeHtml(returning)}"></script>`,
+        ...appScripts.map((url) => `<link rel="preload" as="script" href="${url}" />`),
+        `<script src="${scriptUrl}" data-app="${escapeHtml(appScripts.join(' '))}" data-returning="${escapeHtml(returning)}"></script>`,
         markup.styleElement,
         // Hidden when it is not what the app will show (see web/firstStart.js); the message for a
         // browser without JavaScript sits above the consent.
