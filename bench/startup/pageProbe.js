@@ -1,0 +1,70 @@
+// The start-up benchmark's probe, run in every page before the page's own scripts (plain
+// JavaScript, given to the browser as it is). Records in `window.__probe`:
+//   fcp           the first contentful paint (Chromium's paint timing);
+//   shown[name]   for each wanted element, the frame that first shows it on screen at full opacity
+//                 (checked on every change of the page and every 10 ms, for changes of style
+//                 alone; the time is that frame's, taken in its animation-frame callback: the paint
+//                 follows within the frame, and a long task queued before cannot delay the stamp);
+//   tapped        when the first pointer went down on an element that the first screen marks as
+//                 one of its controls (data-first-start);
+//   agreeHandled  when the app starts its consent-time start-up, the first thing Agree does (it
+//                 loads the chunk with the device facts).
+// eslint-disable-next-line no-unused-vars
+function installProbe(wanted) {
+  const probe = { fcp: null, shown: {}, agreeHandled: null, tapped: null };
+  window.__probe = probe;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') probe.fcp = entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+  new MutationObserver((records) => {
+    if (probe.agreeHandled !== null) return;
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (node instanceof HTMLScriptElement && /\/Device-[0-9a-f]{32}\.js$/.test(node.src)) {
+          probe.agreeHandled = performance.now();
+        }
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+
+  function onScreen(element) {
+    const box = element.getBoundingClientRect();
+    if (box.width < 1 || box.height < 1 || box.bottom <= 0 || box.top >= innerHeight) return false;
+    for (let e = element; e; e = e.parentElement) {
+      const style = getComputedStyle(e);
+      if (style.visibility !== 'visible' || style.display === 'none' || Number(style.opacity) < 1)
+        return false;
+    }
+    return true;
+  }
+
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      if (event.target?.closest?.('[data-first-start]')) probe.tapped ??= performance.now();
+    },
+    { capture: true },
+  );
+
+  const pending = [...wanted];
+  let timer;
+  const observer = new MutationObserver(check);
+  function check() {
+    for (const want of [...pending]) {
+      const element = document.querySelector(want.selector);
+      if (element === null || !onScreen(element)) continue;
+      pending.splice(pending.indexOf(want), 1);
+      requestAnimationFrame(() => {
+        probe.shown[want.name] = performance.now();
+      });
+    }
+    if (pending.length === 0) {
+      observer.disconnect();
+      clearInterval(timer);
+    }
+  }
+  observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+  timer = setInterval(check, 10);
+}
