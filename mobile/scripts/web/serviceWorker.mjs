@@ -19,6 +19,8 @@ export async function writeServiceWorker(dist) {
     // Hashed names never change their contents.
     dontCacheBustURLsMatching: /-[0-9a-f]{32}\.js$|\.[0-9a-f]{32}\.\w+$/,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // The kept page is only the fallback of the app's addresses below, never answered for "/" first.
+    directoryIndex: null,
     skipWaiting: true,
     clientsClaim: true,
     cleanupOutdatedCaches: true,
