@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Platform,
   Pressable,
@@ -110,7 +110,8 @@ export function PrivacyPolicyDialogView({
   const { termsLink, policyLink, body } = texts;
   const title = useRef<Text>(null);
   const links = useRef<(Text | null)[]>([]);
-  const moreBelow = useMoreBelow();
+  const scroller = useRef<ScrollView>(null);
+  const moreBelow = useMoreBelow(scroller);
 
   const documentOf = (label: string): ConsentDocument | undefined =>
     label === termsLink ? 'terms-of-service' : label === policyLink ? 'privacy-policy' : undefined;
@@ -155,6 +156,7 @@ export function PrivacyPolicyDialogView({
       </Text>
       <View style={styles.bodyBox}>
         <ScrollView
+          ref={scroller}
           style={[styles.body, Platform.OS === 'web' ? styles.bodyWebHeight : { maxHeight: height / 2 }]}
           onLayout={moreBelow.onLayout}
           onContentSizeChange={moreBelow.onContentSizeChange}
@@ -233,13 +235,24 @@ function linkLabels(body: string, terms: string, policy: string): string[] {
  * Before the first measurement it assumes so: on a phone the consent text is taller than
  * half the screen.
  */
-function useMoreBelow() {
+function useMoreBelow(scroller: RefObject<ScrollView | null>) {
   const [value, setValue] = useState(true);
   const box = useRef({ shown: 0, content: 0, offset: 0 });
   const update = () => {
     const { shown, content, offset } = box.current;
     if (shown > 0 && content > 0) setValue(content - (offset + shown) > 1);
   };
+  useEffect(() => {
+    // On the web the text may have been scrolled on the page drawn ahead of the app, before any
+    // scroll event could reach this view: start from where the page element is.
+    const node: unknown = scroller.current?.getScrollableNode?.();
+    if (typeof node !== 'object' || node === null || !('scrollTop' in node)) return;
+    const element = node as { scrollTop: number; scrollHeight: number; clientHeight: number };
+    box.current = { shown: element.clientHeight, content: element.scrollHeight, offset: element.scrollTop };
+    update();
+    // Once, for the state the view starts from.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return {
     value,
     onLayout: (event: LayoutChangeEvent) => {
@@ -290,13 +303,13 @@ const styles = StyleSheet.create({
       ? ({ backgroundImage: fadeToWhite } as ViewStyle)
       : ({ experimental_backgroundImage: fadeToWhite } as ViewStyle)),
   },
-  // The buttons share the row in equal halves; when a text cannot fit its half (large text,
-  // zoom), they stack instead of cutting it.
+  // The buttons share the row in equal halves; when a text cannot fit its half on one line (large
+  // text, zoom), they stack instead of cutting or squeezing it.
   buttons: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 30, rowGap: 12, margin: 16 },
   button: {
     flexGrow: 1,
     flexBasis: 0,
-    ...(Platform.OS === 'web' ? ({ minWidth: 'min-content' } as unknown as ViewStyle) : { minWidth: 96 }),
+    ...(Platform.OS === 'web' ? ({ minWidth: 'fit-content' } as unknown as ViewStyle) : { minWidth: 96 }),
     borderRadius: 6,
     paddingVertical: 10,
     paddingHorizontal: 8,
