@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import type { StoredValue } from '../core/KeyValueStorageService';
@@ -13,7 +13,10 @@ import { ApiVostraClient } from '../apis/ApiVostraClient';
 import { tokenInvalidHook } from '../apis/tokenInvalidHook';
 import { DiaryRoute } from '../features/diary/DiaryRoute';
 import { taskPages } from '../features/task/taskPages';
+import { prerenderedPage } from '../platform/prerender/prerenderedPage';
+import { navigationRef } from '../routes/NavUtils';
 import { installLogoutOnTokenInvalid, main } from './main';
+import * as restOfApp from './restOfApp';
 import { AppInitializeManager, setPushStarter } from './managers/AppInitializeManager';
 import { AppStorageManager } from './managers/AppStorageManager';
 import { UserAgentManager } from './managers/UserAgentManager';
@@ -212,7 +215,8 @@ describe('start-up', () => {
     expect(await screen.findByText('欢迎使用沃斯特拉')).toBeTruthy();
   });
 
-  it('hands the diary route to the task rules, so opening a questionnaire shows the real page', () => {
+  it('hands the diary route to the task rules with the rest of the app, so a questionnaire opens the real page', async () => {
+    await restOfApp.loadRestOfApp();
     expect(taskPages().DiaryRoute).toBe(DiaryRoute);
   });
 
@@ -249,5 +253,51 @@ describe('start-up', () => {
         'Logout after a refused token refresh failed: Error: web storage',
       ),
     );
+  });
+
+  it('on a first start, Agree hands the consent screen over to the whole app at the root route', async () => {
+    const start = processStart();
+    await start.started;
+    await start.renderRoot();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Agree' }));
+    expect(await screen.findByTestId('register-invite-page')).toBeTruthy();
+    expect(start.store.getBool('privacyAgreed', false)).toBe(true);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/']);
+  });
+
+  it('a document link hands over to the splash page with the document open over it; back shows the consent', async () => {
+    const start = processStart();
+    await start.started;
+    await start.renderRoot();
+    const links = await screen.findAllByRole('link', { name: '<Privacy Agreement>' });
+    await fireEvent.press(links[1]!);
+    await waitFor(() =>
+      expect(screen.getByTestId('document-web-view').props.source).toEqual({
+        uri: expect.stringContaining('/vostra/documents/privacy-policy?app=vostra&lang=en-US'),
+      }),
+    );
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['splash', 'page']);
+    await act(async () => navigationRef.goBack());
+    expect(await screen.findByTestId('privacy-policy-dialog')).toBeTruthy();
+    expect(start.store.contains('privacyAgreed')).toBe(false);
+  });
+
+  it('answers the taps made on the page drawn ahead of the app when it takes over, up to Agree', async () => {
+    jest.spyOn(prerenderedPage, 'takeOver').mockReturnValueOnce(['not-now', 'agree', 'link-0']);
+    const start = processStart();
+    await start.started;
+    await start.renderRoot();
+    expect(await screen.findByTestId('register-invite-page')).toBeTruthy();
+    expect(start.channel.backToDesktopCalls).toBe(1);
+    expect(screen.queryByTestId('document-web-view')).toBeNull();
+  });
+
+  it('shows the error view when the app cannot be loaded, and starts once its tap finds the app', async () => {
+    jest.spyOn(restOfApp, 'loadRestOfApp').mockRejectedValueOnce(new Error('offline'));
+    const start = processStart({ privacyAgreed: true });
+    await start.started;
+    await start.renderRoot();
+    await fireEvent.press(await screen.findByTestId('app-error-view'));
+    expect(await screen.findByTestId('register-invite-page')).toBeTruthy();
   });
 });

@@ -23,24 +23,34 @@ function started<T>(request: (signal: AbortSignal) => Promise<T>): StartedReques
 let currentStudy: StartedRequest<SubjectStudyInfo> | undefined;
 let taskList: (StartedRequest<AppTask[]> & { readonly studyId: string }) | undefined;
 
+/** How the start-up requests are made (tests give their own). */
+export interface StartupLoaders {
+  currentStudy(signal: AbortSignal): Promise<SubjectStudyInfo>;
+  taskList(studyId: string, signal: AbortSignal): Promise<AppTask[]>;
+}
+
+const serviceLoaders: StartupLoaders = {
+  currentStudy: loadCurrentStudy,
+  // Failures are answered by the task views' own request (a finished study included).
+  taskList: (studyId, signal) =>
+    new TaskRepository(ApiVostraClient.instance.taskApi, () => undefined)
+      .autoDispose(signal)
+      .fetchTaskList(studyId),
+};
+
 /**
  * A returning participant's home tab needs the current study and the study's tasks. Both
  * requests start as soon as the app's code is there, before the first screen renders: the
  * stored study identifier names the study of the task list, whose answer counts only if
  * the current study is still that study.
  */
-export function startReturningRequests(): void {
+export function startReturningRequests(loaders: StartupLoaders = serviceLoaders): void {
   const storage = AppStorageManager.instance.storage;
   if (!storage.contains('jwt')) return;
-  currentStudy = started((signal) => loadCurrentStudy(signal));
+  currentStudy = started((signal) => loaders.currentStudy(signal));
   const studyId = storage.get('qv-study-Id');
   if (typeof studyId === 'string' && studyId !== '') {
-    // Failures are answered by the task views' own request (a finished study included).
-    const repository = new TaskRepository(ApiVostraClient.instance.taskApi, () => undefined);
-    taskList = {
-      studyId,
-      ...started((signal) => repository.autoDispose(signal).fetchTaskList(studyId)),
-    };
+    taskList = { studyId, ...started((signal) => loaders.taskList(studyId, signal)) };
   }
 }
 

@@ -1,8 +1,8 @@
-import type { PrerenderedPage } from './types';
+import type { EarlyTap, PrerenderedPage } from './types';
 
 // An app on a device draws its first screen itself.
 export const prerenderedPage = {
   showsFirstStart: (_languageTag: string) => false,
-  takeOver: () => [],
+  takeOver: (): readonly EarlyTap[] => [],
   discard: () => undefined,
 } satisfies PrerenderedPage;
