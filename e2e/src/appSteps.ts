@@ -60,6 +60,8 @@ export async function openApp(
     init?: (page: Page) => Promise<void>;
     /** more Chromium flags (the fake camera and microphone of the call journeys) */
     browserArgs?: string[];
+    /** how far the opening goes before returning: the page's load (default), or its first bytes */
+    waitUntil?: 'load' | 'commit';
   } = {},
 ): Promise<AppRun> {
   const locale = options.locale ?? 'en-US';
@@ -75,7 +77,7 @@ export async function openApp(
     if (new URL(r.url()).pathname.startsWith('/api/')) apiReplies.push(r);
   });
   await options.init?.(page);
-  await page.goto(service.url + '/');
+  await page.goto(service.url + '/', { waitUntil: options.waitUntil ?? 'load' });
   return {
     service,
     browser,
