@@ -7,12 +7,34 @@
 //                 follows within the frame, and a long task queued before cannot delay the stamp);
 //   tapped        when the first pointer went down on an element that the first screen marks as
 //                 one of its controls (data-first-start);
+//   takenOver     when the app took over the screen drawn into the page (the page's first script
+//                 keeps taps until then);
+//   longTasks     the main thread's tasks over 50 ms, as [start, duration];
 //   agreeHandled  when the app starts its consent-time start-up, the first thing Agree does (it
 //                 loads the chunk with the device facts).
 // eslint-disable-next-line no-unused-vars
 function installProbe(wanted) {
-  const probe = { fcp: null, shown: {}, agreeHandled: null, tapped: null };
+  const probe = { fcp: null, shown: {}, agreeHandled: null, tapped: null, takenOver: null, longTasks: [] };
   window.__probe = probe;
+  let firstStart;
+  Object.defineProperty(window, '__vostraFirstStart', {
+    configurable: true,
+    get: () => firstStart,
+    set: (state) => {
+      firstStart = state;
+      let live = state.live;
+      Object.defineProperty(state, 'live', {
+        get: () => live,
+        set: (value) => {
+          if (value && !live) probe.takenOver = performance.now();
+          live = value;
+        },
+      });
+    },
+  });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) probe.longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.name === 'first-contentful-paint') probe.fcp = entry.startTime;

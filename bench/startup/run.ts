@@ -3,6 +3,7 @@
 // service from copies made at export, in headless Debian Chromium with the CPU throttled.
 //
 //   npm run bench -- startup [--runs N] [--cpu RATE] [--rebuild-template] [--keep] [--no-lighthouse]
+//                            [--lighthouse-runs N]
 //
 // Per load, from the navigation:
 //   template   its first contentful paint (Chromium's own paint timing);
@@ -21,7 +22,6 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import lighthouse from 'lighthouse';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../../demo-service/src/seed/demoCredentials';
@@ -61,6 +61,7 @@ const CPU_THROTTLING = numberOption('--cpu', 4);
 const REBUILD_TEMPLATE = argv.includes('--rebuild-template');
 const KEEP = argv.includes('--keep');
 const LIGHTHOUSE = !argv.includes('--no-lighthouse');
+const LIGHTHOUSE_RUNS = numberOption('--lighthouse-runs', 3);
 
 function run(cmd: string, args: string[], cwd: string): string {
   const r = spawnSync(cmd, args, {
@@ -139,6 +140,8 @@ interface ProbeResult {
   shown: Record<string, number>;
   agreeHandled: number | null;
   tapped: number | null;
+  takenOver: number | null;
+  longTasks: [number, number][];
   scripts: { name: string; start: number; end: number; raw: number; gzip: number }[];
   /** The page itself: when its first byte came and when it was all there. */
   document: { firstByte: number; end: number };
@@ -170,6 +173,12 @@ async function readProbe(page: Page, until: number): Promise<ProbeResult> {
   }, until);
 }
 
+/** The long tasks that started before `until`. */
+function longTasksBefore(probe: ProbeResult, until: number): Sample['longTasks'] {
+  const before = probe.longTasks.filter(([start]) => start < until);
+  return { count: before.length, ms: before.reduce((sum, [, duration]) => sum + duration, 0) };
+}
+
 async function throttled(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -177,7 +186,8 @@ async function throttled(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-async function waitForProbe(page: Page, test: string, what: string): Promise<void> {
+// (Predicates are functions, not strings: the app's page forbids evaluating strings.)
+async function waitForProbe(page: Page, test: () => boolean, what: string): Promise<void> {
   try {
     await page.waitForFunction(test, null, { timeout: 60_000, polling: 25 });
   } catch (error) {
@@ -193,6 +203,9 @@ interface Sample {
   visible?: number;
   tappable?: number;
   tapped?: number;
+  takenOver?: number;
+  /** The main thread's long tasks before the screen was shown: how many, and their time. */
+  longTasks: { count: number; ms: number };
   cards?: number;
   scripts: ProbeResult['scripts'];
   document: ProbeResult['document'];
@@ -206,13 +219,18 @@ async function templateLoad(browser: Browser, url: string): Promise<Sample> {
     await page.goto(url, { waitUntil: 'commit' });
     await waitForProbe(
       page,
-      'window.__probe?.fcp != null && window.__probe.shown.text != null',
+      () => window.__probe?.fcp != null && window.__probe.shown.text != null,
       'the template',
     );
     const text = await page.locator('#root').innerText();
     if (!text.includes(TEMPLATE_TEXT)) throw new Error(`the template showed "${text}", not its text`);
     const probe = await readProbe(page, Infinity);
-    return { fcp: probe.fcp!, scripts: probe.scripts, document: probe.document };
+    return {
+      fcp: probe.fcp!,
+      scripts: probe.scripts,
+      document: probe.document,
+      longTasks: longTasksBefore(probe, probe.fcp!),
+    };
   } finally {
     await context.close();
   }
@@ -233,7 +251,7 @@ async function firstStartLoad(browser: Browser, url: string): Promise<Sample> {
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(url, { waitUntil: 'commit' });
     if (agreePoint === undefined) {
-      await waitForProbe(page, 'window.__probe?.shown.dialog != null', 'the consent dialog');
+      await waitForProbe(page, () => window.__probe?.shown.dialog != null, 'the consent dialog');
       const box = await page.locator(AGREE).boundingBox();
       if (!box) throw new Error('Agree is not on screen');
       agreePoint = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -257,6 +275,8 @@ async function firstStartLoad(browser: Browser, url: string): Promise<Sample> {
       // A tap made before the app could answer it is answered when the app takes over.
       tappable: probe.agreeHandled!,
       tapped: probe.tapped!,
+      takenOver: probe.takenOver ?? NaN,
+      longTasks: longTasksBefore(probe, probe.agreeHandled!),
       scripts: probe.scripts,
       document: probe.document,
     };
@@ -288,7 +308,7 @@ async function returningLoad(context: BrowserContext, url: string, cold: boolean
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(url, { waitUntil: 'commit' });
-    await waitForProbe(page, 'window.__probe?.shown.cards != null', "the home tab's task cards");
+    await waitForProbe(page, () => window.__probe?.shown.cards != null, "the home tab's task cards");
     const probe = await readProbe(page, await page.evaluate(() => window.__probe.shown.cards!));
     if (errors.length > 0) throw new Error(`page errors: ${errors.join(' | ')}`);
     // The next start finds the service worker in charge (it is registered once the app's code is in).
@@ -296,6 +316,7 @@ async function returningLoad(context: BrowserContext, url: string, cold: boolean
     return {
       fcp: probe.fcp ?? NaN,
       cards: probe.shown.cards!,
+      longTasks: longTasksBefore(probe, probe.shown.cards!),
       scripts: probe.scripts,
       document: probe.document,
     };
@@ -394,35 +415,36 @@ async function debuggableChromium(
 }
 
 interface LighthouseFigures {
+  longTasks: { url: string; start: number; duration: number }[];
   performance: number;
   accessibility: number;
   bestPractices: number;
   fcp: number;
   lcp: number;
   tbt: number;
+  speedIndex: number;
+  /** Accessibility and best-practice audits that did not pass. */
+  failing: string[];
 }
 
-async function lighthouseRun(url: string, port: number, keepStorage: boolean): Promise<LighthouseFigures> {
-  const result = await lighthouse(url, {
-    port,
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: ['performance', 'accessibility', 'best-practices'],
-    disableStorageReset: keepStorage,
+function lighthouseRun(url: string, port: number, keepStorage: boolean): Promise<LighthouseFigures> {
+  const args = [
+    join(__dirname, 'lighthouse.mjs'),
+    url,
+    String(port),
+    ...(keepStorage ? ['--keep-storage'] : []),
+  ];
+  const child = spawn('node', args, { cwd: __dirname, stdio: ['ignore', 'pipe', 'pipe'] });
+  let out = '';
+  let err = '';
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => {
+      if (code === 0) resolve(JSON.parse(out.trim().split('\n').pop()!) as LighthouseFigures);
+      else reject(new Error(`Lighthouse failed (exit ${code}): ${err}`));
+    });
   });
-  if (!result) throw new Error('Lighthouse gave no result');
-  const { lhr } = result;
-  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
-  const score = (id: string) => Math.round((lhr.categories[id]?.score ?? NaN) * 100);
-  const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
-  return {
-    performance: score('performance'),
-    accessibility: score('accessibility'),
-    bestPractices: score('best-practices'),
-    fcp: value('first-contentful-paint'),
-    lcp: value('largest-contentful-paint'),
-    tbt: value('total-blocking-time'),
-  };
 }
 
 // --- the run --------------------------------------------------------------------------------------
@@ -542,13 +564,17 @@ async function main(): Promise<void> {
       };
       const page = (list: Sample[]) =>
         `page ${med(list.map((s) => s.document.firstByte))}-${med(list.map((s) => s.document.end))}`;
+      const busy = (list: Sample[]) =>
+        `long tasks before it ${med(list.map((s) => s.longTasks.count))} (${med(list.map((s) => s.longTasks.ms))} ms)`;
       console.log(
-        `  template:        ${page(samples.template)}, ${script(samples.template, 'index-')}, first paint ${med(base)}`,
+        `  template:        ${page(samples.template)}, ${script(samples.template, 'index-')}, first paint ${med(base)}, ` +
+          busy(samples.template),
       );
       console.log(
         `  first start:     ${page(samples.first)}, ${script(samples.first, 'firstStart-')}, ${script(samples.first, 'index-')}, ` +
           `first paint ${med(samples.first.map((s) => s.fcp))}, dialog ${med(samples.first.map((s) => s.visible!))}, ` +
-          `tapped ${med(samples.first.map((s) => s.tapped!))}, Agree handled ${med(samples.first.map((s) => s.tappable!))}`,
+          `tapped ${med(samples.first.map((s) => s.tapped!))}, app took over ${med(samples.first.map((s) => s.takenOver!))}, ` +
+          `Agree handled ${med(samples.first.map((s) => s.tappable!))}, ${busy(samples.first)}`,
       );
       for (const [label, list] of [
         ['returning, cold:', samples.cold],
@@ -556,7 +582,7 @@ async function main(): Promise<void> {
       ] as const) {
         console.log(
           `  ${pad(label, 16)} ${page(list)}, ${script(list, 'index-')}, ${script(list, 'loadedPages-')}, ` +
-            `${script(list, 'Device-')}, task cards ${med(list.map((s) => s.cards!))}`,
+            `${script(list, 'Device-')}, task cards ${med(list.map((s) => s.cards!))}, ${busy(list)}`,
         );
       }
     }
@@ -565,8 +591,9 @@ async function main(): Promise<void> {
       // Lighthouse drives its own Chromium; the signed-in profile is closed for it first.
       await profile.context.close();
       console.log('\nLighthouse 12.8, mobile preset (simulated slow 4G, 4x CPU):');
+      console.log(`(${LIGHTHOUSE_RUNS} runs each; performance min/median/max, the rest medians)`);
       console.log(
-        `${pad('', 30)} ${pad('perf', 6)} ${pad('a11y', 6)} ${pad('b.pr.', 6)} ${pad('FCP', 9)} ${pad('LCP', 9)} TBT`,
+        `${pad('', 30)} ${pad('perf', 10)} ${pad('a11y', 6)} ${pad('b.pr.', 6)} ${pad('FCP', 9)} ${pad('LCP', 9)} TBT`,
       );
       const fresh = mkdtempSync(join(tmpdir(), 'vostra-bench-lh-'));
       lighthouseProfiles.push(fresh);
@@ -574,18 +601,42 @@ async function main(): Promise<void> {
         ['first start (fresh profile)', fresh, false],
         ['signed-in home tab', profile.dir, true],
       ] as const) {
-        const chrome = await debuggableChromium(executablePath, dir);
-        try {
-          const lh = await lighthouseRun(appUrl, chrome.port, keep);
+        const results: LighthouseFigures[] = [];
+        for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+          const chrome = await debuggableChromium(executablePath, dir);
+          try {
+            results.push(await lighthouseRun(appUrl, chrome.port, keep));
+          } finally {
+            chrome.close();
+          }
+        }
+        const med = (pick: (lh: LighthouseFigures) => number) => median(results.map(pick));
+        const scores = sorted(results.map((lh) => lh.performance));
+        const first = label.startsWith('first');
+        console.log(
+          `${pad(label, 30)} ${pad(`${scores[0]}/${med((lh) => lh.performance)}/${scores.at(-1)}`, 10)} ` +
+            `${pad(
+              med((lh) => lh.accessibility),
+              6,
+            )} ${pad(
+              med((lh) => lh.bestPractices),
+              6,
+            )} ` +
+            `${pad(ms(med((lh) => lh.fcp)), 9)} ${pad(ms(med((lh) => lh.lcp)), 9)} ${ms(med((lh) => lh.tbt))}` +
+            (first
+              ? `   target perf >= ${TARGETS.lighthouse}: ${med((lh) => lh.performance) >= TARGETS.lighthouse ? 'met' : 'NOT met'}`
+              : ''),
+        );
+        const failing = [...new Set(results.flatMap((lh) => lh.failing))];
+        if (failing.length > 0) console.log(`${pad('', 30)} audits not passed: ${failing.join(', ')}`);
+        if (first && med((lh) => lh.performance) < TARGETS.lighthouse) {
+          const tasks = results
+            .flatMap((lh) => lh.longTasks)
+            .sort((a, b) => b.duration - a.duration)
+            .slice(0, 5);
           console.log(
-            `${pad(label, 30)} ${pad(lh.performance, 6)} ${pad(lh.accessibility, 6)} ${pad(lh.bestPractices, 6)} ` +
-              `${pad(ms(lh.fcp), 9)} ${pad(ms(lh.lcp), 9)} ${ms(lh.tbt)}` +
-              (label.startsWith('first')
-                ? `   target perf >= ${TARGETS.lighthouse}: ${lh.performance >= TARGETS.lighthouse ? 'met' : 'NOT met'}`
-                : ''),
+            `${pad('', 30)} longest tasks: ${tasks.map((t) => `${t.url} ${t.duration} ms`).join(', ')}`,
           );
-        } finally {
-          chrome.close();
         }
       }
     }

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from
 import { SplashPage, type SplashHost } from '../features/splash/SplashPage';
 import { LocalizationProvider } from '../l10n/LocalizationProvider';
 import { useS } from '../l10n/S';
+import { prerenderedPage } from '../platform/prerender/prerenderedPage';
 import { loadRestOfApp, type RestOfApp } from './restOfApp';
 import type { StartupGate } from './StartupGate';
 import { debugLog, describeError } from './utils/debugLog';
@@ -29,12 +30,9 @@ function FirstStartScreen({
   const splashHost = useMemo(() => host((notice) => setFailed(notice !== undefined)), [host]);
   useEffect(
     () =>
-      // While the participant reads, the rest of the app loads.
-      afterFirstPaint(() => {
-        loadRestOfApp().catch((error: unknown) =>
-          debugLog(`Loading the rest of the app failed: ${describeError(error)}`),
-        );
-      }),
+      // While the participant reads, the rest of the app's code is fetched; it runs when they act
+      // (running it now would hold the page up for a tap that may come meanwhile).
+      afterFirstPaint(() => prerenderedPage.prefetchApp()),
     [],
   );
   return <SplashPage host={splashHost} notice={failed ? s.networkError : undefined} />;

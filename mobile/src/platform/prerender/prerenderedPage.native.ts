@@ -5,4 +5,6 @@ export const prerenderedPage = {
   showsFirstStart: (_languageTag: string) => false,
   takeOver: (): readonly EarlyTap[] => [],
   discard: () => undefined,
+  // The app's code is all in its bundle.
+  prefetchApp: () => undefined,
 } satisfies PrerenderedPage;

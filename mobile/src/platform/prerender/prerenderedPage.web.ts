@@ -44,4 +44,15 @@ export const prerenderedPage = {
       root.replaceChildren();
     }
   },
+  prefetchApp: () => {
+    const urls = globalThis.document?.querySelector('script[data-returning]')?.getAttribute('data-returning');
+    for (const url of urls?.split(' ').filter(Boolean) ?? []) {
+      if (document.querySelector(`link[rel="preload"][href="${url}"]`)) continue;
+      const link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'script';
+      link.href = url;
+      document.head.appendChild(link);
+    }
+  },
 } satisfies PrerenderedPage;

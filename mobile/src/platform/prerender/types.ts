@@ -15,4 +15,9 @@ export interface PrerenderedPage {
   takeOver(): readonly EarlyTap[];
   /** Removes the pre-drawn screen (start-up failed, or the app shows something else). */
   discard(): void;
+  /**
+   * Fetches the code the app needs after its first screen, without running it yet (the page
+   * names those chunks), so it runs at once when the participant acts.
+   */
+  prefetchApp(): void;
 }
