@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
 
-import packagedEnvFiles from '../src/app/generated/packagedEnvFiles.json';
+import { packagedEnvFiles } from '../src/app/packagedEnvFiles';
 import { AppColors } from '../src/app/res/AppColors';
 import { parseEnvFile } from '../src/app/utils/parseEnvFile';
 import { documentPageAddress } from '../src/features/login/documentPageAddress';
@@ -37,7 +37,8 @@ const noAction = () => undefined;
 export function firstStartMarkup(language: 'en' | 'zh-CN', appName: string): FirstStartMarkup {
   const s = S.loadNow(AppLocale.parse(language));
   const texts = consentTexts(s, s.locale, appName);
-  // The default deployment settings: a page drawn ahead of the app serves a fresh installation.
+  // The web build's default deployment settings (a page drawn ahead of the app serves a fresh
+  // installation), as the app itself reads them: the links must be the ones it would draw.
   const documentBase = parseEnvFile(packagedEnvFiles['.env']).get('DOCUMENT_URL') ?? '';
   function FirstStart(): ReactElement {
     return (
