@@ -80,7 +80,10 @@ describe('moving the common chunk into the chunk of the rest of the app', () => 
   const hex = (n: number) => String(n).repeat(32).slice(0, 32);
   const url = (file: string) => `/_expo/static/js/web/${file}`;
 
-  /** A build whose entry loads A, and B from A or (when `bEager`) from the entry; A and B share module 6. */
+  /**
+   * A build whose entry loads A, and B from A or (with `bFromEntry`) from the entry; A and B share
+   * module 6 of the common chunk.
+   */
   function build(bFromEntry: boolean): string {
     const dir = mkdtempSync(join(tmpdir(), 'vostra-merge-'));
     dirs.push(dir);
@@ -91,6 +94,8 @@ describe('moving the common chunk into the chunk of the rest of the app', () => 
       `B-${hex(3)}.js`,
       `__common-${hex(4)}.js`,
     ];
+    // C is loaded by a common module itself, and uses one
+    const c = `C-${hex(5)}.js`;
     const paths = (ids: Record<string, string>) => JSON.stringify({ '0': 5, paths: ids });
     const write = (file: string, text: string) => writeFileSync(join(dir, JS, file), text);
     write(
@@ -99,7 +104,8 @@ describe('moving the common chunk into the chunk of the rest of the app', () => 
     );
     write(a, `__d(function(){},5,${bFromEntry ? '[6]' : paths({ 7: url(b) })});`);
     write(b, '__d(function(){},7,[6]);');
-    write(common, '__d(function(){},6,[]);');
+    write(common, `__d(function(){},6,${JSON.stringify({ paths: { 8: url(c) } })});`);
+    write(c, '__d(function(){},8,[6]);');
     writeFileSync(
       join(dir, 'index.html'),
       `<html><body><script src="${url(common)}" defer></script><script src="${url(entry)}" defer></script></body></html>`,
@@ -117,7 +123,7 @@ describe('moving the common chunk into the chunk of the rest of the app', () => 
     assert.notEqual(a, `A-${hex(2)}.js`);
     assert.match(
       readFileSync(join(dir, JS, a), 'utf8'),
-      /__d\(function\(\)\{\},6,\[\]\);\n__d\(function\(\)\{\},5,/,
+      /^__d\(function\(\)\{\},6,.*\n__d\(function\(\)\{\},5,/,
     );
     assert.ok(readFileSync(join(dir, JS, entry), 'utf8').includes(url(a)), 'the entry loads the new name');
     const page = readFileSync(join(dir, 'index.html'), 'utf8');

@@ -84,7 +84,8 @@ export function mergeCommonChunk(dist, { into }) {
   // from the target or from chunks loaded only after it.
   const loaders = (file) =>
     [...chunks].filter(([, chunk]) => chunk.loads.has(URL_PREFIX + file)).map(([f]) => f);
-  const after = new Set([target]);
+  // The common modules become part of the target, so what they load counts as loaded from it.
+  const after = new Set([target, common]);
   for (let grew = true; grew;) {
     grew = false;
     for (const file of chunks.keys()) {
