@@ -1,9 +1,12 @@
 import type { AppTask } from '@vostra/client/src/model/AppTask';
 import type { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
 
+import { VostraClientError } from '@vostra/client/src/VostraClientError';
+
 import { AppStorageManager } from '../../app/managers/AppStorageManager';
 import type { StoredValue } from '../../core/KeyValueStorageService';
 import { createFakeStore } from '../../platform/storage/fake';
+import { SUBJECT_COMPLETED_STUDY } from '../task/TaskRepository';
 import * as loadCurrentStudyModule from './loadCurrentStudy';
 import {
   currentStudyForRoute,
@@ -72,14 +75,33 @@ describe("the returning participant's start-up requests", () => {
     expect(startupTaskList('study-7', new AbortController().signal, jest.fn())).toBeUndefined();
   });
 
-  it('are asked again by whoever takes a failed one, so the usual request reports the failure', async () => {
+  it('fail for whoever takes them as the usual request would; a finished study is asked again, so the app returns to its root', async () => {
     await stored({ jwt: 'token', 'qv-study-Id': 'study-7' });
-    const { loaders } = recordingLoaders({ tasks: Promise.reject(new Error('offline')) });
-    startReturningRequests(loaders);
-    const request = jest.fn(() => Promise.reject(new Error('still offline')));
+    const offline = recordingLoaders({
+      study: Promise.reject(new Error('offline')),
+      tasks: Promise.reject(new Error('offline')),
+    });
+    startReturningRequests(offline.loaders);
+    const again = jest.spyOn(loadCurrentStudyModule, 'loadCurrentStudy');
+    await expect(currentStudyForRoute(new AbortController().signal)).rejects.toThrow('offline');
+    expect(again).not.toHaveBeenCalled();
+    const request = jest.fn(() => Promise.resolve(TASKS));
     await expect(startupTaskList('study-7', new AbortController().signal, request)).rejects.toThrow(
-      'still offline',
+      'offline',
     );
+    expect(request).not.toHaveBeenCalled();
+
+    const finished = new VostraClientError('response', {
+      response: {
+        status: 400,
+        statusText: '',
+        headers: {},
+        data: { source: 'vostra', code: SUBJECT_COMPLETED_STUDY, message: 'completed' },
+      },
+      path: '/api/tavix/app/task/list_by_study/study-7',
+    });
+    startReturningRequests(recordingLoaders({ tasks: Promise.reject(finished) }).loaders);
+    await expect(startupTaskList('study-7', new AbortController().signal, request)).resolves.toBe(TASKS);
     expect(request).toHaveBeenCalledTimes(1);
   });
 

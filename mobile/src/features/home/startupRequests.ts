@@ -3,7 +3,7 @@ import type { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo
 
 import { AppStorageManager } from '../../app/managers/AppStorageManager';
 import { debugLog, describeError } from '../../app/utils/debugLog';
-import { TaskRepository } from '../task/TaskRepository';
+import { isSubjectCompletedStudy, TaskRepository } from '../task/TaskRepository';
 import { ApiVostraClient } from '../../apis/ApiVostraClient';
 import { loadCurrentStudy } from './loadCurrentStudy';
 
@@ -31,7 +31,7 @@ export interface StartupLoaders {
 
 const serviceLoaders: StartupLoaders = {
   currentStudy: loadCurrentStudy,
-  // Failures are answered by the task views' own request (a finished study included).
+  // A finished study is answered by the task views' own request (it returns to the root route).
   taskList: (studyId, signal) =>
     new TaskRepository(ApiVostraClient.instance.taskApi, () => undefined)
       .autoDispose(signal)
@@ -55,16 +55,19 @@ export function startReturningRequests(loaders: StartupLoaders = serviceLoaders)
 }
 
 /**
- * The answer of a request started at start-up, taken once: cancelled with `signal`, and
- * replaced by `request` itself when it failed (so the usual request reports the failure).
+ * The answer of a request started at start-up, taken once and cancelled with `signal`. Its
+ * failure is the taker's failure, as if it had asked itself; only a failure that the usual
+ * request answers in a way of its own (`askAgain`) makes it ask.
  */
 function takeAnswer<T>(
   early: StartedRequest<T>,
   signal: AbortSignal,
   request: (signal: AbortSignal) => Promise<T>,
+  askAgain: (error: unknown) => boolean = () => false,
 ): Promise<T> {
   signal.addEventListener('abort', () => early.controller.abort(), { once: true });
   return early.answer.catch((error: unknown) => {
+    if (!askAgain(error)) throw error;
     debugLog(`A start-up request failed, asking again: ${describeError(error)}`);
     return request(signal);
   });
@@ -94,7 +97,7 @@ export function startupTaskList(
     early.controller.abort();
     return undefined;
   }
-  return takeAnswer(early, signal, request);
+  return takeAnswer(early, signal, request, isSubjectCompletedStudy);
 }
 
 /** The current study is known: a start-up task list of another study is dropped. */
