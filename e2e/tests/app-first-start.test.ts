@@ -9,7 +9,6 @@ import { chromium, type Page, type Route } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../../demo-service/src/seed/demoCredentials';
 import { precompress } from '../../mobile/scripts/web/precompress.mjs';
-import { writeServiceWorker } from '../../mobile/scripts/web/serviceWorker.mjs';
 import { chromiumArgs, ensureChromium } from '../../scripts/chromium.mjs';
 import {
   agreeToConsent,
@@ -269,6 +268,15 @@ describe('the first start on the web', () => {
   });
 });
 
+/**
+ * The export's service-worker step, loaded by a path TypeScript does not follow: the build tool's
+ * own types would bring in the worker's global types.
+ */
+async function serviceWorkerStep(): Promise<{ writeServiceWorker(dist: string): Promise<string> }> {
+  const path: string = '../../mobile/scripts/web/serviceWorker.mjs';
+  return (await import(path)) as { writeServiceWorker(dist: string): Promise<string> };
+}
+
 /** Waits until the app's service worker controls the page (it keeps the app's files from then on). */
 async function workerInCharge(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
@@ -332,7 +340,7 @@ describe('the web app while the service cannot be reached', () => {
     for (const file of readdirSync(build, { recursive: true }) as string[]) {
       if (file.endsWith('.gz')) rmSync(join(build, file));
     }
-    await writeServiceWorker(build);
+    await (await serviceWorkerStep()).writeServiceWorker(build);
     precompress(build);
 
     const isNew = () => page.evaluate(() => (window as { __vostraBuild?: string }).__vostraBuild === 'new');
