@@ -49,6 +49,10 @@ describe('DateFormatUtils', () => {
     expect(DateFormatUtils.format(late.getTime(), 'M.d')).toBe('11.23');
     expect(DateFormatUtils.format(ms, 'yyyy-MM-dd HH:mm:ss')).toBe('2024-01-05 09:05:07');
     expect(DateFormatUtils.format(new Date(2024, 0, 5, 0, 0, 0), 'HH:mm')).toBe('00:00');
+    expect(DateFormatUtils.format(late, 'MM-dd HH:mm')).toBe('11-23 18:05');
+    expect(DateFormatUtils.format(ms, 'MM-dd HH:mm')).toBe('01-05 09:05');
+    expect(DateFormatUtils.format(late, 'yyyy-MM-dd')).toBe('2024-11-23');
+    expect(() => DateFormatUtils.format(Number.NaN, 'HH:mm')).toThrow(RangeError);
   });
 
   it('a change of time zone moves every date text with the clock, in one process', () => {

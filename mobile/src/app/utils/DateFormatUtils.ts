@@ -1,5 +1,3 @@
-import { format } from 'date-fns/format';
-
 import { S } from '../../l10n/S';
 
 /** The fixed (language-independent) patterns the app writes times with. */
@@ -52,6 +50,30 @@ function toDate(value: Date | number): Date {
   return typeof value === 'number' ? new Date(value) : value;
 }
 
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The fixed patterns are all numbers in local time, so the app writes them itself rather than
+ * loading a date library for them on the home tab's path.
+ */
+function formatFixed(date: Date, pattern: FixedDatePattern): string {
+  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
+  const day = `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  const time = `${two(date.getHours())}:${two(date.getMinutes())}`;
+  switch (pattern) {
+    case 'HH:mm':
+      return time;
+    case 'M.d':
+      return `${date.getMonth() + 1}.${date.getDate()}`;
+    case 'MM-dd HH:mm':
+      return `${day.slice(5)} ${time}`;
+    case 'yyyy-MM-dd':
+      return day;
+    case 'yyyy-MM-dd HH:mm:ss':
+      return `${day} ${time}:${two(date.getSeconds())}`;
+  }
+}
+
 /** Either argument names the moment; the milliseconds win when both are given. */
 export type MonthDayArgument =
   { timeMilliseconds: number; dateTime?: Date } | { dateTime: Date; timeMilliseconds?: number };
@@ -89,6 +111,6 @@ export class DateFormatUtils {
 
   /** A fixed-pattern text such as "09:05", "1.5" or "2024-01-05 09:05:00", in local time. */
   static format(value: Date | number, pattern: FixedDatePattern): string {
-    return format(toDate(value), pattern);
+    return formatFixed(toDate(value), pattern);
   }
 }

@@ -1,6 +1,6 @@
 import type { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
-import { format } from 'date-fns/format';
 
+import { DateFormatUtils } from '../../app/utils/DateFormatUtils';
 import type { S } from '../../l10n/S';
 
 type StudyTimes = Pick<SubjectStudyInfo, 'joinTime' | 'completeTime' | 'withdrawnTime' | 'authenticateTime'>;
@@ -8,7 +8,7 @@ type StudyTimes = Pick<SubjectStudyInfo, 'joinTime' | 'completeTime' | 'withdraw
 /** A time (ms since the epoch) as its local day "yyyy-MM-dd"; empty for a time no calendar can show. */
 export function formatStudyDate(timeInMillis: number): string {
   const date = new Date(timeInMillis);
-  return Number.isNaN(date.getTime()) ? '' : format(date, 'yyyy-MM-dd');
+  return Number.isNaN(date.getTime()) ? '' : DateFormatUtils.format(date, 'yyyy-MM-dd');
 }
 
 /**
