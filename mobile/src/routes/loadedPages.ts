@@ -2,8 +2,11 @@
 // one chunk, so nothing it shares with the first screen is split into a chunk loaded with it.
 import { UserApiClient } from '../apis/UserApiClient';
 import { setDeviceDeactivator } from '../app/managers/UserManager';
+import { debugLog, describeError } from '../app/utils/debugLog';
+import { lazyComponent } from '../core/lazyComponent';
 import { DiaryRoute } from '../features/diary/DiaryRoute';
 import { LazyFacePage } from '../features/face/LazyFacePage';
+import { installLaterTabPages, type MineTabProps, type ScheduleTabProps } from '../features/home/HomeTabPage';
 import { installSignInFollowUps } from '../features/login/signInFollowUps';
 import { LazyMeetingDetailPage } from '../features/meeting/LazyMeetingDetailPage';
 import { installTaskPages } from '../features/task/taskPages';
@@ -11,6 +14,30 @@ import { installTaskPages } from '../features/task/taskPages';
 // Task pages are handed to the task rules here: they use those rules themselves,
 // so importing them from there would make a cycle.
 installTaskPages({ DiaryRoute, FacePage: LazyFacePage, MeetingDetailPage: LazyMeetingDetailPage });
+
+// The home shell's tabs after the first come with the later pages, loaded once the first is shown.
+const SchedulePage = lazyComponent<ScheduleTabProps>(
+  () => import('./laterPages').then((m) => m.SchedulePage),
+  'SchedulePage',
+);
+const NotificationPage = lazyComponent(
+  () => import('./laterPages').then((m) => m.NotificationPage),
+  'NotificationPage',
+);
+const MinePage = lazyComponent<MineTabProps>(
+  () => import('./laterPages').then((m) => m.MinePage),
+  'MinePage',
+);
+installLaterTabPages({
+  SchedulePage,
+  NotificationPage,
+  MinePage,
+  preload: () => {
+    SchedulePage.preload().catch((error: unknown) =>
+      debugLog(`Loading the later tabs failed: ${describeError(error)}`),
+    );
+  },
+});
 
 // Device registration (after a push identifier arrived and after a sign-in) and its withdrawal at
 // logout go through the API code, which comes with this module.

@@ -20,10 +20,7 @@ import { decorativeImageProps } from '../../app/widgets/decorative';
 import { useTabPattern, type TabPattern } from '../../app/widgets/tabPattern';
 import { useAccessibilityTexts } from '../../l10n/AccessibilityTexts';
 import { useS } from '../../l10n/S';
-import { MinePage } from '../mine/MinePage';
-import { NotificationPage } from '../notification/NotificationPage';
 import { NOTIFICATION_REPOSITORY_KEY } from '../notification/notificationRepositoryProvider';
-import { SchedulePage } from '../schedule/SchedulePage';
 import { StudyJoinPage } from '../study/StudyJoinPage';
 import { TaskPage } from '../task/TaskPage';
 import { taskListKey } from '../task/taskListProvider';
@@ -54,14 +51,50 @@ export interface HomeTabPages {
   MinePage: ComponentType<MineTabProps>;
 }
 
-/** The tab pages. */
-export const defaultHomeTabPages: HomeTabPages = {
-  TaskPage,
-  StudyJoinPage,
-  SchedulePage,
-  NotificationPage,
-  MinePage,
+/** The tabs other than the first, with a way to load them ahead of their first visit. */
+export type LaterTabPages = Pick<HomeTabPages, 'SchedulePage' | 'NotificationPage' | 'MinePage'> & {
+  readonly preload: () => void;
 };
+
+let laterTabPages: LaterTabPages | undefined;
+
+/**
+ * The later tabs are installed by the rest of the app rather than imported here: only the first
+ * tab is on a returning participant's way to the first screen, the others come with the later
+ * pages (which show this shell themselves, through the root route).
+ */
+export function installLaterTabPages(pages: LaterTabPages): void {
+  laterTabPages = pages;
+}
+
+function notInstalled<P extends object>(name: string): ComponentType<P> {
+  return function NotInstalled(): ReactNode {
+    throw new Error(`The ${name} tab was not installed`);
+  };
+}
+
+/** The tab pages of the app. */
+export function defaultHomeTabPages(): HomeTabPages {
+  return {
+    TaskPage,
+    StudyJoinPage,
+    SchedulePage: laterTabPages?.SchedulePage ?? notInstalled<ScheduleTabProps>('schedule'),
+    NotificationPage: laterTabPages?.NotificationPage ?? notInstalled('notification'),
+    MinePage: laterTabPages?.MinePage ?? notInstalled<MineTabProps>('Me'),
+  };
+}
+
+/** After the frame that shows the shell has been painted. */
+function afterPaint(action: () => void): () => void {
+  let task: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    task = setTimeout(action, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(task);
+  };
+}
 
 const NOTIFICATION_TAB = 2;
 const SCHEDULE_TAB = 1;
@@ -168,7 +201,8 @@ export interface HomeTabPageProps {
  * The home shell: four pages that change only through the bottom bar (no
  * swiping). A page is built when first shown and then kept alive.
  */
-export function HomeTabPage({ study, pages = defaultHomeTabPages }: HomeTabPageProps): ReactNode {
+export function HomeTabPage({ study, pages: given }: HomeTabPageProps): ReactNode {
+  const pages = given ?? defaultHomeTabPages();
   const queryClient = useQueryClient();
   const [currentIndex, setCurrentIndex] = useState(0);
   const [builtPages, setBuiltPages] = useState<ReadonlySet<number>>(() => new Set([0]));
@@ -179,6 +213,12 @@ export function HomeTabPage({ study, pages = defaultHomeTabPages }: HomeTabPageP
   useEffect(() => {
     barBuilt.current = true;
   }, []);
+
+  // The other tabs load once this one is on screen, so a tap on them finds them there.
+  useEffect(
+    () => (given === undefined && laterTabPages ? afterPaint(laterTabPages.preload) : undefined),
+    [given],
+  );
 
   const jumpTo = useCallback((index: number) => {
     setCurrentIndex(index);
