@@ -292,6 +292,18 @@ describe('start-up', () => {
     expect(screen.queryByTestId('document-web-view')).toBeNull();
   });
 
+  it('goes straight to the root route when Agree was tapped on the drawn page before the app loaded', async () => {
+    jest.spyOn(prerenderedPage, 'peekTaps').mockReturnValue(['agree']);
+    const takeOver = jest.spyOn(prerenderedPage, 'takeOver').mockReturnValue(['agree']);
+    const start = processStart();
+    await start.started;
+    expect(takeOver).toHaveBeenCalledTimes(1);
+    expect(start.store.getBool('privacyAgreed', false)).toBe(true);
+    await start.renderRoot();
+    expect(await screen.findByTestId('register-invite-page')).toBeTruthy();
+    expect(screen.queryByTestId('splash-page')).toBeNull();
+  });
+
   it('shows the error view when the app cannot be loaded, and starts once its tap finds the app', async () => {
     jest.spyOn(restOfApp, 'loadRestOfApp').mockRejectedValueOnce(new Error('offline'));
     const start = processStart({ privacyAgreed: true });

@@ -7,6 +7,7 @@ import type { ScreenOrientationControl } from '../platform/orientation/types';
 import { prerenderedPage } from '../platform/prerender/prerenderedPage';
 import { appRoot } from '../platform/root/appRoot';
 import type { FirstScreen } from '../platform/root/types';
+import { answerOfEarlyTaps, leaveToHomeScreen, recordConsent } from '../features/splash/SplashPage';
 import { createFirstStartApp } from './FirstStartApp';
 import {
   AppInitializeManager,
@@ -71,6 +72,28 @@ function showReturning(gate: StartupGate, rest: Promise<RestOfApp>): Promise<voi
 }
 
 /**
+ * Agree was tapped on the consent screen drawn into the page before the app could answer: the
+ * consent is recorded at once, without taking that screen over first, and the root route replaces
+ * it as soon as the rest of the app is there (the drawn screen stays until then, so nothing blank
+ * shows between the two).
+ */
+async function agreedBeforeTheAppLoaded(gate: StartupGate): Promise<void> {
+  const { notNow } = answerOfEarlyTaps(prerenderedPage.takeOver());
+  for (let i = 0; i < notNow; i++) leaveToHomeScreen();
+  recordConsent();
+  try {
+    const { MyApp } = await loadRestOfApp();
+    gate.attach(function AtRoot() {
+      return <MyApp startAtRoot />;
+    });
+  } catch (error) {
+    debugLog(`Loading the app failed: ${describeError(error)}`);
+    // The consent is stored: the retry starts the app as at a returning participant's start.
+    gate.attach(() => <StartupRetry onRetry={() => void showReturning(gate, loadRestOfApp())} />);
+  }
+}
+
+/**
  * The process entry. Each step is awaited: portrait lock; store, configuration,
  * display name and token hook; with stored consent, the device facts and push;
  * then the application root is attached. A failing step ends start-up before
@@ -103,6 +126,9 @@ export async function main({
       rest.catch(() => undefined); // answered in showReturning
       await AppInitializeManager.instance.initWithUserAgreed();
       await showReturning(gate, rest);
+      firstScreenReady({ hydrate: false });
+    } else if (answerOfEarlyTaps(prerenderedPage.peekTaps()).agree) {
+      await agreedBeforeTheAppLoaded(gate);
       firstScreenReady({ hydrate: false });
     } else {
       gate.attach(createFirstStartApp(gate));

@@ -31,19 +31,24 @@ export interface SplashPageProps {
   notice?: string;
 }
 
-/** Consent given: stored, the consent-time start-up begun (neither awaited), and the root route shown. */
-function _onAgreed(host: SplashHost): void {
+/** Consent given: stored and the consent-time start-up begun, neither awaited. */
+export function recordConsent(): void {
   StorageUtils.markPrivacyAgreed().catch((error: unknown) =>
     debugLog(`Storing the consent failed: ${describeError(error)}`),
   );
   AppInitializeManager.instance
     .initWithUserAgreed()
     .catch((error: unknown) => debugLog(`initWithUserAgreed failed: ${describeError(error)}`));
+}
+
+/** Consent given: recorded, and the root route shown. */
+function _onAgreed(host: SplashHost): void {
+  recordConsent();
   host.showRootRoute();
 }
 
 /** "Not Now": the app goes to the background; the dialog stays for the participant's return. */
-function _onDisAgree(): void {
+export function leaveToHomeScreen(): void {
   BasicPlugin.backToDesktop().catch((error: unknown) =>
     debugLog(`backToDesktop failed: ${describeError(error)}`),
   );
@@ -53,7 +58,7 @@ function _onDisAgree(): void {
  * What the taps made before the app could answer come to, in order, up to the first that
  * leaves the screen (Agree or a document link).
  */
-function answerOfEarlyTaps(taps: readonly EarlyTap[]): {
+export function answerOfEarlyTaps(taps: readonly EarlyTap[]): {
   notNow: number;
   agree: boolean;
   linkIndex?: number;
@@ -91,7 +96,7 @@ export function SplashPage({ host, active = true, openAtOnce, notice }: SplashPa
   };
 
   useEffect(() => {
-    for (let i = 0; i < early.notNow; i++) _onDisAgree();
+    for (let i = 0; i < early.notNow; i++) leaveToHomeScreen();
     if (early.agree) agree();
     // Only the taps made before the first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -107,7 +112,7 @@ export function SplashPage({ host, active = true, openAtOnce, notice }: SplashPa
     <SplashFrame>
       <PrivacyPolicyDialog
         onAgreed={agree}
-        onDisAgree={_onDisAgree}
+        onDisAgree={leaveToHomeScreen}
         openDocument={(name, title, linkIndex) => host.openDocument(name, title, linkIndex)}
         openRequest={openRequest}
         notice={notice}

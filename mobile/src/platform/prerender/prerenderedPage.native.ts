@@ -4,6 +4,7 @@ import type { EarlyTap, PrerenderedPage } from './types';
 export const prerenderedPage = {
   showsFirstStart: (_languageTag: string) => false,
   takeOver: (): readonly EarlyTap[] => [],
+  peekTaps: (): readonly EarlyTap[] => [],
   discard: () => undefined,
   // The app's code is all in its bundle.
   prefetchApp: () => undefined,

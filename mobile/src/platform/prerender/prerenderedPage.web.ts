@@ -35,6 +35,10 @@ export const prerenderedPage = {
     current.live = true;
     return current.taps.splice(0);
   },
+  peekTaps: () => {
+    const current = state();
+    return current === undefined || current.live ? [] : [...current.taps];
+  },
   discard: () => {
     const current = state();
     if (current !== undefined) current.live = true;

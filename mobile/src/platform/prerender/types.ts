@@ -13,6 +13,8 @@ export interface PrerenderedPage {
   showsFirstStart(languageTag: string): boolean;
   /** The live screen answers from now on; returns the taps made before, oldest first. */
   takeOver(): readonly EarlyTap[];
+  /** The taps made so far, oldest first, leaving them (and the answering of new ones) to `takeOver`. */
+  peekTaps(): readonly EarlyTap[];
   /** Removes the pre-drawn screen (start-up failed, or the app shows something else). */
   discard(): void;
   /**
