@@ -127,7 +127,9 @@ export class NotificationController {
 export function useNotificationController(
   repository: () => NotificationRepository | undefined,
 ): NotificationController {
-  const [controller] = useState(() => NotificationController.put(new NotificationController(repository)));
+  // Registered once the page is committed: a render that React drops (a suspended or retried one)
+  // must not leave its controller registered, holding that render's repository.
+  const [controller] = useState(() => new NotificationController(repository));
   useEffect(() => {
     NotificationController.put(controller);
     return () => {
