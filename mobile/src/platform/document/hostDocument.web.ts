@@ -5,10 +5,6 @@ function isFocusable(element: unknown): element is HTMLElement {
 }
 
 export const hostDocument = {
-  setLanguage: (languageTag: string) => {
-    const root = globalThis.document?.documentElement;
-    if (root && root.lang !== languageTag) root.lang = languageTag;
-  },
   focus: (element: unknown, { unlessFocused = false }: { unlessFocused?: boolean } = {}) => {
     const active = globalThis.document?.activeElement;
     if (unlessFocused && active && active !== globalThis.document.body) return;
