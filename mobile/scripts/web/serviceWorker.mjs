@@ -15,7 +15,8 @@ export async function writeServiceWorker(dist) {
       'assets/**/*.{png,jpg,svg,ttf,woff,woff2}',
       'favicon.ico',
     ],
-    globIgnores: ['**/*.map', '**/*.gz'],
+    // The video service's SDK (over a megabyte) is kept once a call has loaded it, not ahead.
+    globIgnores: ['**/*.map', '**/*.gz', '_expo/static/js/web/AgoraRTC*.js'],
     // Hashed names never change their contents.
     dontCacheBustURLsMatching: /-[0-9a-f]{32}\.js$|\.[0-9a-f]{32}\.\w+$/,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
@@ -43,6 +44,15 @@ export async function writeServiceWorker(dist) {
           networkTimeoutSeconds: 5,
           precacheFallback: { fallbackURL: '/index.html' },
         },
+      },
+      {
+        // A chunk not kept ahead (the video SDK, a newer build's before its worker is in charge):
+        // named by its hash, so the copy kept on first use never goes stale.
+        urlPattern: ({ url }) =>
+          url.origin === self.location.origin &&
+          /^\/_expo\/static\/js\/web\/[^/]+-[0-9a-f]{32}\.js$/.test(url.pathname),
+        handler: 'CacheFirst',
+        options: { cacheName: 'vostra-chunks', expiration: { maxEntries: 30 } },
       },
     ],
   });
