@@ -44,7 +44,10 @@ describe('video visits in the app: tokens, networks and engines', () => {
     await waitForMovingVideo(remote);
     const channel = `vostra-meeting-${meetingId}`;
 
-    const renewed = page.waitForResponse((r) => r.url().endsWith('/renew') && r.status() === 200);
+    // both sides renew; the next step moves past the first tokens' end, so wait for both
+    const renewedBy = (p: typeof page) =>
+      p.waitForResponse((r) => r.url().endsWith('/renew') && r.status() === 200, { timeout: 60_000 });
+    const renewed = Promise.all([renewedBy(page), renewedBy(doctor.page)]);
     const advance = (ms: number) =>
       fetch(`${service.url}/demo/clock`, {
         method: 'POST',
