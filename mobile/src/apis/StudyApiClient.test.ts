@@ -2,7 +2,6 @@ import { VostraClientError } from '@vostra/client/src/VostraClientError';
 import type { ReactElement } from 'react';
 
 import { errorNoticeQueue } from '../app/widgets/ErrorNotice';
-import { signInFollowUps } from '../features/login/signInFollowUps';
 import { JoinWelCome, type JoinWelComeProps } from '../features/study/JoinWelCome';
 import {
   CURRENT_STUDY_PATH,
@@ -131,15 +130,5 @@ describe('StudyApiClient.joinStudy', () => {
     await expect(StudyApiClient.joinStudy('123456', 'study-9')).rejects.toBeInstanceOf(VostraClientError);
     expect(ctx.storage.contains('subject-id')).toBe(false);
     expect(nav.offAll).not.toHaveBeenCalled();
-  });
-
-  it('is what the sign-in page starts to join the invited study', async () => {
-    ctx.service.answers.set(JOIN_PATH, { status: 200, body: 'ALREADY_IN_STUDY' });
-    await signInFollowUps().joinStudy('654321', 'study-3');
-    expect(JSON.parse(ctx.service.requestsTo(JOIN_PATH)[0]?.body ?? '')).toEqual({
-      invitation_code: '654321',
-      study_id: 'study-3',
-    });
-    expect(noticeText()).toBe('Already in trial. No need to participate again.');
   });
 });

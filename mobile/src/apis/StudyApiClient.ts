@@ -5,7 +5,6 @@ import { createElement } from 'react';
 import { AppStorageManager } from '../app/managers/AppStorageManager';
 import { StorageUtils } from '../app/utils/StorageUtils';
 import { showErrorNotice } from '../app/widgets/ErrorNotice';
-import { installSignInFollowUps } from '../features/login/signInFollowUps';
 import { JoinWelCome } from '../features/study/JoinWelCome';
 import { S } from '../l10n/S';
 import { NavUtils } from '../routes/NavUtils';
@@ -74,8 +73,3 @@ export class StudyApiClient {
     NavUtils.offAll(createElement(JoinWelCome, { study }));
   }
 }
-
-// The sign-in page joins the invited study through this wrapper once signed in.
-installSignInFollowUps({
-  joinStudy: (invitationCode, studyId) => StudyApiClient.joinStudy(invitationCode, studyId),
-});

@@ -10,6 +10,9 @@ import { MemoryStoreBackend } from '../platform/storage/fake';
 import { BasicPlugin } from '../plugins/BasicPlugin';
 import { Environment } from './Environment';
 import { ApiVostraClient } from '../apis/ApiVostraClient';
+import { StudyApiClient } from '../apis/StudyApiClient';
+import { createSeam, missingSeams } from '../core/seam';
+import { signInFollowUps } from '../features/login/signInFollowUps';
 import { tokenInvalidHook } from '../apis/tokenInvalidHook';
 import { DiaryRoute } from '../features/diary/DiaryRoute';
 import { taskPages } from '../features/task/taskPages';
@@ -215,9 +218,20 @@ describe('start-up', () => {
     expect(await screen.findByText('欢迎使用沃斯特拉')).toBeTruthy();
   });
 
-  it('hands the diary route to the task rules with the rest of the app, so a questionnaire opens the real page', async () => {
+  it('the rest of the app fills every slot the first screen leaves for it, with the real pages and calls', async () => {
     await restOfApp.loadRestOfApp();
+    expect(missingSeams()).toEqual([]);
     expect(taskPages().DiaryRoute).toBe(DiaryRoute);
+    const join = jest.spyOn(StudyApiClient, 'joinStudy').mockResolvedValue();
+    await signInFollowUps().joinStudy('654321', 'study-3');
+    expect(join).toHaveBeenCalledWith('654321', 'study-3');
+  });
+
+  it('a slot that nothing fills stops the loading of the rest of the app, naming it', async () => {
+    const forgotten = createSeam<() => void>('a forgotten slot');
+    await expect(restOfApp.loadRestOfApp()).rejects.toThrow('Not installed at start-up: a forgotten slot');
+    forgotten.install(() => undefined);
+    await expect(restOfApp.loadRestOfApp()).resolves.toBeDefined();
   });
 
   it('installs a token-invalid hook that starts a logout without waiting for it', async () => {

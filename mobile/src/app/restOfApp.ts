@@ -1,3 +1,4 @@
+import { assertSeamsInstalled } from '../core/seam';
 import { appShellCache } from '../platform/appShell/appShellCache';
 
 /** Everything the app shows after its first screen, in one module (its own chunk on the web). */
@@ -10,6 +11,10 @@ export type RestOfApp = typeof import('../routes/loadedPages');
  */
 export function loadRestOfApp(): Promise<RestOfApp> {
   return import('../routes/loadedPages').then((rest) => {
+    rest.installRestOfApp();
+    // An empty slot is a wiring fault: development builds and tests stop here rather than
+    // find it when a participant reaches it.
+    if (__DEV__) assertSeamsInstalled();
     // The app's files are kept for the next start once they are all here (not before, so keeping
     // them does not compete with the first screen).
     appShellCache.keep();

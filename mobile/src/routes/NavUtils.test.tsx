@@ -21,7 +21,7 @@ jest.mock('expo-constants', () => ({
 // The invitation page has tests of its own; here it only has to be recognisable.
 jest.mock('../features/study/RegisterInvitePage', () => {
   const { createElement } = jest.requireActual('react');
-  const { PlaceholderPage } = jest.requireActual('./PlaceholderPage');
+  const { PlaceholderPage } = jest.requireActual('../test/PlaceholderPage');
   return { RegisterInvitePage: () => createElement(PlaceholderPage, { name: 'RegisterInvitePage' }) };
 });
 

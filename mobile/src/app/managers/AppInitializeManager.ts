@@ -1,3 +1,4 @@
+import { createSeam } from '../../core/seam';
 import { Environment } from '../Environment';
 import { debugLog, describeError } from '../utils/debugLog';
 import { AppStorageManager } from './AppStorageManager';
@@ -5,32 +6,27 @@ import { UserAgentManager } from './UserAgentManager';
 
 /**
  * Installs the HTTP client's token-invalid action (a refused token refresh
- * starts a logout, not awaited). The composition root (main) replaces the
- * default through `setTokenInvalidHookInstaller`; until then nothing is installed.
+ * starts a logout, not awaited). The composition root (main) provides it.
  */
-let tokenInvalidHookInstaller: () => void = () => {
-  debugLog('No token-invalid hook installed yet');
-};
+const tokenInvalidHookInstaller = createSeam<() => void>('the token-invalid hook');
 
 export function setTokenInvalidHookInstaller(installer: () => void): void {
-  tokenInvalidHookInstaller = installer;
+  tokenInvalidHookInstaller.install(installer);
 }
 
 function installTokenInvalidHook(): void {
-  tokenInvalidHookInstaller();
+  tokenInvalidHookInstaller.get()();
 }
 
 /**
  * Starts the push service once consent is given (it checks its own switch,
- * `Environment.useMobPushSdk`). The push module replaces the default through
- * `setPushStarter`; until then there is no push.
+ * `Environment.useMobPushSdk`). The composition root provides it, so that the
+ * push code loads with the rest of the app.
  */
-let pushStarter: () => Promise<void> = async () => {
-  debugLog('No push starter installed yet');
-};
+const pushStarter = createSeam<() => Promise<void>>('the push starter');
 
 export function setPushStarter(starter: () => Promise<void>): void {
-  pushStarter = starter;
+  pushStarter.install(starter);
 }
 
 /**
@@ -69,8 +65,9 @@ export class AppInitializeManager {
   initWithUserAgreed(): Promise<void> {
     this._withUserAgreed ??= (async () => {
       await UserAgentManager.instance.initWithUserAgreed();
+      const startPush = pushStarter.get();
       try {
-        await pushStarter();
+        await startPush();
       } catch (error) {
         // Push must never keep the participant out of the app.
         debugLog(`Push start failed: ${describeError(error)}`);

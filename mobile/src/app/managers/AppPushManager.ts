@@ -1,4 +1,5 @@
 import type { KeyValueStorageService } from '../../core/KeyValueStorageService';
+import { createSeam } from '../../core/seam';
 import { pushClient } from '../../platform/push/pushClient';
 import type { PushClient, PushTarget } from '../../platform/push/types';
 import { NavUtils } from '../../routes/NavUtils';
@@ -16,15 +17,13 @@ export const REGISTER_DELAY_MS = 2000;
 
 /**
  * Registers the device's push identifier with the service when needed
- * (`UserApiClient.registerDeviceIfNeeded`). The composition root installs it,
- * so that the API code loads only when it is needed.
+ * (`UserApiClient.registerDeviceIfNeeded`). The rest of the app installs it,
+ * so that the API code stays off the first screen's path.
  */
-let deviceRegistrar: () => Promise<void> = async () => {
-  debugLog('No device registration installed');
-};
+const deviceRegistrar = createSeam<() => Promise<void>>('the device registration');
 
 export function setDeviceRegistrar(register: () => Promise<void>): void {
-  deviceRegistrar = register;
+  deviceRegistrar.install(register);
 }
 
 export interface AppPushManagerDependencies {
@@ -47,7 +46,7 @@ const defaultDependencies: AppPushManagerDependencies = {
   client: pushClient,
   storage: () => AppStorageManager.instance.storage,
   useMobPushSdk: () => Environment.useMobPushSdk,
-  registerDeviceIfNeeded: () => deviceRegistrar(),
+  registerDeviceIfNeeded: () => deviceRegistrar.get()(),
   openTarget,
   setTimeout: (callback, ms) => {
     setTimeout(callback, ms);

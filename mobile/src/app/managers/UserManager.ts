@@ -1,4 +1,5 @@
 import type { KeyValueStorageService } from '../../core/KeyValueStorageService';
+import { createSeam } from '../../core/seam';
 import { webStorageCleaner } from '../../platform/webStorage/webStorageCleaner';
 import type { WebStorageCleaner } from '../../platform/webStorage/types';
 import { NavUtils } from '../../routes/NavUtils';
@@ -9,15 +10,12 @@ import { SESSION_END_KEY } from './sessionEnd';
 
 /**
  * Withdraws the device's push registration with the service (removing
- * "bind-register-id" itself). The push module installs it; until then a
- * logout has no registration to withdraw.
+ * "bind-register-id" itself). The rest of the app installs it with the API code.
  */
-let deviceDeactivator: () => Promise<void> = async () => {
-  debugLog('No device deactivation installed');
-};
+const deviceDeactivator = createSeam<() => Promise<void>>('the device deactivation');
 
 export function setDeviceDeactivator(deactivate: () => Promise<void>): void {
-  deviceDeactivator = deactivate;
+  deviceDeactivator.install(deactivate);
 }
 
 export interface UserManagerDependencies {
@@ -31,7 +29,7 @@ export interface UserManagerDependencies {
 const defaultDependencies: UserManagerDependencies = {
   storage: () => AppStorageManager.instance.storage,
   webStorage: webStorageCleaner,
-  deactivateDevice: () => deviceDeactivator(),
+  deactivateDevice: () => deviceDeactivator.get()(),
   showRootRoute: () => NavUtils.offAllToNamed('/'),
 };
 

@@ -1,12 +1,9 @@
-import { UserApiClient } from '../../apis/UserApiClient';
-import { AppPushManager, setDeviceRegistrar } from './AppPushManager';
+import { AppPushManager } from './AppPushManager';
 
 /**
- * The push start-up of the consent phase, with device registration going to
- * `UserApiClient`. Start-up reaches it through the pages loaded after the
- * first screen, so that no push or API code loads before that screen.
+ * The push start-up of the consent phase. Start-up reaches it through the pages loaded after
+ * the first screen, so that no push or API code loads before that screen.
  */
 export async function startPush(): Promise<void> {
-  setDeviceRegistrar(() => UserApiClient.registerDeviceIfNeeded());
   await AppPushManager.instance.init();
 }

@@ -15,13 +15,13 @@ import { waitUntil } from '../../test/waitUntil';
 // The invitation page has tests of its own; here it only has to be recognisable.
 jest.mock('../study/RegisterInvitePage', () => {
   const { createElement } = jest.requireActual('react');
-  const { PlaceholderPage } = jest.requireActual('../../routes/PlaceholderPage');
+  const { PlaceholderPage } = jest.requireActual('../../test/PlaceholderPage');
   return { RegisterInvitePage: () => createElement(PlaceholderPage, { name: 'RegisterInvitePage' }) };
 });
 // So is the task page: here it only shows which study the shell handed it.
 jest.mock('../task/TaskPage', () => {
   const { createElement } = jest.requireActual('react');
-  const { PlaceholderPage } = jest.requireActual('../../routes/PlaceholderPage');
+  const { PlaceholderPage } = jest.requireActual('../../test/PlaceholderPage');
   return {
     TaskPage: ({ study }: { study: { studyId?: string } }) =>
       createElement(PlaceholderPage, { name: 'TaskPage', details: [`studyId: ${study.studyId}`] }),

@@ -14,6 +14,7 @@ import { AppState, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppPushManager, type AppPushListener } from '../../app/managers/AppPushManager';
+import { createSeam } from '../../core/seam';
 import { AppImages, type AppImagePath } from '../../app/res/AppImages';
 import { useAppPalette } from '../../app/res/AppPalette';
 import { decorativeImageProps } from '../../app/widgets/decorative';
@@ -56,7 +57,7 @@ export type LaterTabPages = Pick<HomeTabPages, 'SchedulePage' | 'NotificationPag
   readonly preload: () => void;
 };
 
-let laterTabPages: LaterTabPages | undefined;
+const laterTabPages = createSeam<LaterTabPages>('the later home tabs');
 
 /**
  * The later tabs are installed by the rest of the app rather than imported here: only the first
@@ -64,7 +65,7 @@ let laterTabPages: LaterTabPages | undefined;
  * pages (which show this shell themselves, through the root route).
  */
 export function installLaterTabPages(pages: LaterTabPages): void {
-  laterTabPages = pages;
+  laterTabPages.install(pages);
 }
 
 function notInstalled<P extends object>(name: string): ComponentType<P> {
@@ -75,12 +76,14 @@ function notInstalled<P extends object>(name: string): ComponentType<P> {
 
 /** The tab pages of the app. */
 export function defaultHomeTabPages(): HomeTabPages {
+  // A shell drawn without the later tabs (tests of the first tab) fails only when one is shown.
+  const later = laterTabPages.isInstalled ? laterTabPages.get() : undefined;
   return {
     TaskPage,
     StudyJoinPage,
-    SchedulePage: laterTabPages?.SchedulePage ?? notInstalled<ScheduleTabProps>('schedule'),
-    NotificationPage: laterTabPages?.NotificationPage ?? notInstalled('notification'),
-    MinePage: laterTabPages?.MinePage ?? notInstalled<MineTabProps>('Me'),
+    SchedulePage: later?.SchedulePage ?? notInstalled<ScheduleTabProps>('schedule'),
+    NotificationPage: later?.NotificationPage ?? notInstalled('notification'),
+    MinePage: later?.MinePage ?? notInstalled<MineTabProps>('Me'),
   };
 }
 
@@ -216,7 +219,8 @@ export function HomeTabPage({ study, pages: given }: HomeTabPageProps): ReactNod
 
   // The other tabs load once this one is on screen, so a tap on them finds them there.
   useEffect(
-    () => (given === undefined && laterTabPages ? afterPaint(laterTabPages.preload) : undefined),
+    () =>
+      given === undefined && laterTabPages.isInstalled ? afterPaint(laterTabPages.get().preload) : undefined,
     [given],
   );
 

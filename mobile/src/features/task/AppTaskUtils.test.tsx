@@ -12,14 +12,15 @@ import { AppNavigator } from '../../routes/AppNavigator';
 import { NavUtils } from '../../routes/NavUtils';
 import { AppTaskUtils, TOAST_NOT_SUPPORTED, TOAST_RESOURCE_ID_NULL } from './AppTaskUtils';
 import { TaskCardStatus } from './TaskCardStatus';
-import { resetTaskPagesForTesting, taskPages } from './taskPages';
+import { placeholderTaskPages } from '../../test/PlaceholderPage';
+import { installTaskPages, resetTaskPagesForTesting, taskPages } from './taskPages';
 import { task } from './test/taskFixtures';
 
 // The invitation page has tests of its own; here it only has to be recognisable.
 jest.mock('../study/RegisterInvitePage', () => {
   const { createElement } = jest.requireActual('react');
-  const { PlaceholderPage } = jest.requireActual('../../routes/PlaceholderPage');
-  return { RegisterInvitePage: () => createElement(PlaceholderPage, { name: 'RegisterInvitePage' }) };
+  const { PlaceholderPage: Page } = jest.requireActual('../../test/PlaceholderPage');
+  return { RegisterInvitePage: () => createElement(Page, { name: 'RegisterInvitePage' }) };
 });
 
 jest.mock('../../app/widgets/ToastUtils', () => ({
@@ -35,6 +36,7 @@ beforeAll(async () => {
   en = await S.load('en_US');
 });
 
+beforeEach(() => installTaskPages(placeholderTaskPages));
 afterEach(() => {
   jest.clearAllMocks();
   resetTaskPagesForTesting();
@@ -209,7 +211,7 @@ describe('AppTaskUtils.jump through the navigator', () => {
     AppStorageManager.setInstanceForTesting(undefined);
   });
 
-  it('the stand-in diary page closes with no value, so the opener does not reload', async () => {
+  it('a diary page that closes with no value leaves the opener without a reload', async () => {
     AppStorageManager.setInstanceForTesting(await createFakeStore({ privacyAgreed: true }));
     await render(<AppNavigator initialRoute="/" />);
     await screen.findByTestId('placeholder-RegisterInvitePage');

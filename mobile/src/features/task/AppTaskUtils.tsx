@@ -118,19 +118,19 @@ export class AppTaskUtils {
    * reload the study's task list only when the result is `true`.
    */
   static async jump(studyId: string, task: AppTask): Promise<unknown> {
-    const { DiaryRoute, FacePage, MeetingDetailPage } = taskPages();
+    const pages = taskPages();
     switch (task.type) {
       case 'MEETING':
         if (task.resourceId === undefined) {
           ToastUtils.showToast(TOAST_RESOURCE_ID_NULL);
           return undefined;
         }
-        return NavUtils.to(<MeetingDetailPage meetingId={task.resourceId} videoVerify={false} />);
+        return NavUtils.to(<pages.MeetingDetailPage meetingId={task.resourceId} videoVerify={false} />);
       case 'PRO':
       case 'DIARY':
-        return NavUtils.to(<DiaryRoute studyId={studyId} task={task} />);
+        return NavUtils.to(<pages.DiaryRoute studyId={studyId} task={task} />);
       case 'DEVICE':
-        return NavUtils.to(<FacePage studyId={studyId} task={task} />);
+        return NavUtils.to(<pages.FacePage studyId={studyId} task={task} />);
       case 'VISIT':
         ToastUtils.showToast(TOAST_NOT_SUPPORTED);
         return undefined;

@@ -13,8 +13,10 @@ import { ToastUtils } from '../../app/widgets/ToastUtils';
 import { LocalizationProvider } from '../../l10n/LocalizationProvider';
 import { NavUtils } from '../../routes/NavUtils';
 import { deviceLocale } from '../../test/deviceLocales';
+import { placeholderTaskPages } from '../../test/PlaceholderPage';
 import { StudyDetailPage } from '../study/StudyDetailPage';
 import { TaskPage } from './TaskPage';
+import { installTaskPages, resetTaskPagesForTesting } from './taskPages';
 import { task } from './test/taskFixtures';
 
 let mockDeviceLocales: Locale[] = [];
@@ -399,6 +401,9 @@ describe('TaskPage day rollover', () => {
 });
 
 describe('TaskPage before authentication', () => {
+  beforeEach(() => installTaskPages(placeholderTaskPages));
+  afterEach(() => resetTaskPagesForTesting());
+
   it('without a booked visit shows the notice, the identifiers and a QR code of the subject key; no task request', async () => {
     await renderPage(<TaskPage study={study('JOINED')} jumpToSchedule={jest.fn()} />);
     expect(screen.getByText('Unauthenticated. Please wait to be authenticated by site.')).toBeOnTheScreen();

@@ -1,7 +1,7 @@
 import type { AppTask } from '@vostra/client/src/model/AppTask';
-import type { ComponentType, ReactElement } from 'react';
+import type { ComponentType } from 'react';
 
-import { PlaceholderPage } from '../../routes/PlaceholderPage';
+import { createSeam, type Seam } from '../../core/seam';
 
 export interface TaskPageProps {
   studyId: string;
@@ -21,33 +21,11 @@ export interface TaskPages {
   MeetingDetailPage: ComponentType<MeetingDetailPageProps>;
 }
 
-function taskLines({ studyId, task }: TaskPageProps): string[] {
-  return [`studyId: ${studyId}`, `taskId: ${task.id ?? ''}`];
-}
-
-// Stand-ins until the feature pages exist; each closes with no value.
-function DiaryRoute(props: TaskPageProps): ReactElement {
-  return <PlaceholderPage name="DiaryRoute" details={taskLines(props)} closable />;
-}
-function FacePage(props: TaskPageProps): ReactElement {
-  return <PlaceholderPage name="FacePage" details={taskLines(props)} closable />;
-}
-
-/** A page that start-up has not handed over yet: showing it is a programming error. */
-function notInstalled<P>(name: string): ComponentType<P> {
-  function NotInstalled(): ReactElement {
-    throw new Error(`${name} is opened before start-up installed it`);
-  }
-  return NotInstalled;
-}
-
-const placeholderPages: TaskPages = {
-  DiaryRoute,
-  FacePage,
-  MeetingDetailPage: notInstalled<MeetingDetailPageProps>('MeetingDetailPage'),
+const slots: { [K in keyof TaskPages]: Seam<TaskPages[K]> } = {
+  DiaryRoute: createSeam('the task page DiaryRoute'),
+  FacePage: createSeam('the task page FacePage'),
+  MeetingDetailPage: createSeam('the task page MeetingDetailPage'),
 };
-
-let installed: TaskPages = placeholderPages;
 
 /**
  * The task pages are installed at start-up rather than imported here: those
@@ -55,15 +33,27 @@ let installed: TaskPages = placeholderPages;
  * back would make a cycle.
  */
 export function installTaskPages(pages: Partial<TaskPages>): void {
-  installed = { ...installed, ...pages };
+  if (pages.DiaryRoute) slots.DiaryRoute.install(pages.DiaryRoute);
+  if (pages.FacePage) slots.FacePage.install(pages.FacePage);
+  if (pages.MeetingDetailPage) slots.MeetingDetailPage.install(pages.MeetingDetailPage);
 }
 
-/** The pages `AppTaskUtils.jump` opens. */
+/** The pages `AppTaskUtils.jump` opens; reading one that is not installed throws. */
 export function taskPages(): TaskPages {
-  return installed;
+  return {
+    get DiaryRoute() {
+      return slots.DiaryRoute.get();
+    },
+    get FacePage() {
+      return slots.FacePage.get();
+    },
+    get MeetingDetailPage() {
+      return slots.MeetingDetailPage.get();
+    },
+  };
 }
 
-/** Tests go back to the stand-ins. */
+/** Tests start with no task page installed. */
 export function resetTaskPagesForTesting(): void {
-  installed = placeholderPages;
+  for (const slot of Object.values(slots)) slot.uninstallForTesting();
 }

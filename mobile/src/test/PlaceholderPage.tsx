@@ -2,10 +2,11 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { NimbraAppBar } from '../app/widgets/NimbraAppBar';
-import { navigationRef, NavUtils } from './NavUtils';
+import type { TaskPageProps, TaskPages } from '../features/task/taskPages';
+import { navigationRef, NavUtils } from '../routes/NavUtils';
 
 export interface PlaceholderPageProps {
-  /** Name of the page that will take this place. */
+  /** Shown as its heading and in its test id. */
   name: string;
   /** Further lines, e.g. the parameters the page was opened with. */
   details?: readonly string[];
@@ -19,7 +20,7 @@ function closePlaceholder(): void {
   else NavUtils.offAndToNamed('/');
 }
 
-/** A plain page standing in for one that is not part of the app yet. */
+/** A plain page for tests to open where a real one would be in the way. */
 export function PlaceholderPage({ name, details = [], closable = false }: PlaceholderPageProps): ReactNode {
   return (
     <View style={styles.page} testID={`placeholder-${name}`}>
@@ -44,3 +45,16 @@ const styles = StyleSheet.create({
   name: { fontSize: 20, fontWeight: '600', color: '#1B3580', textAlign: 'center' },
   detail: { marginTop: 8, fontSize: 14, color: '#565656', textAlign: 'center' },
 });
+
+function taskLines({ studyId, task }: TaskPageProps): string[] {
+  return [`studyId: ${studyId}`, `taskId: ${task.id ?? ''}`];
+}
+
+/** Task pages that show what they were opened with and close with no value. */
+export const placeholderTaskPages: TaskPages = {
+  DiaryRoute: (props) => <PlaceholderPage name="DiaryRoute" details={taskLines(props)} closable />,
+  FacePage: (props) => <PlaceholderPage name="FacePage" details={taskLines(props)} closable />,
+  MeetingDetailPage: ({ meetingId }) => (
+    <PlaceholderPage name="MeetingDetailPage" details={[`meetingId: ${meetingId}`]} closable />
+  ),
+};
