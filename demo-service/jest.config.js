@@ -6,5 +6,4 @@ module.exports = {
   roots: ['<rootDir>'],
   testPathIgnorePatterns: ['/node_modules/'],
   transform: { '^.+\\.tsx?$': 'ts-jest' },
-  moduleNameMapper: { '^axios$': 'axios/dist/node/axios.cjs' },
 };
