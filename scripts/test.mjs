@@ -56,6 +56,8 @@ const steps = [
   check('typecheck', 'npm run typecheck'),
   check('lint', 'npx eslint . && npx prettier --check .'),
   check('dependency rules', 'npm run deps'),
+  // no dependency, file or export that nothing uses
+  check('unused code', 'npx knip'),
   check('artwork rendered', 'node mobile/scripts/render-images.mjs --check'),
   jest('client'),
   jest('demo-service'),

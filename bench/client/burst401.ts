@@ -19,7 +19,7 @@ import { cookieTransport } from '../../mobile/src/platform/http/cookieTransport.
 
 const REFRESH_PATH = '/api/tavix/app/user/token/refresh';
 
-export interface Burst401Figures {
+interface Burst401Figures {
   latencyMs: number;
   requests: number;
   roundTripMs: number;
@@ -111,7 +111,7 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
-export async function measureBurst401(requests = 100, latencyMs = 20, runs = 7): Promise<Burst401Figures> {
+async function measureBurst401(requests = 100, latencyMs = 20, runs = 7): Promise<Burst401Figures> {
   const service = await startService(latencyMs);
   try {
     const values = new Map([
@@ -155,7 +155,7 @@ export async function measureBurst401(requests = 100, latencyMs = 20, runs = 7):
   }
 }
 
-export function printBurst401(f: Burst401Figures): void {
+function printBurst401(f: Burst401Figures): void {
   const ms = (v: number) => `${v.toFixed(1).padStart(7)} ms`;
   const refreshOk = f.refreshesPerBurst.every((n) => n === 1);
   const added = f.staleBurstMs - f.validBurstMs;

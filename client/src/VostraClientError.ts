@@ -161,7 +161,7 @@ export function plainHeaders(headers: unknown): HttpHeaders {
 }
 
 /** The body as JSON when it parses, else as the text it was (empty text stays empty). */
-export function decodeBody(data: unknown): unknown {
+function decodeBody(data: unknown): unknown {
   if (typeof data !== 'string') return data ?? '';
   if (data.trim() === '') return data;
   try {

@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export interface RecordedRequest {
+interface RecordedRequest {
   readonly method: string;
   /** The path exactly as it arrived, percent-encoding included. */
   readonly url: string;
@@ -9,7 +9,7 @@ export interface RecordedRequest {
   readonly body: string;
 }
 
-export interface Reply {
+interface Reply {
   readonly status?: number;
   readonly headers?: Record<string, string | string[]>;
   /** Sent as it is (a string) or as JSON text (anything else). */

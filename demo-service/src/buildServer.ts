@@ -17,7 +17,7 @@ import { badRequest, ERROR_SOURCE, ServiceError } from './wire/ServiceError';
 
 const MINUTE = 60 * 1000;
 
-export const DEFAULT_LIFETIMES: Record<ServiceMode, TokenLifetimes> = {
+const DEFAULT_LIFETIMES: Record<ServiceMode, TokenLifetimes> = {
   demo: { accessMs: 30 * MINUTE, refreshMs: 30 * 24 * 60 * MINUTE },
   production: { accessMs: 30 * MINUTE, refreshMs: 30 * 24 * 60 * MINUTE },
   test: { accessMs: 30 * 1000, refreshMs: 10 * MINUTE },

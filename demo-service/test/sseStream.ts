@@ -1,5 +1,5 @@
 /** One event of a Server-Sent Events stream. */
-export interface SseEvent {
+interface SseEvent {
   type: string;
   data: unknown;
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildServerOptions } from '../src/buildServer';
 import { AdjustableClock } from '../src/Clock';
 
-export interface Reply {
+interface Reply {
   status: number;
   headers: Headers;
   body: unknown;
@@ -22,7 +22,7 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export interface SignedIn {
+interface SignedIn {
   accessToken: string;
   accessTokenExpireAt: number;
   refreshToken: string;

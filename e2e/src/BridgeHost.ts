@@ -1,7 +1,7 @@
 import type { BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
 
 /** One message that reached the host page. */
-export interface BridgeMessage {
+interface BridgeMessage {
   origin: string;
   /** the message came from the framed service page (not from another window) */
   fromFrame: boolean;

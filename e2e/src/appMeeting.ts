@@ -70,7 +70,7 @@ export function videoOf(page: Page, source: string): Locator {
 }
 
 /** Frames the video element has shown so far (0 while nothing plays). */
-export async function framesShown(video: Locator): Promise<number> {
+async function framesShown(video: Locator): Promise<number> {
   return video.evaluate((el) => {
     const v = el as HTMLVideoElement;
     return v.readyState >= 2 && !v.paused ? v.getVideoPlaybackQuality().totalVideoFrames : 0;

@@ -120,7 +120,7 @@ export async function signInOnServicePage(run: AppRun, username: string, passwor
 }
 
 /** The bottom bar item of a home tab. */
-export function tab(run: AppRun, name: TabName): Locator {
+function tab(run: AppRun, name: TabName): Locator {
   return run.page.getByRole('tab', { name: TEXTS[run.lang].tabs[name], exact: true });
 }
 

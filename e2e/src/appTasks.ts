@@ -44,7 +44,7 @@ export async function serviceTasks(service: E2eService, username: string): Promi
  * An extra diary of the participant with the evening diary's form, opening and closing at the given
  * times; the journeys arrange with it the one state they need next to the seeded ones.
  */
-export function addDiary(
+function addDiary(
   service: E2eService,
   username: string,
   task: { title: string; titleZh?: string; openTime: number; closeTime: number; allowComplete?: boolean },

@@ -315,7 +315,7 @@ export async function walkScreens(
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
-export interface AxeViolation {
+interface AxeViolation {
   id: string;
   impact: string | null;
   nodes: string[];
@@ -325,7 +325,7 @@ export interface AxeViolation {
  * axe-core's WCAG 2.0 A and AA and 2.1 AA rules on the app's document as shown now. Framed
  * service pages are not the app's and are left out (their frame elements are checked).
  */
-export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+async function axeViolations(page: Page): Promise<AxeViolation[]> {
   // evaluated, not added as a script element: the app's content security policy allows no inline script
   if (!(await page.evaluate('typeof window.axe === "object"'))) await page.evaluate(AXE_SOURCE);
   return page.evaluate(`(async () => {
@@ -342,7 +342,7 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   })()`);
 }
 
-export interface CutText {
+interface CutText {
   text: string;
   width: string;
   height: string;
@@ -353,7 +353,7 @@ export interface CutText {
  * (scrollWidth, scrollHeight) against its box (clientWidth, clientHeight), and its box against the
  * viewport's width. Inline pieces are judged by the block that holds them.
  */
-export async function cutTexts(page: Page): Promise<CutText[]> {
+async function cutTexts(page: Page): Promise<CutText[]> {
   return page.evaluate(`(() => {
     const found = [];
     const viewport = document.documentElement.clientWidth;
@@ -386,10 +386,10 @@ export async function cutTexts(page: Page): Promise<CutText[]> {
 }
 
 /** A phone's viewport, and what the widths the reflow checks use stand for. */
-export const PHONE = { width: 390, height: 844 };
-export const NARROW = { width: 320, height: 640 };
+const PHONE = { width: 390, height: 844 };
+const NARROW = { width: 320, height: 640 };
 /** The phone's viewport at 200 % zoom: half as many CSS pixels each way. */
-export const ZOOMED = { width: PHONE.width / 2, height: PHONE.height / 2 };
+const ZOOMED = { width: PHONE.width / 2, height: PHONE.height / 2 };
 
 /** Waits until `read` gives an empty list (layouts settle after a resize), at most `limitMs`. */
 async function settledEmpty<T>(read: () => Promise<T[]>, limitMs = 5000): Promise<T[]> {

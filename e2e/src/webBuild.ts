@@ -30,7 +30,7 @@ function newestMtime(path: string, top = true): number {
 }
 
 /** The folder that caches this checkout's web export between runs (outside the checkout). */
-export const WEB_BUILD_CACHE = join(
+const WEB_BUILD_CACHE = join(
   tmpdir(),
   'vostra-e2e-web',
   createHash('sha256').update(ROOT).digest('hex').slice(0, 12),

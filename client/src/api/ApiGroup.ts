@@ -33,7 +33,7 @@ const identity = (data: unknown): unknown => data;
  * point the request at another endpoint. Values that no encoding makes safe
  * (empty, "." and "..", which URL parsers fold into the path) are refused.
  */
-export function expandPath(template: string, params: Readonly<Record<string, string>> = {}): string {
+function expandPath(template: string, params: Readonly<Record<string, string>> = {}): string {
   return template.replace(/\{(\w+)\}/g, (_match, name: string) => {
     const value: unknown = params[name];
     if (typeof value !== 'string' || value === '' || value === '.' || value === '..') {

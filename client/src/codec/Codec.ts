@@ -16,6 +16,3 @@ export interface Codec<T> {
   check(value: unknown): string | undefined;
   equals(a: T, b: T): boolean;
 }
-
-/** The value type of a codec. */
-export type CodecValue<C> = C extends Codec<infer T> ? T : never;

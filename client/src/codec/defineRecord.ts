@@ -13,21 +13,21 @@ type NamesWith<D extends FieldMap, P extends Presence> = {
 }[keyof D];
 
 /** The field values of a record: optional fields may be absent, all others are present. */
-export type RecordData<D extends FieldMap> = Simplify<
+type RecordData<D extends FieldMap> = Simplify<
   { readonly [K in Exclude<keyof D, NamesWith<D, 'optional'>>]: FieldType<D[K]> } & {
     readonly [K in NamesWith<D, 'optional'>]?: FieldType<D[K]>;
   }
 >;
 
 /** What `create` needs: every required field; the others may be left out. */
-export type RecordInit<D extends FieldMap> = Simplify<
+type RecordInit<D extends FieldMap> = Simplify<
   { [K in NamesWith<D, 'required'>]: FieldType<D[K]> } & {
     [K in Exclude<keyof D, NamesWith<D, 'required'>>]?: FieldType<D[K]>;
   }
 >;
 
 /** A mutable builder: every field starts unset (or at its default); `build` checks the required ones. */
-export type RecordBuilder<D extends FieldMap> = { -readonly [K in keyof D]?: FieldType<D[K]> } & {
+type RecordBuilder<D extends FieldMap> = { -readonly [K in keyof D]?: FieldType<D[K]> } & {
   build(): RecordInstance<D>;
 };
 
@@ -36,7 +36,7 @@ export type RecordBuilder<D extends FieldMap> = { -readonly [K in keyof D]?: Fie
  * which copies no methods, does not type-check as a record: a changed copy
  * goes through `toBuilder` or `rebuild`.
  */
-export declare abstract class RecordMethods<D extends FieldMap> {
+declare abstract class RecordMethods<D extends FieldMap> {
   /** A builder holding this record's fields, to make a changed copy. */
   toBuilder(): RecordBuilder<D>;
   /** Same record type and equal fields. */
@@ -47,7 +47,7 @@ export declare abstract class RecordMethods<D extends FieldMap> {
   toString(): string;
 }
 
-export type RecordInstance<D extends FieldMap> = RecordData<D> & RecordMethods<D>;
+type RecordInstance<D extends FieldMap> = RecordData<D> & RecordMethods<D>;
 
 /** A record type: its fields, its builder and its codec. */
 export interface RecordType<D extends FieldMap> extends Codec<RecordInstance<D>> {

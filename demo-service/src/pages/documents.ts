@@ -7,7 +7,7 @@ export interface ServiceDocument {
 }
 
 /** The legal documents the app links to, by the name in their address. */
-export const DOCUMENTS: Readonly<Record<string, ServiceDocument>> = {
+const DOCUMENTS: Readonly<Record<string, ServiceDocument>> = {
   'terms-of-service': {
     title: { en: 'Terms of Service', zh: '用户协议' },
     updated: '2026-01-15',

@@ -18,7 +18,7 @@ import {
 import { checkAnswers, storedValue } from './scaleAnswers';
 import { findScale, type QuestionDefinition, type ScaleDefinition } from './scaleCatalog';
 
-export const FORM_PATH = '/vostra/scale/subject/:subject/visit/:visit/:visitIndex/:mode/:scale/:scaleIndex';
+const FORM_PATH = '/vostra/scale/subject/:subject/visit/:visit/:visitIndex/:mode/:scale/:scaleIndex';
 
 interface FormParams {
   subject: string;
@@ -30,7 +30,7 @@ interface FormParams {
 }
 
 /** Why a form cannot be submitted now; the codes reach the app as "errorCode". */
-export type SubmitErrorCode =
+type SubmitErrorCode =
   | 'TASK_NOT_OPEN'
   | 'TASK_OVERDUE'
   | 'TASK_ALREADY_COMPLETE'
@@ -78,7 +78,7 @@ function resolve(ctx: ServiceContext, request: FastifyRequest<{ Params: FormPara
 }
 
 /** Why the task does not take answers at `now`, or undefined when it does. */
-export function fillBlock(task: TaskRow, now: number): SubmitErrorCode | undefined {
+function fillBlock(task: TaskRow, now: number): SubmitErrorCode | undefined {
   if (task.complete_time !== null) return task.allow_modify === 1 ? undefined : 'TASK_ALREADY_COMPLETE';
   const status = taskStatusOf(task, now);
   if (status === 'NOT_OPEN') return 'TASK_NOT_OPEN';

@@ -36,7 +36,7 @@ export function setPageHeaders(reply: FastifyReply, nonce: string): void {
  * The origin a page of this request is served from. Only the Host header is used: a browser sets it to
  * the address it loaded, and a forged one only changes what the forger compares against.
  */
-export function ownOrigin(request: FastifyRequest): string | undefined {
+function ownOrigin(request: FastifyRequest): string | undefined {
   const host = request.headers.host;
   if (!host) return undefined;
   return `${request.protocol}://${host}`;

@@ -1,7 +1,7 @@
 import type { QuestionDefinition, ScaleDefinition } from './scaleCatalog';
 
 /** Answers as stored: the questionnaire's groups with each answered question's literal value. */
-export interface StoredAnswers {
+interface StoredAnswers {
   question_groups: { group_oid: string; questions: { question_oid: string; literal_value: string }[] }[];
 }
 

@@ -1,11 +1,11 @@
 import type { LocalText } from './pageTexts';
 
 /** Kinds of answer a question takes (a subset of the service's question data types). */
-export type QuestionDataType = 'STRING' | 'INTEGER' | 'TIME' | 'CODE_LIST';
+type QuestionDataType = 'STRING' | 'INTEGER' | 'TIME' | 'CODE_LIST';
 /** How a question is drawn (a subset of the service's editor types). */
-export type QuestionEditor = 'INPUT' | 'TEXTAREA' | 'RADIO' | 'MULTI_SELECT_CHECKBOX' | 'SLIDER';
+type QuestionEditor = 'INPUT' | 'TEXTAREA' | 'RADIO' | 'MULTI_SELECT_CHECKBOX' | 'SLIDER';
 
-export interface OptionItem {
+interface OptionItem {
   codedValue: string;
   decode: LocalText;
 }
@@ -25,7 +25,7 @@ export interface QuestionDefinition {
   maxLength?: number;
 }
 
-export interface QuestionGroupDefinition {
+interface QuestionGroupDefinition {
   oid: string;
   title?: LocalText;
   questions: readonly QuestionDefinition[];

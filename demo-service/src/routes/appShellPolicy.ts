@@ -16,7 +16,7 @@ const VIDEO_SERVICE_HOSTS = ['*.agora.io', '*.sd-rtn.com', '*.rtnsvc.com', '*.rt
 const EMPTY_STYLE_ELEMENT = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
 
 /** What the app's own page may load and talk to, and nothing more. */
-export interface AppShellPolicyInput {
+interface AppShellPolicyInput {
   /** hashes ("'sha256-…'") of the inline <script> blocks of the served page */
   scriptHashes: string[];
   /** hashes of its inline <style> blocks */
@@ -31,7 +31,7 @@ export interface AppShellPolicyInput {
  * The content security policy of the app's HTML, one directive per line. Each line says what it
  * allows and why; extend it here and nowhere else.
  */
-export function appShellPolicy(input: AppShellPolicyInput): string {
+function appShellPolicy(input: AppShellPolicyInput): string {
   const service = input.serviceOrigins;
   const video = VIDEO_SERVICE_HOSTS.flatMap((host) => [`https://${host}`, `wss://${host}`]);
   const directives: [string, ...string[]][] = [
@@ -79,7 +79,7 @@ function hash(text: string): string {
  * The hashes the policy needs for one HTML page: its inline scripts (those without a src), its style
  * blocks and its style attributes. The page is the app's own build output, read as it is served.
  */
-export function inlineHashes(html: string): Omit<AppShellPolicyInput, 'serviceOrigins'> {
+function inlineHashes(html: string): Omit<AppShellPolicyInput, 'serviceOrigins'> {
   const scriptHashes: string[] = [];
   for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
     if (!/\bsrc\s*=/i.test(m[1] ?? '')) scriptHashes.push(hash(m[2] ?? ''));

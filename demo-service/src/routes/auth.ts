@@ -3,10 +3,10 @@ import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../ServiceContext';
 import { unauthorized } from '../wire/ServiceError';
 
-export const SESSION_COOKIE = 'usr';
+const SESSION_COOKIE = 'usr';
 
 /** Value of one cookie from the Cookie header, or undefined. */
-export function readCookie(header: string | undefined, name: string): string | undefined {
+function readCookie(header: string | undefined, name: string): string | undefined {
   if (!header) return undefined;
   for (const part of header.split(';')) {
     const eq = part.indexOf('=');

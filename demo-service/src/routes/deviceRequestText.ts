@@ -1,7 +1,7 @@
 import { checkStoredText } from '../wire/storedText';
 
-export const MAX_DEVICE_TOKEN = 256;
-export const MAX_VERSION_TEXT = 64;
+const MAX_DEVICE_TOKEN = 256;
+const MAX_VERSION_TEXT = 64;
 
 /** Every string of a device registration that is stored: bounded, without control characters, valid text. */
 export function checkDeviceRequestText(device: {

@@ -21,7 +21,7 @@ interface Member extends MemberState {
 }
 
 /** Agora warns 30 seconds before a token expires; a short demo token gets a third of its life. */
-export function warningLeadMs(grant: Pick<ChannelGrant, 'issuedAt' | 'expiresAt'>): number {
+function warningLeadMs(grant: Pick<ChannelGrant, 'issuedAt' | 'expiresAt'>): number {
   return Math.min(30_000, Math.floor((grant.expiresAt - grant.issuedAt) / 3));
 }
 

@@ -12,7 +12,7 @@ export interface ChannelGrant {
 }
 
 /** The video channel of a meeting. */
-export function channelNameOf(meetingId: string): string {
+function channelNameOf(meetingId: string): string {
   return `vostra-meeting-${meetingId}`;
 }
 

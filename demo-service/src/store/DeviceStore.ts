@@ -2,7 +2,7 @@ import type { Clock } from '../Clock';
 import type { Db } from '../db/openDatabase';
 
 export const DEVICE_PLATFORMS = ['IOS', 'ANDROID'] as const;
-export type DevicePlatform = (typeof DEVICE_PLATFORMS)[number];
+type DevicePlatform = (typeof DEVICE_PLATFORMS)[number];
 
 export interface DeviceInput {
   deviceToken: string;

@@ -4,7 +4,7 @@ import { newId } from '../accounts/secrets';
 import { i18n, type I18nTextJson } from '../wire/I18nText';
 
 export const NOTIFICATION_TYPES = ['SYSTEM', 'MEETING', 'PRO', 'DIARY', 'DEVICE'] as const;
-export type NotificationType = (typeof NOTIFICATION_TYPES)[number];
+type NotificationType = (typeof NOTIFICATION_TYPES)[number];
 
 interface NotificationRow {
   id: string;
@@ -20,7 +20,7 @@ interface NotificationRow {
   add_time: number;
 }
 
-export interface NotificationJson {
+interface NotificationJson {
   id: string;
   title: I18nTextJson;
   content: I18nTextJson;

@@ -4,19 +4,15 @@ import { newId } from '../accounts/secrets';
 import { i18n, type I18nTextJson } from '../wire/I18nText';
 import { meetingLiteToJson, type AppMeetingLiteJson, type MeetingRow } from './MeetingStore';
 
-export const SUBJECT_STATUSES = [
-  'INVITED',
-  'INVITATION_CANCELLED',
-  'EXPIRED',
-  'JOINED',
-  'AUTHENTICATED',
-  'AUTHENTICATION_FAILED',
-  'COMPLETE',
-  'WITHDRAWN',
-] as const;
-export type SubjectStatus = (typeof SUBJECT_STATUSES)[number];
-/** A participation in one of these states is the account's current study. */
-export const CURRENT_STATUSES: readonly SubjectStatus[] = ['JOINED', 'AUTHENTICATED'];
+export type SubjectStatus =
+  | 'INVITED'
+  | 'INVITATION_CANCELLED'
+  | 'EXPIRED'
+  | 'JOINED'
+  | 'AUTHENTICATED'
+  | 'AUTHENTICATION_FAILED'
+  | 'COMPLETE'
+  | 'WITHDRAWN';
 
 export type JoinStudyResponse =
   | 'SUCCESS'

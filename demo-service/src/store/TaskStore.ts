@@ -3,8 +3,7 @@ import type { Db } from '../db/openDatabase';
 import { i18n, type I18nTextJson } from '../wire/I18nText';
 import { taskStatus, type AppTaskStatus } from './taskStatus';
 
-export const TASK_TYPES = ['VISIT', 'MEETING', 'PRO', 'DIARY', 'DEVICE'] as const;
-export type SubjectTaskType = (typeof TASK_TYPES)[number];
+type SubjectTaskType = 'VISIT' | 'MEETING' | 'PRO' | 'DIARY' | 'DEVICE';
 
 export interface TaskRow {
   id: string;

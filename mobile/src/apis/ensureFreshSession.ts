@@ -3,7 +3,7 @@ import { debugLog, describeError } from '../app/utils/debugLog';
 import { ApiVostraClient } from './ApiVostraClient';
 
 /** How long a page waits for the check before it goes on with the token it has. */
-export const SESSION_CHECK_WAIT_MS = 5000;
+const SESSION_CHECK_WAIT_MS = 5000;
 
 let pending: Promise<void> | undefined;
 

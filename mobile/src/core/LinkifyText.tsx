@@ -58,7 +58,7 @@ export function linkifySpans(text: string, patterns: readonly string[]): LinkSpa
 }
 
 /** What a link may carry beyond its text: an address (a real link on the web), a handle, marks. */
-export interface LinkExtras {
+interface LinkExtras {
   /**
    * The address the link stands for. On the web the link is then a real link: a plain
    * click or Enter calls `onTap`, while a click that asks for a new tab or window opens

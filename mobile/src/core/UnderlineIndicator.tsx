@@ -23,7 +23,7 @@ export interface TabRect {
   readonly height: number;
 }
 
-export type StrokeCap = 'round' | 'butt' | 'square';
+type StrokeCap = 'round' | 'butt' | 'square';
 
 export interface UnderlineIndicatorStyle {
   readonly borderSide: BorderSide;

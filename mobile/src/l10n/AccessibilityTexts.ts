@@ -19,7 +19,7 @@ const TEXTS: Readonly<Record<'en' | 'zh', AccessibilityTexts>> = {
 };
 
 /** The texts for a language code; English for any language other than Chinese. */
-export function accessibilityTextsFor(languageCode: string | undefined): AccessibilityTexts {
+function accessibilityTextsFor(languageCode: string | undefined): AccessibilityTexts {
   return languageCode === 'zh' ? TEXTS.zh : TEXTS.en;
 }
 

@@ -139,8 +139,6 @@ export type PlainMessageKey =
 
 export type MessageFunctionKey = keyof MessageFunctions;
 
-export type MessageKey = PlainMessageKey | MessageFunctionKey;
-
 /** A complete table: every key has its text. */
 export type MessageTable = Record<PlainMessageKey, string> & MessageFunctions;
 

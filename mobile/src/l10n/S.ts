@@ -28,7 +28,7 @@ const TABLES: readonly (readonly [MessageTableName, PartialMessageTable])[] = [
  * language, script (when present) and country joined by "_"; language lower case,
  * script title case, country upper case. "zh-hant-tw" gives "zh_Hant_TW", "en" gives "en".
  */
-export function canonicalLocaleName(locale: AppLocale): string {
+function canonicalLocaleName(locale: AppLocale): string {
   const language = canonicalLanguageCode(locale.languageCode);
   if (locale.countryCode === undefined) return language;
   const script = locale.scriptCode

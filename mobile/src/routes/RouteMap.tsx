@@ -134,7 +134,7 @@ function hasParameter(params: object | undefined): boolean {
  * (`expo.extra.linkHosts` in the app config, beside the intent filters and
  * associated domains that declare them to the platforms).
  */
-export function linkPrefixes(): string[] {
+function linkPrefixes(): string[] {
   const hosts: unknown = Constants.expoConfig?.extra?.linkHosts;
   const https = Array.isArray(hosts)
     ? hosts.filter((host): host is string => typeof host === 'string').map((host) => `https://${host}`)

@@ -4,18 +4,18 @@ import type { EventSubscription } from 'expo-modules-core';
 export const MOB_PUSH_MODULE_NAME = 'VostraMobPush';
 
 /** Sent for every push the SDK delivers; its content is not read. */
-export interface PushMessageEvent {
+interface PushMessageEvent {
   /** "custom" for a message for the app, "notify" for a shown notification. */
   kind: 'custom' | 'notify';
 }
 
 /** Sent when the participant taps one of the app's notifications. */
-export interface NotificationOpenedEvent {
+interface NotificationOpenedEvent {
   /** The notification's extra fields (the service puts "task_id" or "meeting_id" there). */
   extras: Record<string, string>;
 }
 
-export interface PushErrorEvent {
+interface PushErrorEvent {
   message: string;
 }
 

@@ -1,7 +1,7 @@
 /** A colour as "#RRGGBB". */
 export type HexColor = `#${string}`;
 
-export type SwatchShade = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
+type SwatchShade = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 
 /** The primary swatch: one colour per shade, 500 being the brand colour itself. */
 export type MaterialSwatch = Readonly<Record<SwatchShade, HexColor>> & { readonly primary: HexColor };

@@ -20,7 +20,7 @@ export interface ShowDialogOptions {
   role?: DialogRole;
 }
 
-export type DialogRole = 'dialog' | 'alertdialog';
+type DialogRole = 'dialog' | 'alertdialog';
 
 export interface DialogEntry {
   readonly id: number;

@@ -30,7 +30,7 @@ export interface NimbraAppBarProps {
   navBackCallback?: () => void;
 }
 
-export interface NimbraTransparentAppBarProps {
+interface NimbraTransparentAppBarProps {
   title?: string;
   titleIcon?: AppImagePath;
   navBackCallback?: () => void;

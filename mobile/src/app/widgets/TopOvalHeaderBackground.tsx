@@ -3,7 +3,7 @@ import Svg, { Ellipse, Rect } from 'react-native-svg';
 
 import { useAppPalette } from '../res/AppPalette';
 
-export const TOP_OVAL_HEADER_HEIGHT = 300;
+const TOP_OVAL_HEADER_HEIGHT = 300;
 
 /**
  * The shapes of the blue header for an area of width w and height h: a rectangle

@@ -12,7 +12,7 @@ import { Loading } from './Loading';
 import { currentStudyForRoute, keepStartupTaskListOf } from './startupRequests';
 
 /** The current study came without a study identifier, so no request could name the study. */
-export class MissingStudyIdError extends Error {
+class MissingStudyIdError extends Error {
   override readonly name = 'MissingStudyIdError';
   constructor() {
     super('The current study has no studyId');
@@ -35,7 +35,7 @@ let nextRouteInstance = 1;
  * new root route fetches afresh; dropped as soon as the route is gone
  * (`gcTime: 0`), which aborts a request still in flight.
  */
-export function _currentStudyProvider(routeInstance: number) {
+function _currentStudyProvider(routeInstance: number) {
   return queryOptions({
     queryKey: ['_currentStudyProvider', routeInstance] as const,
     queryFn: async ({ signal }): Promise<SubjectStudyInfo> => {

@@ -28,11 +28,11 @@ import { taskListKey } from '../task/taskListProvider';
 import { NOTIFICATION_UNREAD_KEY, useNotificationUnreadNotifier } from './notificationUnreadProvider';
 import { setScheduleCreatedIndex, type ScheduleTabController } from './scheduleCreatedIndex';
 
-export interface TaskTabProps {
+interface TaskTabProps {
   study: SubjectStudyInfo;
   jumpToSchedule: () => void;
 }
-export interface StudyJoinTabProps {
+interface StudyJoinTabProps {
   jumpToSchedule: () => void;
 }
 export interface ScheduleTabProps {
@@ -75,7 +75,7 @@ function notInstalled<P extends object>(name: string): ComponentType<P> {
 }
 
 /** The tab pages of the app. */
-export function defaultHomeTabPages(): HomeTabPages {
+function defaultHomeTabPages(): HomeTabPages {
   // A shell drawn without the later tabs (tests of the first tab) fails only when one is shown.
   const later = laterTabPages.isInstalled ? laterTabPages.get() : undefined;
   return {

@@ -11,7 +11,7 @@ export interface NotificationUnreadModel {
   readonly count: number;
 }
 
-export function describeUnreadModel(model: NotificationUnreadModel): string {
+function describeUnreadModel(model: NotificationUnreadModel): string {
   return `NotificationUnreadModel{timeInMills: ${model.timeInMills}, count: ${model.count}}`;
 }
 

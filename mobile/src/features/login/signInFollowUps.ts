@@ -30,9 +30,3 @@ export function signInFollowUps(): SignInFollowUps {
     registerDeviceIfNeeded: async () => registerDeviceIfNeeded.get()(),
   };
 }
-
-/** Tests start with neither installed. */
-export function uninstallSignInFollowUpsForTesting(): void {
-  joinStudy.uninstallForTesting();
-  registerDeviceIfNeeded.uninstallForTesting();
-}

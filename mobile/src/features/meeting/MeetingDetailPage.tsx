@@ -29,7 +29,7 @@ import { CallPage } from './CallPage';
 import { durationLabel, joinAreaOf, participantsText, type JoinArea } from './meetingDetailRules';
 
 /** A meeting of the service, read afresh each time the page asks; dropped when no page shows it. */
-export function meetingProvider(meetingId: string) {
+function meetingProvider(meetingId: string) {
   return queryOptions({
     queryKey: ['meeting', meetingId] as const,
     queryFn: async (): Promise<AppMeeting> =>
@@ -39,7 +39,7 @@ export function meetingProvider(meetingId: string) {
 }
 
 /** A failure the HTTP client reports as such: no connection, no reply in time, or an error status. */
-export function isHttpFailure(error: unknown): boolean {
+function isHttpFailure(error: unknown): boolean {
   if (!(error instanceof VostraClientError)) return false;
   switch (error.kind) {
     case 'response':

@@ -3,7 +3,7 @@ import type { AppMeetingPractitioner } from '@vostra/client/src/model/AppMeeting
 import type { RemoteStreamState, RtcVideoSource } from '../../platform/rtc/types';
 
 /** The participant's own channel user number as the service hands it out. */
-export const OWN_UID = 1;
+const OWN_UID = 1;
 
 /** One video on screen: whose it is and what view shows it. */
 export interface VideoSlot {

@@ -6,10 +6,10 @@ import { notificationListAddToMap, type NotificationPagedModel } from './Notific
 import type { NotificationRepository } from './NotificationRepository';
 
 /** A further page is asked for once the list is scrolled this close to its end. */
-export const LOAD_MORE_DISTANCE = 50;
+const LOAD_MORE_DISTANCE = 50;
 
 /** Where a scrolling list stands, as its scroll events tell it. */
-export interface ScrollPosition {
+interface ScrollPosition {
   /** Distance scrolled from the top. */
   offset: number;
   /** The largest possible offset (content height less the visible height). */

@@ -15,7 +15,7 @@ export const NOTIFICATION_ICONS: Readonly<Record<NotificationType, AppImagePath>
 };
 
 /** The yellow mark of a notification that was new when the centre opened. */
-export const UNREAD_DOT_COLOR = '#EFC63D';
+const UNREAD_DOT_COLOR = '#EFC63D';
 
 export interface NotificationItemProps {
   icon: AppImagePath;

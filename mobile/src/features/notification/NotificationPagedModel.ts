@@ -6,7 +6,7 @@ import { DateFormatUtils } from '../../app/utils/DateFormatUtils';
 export type NotificationDayMap = Map<string, Notification[]>;
 
 /** The day a notification is listed under: its local date in the app's language ("Jan 5, 2024"). */
-export function notificationDayLabel(notification: Notification): string {
+function notificationDayLabel(notification: Notification): string {
   return DateFormatUtils.toLocaleStringYMD(notification.addTime);
 }
 

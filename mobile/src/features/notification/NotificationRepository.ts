@@ -5,7 +5,7 @@ import type { ListNotificationsResponse } from '@vostra/client/src/model/ListNot
 import { BaseRepository } from '../../apis/BaseRepository';
 
 /** Notifications per page of the centre's lists. */
-export const NOTIFICATION_PAGE_SIZE = 100;
+const NOTIFICATION_PAGE_SIZE = 100;
 
 type NotificationApi = Pick<AppUserApi, 'listNotifications' | 'markAllNotificationsRead'>;
 

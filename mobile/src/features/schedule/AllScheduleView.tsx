@@ -18,7 +18,7 @@ import { taskListMapToWidgets } from './taskListMapToWidgets';
 import { useScheduleRowLayout } from './useScheduleRowLayout';
 
 /** How long the scroll back to today takes; it moves at constant speed. */
-export const SCROLL_TO_TODAY_MS = 200;
+const SCROLL_TO_TODAY_MS = 200;
 
 export interface AllScheduleViewProps {
   studyId: string;

@@ -19,7 +19,7 @@ export const SCHEDULE_CARD_HEIGHT = 52;
 /** Space below each card. */
 export const SCHEDULE_CARD_GAP = 8;
 
-export function scheduleRowHeight(row: ScheduleRowShape): number {
+function scheduleRowHeight(row: ScheduleRowShape): number {
   switch (row.kind) {
     case 'header':
       return SCHEDULE_HEADER_HEIGHT;

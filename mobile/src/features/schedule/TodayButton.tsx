@@ -6,7 +6,7 @@ import { decorativeImageProps } from '../../app/widgets/decorative';
 import { useS } from '../../l10n/S';
 
 const SIZE = 50;
-export const TODAY_BUTTON_ANIMATION_MS = 200;
+const TODAY_BUTTON_ANIMATION_MS = 200;
 const EASE_IN = Easing.in(Easing.ease);
 const EASE_OUT_BACK = Easing.out(Easing.back(1.70158));
 

@@ -3,7 +3,7 @@ import { scheduleDivider, scheduleHeader, scheduleListItem } from './ScheduleRow
 import type { ScheduleTaskGroups } from './ScheduleTaskGroups';
 
 /** A month's day rows, each made only when asked for (when it scrolls into view). */
-export interface ScheduleDaySection {
+interface ScheduleDaySection {
   readonly kind: 'days';
   readonly key: string;
   readonly rowCount: number;

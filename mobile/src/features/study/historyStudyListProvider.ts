@@ -4,7 +4,7 @@ import type { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo
 import { AUTO_DISPOSE_QUERY } from '../../core/autoDisposeQuery';
 import { historyRepositoryProvider } from './historyRepositoryProvider';
 
-export const HISTORY_STUDY_LIST_KEY = ['historyStudyListProvider'] as const;
+const HISTORY_STUDY_LIST_KEY = ['historyStudyListProvider'] as const;
 
 /**
  * The participant's past studies. Dropped as soon as nobody watches it

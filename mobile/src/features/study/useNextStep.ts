@@ -11,7 +11,7 @@ import { INVITATION_CODE_LENGTH, storedInvitationCode } from './useInvitationCod
 export type OnCodeValidated = (invitationCode: string, studyId: string) => void | Promise<void>;
 
 /** A reply of the service that arrived but could not be read (not a failed connection or status). */
-export function isUnreadableReply(error: unknown): boolean {
+function isUnreadableReply(error: unknown): boolean {
   return error instanceof VostraClientError && error.kind === 'other' && error.response !== undefined;
 }
 

@@ -7,7 +7,7 @@ import { OutlinedShadowCard } from '../../app/widgets/OutlinedShadowCard';
 import { useS } from '../../l10n/S';
 
 /** The colour that marks overdue tasks. */
-export const OVERDUE_COLOR = '#CC472E';
+const OVERDUE_COLOR = '#CC472E';
 
 export interface OverdueCountCardProps {
   count: number;

@@ -12,7 +12,7 @@ import { LocaleUtils } from '../../l10n/LocaleUtils';
 import { useS } from '../../l10n/S';
 
 /** Width over height of the header picture (103/45). */
-export const TASK_HEADER_ASPECT_RATIO = 2.2888888888888888;
+const TASK_HEADER_ASPECT_RATIO = 2.2888888888888888;
 
 export interface TaskHomeHeaderProps {
   study: SubjectStudyInfo;

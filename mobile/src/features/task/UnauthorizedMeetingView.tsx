@@ -13,7 +13,7 @@ import { taskPages } from './taskPages';
 import { reloadFromRoot, RootReloadScrollView } from './UnauthorizedView';
 
 /** Opens the details of the identity-check visit and resolves with the page's result. */
-export function openVerificationMeeting(meetingId: string): Promise<unknown> {
+function openVerificationMeeting(meetingId: string): Promise<unknown> {
   const { MeetingDetailPage } = taskPages();
   return NavUtils.to(<MeetingDetailPage meetingId={meetingId} videoVerify />);
 }

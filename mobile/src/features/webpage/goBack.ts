@@ -2,7 +2,7 @@ import { navigationRef, NavUtils } from '../../routes/NavUtils';
 import type { WebViewController } from '../../platform/webview/types';
 
 /** Closes a web page: pops it, or, when it is the only page, shows the root route in its place. */
-export function closeWebview(): void {
+function closeWebview(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) NavUtils.back();
   else NavUtils.offAllToNamed('/');
 }

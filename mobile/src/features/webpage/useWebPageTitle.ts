@@ -3,8 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { debounce } from './debounce';
 
 /** One tag for every account page: a newer title anywhere replaces a pending one. */
-export const TITLE_DEBOUNCE_TAG = 'onTitleChanged';
-export const TITLE_DEBOUNCE_MS = 500;
+const TITLE_DEBOUNCE_TAG = 'onTitleChanged';
+const TITLE_DEBOUNCE_MS = 500;
 
 /**
  * The web page's title for the app bar: `fallback` until the page has one,

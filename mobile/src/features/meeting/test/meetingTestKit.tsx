@@ -12,8 +12,6 @@ import { deviceLocale, deviceLocales } from '../../../test/deviceLocales';
 import { testQueryClient } from '../../diary/test/diaryTestKit';
 import { MeetingTestService } from './meetingTestService';
 
-export { deviceLocales };
-
 export interface MeetingTestContext {
   service: MeetingTestService;
   queryClient: ReturnType<typeof testQueryClient>;

@@ -24,7 +24,7 @@ export const CURRENT_STUDY_PATH = '/api/tavix/app/subject/get_current_study';
 export const PAST_STUDIES_PATH = '/api/tavix/app/subject/list_past_studies';
 
 /** Times used by the test studies: local calendar moments, so that their days hold in every time zone. */
-export const JOINED_AT = new Date(2024, 0, 5, 9, 30).getTime();
+const JOINED_AT = new Date(2024, 0, 5, 9, 30).getTime();
 export const AUTHENTICATED_AT = new Date(2024, 0, 9, 10, 0).getTime();
 export const COMPLETED_AT = new Date(2024, 5, 30, 18, 0).getTime();
 export const WITHDRAWN_AT = new Date(2024, 2, 15, 8, 0).getTime();
