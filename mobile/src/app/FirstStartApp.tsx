@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 
+import { afterPaint } from '../core/afterPaint';
 import { SplashPage, type SplashHost } from '../features/splash/SplashPage';
 import { LocalizationProvider } from '../l10n/LocalizationProvider';
 import { useS } from '../l10n/S';
@@ -7,18 +8,6 @@ import { prerenderedPage } from '../platform/prerender/prerenderedPage';
 import { loadRestOfApp, type RestOfApp } from './restOfApp';
 import type { StartupGate } from './StartupGate';
 import { debugLog, describeError } from './utils/debugLog';
-
-/** After the frame that shows the first screen has been painted. */
-function afterFirstPaint(action: () => void): () => void {
-  let task: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    task = setTimeout(action, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(task);
-  };
-}
 
 function FirstStartScreen({
   host,
@@ -32,7 +21,7 @@ function FirstStartScreen({
     () =>
       // While the participant reads, the rest of the app's code is fetched; it runs when they act
       // (running it now would hold the page up for a tap that may come meanwhile).
-      afterFirstPaint(() => prerenderedPage.prefetchApp()),
+      afterPaint(() => prerenderedPage.prefetchApp()),
     [],
   );
   return <SplashPage host={splashHost} notice={failed ? s.networkError : undefined} />;

@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppPushManager, type AppPushListener } from '../../app/managers/AppPushManager';
 import { createSeam } from '../../core/seam';
+import { afterPaint } from '../../core/afterPaint';
 import { AppImages, type AppImagePath } from '../../app/res/AppImages';
 import { useAppPalette } from '../../app/res/AppPalette';
 import { decorativeImageProps } from '../../app/widgets/decorative';
@@ -84,18 +85,6 @@ function defaultHomeTabPages(): HomeTabPages {
     SchedulePage: later?.SchedulePage ?? notInstalled<ScheduleTabProps>('schedule'),
     NotificationPage: later?.NotificationPage ?? notInstalled('notification'),
     MinePage: later?.MinePage ?? notInstalled<MineTabProps>('Me'),
-  };
-}
-
-/** After the frame that shows the shell has been painted. */
-function afterPaint(action: () => void): () => void {
-  let task: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    task = setTimeout(action, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(task);
   };
 }
 
