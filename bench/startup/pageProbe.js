@@ -10,8 +10,8 @@
 //   takenOver     when the app took over the screen drawn into the page (the page's first script
 //                 keeps taps until then);
 //   longTasks     the main thread's tasks over 50 ms, as [start, duration];
-//   agreeHandled  when the app starts its consent-time start-up, the first thing Agree does (it
-//                 loads the chunk with the device facts).
+//   agreeHandled  when the app answered Agree: its "consent-given" user-timing mark, set as the
+//                 consent is recorded.
 // eslint-disable-next-line no-unused-vars
 function installProbe(wanted) {
   const probe = { fcp: null, shown: {}, agreeHandled: null, tapped: null, takenOver: null, longTasks: [] };
@@ -40,16 +40,11 @@ function installProbe(wanted) {
       if (entry.name === 'first-contentful-paint') probe.fcp = entry.startTime;
     }
   }).observe({ type: 'paint', buffered: true });
-  new MutationObserver((records) => {
-    if (probe.agreeHandled !== null) return;
-    for (const record of records) {
-      for (const node of record.addedNodes) {
-        if (node instanceof HTMLScriptElement && /\/Device-[0-9a-f]{32}\.js$/.test(node.src)) {
-          probe.agreeHandled = performance.now();
-        }
-      }
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'consent-given') probe.agreeHandled ??= entry.startTime;
     }
-  }).observe(document, { childList: true, subtree: true });
+  }).observe({ type: 'mark', buffered: true });
 
   function onScreen(element) {
     const box = element.getBoundingClientRect();

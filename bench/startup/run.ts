@@ -582,7 +582,7 @@ async function main(): Promise<void> {
       ] as const) {
         console.log(
           `  ${pad(label, 16)} ${page(list)}, ${script(list, 'index-')}, ${script(list, 'loadedPages-')}, ` +
-            `${script(list, 'Device-')}, task cards ${med(list.map((s) => s.cards!))}, ${busy(list)}`,
+            `task cards ${med(list.map((s) => s.cards!))}, ${busy(list)}`,
         );
       }
     }

@@ -128,7 +128,7 @@ export class UserAgentManager {
     let version = '';
     let text = '';
     try {
-      version = (await this._device.userAgentData()).version;
+      version = await this._device.appVersion();
       text = await this._device.userAgentText();
     } catch (error) {
       if (!(error instanceof PlatformError)) throw error;

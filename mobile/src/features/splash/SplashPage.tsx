@@ -33,6 +33,8 @@ export interface SplashPageProps {
 
 /** Consent given: stored and the consent-time start-up begun, neither awaited. */
 export function recordConsent(): void {
+  // A user-timing mark, so that measurements in the browser see when Agree was answered.
+  globalThis.performance?.mark?.('consent-given');
   StorageUtils.markPrivacyAgreed().catch((error: unknown) =>
     debugLog(`Storing the consent failed: ${describeError(error)}`),
   );

@@ -25,7 +25,7 @@ describe('device adapter', () => {
     await expect(deviceInfo.userAgentText()).resolves.toBe(
       'google/2.0.1 (Android 14; Pixel 8; shiba; arm64-v8a)',
     );
-    await expect(deviceInfo.userAgentData()).resolves.toMatchObject({ version: '2.0.1', brand: 'google' });
+    await expect(deviceInfo.appVersion()).resolves.toBe('2.0.1');
   });
 
   it('reads the Android build version (no base-OS text is available) and the Android ID', async () => {

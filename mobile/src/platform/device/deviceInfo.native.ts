@@ -45,6 +45,6 @@ export const deviceInfo = {
       systemVersion: Device.osVersion,
       identifierForVendor: await Application.getIosIdForVendorAsync(),
     })),
-  userAgentData: () => platformRead('the user-agent data', userAgentData),
+  appVersion: () => platformRead('the application version', applicationVersion),
   userAgentText: () => platformRead('the user-agent text', () => formatUserAgentText(userAgentData())),
 } satisfies DeviceInfoSource;

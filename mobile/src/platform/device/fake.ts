@@ -63,8 +63,8 @@ export class FakeDeviceInfo implements DeviceInfoSource {
     );
   }
 
-  userAgentData(): Promise<UserAgentData> {
-    return this._answer('userAgentData', this._settings.userAgentData ?? FAKE_USER_AGENT_DATA);
+  appVersion(): Promise<string> {
+    return this._answer('appVersion', (this._settings.userAgentData ?? FAKE_USER_AGENT_DATA).version);
   }
 
   userAgentText(): Promise<string> {

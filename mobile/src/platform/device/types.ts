@@ -35,7 +35,8 @@ export interface DeviceInfoSource {
   androidBuildVersion(): Promise<AndroidBuildVersion>;
   androidId(): Promise<string | null>;
   iosDeviceInfo(): Promise<IosDeviceInfo>;
-  userAgentData(): Promise<UserAgentData>;
+  /** The application's own version. */
+  appVersion(): Promise<string>;
   /** The platform's user-agent text (the browser's on web). */
   userAgentText(): Promise<string>;
   /**
