@@ -40,6 +40,22 @@ describe('DateFormatUtils', () => {
     );
   });
 
+  it.each(['en', 'en-US', 'en-GB', 'zh', 'zh-CN', 'zh-Hans-CN', 'zh-Hant-TW'])(
+    'the month and day in %s read as the platform writes them, in every month',
+    (tag) => {
+      const platform = new Intl.DateTimeFormat(tag, { month: 'short', day: 'numeric' });
+      for (let month = 0; month < 12; month++) {
+        for (const day of [1, 9, 28]) {
+          const date = new Date(2024, month, day, 23, 30);
+          expect(DateFormatUtils.toLocaleStringMD({ dateTime: date }, tag)).toBe(platform.format(date));
+        }
+      }
+      expect(() => DateFormatUtils.toLocaleStringMD({ timeMilliseconds: Number.NaN }, tag)).toThrow(
+        RangeError,
+      );
+    },
+  );
+
   it('fixed patterns are local time and the same in every language', async () => {
     await S.load('zh_CN');
     const late = new Date(2024, 10, 23, 18, 5, 0);

@@ -41,6 +41,22 @@ function formatLocalDate(skeleton: Skeleton, date: Date, languageTag: string): s
   return formatter(skeleton, languageTag).format(localDateAsUtc(date));
 }
 
+const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/**
+ * The month and day in the forms of the app's own languages, written without a formatter: the
+ * home tab's task lists show them, and the first formatter of a start loads the browser's date
+ * data (tens of milliseconds on a slow phone) before the cards can show. Any other language is
+ * left to the formatter.
+ */
+function knownMonthDay(date: Date, languageTag: string): string | undefined {
+  if (Number.isNaN(date.getTime())) return undefined;
+  const month = date.getMonth();
+  if (languageTag === 'en' || languageTag === 'en-US') return `${SHORT_MONTHS[month]} ${date.getDate()}`;
+  if (languageTag === 'zh' || languageTag.startsWith('zh-')) return `${month + 1}月${date.getDate()}日`;
+  return undefined;
+}
+
 /** The language of the loaded messages decides the language of dates. */
 function currentLanguageTag(): string {
   return S.current.locale.toLanguageTag();
@@ -96,7 +112,7 @@ export class DateFormatUtils {
     const date =
       argument.timeMilliseconds !== undefined ? new Date(argument.timeMilliseconds) : argument.dateTime;
     if (date === undefined) throw new TypeError('toLocaleStringMD needs dateTime or timeMilliseconds');
-    return formatLocalDate('MMMd', date, languageTag);
+    return knownMonthDay(date, languageTag) ?? formatLocalDate('MMMd', date, languageTag);
   }
 
   /** "Jan 2024"; "2024年1月". */
