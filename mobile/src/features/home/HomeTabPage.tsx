@@ -28,6 +28,7 @@ import { TaskPage } from '../task/TaskPage';
 import { taskListKey } from '../task/taskListProvider';
 import { NOTIFICATION_UNREAD_KEY, useNotificationUnreadNotifier } from './notificationUnreadProvider';
 import { setScheduleCreatedIndex, type ScheduleTabController } from './scheduleCreatedIndex';
+import { useTaskListSettled } from './useTaskListSettled';
 
 interface TaskTabProps {
   study: SubjectStudyInfo;
@@ -206,11 +207,15 @@ export function HomeTabPage({ study, pages: given }: HomeTabPageProps): ReactNod
     barBuilt.current = true;
   }, []);
 
-  // The other tabs load once this one is on screen, so a tap on them finds them there.
+  // The other tabs load once this one shows its tasks, so a tap on them finds them there and
+  // loading them does not hold up the task cards.
+  const firstTabSettled = useTaskListSettled(study?.studyId);
   useEffect(
     () =>
-      given === undefined && laterTabPages.isInstalled ? afterPaint(laterTabPages.get().preload) : undefined,
-    [given],
+      given === undefined && firstTabSettled && laterTabPages.isInstalled
+        ? afterPaint(laterTabPages.get().preload)
+        : undefined,
+    [given, firstTabSettled],
   );
 
   const jumpTo = useCallback((index: number) => {
