@@ -1,6 +1,17 @@
 import { createFakeStore } from '../../platform/storage/fake';
 import { FakeWebStorageCleaner } from '../../platform/webStorage/fake';
 import { LoginCallbackData } from '../models/LoginCallbackData';
+import type { AppTask } from '@vostra/client/src/model/AppTask';
+import type { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
+
+import * as loadCurrentStudyModule from '../../features/home/loadCurrentStudy';
+import {
+  currentStudyForRoute,
+  dropStartupRequests,
+  startReturningRequests,
+  startupTaskList,
+} from '../../features/home/startupRequests';
+import { AppStorageManager } from './AppStorageManager';
 import { UserManager } from './UserManager';
 
 const SIGNED_IN = {
@@ -54,6 +65,33 @@ const KEPT_KEYS = [
 ];
 
 describe('UserManager.logout', () => {
+  it("drops the start-up answers nobody took, so the next session never gets the last one's tasks", async () => {
+    const { store, manager } = await signedIn();
+    AppStorageManager.setInstanceForTesting(store);
+    const signals: AbortSignal[] = [];
+    const pending = <T>(signal: AbortSignal) => {
+      signals.push(signal);
+      return new Promise<T>(() => undefined);
+    };
+    try {
+      startReturningRequests({
+        currentStudy: (signal) => pending<SubjectStudyInfo>(signal),
+        taskList: (_studyId, signal) => pending<AppTask[]>(signal),
+      });
+      await manager.logout();
+      expect(signals.map((signal) => signal.aborted)).toEqual([true, true]);
+      const request = jest.fn(() => Promise.resolve([] as AppTask[]));
+      expect(startupTaskList('study-1', new AbortController().signal, request)).toBeUndefined();
+      const study = { studyId: 'study-1' } as SubjectStudyInfo;
+      jest.spyOn(loadCurrentStudyModule, 'loadCurrentStudy').mockResolvedValue(study);
+      await expect(currentStudyForRoute(new AbortController().signal)).resolves.toBe(study);
+    } finally {
+      dropStartupRequests();
+      AppStorageManager.setInstanceForTesting(undefined);
+      jest.restoreAllMocks();
+    }
+  });
+
   it('signing out: deactivates with the tokens still stored, then removes the session, wipes web data and shows the root route', async () => {
     const { store, log, manager, deactivations } = await signedIn();
     await manager.logout();

@@ -1,5 +1,6 @@
 import type { KeyValueStorageService } from '../../core/KeyValueStorageService';
 import { createSeam } from '../../core/seam';
+import { dropStartupRequests } from '../../features/home/startupRequests';
 import { webStorageCleaner } from '../../platform/webStorage/webStorageCleaner';
 import type { WebStorageCleaner } from '../../platform/webStorage/types';
 import { NavUtils } from '../../routes/NavUtils';
@@ -86,6 +87,7 @@ export class UserManager {
    */
   async logout({ tokenInvalid = false }: { tokenInvalid?: boolean } = {}): Promise<void> {
     this._logouts++;
+    dropStartupRequests();
     const storage = this._deps.storage();
     if (tokenInvalid) {
       // The session can no longer authenticate a request: nothing is sent.

@@ -11,7 +11,7 @@ import * as loadCurrentStudyModule from './loadCurrentStudy';
 import {
   currentStudyForRoute,
   keepStartupTaskListOf,
-  resetStartupRequestsForTesting,
+  dropStartupRequests,
   startReturningRequests,
   startupTaskList,
   type StartupLoaders,
@@ -41,7 +41,7 @@ async function stored(values: Record<string, StoredValue>): Promise<void> {
 }
 
 afterEach(() => {
-  resetStartupRequestsForTesting();
+  dropStartupRequests();
   jest.restoreAllMocks();
   AppStorageManager.setInstanceForTesting(undefined);
 });

@@ -108,8 +108,8 @@ export function keepStartupTaskListOf(studyId: string | undefined): void {
   }
 }
 
-/** Tests start without requests from an earlier start. */
-export function resetStartupRequestsForTesting(): void {
+/** The session ended: answers nobody took belong to it, never to the next one. */
+export function dropStartupRequests(): void {
   currentStudy?.controller.abort();
   taskList?.controller.abort();
   currentStudy = undefined;
