@@ -63,15 +63,7 @@ export function StatusFlagView({ flag }: { flag: StatusFlag }) {
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   badge: { alignItems: 'center', justifyContent: 'center' },
-  stampArea: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  stampArea: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   stamp: { fontSize: 14, textAlign: 'center' },
   gap: { height: 16 },
   caption: { fontSize: 24, color: '#565656', textAlign: 'center' },

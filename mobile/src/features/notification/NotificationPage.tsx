@@ -45,6 +45,7 @@ import {
   notificationRepositoryProvider,
 } from './notificationRepositoryProvider';
 import { TimeLabel } from './TimeLabel';
+import { useMountedRef } from '../../core/useMountedRef';
 
 type Row =
   | { kind: 'gap'; key: string }
@@ -173,13 +174,7 @@ function EmptyNotifications() {
   const s = useS();
   const queryClient = useQueryClient();
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
     try {
@@ -192,7 +187,7 @@ function EmptyNotifications() {
     } finally {
       if (mounted.current) setRefreshing(false);
     }
-  }, [queryClient]);
+  }, [queryClient, mounted]);
   return (
     <ScrollView
       contentContainerStyle={styles.fill}

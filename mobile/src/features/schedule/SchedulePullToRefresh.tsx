@@ -1,10 +1,11 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { AppEmptyView } from '../../app/widgets/AppEmptyView';
 import { AppRefreshControl, type AppRefreshControlProps } from '../../app/widgets/AppRefreshControl';
 import { pullToRefreshTaskListProvider } from '../task/pullToRefreshTaskListProvider';
+import { useMountedRef } from '../../core/useMountedRef';
 
 /**
  * The pull-to-refresh of the schedule's lists: reloads the study's tasks and
@@ -13,19 +14,13 @@ import { pullToRefreshTaskListProvider } from '../task/pullToRefreshTaskListProv
 export function useScheduleRefreshControl(studyId: string): ReactElement<AppRefreshControlProps> {
   const queryClient = useQueryClient();
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const onRefresh = useCallback(() => {
     setRefreshing(true);
     void pullToRefreshTaskListProvider(queryClient, studyId).finally(() => {
       if (mounted.current) setRefreshing(false);
     });
-  }, [queryClient, studyId]);
+  }, [queryClient, studyId, mounted]);
   return <AppRefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
 }
 

@@ -1,11 +1,12 @@
 import { VostraClientError } from '@vostra/client/src/VostraClientError';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { StudyApiClient } from '../../apis/StudyApiClient';
 import { debugLog, describeError } from '../../app/utils/debugLog';
 import { showErrorNotice } from '../../app/widgets/ErrorNotice';
 import { useS } from '../../l10n/S';
 import { INVITATION_CODE_LENGTH, storedInvitationCode } from './useInvitationCode';
+import { useMountedRef } from '../../core/useMountedRef';
 
 /** What a page does with a code that the service knows: it may return a promise of further work. */
 export type OnCodeValidated = (invitationCode: string, studyId: string) => void | Promise<void>;
@@ -35,14 +36,8 @@ export interface NextStep {
 export function useNextStep(onValidated: OnCodeValidated): NextStep {
   const s = useS();
   const running = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const [busy, setBusy] = useState(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const onNext = useCallback(() => {
     if (running.current) return;
     const invitationCode = storedInvitationCode();
@@ -62,6 +57,6 @@ export function useNextStep(onValidated: OnCodeValidated): NextStep {
         running.current = false;
         if (mounted.current) setBusy(false);
       });
-  }, [s, onValidated]);
+  }, [s, onValidated, mounted]);
   return { onNext, busy };
 }

@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { AppTask } from '@vostra/client/src/model/AppTask';
 import type { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { AppState, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DateFormatUtils } from '../../app/utils/DateFormatUtils';
@@ -24,6 +24,7 @@ import { homeTaskListProvider } from './taskListDerivedProviders';
 import { refreshTaskList } from './taskListProvider';
 import { reloadFromRoot, UnauthorizedView } from './UnauthorizedView';
 import { UnauthorizedMeetingView } from './UnauthorizedMeetingView';
+import { useMountedRef } from '../../core/useMountedRef';
 
 /** How far the list moves down to make room for the overdue card. */
 const OVERDUE_LIST_OFFSET = 28;
@@ -230,14 +231,7 @@ function TaskLists({ studyId, jumpToSchedule, now, openTask }: TaskListsProps): 
   const [last, setLast] = useState<LastContent | undefined>(undefined);
   const [reloading, setReloading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const settledValue = !query.isFetching && !query.isError ? query.data : undefined;
   // Remember what is shown, so that a reload on the same day keeps it on screen.

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { debounce } from './debounce';
+import { useMountedRef } from '../../core/useMountedRef';
 
 /** One tag for every account page: a newer title anywhere replaces a pending one. */
 const TITLE_DEBOUNCE_TAG = 'onTitleChanged';
@@ -12,17 +13,14 @@ const TITLE_DEBOUNCE_MS = 500;
  */
 export function useWebPageTitle(fallback: string): [title: string, onTitleChanged: (title: string) => void] {
   const [title, setTitle] = useState<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const onTitleChanged = useCallback((next: string) => {
-    debounce(TITLE_DEBOUNCE_TAG, TITLE_DEBOUNCE_MS, () => {
-      if (mounted.current) setTitle(next);
-    });
-  }, []);
+  const mounted = useMountedRef();
+  const onTitleChanged = useCallback(
+    (next: string) => {
+      debounce(TITLE_DEBOUNCE_TAG, TITLE_DEBOUNCE_MS, () => {
+        if (mounted.current) setTitle(next);
+      });
+    },
+    [mounted],
+  );
   return [title === null || title === '' ? fallback : title, onTitleChanged];
 }
