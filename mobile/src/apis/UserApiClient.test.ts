@@ -103,6 +103,19 @@ describe('UserApiClient.deactivateDevice', () => {
     },
   );
 
+  it('waits for a registration still on its way, then withdraws it, so no device stays active', async () => {
+    ctx = await setUpUserTest({ stored: { jwt: 'access-1', 'register-id': 'reg-1' } });
+    ctx.service.answer((r) => r.path === REGISTER_PATH, { status: 200, body: { success: true }, hold: true });
+    const registering = UserApiClient.registerDeviceIfNeeded();
+    await waitUntil(() => ctx.service.held > 0, 'the registration request arrived');
+    const deactivating = UserApiClient.deactivateDevice();
+    ctx.service.release();
+    await Promise.all([registering, deactivating]);
+    expect(ctx.service.seen.map((r) => r.path)).toEqual([REGISTER_PATH, DEACTIVATE_PATH]);
+    expect(ctx.service.requestsTo(DEACTIVATE_PATH)[0]?.body).toMatchObject({ device_token: 'reg-1' });
+    expect(ctx.storage.contains('bind-register-id')).toBe(false);
+  });
+
   it('without a registration sends nothing', async () => {
     ctx = await setUpUserTest({ stored: { jwt: 'access-1', 'register-id': 'reg-1' } });
     await UserApiClient.deactivateDevice();

@@ -36,6 +36,7 @@ function deviceRequest(registrationId: string): DeviceRequest {
  */
 export class UserApiClient {
   private static _userApi: DeviceApi | undefined;
+  private static _registering: Promise<void> | undefined;
 
   private constructor() {}
 
@@ -44,9 +45,10 @@ export class UserApiClient {
     return UserApiClient._userApi;
   }
 
-  /** Tests talk to their own API (or go back to the shared one with no argument). */
+  /** Tests talk to their own API (or go back to the shared one with no argument), with nothing in flight. */
   static setUserApiForTesting(api?: DeviceApi): void {
     UserApiClient._userApi = api;
+    UserApiClient._registering = undefined;
   }
 
   /**
@@ -54,7 +56,15 @@ export class UserApiClient {
    * unless there is none, nobody is signed in, or it is registered already.
    * Only a success is remembered, so the next trigger retries a failure.
    */
-  static async registerDeviceIfNeeded(): Promise<void> {
+  static registerDeviceIfNeeded(): Promise<void> {
+    // Sign-in and a new push identifier may both ask at once: they share the one request.
+    UserApiClient._registering ??= UserApiClient._register().finally(() => {
+      UserApiClient._registering = undefined;
+    });
+    return UserApiClient._registering;
+  }
+
+  private static async _register(): Promise<void> {
     try {
       const registrationId = storedText('register-id');
       const signedIn = storedText('jwt') !== undefined;
@@ -78,6 +88,8 @@ export class UserApiClient {
    * authenticates the request.
    */
   static async deactivateDevice(): Promise<void> {
+    // A registration on its way would land after the withdrawal and leave the device active.
+    await UserApiClient._registering;
     try {
       const registrationId = storedText('bind-register-id');
       if (registrationId === undefined) return;
