@@ -42,6 +42,7 @@ form.addEventListener('submit', function (e) {
       setBusy(form, false);
       if (r.status === 200 && r.body) {
         form.elements.password.value = '';
+        keepAsSaved(form);
         showMessage(msg, t.signedIn, 'ok');
         callApp('onAppVostraLoggedInX', {
           accessToken: r.body.accessToken,

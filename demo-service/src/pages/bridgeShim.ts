@@ -42,6 +42,23 @@ function showMessage(el, text, kind) {
   el.className = 'message ' + kind;
   el.hidden = !text;
 }
+// A reload, a link or a closed tab would drop what the participant typed: the browser asks first.
+function isUnsaved(field) {
+  if (field.type === 'hidden') return false;
+  if (field.type === 'checkbox' || field.type === 'radio') return field.checked !== field.defaultChecked;
+  return field.value !== field.defaultValue;
+}
+function keepAsSaved(form) {
+  Array.prototype.forEach.call(form.querySelectorAll('input, textarea'), function (f) {
+    if (f.type === 'checkbox' || f.type === 'radio') f.defaultChecked = f.checked; else f.defaultValue = f.value;
+  });
+}
+window.addEventListener('beforeunload', function (e) {
+  if (!Array.prototype.some.call(document.querySelectorAll('form input, form textarea'), isUnsaved)) return;
+  e.preventDefault();
+  // older browsers ask only for a non-empty return value (and show their own words)
+  e.returnValue = '';
+});
 function setBusy(form, busy) {
   form.setAttribute('aria-busy', busy ? 'true' : 'false');
   Array.prototype.forEach.call(form.querySelectorAll('button, input, textarea'), function (c) { c.disabled = busy; });

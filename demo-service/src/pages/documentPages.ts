@@ -15,8 +15,9 @@ export function registerDocumentPages(app: FastifyInstance): void {
     return sendPage(reply, 200, {
       lang,
       title,
-      body: html`<article class="doc">
-        <h1>${title}</h1>
+      // the text is one stop for the keyboard, with its focus ring, from which the arrow keys scroll it
+      body: html`<article class="doc" tabindex="0" aria-labelledby="doc-title">
+        <h1 id="doc-title">${title}</h1>
         <p class="muted">
           ${pageText(lang, 'lastUpdated')}${pageText(lang, 'colon')}<time>${doc.updated}</time>
         </p>

@@ -244,6 +244,7 @@ form.addEventListener('submit', function (e) {
   showMessage(msg, t.working, 'info');
   postJson(window.location.pathname + window.location.search, c.body).then(function (r) {
     if (r.status === 200) {
+      keepAsSaved(form);
       showMessage(msg, t.submitted, 'ok');
       callApp('onAppVostraDiaryCompleted');
       return;

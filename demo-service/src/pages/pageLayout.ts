@@ -2,6 +2,9 @@ import { BRIDGE_SHIM, PAGE_RUNTIME } from './bridgeShim';
 import { html, jsonForScript, raw, type SafeHtml } from './html';
 import { htmlLang, type PageLanguage } from './pageTexts';
 
+// Every text and control reaches WCAG AA contrast on the page's own backgrounds (links 4.5:1 on the
+// grey page, field borders 3:1 on white); when the system asks for more contrast the page turns
+// white, its greys and blues darker, its cards outlined.
 const STYLE = `
 *{box-sizing:border-box}
 body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,"PingFang SC","Noto Sans CJK SC",sans-serif;
@@ -11,15 +14,16 @@ h1{font-size:1.5rem;margin:0 0 16px}
 h2{font-size:1.15rem;margin:24px 0 8px}
 .card{background:#fff;border-radius:10px;padding:16px;margin:0 0 16px;box-shadow:0 1px 3px rgba(0,0,0,.08)}
 label{display:block;font-weight:600;margin:12px 0 4px}
-input[type=text],input[type=password],input[type=number],textarea{width:100%;padding:10px 12px;font:inherit;
-  border:1px solid #c5cbd6;border-radius:6px;background:#fff}
+input[type=text],input[type=password],input[type=number],input[type=time],textarea{width:100%;padding:10px 12px;
+  font:inherit;border:1px solid #8995ac;border-radius:6px;background:#fff;color:inherit}
 textarea{min-height:96px}
-input:focus,textarea:focus{outline:2px solid #2f6fed;border-color:#2f6fed}
+:focus-visible{outline:3px solid #2769ec;outline-offset:2px}
+input:focus,textarea:focus{outline:2px solid #2769ec;outline-offset:0;border-color:#2769ec}
 button{display:block;width:100%;margin:20px 0 0;padding:12px;font:inherit;font-weight:600;color:#fff;
-  background:#2f6fed;border:0;border-radius:6px}
+  background:#2769ec;border:0;border-radius:6px}
 button.danger{background:#c62828}
 button:disabled{opacity:.6}
-a{color:#2f6fed}
+a{color:#2769ec}
 .message{margin:12px 0 0;padding:10px 12px;border-radius:6px}
 .message.error{background:#fdecea;color:#8a1c1c}
 .message.ok{background:#e7f5ea;color:#1d5e2c}
@@ -36,6 +40,17 @@ legend{font-weight:600;padding:0;margin:12px 0 4px}
 .field-error{color:#8a1c1c;font-size:.9rem;margin:4px 0 0}
 .answer{margin:4px 0 0;white-space:pre-wrap}
 .doc p{margin:0 0 12px}
+.doc{border-radius:10px}
+@media (prefers-contrast: more){
+  body{color:#000;background:#fff}
+  .card{box-shadow:none;border:1px solid #4d5562}
+  input[type=text],input[type=password],input[type=number],input[type=time],textarea{border-color:#4d5562}
+  a{color:#114bbf}
+  button{background:#114bbf}
+  button.danger{background:#ab2323}
+  .hint,.muted{color:#4d5562}
+  :focus-visible,input:focus,textarea:focus{outline-color:#000}
+}
 `;
 
 export interface PageParts {
