@@ -79,6 +79,17 @@ export function addOpenDiary(
   return addDiary(service, username, { title, openTime: now - MINUTE, closeTime: now + closesInMs });
 }
 
+/** An extra diary that opens at `openTime` (later today) and closes at the end of its day. */
+export function addDiaryOpeningAt(
+  service: E2eService,
+  username: string,
+  title: string,
+  openTime: number,
+): string {
+  const closeTime = startOfLocalDay(openTime) + 24 * 60 * 60 * 1000 - 1000;
+  return addDiary(service, username, { title, openTime, closeTime });
+}
+
 /** An extra diary that opened today, missed its deadline a moment ago and may still be completed. */
 export function addMissedDiary(service: E2eService, username: string, title: string, titleZh?: string) {
   const now = service.ctx.clock.now();

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 import { AdjustableClock } from '../../demo-service/src/Clock';
 import { DEMO_ACCOUNTS } from '../../demo-service/src/seed/demoCredentials';
@@ -30,6 +30,10 @@ const WALK_TEXTS = {
     diary: 'Diary',
     face: 'Face Detection',
     meeting: 'Video Meeting',
+    faceOnPhone: 'Face detection is done in the Vostra app on your phone. Please open the task there.',
+    notNow: 'Not Now',
+    consentNeeded: 'Your consent is needed',
+    backToConsent: 'Back to the agreement',
     close: 'Close',
     leave: 'Note: The content you fill in will not be saved after exiting. Are you sure you want to exit?',
     confirm: 'Confirm',
@@ -60,6 +64,10 @@ const WALK_TEXTS = {
     diary: '日志卡',
     face: '面部检测',
     meeting: '视频访视',
+    faceOnPhone: '面部检测需在手机上的沃斯特拉App中完成，请在手机上打开此任务。',
+    notNow: '暂不使用',
+    consentNeeded: '需要您的同意',
+    backToConsent: '返回协议',
     close: '关闭',
     leave: '注意：退出后你填入的内容将不会被保存，你确定退出么？',
     confirm: '确认',
@@ -138,6 +146,17 @@ async function verifiedParticipant(run: AppRun, check: ScreenCheck): Promise<voi
       .click();
     await visible(page.getByTestId('nav-back')).waitFor();
     await check(run, name);
+    if (name === 'face') {
+      // a browser cannot start the skin-analysis app: a message says where the task is done
+      const launch = visible(page.getByTestId('face-launch'));
+      if ((await launch.count()) > 0) {
+        await launch.click();
+        await page.getByText(t.faceOnPhone, { exact: true }).waitFor();
+        await check(run, 'face-on-phone');
+        await page.getByRole('button', { name: t.confirm, exact: true }).click();
+        await page.getByText(t.faceOnPhone, { exact: true }).waitFor({ state: 'detached' });
+      }
+    }
     await back(page);
     await visible(page.getByTestId('today-header')).waitFor();
   }
@@ -232,10 +251,19 @@ async function unverifiedParticipant(run: AppRun, check: ScreenCheck): Promise<v
   await check(run, 'unverified-schedule');
 }
 
-/** A participant whose study has ended: the sign-up page, the join page and form, the welcome page. */
+/**
+ * A participant whose study has ended: the page Not Now leads to in a browser, the sign-up page,
+ * the join page and form, the welcome page.
+ */
 async function formerParticipant(run: AppRun, check: ScreenCheck): Promise<void> {
   const t = WALK_TEXTS[run.lang];
   const { page } = run;
+  // a browser cannot go to a home screen: Not Now says that the app needs the consent
+  await page.getByText(TEXTS[run.lang].consentTitle, { exact: true }).waitFor();
+  await page.getByRole('button', { name: t.notNow, exact: true }).click();
+  await page.getByRole('heading', { name: t.consentNeeded }).waitFor();
+  await check(run, 'consent-needed');
+  await page.getByRole('button', { name: t.backToConsent, exact: true }).click();
   await agreeToConsent(run);
   await page.getByLabel(t.code).fill('246810');
   await visible(page.getByText(t.next, { exact: true })).click();
@@ -290,7 +318,7 @@ export const WALKS = {
 export interface WalkOptions {
   locale: string;
   viewport?: { width: number; height: number };
-  /** Emulates the system asking for more contrast. */
+  /** Emulates the system asking for more contrast from the start. */
   moreContrast?: boolean;
 }
 
@@ -334,65 +362,137 @@ interface AxeViolation {
   nodes: string[];
 }
 
+const AXE_RUN = `(async () => {
+  const result = await window.axe.run(document, {
+    runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21aa'] },
+    iframes: false,
+    resultTypes: ['violations'],
+  });
+  return result.violations.map((v) => ({
+    id: v.id,
+    impact: v.impact,
+    nodes: v.nodes.slice(0, 5).map((n) => n.target.join(' ') + ' — ' + (n.failureSummary || '').split('\\n').slice(1).join(' ')),
+  }));
+})()`;
+
+async function axeIn(where: Page | Frame): Promise<AxeViolation[]> {
+  // evaluated, not added as a script element: the pages' content security policies allow no such script
+  if (!(await where.evaluate('typeof window.axe === "object"'))) await where.evaluate(AXE_SOURCE);
+  return where.evaluate(AXE_RUN);
+}
+
 /**
- * axe-core's WCAG 2.0 A and AA and 2.1 AA rules on the app's document as shown now. Framed
- * service pages are not the app's and are left out (their frame elements are checked).
+ * axe-core's WCAG 2.0 A and AA and 2.1 AA rules on the app's document as shown now, and on the
+ * service page framed in it when one shows (framed pages of pages below stay in the document).
  */
 async function axeViolations(page: Page): Promise<AxeViolation[]> {
-  // evaluated, not added as a script element: the app's content security policy allows no inline script
-  if (!(await page.evaluate('typeof window.axe === "object"'))) await page.evaluate(AXE_SOURCE);
-  return page.evaluate(`(async () => {
-    const result = await window.axe.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21aa'] },
-      iframes: false,
-      resultTypes: ['violations'],
-    });
-    return result.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      nodes: v.nodes.slice(0, 5).map((n) => n.target.join(' ') + ' — ' + (n.failureSummary || '').split('\\n').slice(1).join(' ')),
-    }));
-  })()`);
+  const violations = await axeIn(page);
+  for (const frame of page.mainFrame().childFrames()) {
+    const element = await frame.frameElement();
+    if (!(await element.isVisible())) continue;
+    const path = new URL(frame.url()).pathname;
+    for (const v of await axeIn(frame)) violations.push({ ...v, id: `${v.id} in ${path}` });
+  }
+  return violations;
 }
 
 interface CutText {
   text: string;
-  width: string;
-  height: string;
+  /** what is wrong: its size against its box, "covered by …", "out of reach" or "broken in …" */
+  problem: string;
 }
 
 /**
- * Texts that do not fit their box: every visible element holding text, its full width and height
- * (scrollWidth, scrollHeight) against its box (clientWidth, clientHeight), and its box against the
- * viewport's width. Inline pieces are judged by the block that holds them.
+ * Texts that cannot be read whole: every visible element holding text, judged by
+ * - its full width and height (scrollWidth, scrollHeight) against its box (clientWidth,
+ *   clientHeight), and its box against the viewport's width (inline pieces are judged by the
+ *   block that holds them);
+ * - whether, scrolled into view, it shows: the middle of each of its lines is inside the viewport
+ *   and not under another element (one that is all but transparent does not count); while a
+ *   dialog shows, only its own texts count;
+ * - whether a word (a run of Latin letters and digits, or a date or time such as "2026-10-06")
+ *   is broken across two lines.
+ * Scrolling each text into view leaves every scroller where it was.
  */
 async function cutTexts(page: Page): Promise<CutText[]> {
   return page.evaluate(`(() => {
     const found = [];
-    const viewport = document.documentElement.clientWidth;
-    for (const element of document.body.querySelectorAll('*')) {
+    const viewport = { width: document.documentElement.clientWidth, height: document.documentElement.clientHeight };
+    const scrolled = new Map();
+    const remember = (element) => {
+      for (let e = element.parentElement; e; e = e.parentElement) {
+        if (!scrolled.has(e)) scrolled.set(e, [e.scrollLeft, e.scrollTop]);
+      }
+      if (!scrolled.has(window)) scrolled.set(window, [window.scrollX, window.scrollY]);
+    };
+    const WORD = /\\p{N}+(?:[-.:/]\\p{N}+)+|[\\p{Script=Latin}\\p{N}'’]+/gu;
+    const describe = (e) => (e.getAttribute('data-testid') || e.getAttribute('aria-label') || e.tagName.toLowerCase()) + ' "' + (e.textContent || '').trim().slice(0, 30) + '"';
+    const seeThrough = (e) => {
+      let opacity = 1;
+      for (let x = e; x; x = x.parentElement) opacity *= Number(getComputedStyle(x).opacity);
+      return opacity < 0.1;
+    };
+    const dialog = Array.from(document.querySelectorAll('[aria-modal="true"]')).filter((d) => d.checkVisibility()).pop();
+    const elements = [];
+    for (const element of (dialog || document.body).querySelectorAll('*')) {
       if (!(element instanceof HTMLElement) || element.closest('iframe')) continue;
-      const text = Array.from(element.childNodes)
-        .filter((n) => n.nodeType === Node.TEXT_NODE)
-        .map((n) => n.textContent || '')
-        .join('')
-        .trim();
-      if (text === '') continue;
+      const nodes = Array.from(element.childNodes).filter((n) => n.nodeType === Node.TEXT_NODE && (n.textContent || '').trim() !== '');
+      if (nodes.length === 0) continue;
       if (!element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+      elements.push([element, nodes]);
+    }
+    for (const [element, nodes] of elements) {
+      const text = nodes.map((n) => n.textContent).join('').trim().slice(0, 60);
       let box = element;
       while (box.parentElement && getComputedStyle(box).display === 'inline') box = box.parentElement;
       const rect = box.getBoundingClientRect();
       if (rect.width === 0 && rect.height === 0) continue;
       const wide = box.scrollWidth > box.clientWidth + 1;
       const tall = box.scrollHeight > box.clientHeight + 1;
-      const outside = rect.right > viewport + 1 || rect.left < -1;
+      const outside = rect.right > viewport.width + 1 || rect.left < -1;
       if (wide || tall || outside) {
         found.push({
-          text: text.slice(0, 60),
-          width: box.scrollWidth + ' in ' + box.clientWidth + (outside ? ' (outside the viewport)' : ''),
-          height: box.scrollHeight + ' in ' + box.clientHeight,
+          text,
+          problem: box.scrollWidth + ' wide in ' + box.clientWidth + ', ' + box.scrollHeight + ' high in ' + box.clientHeight + (outside ? ', outside the viewport' : ''),
         });
+        continue;
       }
+      for (const node of nodes) {
+        const range = document.createRange();
+        for (const match of (node.textContent || '').matchAll(WORD)) {
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const tops = new Set(Array.from(range.getClientRects()).filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+          if (tops.size > 1) found.push({ text, problem: 'broken in "' + match[0] + '"' });
+        }
+        range.selectNodeContents(node);
+        for (const line of Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0)) {
+          remember(element);
+          element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+          // the line's place after scrolling: the same line of the text, measured again
+          const lines = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
+          const now = lines.find((r) => Math.abs(r.height - line.height) < 1 && Math.abs(r.width - line.width) < 1) || line;
+          const x = now.left + now.width / 2;
+          const y = now.top + now.height / 2;
+          if (x < 0 || y < 0 || x > viewport.width || y > viewport.height) {
+            found.push({ text, problem: 'out of reach at ' + Math.round(x) + ',' + Math.round(y) });
+            break;
+          }
+          // a text that lets taps through to what is below it is hit-tested as one that does not
+          const events = element.style.pointerEvents;
+          element.style.pointerEvents = 'auto';
+          const hit = document.elementsFromPoint(x, y).find((e) => !seeThrough(e));
+          element.style.pointerEvents = events;
+          if (hit && hit !== element && !element.contains(hit) && !hit.contains(element)) {
+            found.push({ text, problem: 'covered by ' + describe(hit) });
+            break;
+          }
+        }
+      }
+    }
+    for (const [scroller, [left, top]] of scrolled) {
+      if (scroller === window) window.scrollTo(left, top);
+      else { scroller.scrollLeft = left; scroller.scrollTop = top; }
     }
     return found;
   })()`);
@@ -416,20 +516,60 @@ async function settledEmpty<T>(read: () => Promise<T[]>, limitMs = 5000): Promis
 }
 
 export interface ScreenFindings {
+  /** axe-core's findings per screen and look ("home", "home (more contrast)") */
   axe: Record<string, AxeViolation[]>;
   cut: Record<string, CutText[]>;
+  /** keyboard stops without a role, and images without a name, per screen */
+  unnamed: Record<string, string[]>;
 }
 
 /**
- * The accessibility check of one screen: axe-core's WCAG A and AA rules with the system asking for
- * more contrast, then every text against its box on a 320 px screen and at 200 % zoom. With
- * VOSTRA_E2E_SCREENSHOTS set, each screen is also kept as a picture (to compare two builds by eye).
+ * What a screen reader or a keyboard meets without being told what it is: a keyboard stop that
+ * is neither a control of its own nor given a role, and an image without a name. While a dialog
+ * shows, only what is in it counts.
+ */
+async function unnamedParts(page: Page): Promise<string[]> {
+  const stops: string[] = await page.evaluate(`(() => {
+    const controls = new Set(['A', 'BUTTON', 'INPUT', 'SELECT', 'TEXTAREA', 'IFRAME', 'SUMMARY']);
+    const dialog = Array.from(document.querySelectorAll('[aria-modal="true"]')).filter((d) => d.checkVisibility()).pop();
+    return Array.from((dialog || document.body).querySelectorAll('*'))
+      .filter((e) => e instanceof HTMLElement && e.tabIndex >= 0 && e.checkVisibility() && !e.closest('[inert], [aria-hidden="true"]'))
+      .filter((e) => !controls.has(e.tagName) && !e.getAttribute('role'))
+      .map((e) => 'a keyboard stop without a role: ' + (e.getAttribute('data-testid') || e.tagName.toLowerCase()) + ' "' + (e.textContent || '').trim().slice(0, 30) + '"');
+  })()`);
+  const dialog = page.locator('[aria-modal="true"]').filter({ visible: true }).last();
+  const tree = await ((await dialog.count()) > 0 ? dialog : page.locator('body')).ariaSnapshot();
+  const images = tree
+    .split('\n')
+    .filter((line) => /^\s*- img:?$/.test(line))
+    .map(() => 'an image without a name');
+  return [...stops, ...images];
+}
+
+/** The two looks of the app: its own colours, and those it shows when the system asks for more contrast. */
+const LOOKS = [
+  { label: '', contrast: 'no-preference' },
+  { label: ' (more contrast)', contrast: 'more' },
+] as const;
+
+/**
+ * The accessibility check of one screen: axe-core's WCAG A and AA rules in the default look and
+ * with the system asking for more contrast, then every text against its box on a 320 px screen and
+ * at 200 % zoom. With VOSTRA_E2E_SCREENSHOTS set, each screen is also kept as a picture (to compare
+ * two builds by eye).
  */
 export function accessibilityCheck(findings: ScreenFindings): ScreenCheck {
   return async (run, name) => {
     await snapshot(run, name);
-    const violations = await axeViolations(run.page);
-    if (violations.length > 0) findings.axe[name] = violations;
+    for (const look of LOOKS) {
+      await run.page.emulateMedia({ contrast: look.contrast });
+      await nextFrames(run.page);
+      const violations = await axeViolations(run.page);
+      if (violations.length > 0) findings.axe[`${name}${look.label}`] = violations;
+    }
+    await run.page.emulateMedia({ contrast: 'no-preference' });
+    const unnamed = await unnamedParts(run.page);
+    if (unnamed.length > 0) findings.unnamed[name] = unnamed;
     for (const [label, viewport] of [
       ['320 px', NARROW],
       ['200 %', ZOOMED],
@@ -442,12 +582,17 @@ export function accessibilityCheck(findings: ScreenFindings): ScreenCheck {
   };
 }
 
+/** Waits until the app has drawn two frames and run what they scheduled. */
+async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))))',
+  );
+}
+
 /** Resizes the viewport and waits until the app has drawn a frame at the new size. */
 async function resizeTo(page: Page, viewport: { width: number; height: number }): Promise<void> {
   await page.setViewportSize(viewport);
   await page.waitForFunction((width) => document.documentElement.clientWidth === width, viewport.width);
   // the app's own size-dependent layouts render on the resize event: two frames later they are drawn
-  await page.evaluate(
-    'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))))',
-  );
+  await nextFrames(page);
 }

@@ -27,6 +27,14 @@ const LINKS = {
   en: { terms: '<Terms of Service>', termsTitle: 'Terms of Service', notNow: 'Not Now' },
   zh: { terms: '《用户协议》', termsTitle: '用户协议', notNow: '暂不使用' },
 } as const;
+/** What a browser shows after Not Now, where a phone would go to its home screen. */
+const CONSENT_NEEDED = {
+  en: {
+    title: 'Your consent is needed',
+    text: 'Vostra can only be used once you agree to the Terms of Service and the Privacy Agreement.',
+    back: 'Back to the agreement',
+  },
+} as const;
 const LOCALES: Record<Lang, string> = { en: 'en-US', zh: 'zh-CN' };
 const ENTRY_SCRIPT = /\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/;
 
@@ -158,6 +166,35 @@ describe('the first start on the web', () => {
     await page.goBack();
     await page.getByRole('dialog', { name: t.consentTitle }).waitFor();
     await page.waitForFunction((label) => document.activeElement?.textContent === label, LINKS.en.terms);
+    assert.deepEqual(run.pageErrors, []);
+  });
+
+  it('Not Now in a browser says that the app needs the consent to go on, with the way back to it', async () => {
+    const hold = holdAppCode();
+    run = await openApp({ init: hold.init, waitUntil: 'commit' });
+    const { page } = run;
+    const t = TEXTS.en;
+    // tapped on the drawn screen, before the app's code could answer it
+    await page.getByText(LINKS.en.notNow, { exact: true }).click();
+    hold.release();
+    const needed = page.getByRole('heading', { name: CONSENT_NEEDED.en.title });
+    await needed.waitFor();
+    await page.getByText(CONSENT_NEEDED.en.text, { exact: true }).waitFor();
+    await page.waitForFunction(
+      (title) => document.activeElement?.textContent === title,
+      CONSENT_NEEDED.en.title,
+    );
+    await snapshot(run, 'consent-needed');
+    await page.getByRole('button', { name: CONSENT_NEEDED.en.back, exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: t.consentTitle });
+    await dialog.waitFor();
+    assert.equal(await needed.count(), 0);
+    // and once more, now that the app answers itself
+    await dialog.getByRole('button', { name: LINKS.en.notNow, exact: true }).click();
+    await needed.waitFor();
+    await page.getByRole('button', { name: CONSENT_NEEDED.en.back, exact: true }).click();
+    await agreeToConsent(run);
+    await page.getByRole('heading', { name: t.inviteGreeting }).waitFor();
     assert.deepEqual(run.pageErrors, []);
   });
 

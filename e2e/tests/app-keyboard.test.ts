@@ -5,7 +5,7 @@ import type { Frame, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../../demo-service/src/seed/demoCredentials';
 import { openApp, repliesTo, TEXTS, topFrame, waitForTab, type AppRun } from '../src/appSteps';
-import { addOpenDiary } from '../src/appTasks';
+import { addOpenDiary, fillEveningDiary } from '../src/appTasks';
 
 const demo1 = DEMO_ACCOUNTS[0];
 const LONG_TOKENS = { lifetimes: { accessMs: 60 * 60 * 1000 } };
@@ -74,6 +74,8 @@ describe('the app with the keyboard alone', () => {
     await tabTo(page, named('button', t.agree));
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: t.inviteGreeting }).waitFor();
+    // the page that follows takes the focus on its heading, not the document's body
+    await waitForFocus(page, (f) => f.tag === 'H1' && f.name === t.inviteGreeting.replace(/\s+/g, ' '));
 
     // the invitation page's sign-in link, then the framed sign-in form
     await tabTo(page, named('button', t.signInLink));
@@ -110,11 +112,40 @@ describe('the app with the keyboard alone', () => {
     // and gives it back to the card that opened it when it closes
     await waitForFocus(page, named('button', /^Diary Keyboard diary, /));
 
-    // the Me tab by the tab list's arrow keys, then signing out
+    // submitted: the focus comes back to the card once it tells what is true now
+    await page.keyboard.press('Enter');
+    await topFrame(page).getByRole('heading', { name: 'Keyboard diary' }).waitFor();
+    await fillEveningDiary(page);
+    await topFrame(page).getByRole('button', { name: 'Submit' }).focus();
+    await page.keyboard.press('Enter');
+    await waitForFocus(page, named('button', /^Diary Keyboard diary, .*Completed$/));
+    assert.doesNotMatch((await focused(page)).name, /Please complete before/);
+
+    // a framed document: every stop of the keyboard shows where it is
     await tabTo(page, named('tab', 'Home'));
     for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
     await waitForTab(run, 'me');
     assert.deepEqual(await focused(page).then((f) => [f.role, f.name]), ['tab', 'Me']);
+    await tabTo(page, named('button', 'Terms of Service'));
+    await page.keyboard.press('Enter');
+    await topFrame(page).getByRole('heading', { name: 'Terms of Service' }).waitFor();
+    await tabTo(page, named('button', 'Back'));
+    const stops: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      const ring = await focusRing(page);
+      stops.push(ring.what);
+      assert.ok(ring.shown, `the focus on ${ring.what} shows no ring`);
+      await page.keyboard.press('Tab');
+      if (named('button', 'Back')(await focused(page))) break;
+    }
+    assert.ok(
+      stops.some((stop) => stop.startsWith('frame ')),
+      `the document is a stop: ${stops.join(', ')}`,
+    );
+    await page.keyboard.press('Enter');
+    await waitForTab(run, 'me');
+
+    // signing out from the Me tab
     await tabTo(page, named('button', 'Sign Out'));
     await page.keyboard.press('Enter');
     await page.getByText('Do you want to quit?', { exact: true }).waitFor();
@@ -132,6 +163,32 @@ describe('the app with the keyboard alone', () => {
     assert.deepEqual(run.pageErrors, []);
   });
 });
+
+/**
+ * Whether the element with the keyboard focus shows it (an outline or a shadow), looked for inside
+ * a framed page when the focus is there.
+ */
+async function focusRing(page: Page): Promise<{ what: string; shown: boolean }> {
+  const probe = `(() => {
+    const el = document.activeElement;
+    if (!el) return { what: 'nothing', shown: false, frame: false };
+    const style = getComputedStyle(el);
+    const outline = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
+    return {
+      what: el.tagName.toLowerCase() + ' ' + (el.getAttribute('aria-label') || el.id || ''),
+      shown: outline || style.boxShadow !== 'none',
+      frame: el.tagName === 'IFRAME',
+    };
+  })()`;
+  const top = await page.evaluate<{ what: string; shown: boolean; frame: boolean }>(probe);
+  if (!top.frame) return top;
+  for (const frame of page.mainFrame().childFrames()) {
+    if (!(await frame.evaluate('document.hasFocus()'))) continue;
+    const inner = await frame.evaluate<{ what: string; shown: boolean }>(probe);
+    return { what: `frame ${inner.what}`, shown: inner.shown };
+  }
+  return { what: 'a frame', shown: false };
+}
 
 /** The framed sign-in page, once its form is there. */
 async function signInFrame(page: Page): Promise<Frame> {

@@ -13,6 +13,7 @@ import {
   waitForTab,
   type AppRun,
 } from '../src/appSteps';
+import { addDiaryOpeningAt, startOfLocalDay } from '../src/appTasks';
 import { apiPost } from '../src/startService';
 
 const [demo1, , demo3] = DEMO_ACCOUNTS;
@@ -171,6 +172,45 @@ describe('notifications in the app', () => {
       () => repliesTo(run!, 'task/list_by_study').length > taskLists,
     );
     assert.equal(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed), true);
+    assert.deepEqual(run.pageErrors, []);
+  });
+
+  it('a push while a task page covers the home shell refreshes the tasks at once, and the page follows', async () => {
+    run = await openApp({ service: { lifetimes: { accessMs: 60 * 60 * 1000 } } });
+    const { page, service } = run;
+    const listRequests: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/api/tavix/app/task/list_by_study')) listRequests.push('list');
+      else if (path.startsWith('/api/tavix/app/')) listRequests.push(path.slice('/api/tavix/app/'.length));
+    });
+    const lists = () => listRequests.filter((r) => r === 'list').length;
+    const now = service.ctx.clock.now();
+    const opensAt = Math.min(now + 2 * 60 * 1000, startOfLocalDay(now) + 24 * 60 * 60 * 1000 - 60 * 1000);
+    addDiaryOpeningAt(service, demo1.username, 'Pushed diary', opensAt);
+    await signInAs(run, demo1);
+    await listening(run, demo1.username);
+    await visible(page.getByRole('button', { name: /^Diary Pushed diary, / })).click();
+    const status = visible(page.getByTestId('diary-status-body'));
+    await status.getByText("Haven't Started", { exact: true }).waitFor();
+
+    // the diary opens on the service and a push arrives while its status page covers the shell
+    await apiPost(service, '/demo/clock', { body: { advance_ms: opensAt - now + 1000 } });
+    const before = lists();
+    await apiPost(service, '/demo/push', { body: { username: demo1.username } });
+    await until('the task list is fetched again', () => lists() > before);
+    await status.getByText("Haven't Started", { exact: true }).waitFor({ state: 'detached' });
+    assert.equal(await visible(page.getByTestId('diary-status-body')).count(), 1, 'the page stays');
+    assert.equal(lists(), before + 1);
+
+    // back on the shell nothing is fetched again: the push's fetch was the one
+    await visible(page.getByTestId('nav-back')).click();
+    await waitForTab(run, 'home');
+    await openTab(run, 'notification');
+    await until('the notification tab has asked for its list', () =>
+      listRequests.slice(listRequests.lastIndexOf('list') + 1).some((r) => r.startsWith('user/message/list')),
+    );
+    assert.equal(lists(), before + 1);
     assert.deepEqual(run.pageErrors, []);
   });
 

@@ -15,6 +15,7 @@ import {
   type AppRun,
 } from '../src/appSteps';
 import { homeCard, localDateTime, serviceTasks, type WireTask } from '../src/appTasks';
+import { until } from '../src/until';
 
 const demo1 = DEMO_ACCOUNTS[0];
 // long-lived access tokens: the journeys here are about links and tasks, not about the session
@@ -25,6 +26,8 @@ async function seededTask(run: AppRun, match: (t: WireTask) => boolean): Promise
   assert.ok(task, 'no such seeded task');
   return task;
 }
+
+const FACE_ON_PHONE = 'Face detection is done in the Vostra app on your phone. Please open the task there.';
 
 const pathname = (run: AppRun) => new URL(run.page.url()).pathname;
 
@@ -88,6 +91,49 @@ describe('links to tasks and meetings', () => {
     assert.deepEqual(run.pageErrors, []);
   });
 
+  it('a visit that cannot be read goes home to one root route, however often it is tried', async () => {
+    run = await openApp({ service: LONG_TOKENS });
+    const { page, service } = run;
+    await signInAs(run, demo1);
+    const visit = await seededTask(run, (x) => x.type === 'MEETING' && x.status !== 'COMPLETE');
+    const fails = await fetch(`${service.url}/demo/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '/api/tavix/app/meeting/get/', kind: 'status', status: 503, times: 2 }),
+    });
+    assert.equal(fails.status, 200);
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await homeCard(page, 'Video Meeting', visit.title['en-US'] ?? '').click();
+      await until(
+        () => repliesTo(run!, 'meeting/get/').filter((r) => r.status() === 503).length > attempt,
+        'the visit was asked for',
+      );
+      await waitForTab(run, 'home');
+      await until(() => pathname(run!) === '/', 'the address is home');
+      assert.equal(await visible(page.getByTestId('nav-back')).count(), 0);
+    }
+    // nothing of the visit is left behind the home page: back leaves the app
+    await page.goBack();
+    await until(() => page.url() === 'about:blank', 'the app is left');
+    assert.deepEqual(run.pageErrors, []);
+  });
+
+  it('a link to an unknown visit goes home to one root route', async () => {
+    run = await openApp({ service: LONG_TOKENS });
+    const { page } = run;
+    await signInAs(run, demo1);
+    await page.goto(`${run.service.url}/meeting/no-such-meeting`);
+    await until(() => repliesTo(run!, 'meeting/get/no-such-meeting').length > 0, 'the visit was asked for');
+    await waitForTab(run, 'home');
+    await until(() => pathname(run!) === '/', 'the address is home');
+    // back goes to what was before the link, not to the visit under the home page
+    await page.goBack();
+    await waitForTab(run, 'home');
+    assert.equal(pathname(run), '/');
+    assert.equal(await visible(page.getByText('Connection failed, click to retry')).count(), 0);
+    assert.deepEqual(run.pageErrors, []);
+  });
+
   it('before consent a task link shows the consent dialog, and signed out the invitation page', async () => {
     run = await openApp({ service: LONG_TOKENS });
     const { page } = run;
@@ -125,8 +171,13 @@ describe('a face detection in the browser', () => {
     await launch.waitFor();
     await body.getByText(`Deadline：${localDateTime(face.close_time!)}`, { exact: true }).waitFor();
     await snapshot(run, 'face-open');
-    // a browser cannot start the skin-analysis app: the button does nothing
+    // a browser cannot start the skin-analysis app: the button says where the task is done
     await launch.click();
+    const told = visible(page.getByTestId('info-dialog'));
+    await told.getByText(FACE_ON_PHONE, { exact: true }).waitFor();
+    await told.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await told.waitFor({ state: 'detached' });
+    await launch.waitFor();
 
     // the participant leaves the tab; the skin-analysis upload arrives meanwhile
     await setPageHidden(run, true);

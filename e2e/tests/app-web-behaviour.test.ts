@@ -18,6 +18,7 @@ import {
   type AppRun,
 } from '../src/appSteps';
 import { addOpenDiary, homeCard } from '../src/appTasks';
+import { launchBrowser } from '../src/launchBrowser';
 import type { E2eService } from '../src/startService';
 
 const [demo1, demo2, demo3] = DEMO_ACCOUNTS;
@@ -61,6 +62,8 @@ async function pullByMouse(page: Page, area: Locator): Promise<void> {
   await page.mouse.move(x, y + 180, { steps: 15 });
   await page.mouse.up();
 }
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 const listRequests = (run: AppRun) => repliesTo(run, 'task/list_by_study/').length;
 
@@ -175,17 +178,17 @@ describe('the app in a browser', () => {
     await page.goBack();
     await page.getByText('Do you want to quit?', { exact: true }).waitFor({ state: 'detached' });
     await waitForTab(run, 'me');
-    assert.equal(new URL(page.url()).pathname, '/');
+    assert.equal(new URL(page.url()).pathname, '/me');
 
     // a page: back closes it alone; forward never brings a page back under its old address
     await visible(page.getByRole('button', { name: 'License', exact: true })).click();
     await visible(page.getByTestId('license-image-page')).waitFor();
-    assert.equal(new URL(page.url()).pathname, '/page');
+    assert.equal(new URL(page.url()).pathname, '/license');
     await page.goBack();
     await visible(page.getByTestId('license-image-page')).waitFor({ state: 'detached' });
     await waitForTab(run, 'me');
     await page.goForward();
-    await page.waitForURL((url) => url.pathname === '/');
+    await page.waitForURL((url) => url.pathname === '/me');
     await waitForTab(run, 'me');
     assert.equal(await visible(page.getByTestId('license-image-page')).count(), 0);
 
@@ -209,6 +212,112 @@ describe('the app in a browser', () => {
     assert.deepEqual(run.pageErrors, []);
   });
 
+  it('gives every page an address of its own, which a reload or a shared link opens again', async () => {
+    run = await openApp({ service: LONG_TOKENS });
+    const { page, service } = run;
+    await signInAs(run, demo1);
+    assert.equal(pathOf(page), '/');
+    const reopens = async (address: string | RegExp, shown: Locator) => {
+      await shown.waitFor();
+      await page.waitForURL((url) =>
+        typeof address === 'string' ? url.pathname === address : address.test(url.pathname),
+      );
+      const before = page.url();
+      await page.reload();
+      await shown.waitFor();
+      assert.equal(page.url(), before);
+      // what the page came from is gone with the reload: back goes to the root route
+      await visible(page.getByTestId('nav-back')).click();
+      await visible(page.getByTestId('home-tab-page')).waitFor();
+    };
+    const back = () => visible(page.getByTestId('nav-back')).click();
+
+    // the tabs
+    await openTab(run, 'notification');
+    assert.equal(pathOf(page), '/notifications');
+    await page.reload();
+    await waitForTab(run, 'notification');
+    assert.equal(pathOf(page), '/notifications');
+    await openTab(run, 'schedule');
+    assert.equal(pathOf(page), '/schedule');
+    await openTab(run, 'me');
+    assert.equal(pathOf(page), '/me');
+
+    // the pages the Me tab opens
+    for (const [row, address, testId] of [
+      ['Settings', '/settings', 'settings-page'],
+      ['License', '/license', 'license-image-page'],
+      ['Trial History', '/history', 'history-study-page'],
+    ] as const) {
+      await visible(page.getByRole('button', { name: row, exact: true })).click();
+      await reopens(address, visible(page.getByTestId(testId)));
+      await openTab(run, 'me');
+    }
+    await visible(page.getByTestId('mine-identity')).click();
+    await reopens('/qr-code', visible(page.getByTestId('my-qr-page')));
+    await openTab(run, 'me');
+    await visible(page.getByRole('button', { name: 'Terms of Service', exact: true })).click();
+    await reopens(
+      '/documents/terms-of-service',
+      topFrame(page).getByRole('heading', { name: 'Terms of Service' }),
+    );
+    await openTab(run, 'me');
+    await visible(page.getByRole('button', { name: 'Trial History', exact: true })).click();
+    const pastStudy = visible(page.getByTestId('history-study-item')).first();
+    const pastCode = (await pastStudy.innerText()).split('\n')[0] ?? '';
+    await pastStudy.click();
+    await reopens(
+      /^\/study\/[^/]+$/,
+      visible(page.getByTestId('study-detail-page')).getByText(pastCode).first(),
+    );
+
+    // the study and the task pages of the home tab
+    await openTab(run, 'home');
+    await visible(page.getByRole('button', { name: 'Trial Overview', exact: true })).click();
+    await reopens(/^\/study\/[^/]+$/, visible(page.getByTestId('study-detail-page')));
+    await homeCard(page, 'Face Detection', 'Skin redness photo').click();
+    await reopens(/^\/task\/[^/]+$/, visible(page.getByTestId('face-page-body')));
+    await homeCard(page, 'Video Meeting', 'Follow-up video visit').click();
+    await reopens(/^\/meeting\/[^/]+$/, visible(page.getByTestId('meeting-detail')));
+    addOpenDiary(service, demo1.username, 'Address diary', 4 * 60 * 60 * 1000);
+    await visible(page.getByRole('button', { name: 'Refresh', exact: true })).focus();
+    await page.keyboard.press('Enter');
+    await homeCard(page, 'Diary', 'Address diary').click();
+    const form = topFrame(page).getByRole('heading', { name: 'Address diary' });
+    await form.waitFor();
+    assert.match(pathOf(page), /^\/diary\/[^/]+$/);
+    page.once('dialog', (dialog) => void dialog.accept());
+    await page.reload();
+    await form.waitFor();
+    await visible(page.getByRole('button', { name: 'Close', exact: true })).click();
+    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await waitForTab(run, 'home');
+    await openTab(run, 'schedule');
+    await visible(page.getByRole('tab', { name: 'Overdue', exact: true })).click();
+    await visible(page.getByRole('button', { name: 'Daily symptom diary' }))
+      .first()
+      .click();
+    await reopens(/^\/diary\/[^/]+$/, visible(page.getByTestId('diary-status-body')));
+    const shared = page.url();
+    await back();
+
+    // the same address in another browser: the usual start-up first, then the page
+    const other = await launchBrowser();
+    try {
+      const elsewhere = other.context.pages()[0] ?? (await other.context.newPage());
+      await elsewhere.goto(shared);
+      await elsewhere.getByText(TEXTS.en.consentTitle, { exact: true }).waitFor();
+      await elsewhere.getByText(TEXTS.en.agree, { exact: true }).click();
+      await elsewhere.getByRole('heading', { name: TEXTS.en.inviteGreeting }).waitFor();
+      await elsewhere.goto(shared);
+      await elsewhere.getByRole('heading', { name: TEXTS.en.inviteGreeting }).waitFor();
+      assert.equal(new URL(elsewhere.url()).pathname, '/');
+    } finally {
+      await other.close();
+    }
+    assert.deepEqual(run.pageErrors, []);
+  });
+
   it('asks before a reload drops a half-filled form, and keeps it when the participant stays', async () => {
     run = await openApp({ service: LONG_TOKENS });
     const { page, service } = run;
@@ -226,6 +335,54 @@ describe('the app in a browser', () => {
     await dialog.dismiss();
     assert.equal(await hours.inputValue(), '3');
     await topFrame(page).getByRole('heading', { name: 'Reload diary' }).waitFor();
+    assert.deepEqual(run.pageErrors, []);
+  });
+
+  it("asks before a reload drops what was typed into the service's own pages", async () => {
+    run = await openApp({ service: LONG_TOKENS });
+    const { page } = run;
+    const staysOnReload = async () => {
+      const prompt = page.waitForEvent('dialog');
+      void page.evaluate('location.reload()');
+      const dialog = await prompt;
+      assert.equal(dialog.type(), 'beforeunload');
+      await dialog.dismiss();
+    };
+
+    // the sign-up page with a username typed
+    await agreeToConsent(run);
+    await page.getByLabel('Enter invitation code').fill('246810');
+    await visible(page.getByText('Next', { exact: true })).click();
+    const username = topFrame(page).getByLabel(TEXTS.en.username);
+    await username.pressSequentially('new.person');
+    await staysOnReload();
+    assert.equal(await username.inputValue(), 'new.person');
+    await visible(page.getByTestId('nav-back')).click();
+    await page.getByRole('heading', { name: TEXTS.en.inviteGreeting }).waitFor();
+
+    // Account Management with a password typed
+    await visible(page.getByText(TEXTS.en.signInLink, { exact: true })).click();
+    await topFrame(page).getByLabel(TEXTS.en.username).fill(demo1.username);
+    await topFrame(page).getByLabel(TEXTS.en.password, { exact: true }).fill(demo1.password);
+    await topFrame(page).getByRole('button', { name: TEXTS.en.signInButton }).click();
+    await waitForTab(run, 'home');
+    await openTab(run, 'me');
+    await visible(page.getByRole('button', { name: 'Account Management', exact: true })).click();
+    const current = topFrame(page).getByLabel('Current password');
+    await current.pressSequentially('half a password');
+    await staysOnReload();
+    assert.equal(await current.inputValue(), 'half a password');
+
+    // once the field is empty again nothing is lost, and the reload goes ahead without asking
+    await current.fill('');
+    let asked = false;
+    page.once('dialog', (dialog) => {
+      asked = true;
+      void dialog.accept();
+    });
+    await page.reload();
+    await topFrame(page).getByLabel('Current password').waitFor();
+    assert.equal(asked, false);
     assert.deepEqual(run.pageErrors, []);
   });
 
