@@ -54,7 +54,7 @@ function check(name, cmd, cwd = root) {
 
 const steps = [
   check('typecheck', 'npm run typecheck'),
-  check('lint', 'npx eslint . && npx prettier --check .'),
+  check('lint', 'npx eslint . && npx prettier --check . && node --test scripts/lintRules.test.mjs'),
   // the rules over the workspaces, then each rule against an import that must break it
   check('dependency rules', 'npm run deps && node --test scripts/dependencyRules.test.mjs'),
   // no dependency, file or export that nothing uses

@@ -163,11 +163,11 @@ async function main(): Promise<void> {
   });
   try {
     console.log(
-      'Lighthouse 12.8, mobile emulation (target: 100 each, with the system asking for more contrast,',
+      'Lighthouse 12.8, mobile emulation (target: 100 each, in the default look and with the system',
     );
-    console.log("as the default look keeps its own greys; the default look's accessibility score beside it)");
+    console.log('asking for more contrast)');
     console.log(
-      'screen              language  accessibility  best practices   (default look: accessibility)',
+      'screen              language  accessibility  best practices   accessibility (more contrast)',
     );
     const details: string[] = [];
     for (const locale of ['en-US', 'zh-CN'] as const) {
@@ -178,14 +178,14 @@ async function main(): Promise<void> {
       ] as const) {
         const { moreContrast, defaultLook } = scores;
         console.log(
-          `${screen.padEnd(20)}${locale.padEnd(10)}${String(moreContrast.accessibility).padStart(13)}` +
-            `${String(moreContrast.bestPractices).padStart(16)}${String(defaultLook.accessibility).padStart(30)}`,
+          `${screen.padEnd(20)}${locale.padEnd(10)}${String(defaultLook.accessibility).padStart(13)}` +
+            `${String(defaultLook.bestPractices).padStart(16)}${String(moreContrast.accessibility).padStart(30)}`,
         );
-        if (moreContrast.failed.length > 0) {
-          details.push(`${screen} (${locale}): ${moreContrast.failed.join('; ')}`);
+        if (defaultLook.failed.length > 0) {
+          details.push(`${screen} (${locale}): ${defaultLook.failed.join('; ')}`);
         }
-        if (DETAILS && defaultLook.failed.length > 0) {
-          details.push(`${screen} (${locale}, default look): ${defaultLook.failed.join('; ')}`);
+        if (moreContrast.failed.length > 0) {
+          details.push(`${screen} (${locale}, more contrast): ${moreContrast.failed.join('; ')}`);
         }
       }
     }

@@ -2,6 +2,7 @@ import { useSyncExternalStore, type ComponentType, type ReactNode } from 'react'
 import { StyleSheet, View } from 'react-native';
 
 import { ValueNotifier } from '../app/utils/ValueNotifier';
+import { AppColors } from '../app/res/AppColors';
 
 /**
  * The component registered with the platform at once (native hosts start the
@@ -31,5 +32,5 @@ export function createStartupGate(): StartupGate {
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#FFFFFF' },
+  blank: { flex: 1, backgroundColor: AppColors.white },
 });

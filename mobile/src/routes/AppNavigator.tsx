@@ -17,6 +17,7 @@ import {
   type RootStackParamList,
 } from '../app/navigation/NavUtils';
 import { RouteMap, type RoutePage } from './RouteMap';
+import { AppColors } from '../app/res/AppColors';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -104,7 +105,7 @@ export function AppNavigator({
           initialRouteName={initialRoute}
           screenOptions={({ route }) => ({
             headerShown: false,
-            contentStyle: { backgroundColor: '#FFFFFF' },
+            contentStyle: { backgroundColor: AppColors.white },
             animation:
               (route.params as Partial<PageRouteParams> | undefined)?.transition === 'none'
                 ? 'none'

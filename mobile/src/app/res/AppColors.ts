@@ -85,7 +85,65 @@ export class AppColors {
   /** The brand colour. */
   static readonly primary: HexColor = '#3451A1';
   static readonly white: HexColor = '#FFFFFF';
+  static readonly black: HexColor = '#000000';
+  /** Separators and card borders. */
   static readonly divider: HexColor = '#F0F0F0';
+  /** The thin border of the small empty cards and the notification day headings' rule. */
+  static readonly lightDivider: HexColor = '#E0E0E0';
+
+  // Texts (each at least 4.5:1 on the light fills it is drawn on)
+  /** Body text grey: error view, dates, labels, badge captions. */
+  static readonly textGrey: HexColor = '#565656';
+  /** Headings of the enrolment pages and of the app bar, the digits of the code boxes. */
+  static readonly heading: HexColor = '#252525';
+  /** The visit's name and times. */
+  static readonly ink: HexColor = '#1F2430';
+  /** Texts of the visit page and the booked-visit notice. */
+  static readonly textDark: HexColor = '#333333';
+  /** The rows of the Me page and the settings page. */
+  static readonly menuText: HexColor = '#49454F';
+  /** The notification centre's day headings. */
+  static readonly dayHeading: HexColor = '#555555';
+  /** The time under a notification. */
+  static readonly notificationTime: HexColor = '#767676';
+  /** The label of the selected bottom-bar tab. */
+  static readonly selectedTab: HexColor = '#1B3580';
+
+  // Fills
+  /** The settings page behind its rows. */
+  static readonly settingsBackground: HexColor = '#FAFAFA';
+  /** A pressed row of the Me page. */
+  static readonly pressedRow: HexColor = '#F5F5F5';
+  /** A pressed item of the study history. */
+  static readonly pressedItem: HexColor = '#F7F7F7';
+  /** The light blue of the unauthenticated notice and the invitation code boxes. */
+  static readonly noticeFill: HexColor = '#F4F6FF';
+  /** Task cards by state (`TaskCardStatus`); the completed fill also marks an active past study. */
+  static readonly futureFill: HexColor = '#F5F5F5';
+  static readonly completedFill: HexColor = '#E8F5F7';
+  static readonly soonFill: HexColor = '#FFF8E6';
+  static readonly overdueFill: HexColor = '#FDF4F4';
+  /** The red of overdue things that is no text: the overdue card's bar. */
+  static readonly overdue: HexColor = '#CC472E';
+  /** A warning written on white (4.7:1), as on the consent screen when the app could not load. */
+  static readonly warningText: HexColor = '#CC472E';
+  /** The outline of a button drawn without a fill (its text names it). */
+  static readonly outlineBorder: HexColor = '#BFBFBF';
+  /** The dot of a notification that was new. */
+  static readonly unreadDot: HexColor = '#EFC63D';
+  /** The empty segments of the face-detection ring. */
+  static readonly ringEmpty: HexColor = '#D7DFF7';
+  /** The visit's time line and the label of its duration. */
+  static readonly timeLine: HexColor = '#D9D9D9';
+  static readonly durationFill: HexColor = '#E1E2E9';
+  /** The red "Error" notice. */
+  static readonly errorNoticeFill: HexColor = '#FFCDD2';
+
+  // The call's controls (Material accents)
+  static readonly callBlue: HexColor = '#448AFF';
+  static readonly callRed: HexColor = '#FF5252';
+  static readonly callIconGrey: HexColor = '#9E9E9E';
+  static readonly micOffRed: HexColor = '#F44336';
 
   /** The primary swatch given to the theme: each shade keeps hue and saturation, shifting lightness. */
   static createMaterialColor(): MaterialSwatch {

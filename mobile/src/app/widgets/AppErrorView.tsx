@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useS } from '../../l10n/S';
 import { AppImages } from '../res/AppImages';
 import { decorativeImageProps } from './decorative';
+import { AppColors } from '../res/AppColors';
 
 export interface AppErrorViewProps {
   /** Called when the participant taps anywhere on the view; reloads what failed. */
@@ -33,5 +34,5 @@ const styles = StyleSheet.create({
   area: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center' },
   gap: { height: 22 },
-  text: { fontSize: 16, color: '#565656', textAlign: 'center', paddingHorizontal: 24 },
+  text: { fontSize: 16, color: AppColors.textGrey, textAlign: 'center', paddingHorizontal: 24 },
 });

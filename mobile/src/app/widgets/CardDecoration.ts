@@ -1,4 +1,5 @@
 import type { BoxShadowValue, ViewStyle } from 'react-native';
+import { AppColors } from '../res/AppColors';
 
 /** The look of a card: fill, 1-pixel border, rounded corners and shadows. */
 export interface CardDecoration {
@@ -21,8 +22,8 @@ const CARD_SHADOWS: readonly BoxShadowValue[] = [
  */
 export function cardDecoration(overrides: { color?: string; borderRadius?: number } = {}): CardDecoration {
   return {
-    color: overrides.color ?? '#FFFFFF',
-    borderColor: '#F0F0F0',
+    color: overrides.color ?? AppColors.white,
+    borderColor: AppColors.divider,
     borderWidth: 1,
     borderRadius: overrides.borderRadius ?? 6,
     shadows: CARD_SHADOWS,

@@ -3,6 +3,7 @@ import { AccessibilityInfo, Animated, StyleSheet, Text, View } from 'react-nativ
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { OverlayStore } from './OverlayStore';
+import { AppColors } from '../res/AppColors';
 
 /** How long one notice stays on screen. */
 export const ERROR_NOTICE_DURATION_MS = 3000;
@@ -104,12 +105,12 @@ export function ErrorNoticeHost({ queue = errorNoticeQueue }: { queue?: ErrorNot
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 12, right: 12 },
   notice: {
-    backgroundColor: '#FFCDD2',
+    backgroundColor: AppColors.errorNoticeFill,
     borderRadius: 8,
     paddingHorizontal: 16,
     paddingVertical: 12,
     boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 8, color: 'rgba(0, 0, 0, 0.12)' }],
   },
-  title: { fontSize: 16, fontWeight: 'bold', color: '#000000', marginBottom: 4 },
-  text: { fontSize: 14, color: '#000000' },
+  title: { fontSize: 16, fontWeight: 'bold', color: AppColors.black, marginBottom: 4 },
+  text: { fontSize: 14, color: AppColors.black },
 });

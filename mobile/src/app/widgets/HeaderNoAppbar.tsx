@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SystemOverlayStyle } from './SystemOverlayStyle';
+import { AppColors } from '../res/AppColors';
 
 export interface HeaderNoAppbarProps {
   children?: ReactNode;
@@ -29,6 +30,6 @@ export function HeaderNoAppbar({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.white },
   surface: { flex: 1, backgroundColor: 'transparent' },
 });

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppPalette } from '../res/AppPalette';
 import { dialogInitialFocusProps, useDialogLabels } from './DialogLabels';
+import { AppColors } from '../res/AppColors';
 
 export interface InfoDialogProps {
   message: string;
@@ -59,16 +60,22 @@ export function InfoDialog({ message, positiveText, negativeText, onPositive, on
 
 const styles = StyleSheet.create({
   // No minimum width: on a narrow screen or at a large zoom the dialog fits and its text wraps.
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 8, overflow: 'hidden', width: '100%', maxWidth: 560 },
+  dialog: {
+    backgroundColor: AppColors.white,
+    borderRadius: 8,
+    overflow: 'hidden',
+    width: '100%',
+    maxWidth: 560,
+  },
   message: {
     fontSize: 16,
-    color: '#000000',
+    color: AppColors.black,
     paddingLeft: 20,
     paddingRight: 20,
     paddingTop: 15,
     paddingBottom: 25,
   },
-  divider: { height: 1, backgroundColor: '#F0F0F0' },
+  divider: { height: 1, backgroundColor: AppColors.divider },
   buttons: { flexDirection: 'row', alignItems: 'center' },
   // The touch area reaches 6 over the divider, so it is 44 high while the row draws as before.
   button: {
@@ -81,6 +88,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonText: { fontSize: 16, textAlign: 'center' },
-  positiveText: { color: '#000000' },
-  separator: { width: 1, height: 22, backgroundColor: '#F0F0F0' },
+  positiveText: { color: AppColors.black },
+  separator: { width: 1, height: 22, backgroundColor: AppColors.divider },
 });

@@ -9,6 +9,7 @@ import { AppImages, type AppImagePath } from '../res/AppImages';
 import { decorativeImageProps } from './decorative';
 import { headingProps } from './heading';
 import type { SystemOverlayStyle } from './SystemOverlayStyle';
+import { AppColors } from '../res/AppColors';
 
 /** Height of the bar below the status bar. */
 export const APP_BAR_HEIGHT = 56;
@@ -137,7 +138,7 @@ function NimbraAppBarDefault({
   titleWidget,
   titleIcon,
   actions,
-  color = '#FFFFFF',
+  color = AppColors.white,
   systemOverlayStyle,
   needBack = true,
   navBackCallback,
@@ -151,10 +152,10 @@ function NimbraAppBarDefault({
         <View style={styles.iconTitle}>
           <Image source={AppImages[titleIcon]} testID="app-bar-title-icon" {...decorativeImageProps} />
           <View style={styles.iconTitleGap} />
-          <TitleText text={title} color="#252525" />
+          <TitleText text={title} color={AppColors.heading} />
         </View>
       ) : (
-        <TitleText text={title} color="#252525" />
+        <TitleText text={title} color={AppColors.heading} />
       );
   }
   return (
@@ -176,7 +177,7 @@ function NimbraTransparentAppBar({
   titleIcon,
   navBackCallback,
   systemOverlayStyle = 'light',
-  foregroundColor = '#FFFFFF',
+  foregroundColor = AppColors.white,
 }: NimbraTransparentAppBarProps) {
   const onBack = backAction(navBackCallback);
   return (

@@ -5,8 +5,7 @@ import { AppImages, type AppImagePath } from '../res/AppImages';
 import { useAppPalette } from '../res/AppPalette';
 import { decorativeImageProps } from './decorative';
 import { StatusFlag } from './StatusFlag';
-
-const OVERDUE_STAMP = '#CC472E';
+import { AppColors } from '../res/AppColors';
 
 interface FlagLook {
   readonly image: AppImagePath;
@@ -46,11 +45,7 @@ export function StatusFlagView({ flag }: { flag: StatusFlag }) {
         />
         {look.stamp ? (
           <View style={styles.stampArea} pointerEvents="none">
-            <Text
-              style={[styles.stamp, { color: palette.moreContrast ? palette.overdueText : OVERDUE_STAMP }]}
-            >
-              {look.stamp(s)}
-            </Text>
+            <Text style={[styles.stamp, { color: palette.overdueText }]}>{look.stamp(s)}</Text>
           </View>
         ) : null}
       </View>
@@ -66,5 +61,5 @@ const styles = StyleSheet.create({
   stampArea: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   stamp: { fontSize: 14, textAlign: 'center' },
   gap: { height: 16 },
-  caption: { fontSize: 24, color: '#565656', textAlign: 'center' },
+  caption: { fontSize: 24, color: AppColors.textGrey, textAlign: 'center' },
 });

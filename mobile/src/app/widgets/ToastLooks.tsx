@@ -1,14 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 import type { ToastConfig } from 'react-native-toast-message';
+import { AppColors } from '../res/AppColors';
 
 function SuccessMark() {
   return (
     <Svg width={28} height={28} viewBox="0 0 28 28" aria-hidden testID="toast-success-mark">
-      <Circle cx={14} cy={14} r={12} stroke="#FFFFFF" strokeWidth={2} fill="none" />
+      <Circle cx={14} cy={14} r={12} stroke={AppColors.white} strokeWidth={2} fill="none" />
       <Path
         d="M8.5 14.5l3.8 3.8 7.2-7.6"
-        stroke="#FFFFFF"
+        stroke={AppColors.white}
         strokeWidth={2.4}
         strokeLinecap="round"
         strokeLinejoin="round"
@@ -58,6 +59,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   success: { alignItems: 'center', paddingVertical: 14 },
-  text: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  text: { color: AppColors.white, fontSize: 14, textAlign: 'center' },
   successText: { marginTop: 8 },
 });

@@ -7,6 +7,7 @@ import { cardDecoration } from './CardDecoration';
 import { NimbraAppBar } from './NimbraAppBar';
 import { OutlinedShadowCard } from './OutlinedShadowCard';
 import { TopOvalHeaderBackground } from './TopOvalHeaderBackground';
+import { AppColors } from '../res/AppColors';
 
 export interface TopOvalHeaderPageProps {
   /** The title text, or a function giving it. */
@@ -45,7 +46,7 @@ export function TopOvalHeaderPage({ title, titleIcon, navBackCallback, children 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.white },
   body: { flex: 1 },
   card: { flex: 1 },
 });

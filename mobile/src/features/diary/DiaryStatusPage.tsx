@@ -38,7 +38,9 @@ function ActionButton({ label, filled, onPress, testID }: ActionButtonProps) {
       accessibilityLabel={label}
       testID={testID}
     >
-      <Text style={[styles.buttonText, { color: filled ? '#FFFFFF' : AppColors.primary }]}>{label}</Text>
+      <Text style={[styles.buttonText, { color: filled ? AppColors.white : AppColors.primary }]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -164,7 +166,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 16,
   },
-  name: { fontSize: 22, color: '#565656', textAlign: 'center', fontWeight: '600' },
+  name: { fontSize: 22, color: AppColors.textGrey, textAlign: 'center', fontWeight: '600' },
   nameGap: { height: 12 },
   time: { fontSize: 14, textAlign: 'center', minHeight: 20 },
   timeGap: { height: 40 },

@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
 import Svg, { Path } from 'react-native-svg';
+import { AppColors } from '../../app/res/AppColors';
 
 /** Segments of the ring. */
 export const RING_SEGMENTS = 32;
 const SIZE = 184;
 const STROKE = 8;
 const GAP = Math.PI / 19;
-const FILLED = '#3451A1';
-const EMPTY = '#D7DFF7';
+const FILLED = AppColors.primary;
+const EMPTY = AppColors.ringEmpty;
 
 function point(angle: number, radius: number): string {
   // Angles in radians clockwise from 12 o'clock.

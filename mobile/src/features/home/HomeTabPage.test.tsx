@@ -8,6 +8,7 @@ import { AppState, Pressable, StyleSheet, Text, View, type AppStateStatus } from
 import { AppPushManager } from '../../app/managers/AppPushManager';
 import { FakePushClient } from '../../platform/push/fake';
 import { AppImages } from '../../app/res/AppImages';
+import { defaultPalette } from '../../app/res/AppPalette';
 import { withS } from '../../app/widgets/withS';
 import { HomeTabPage, type HomeTabPages } from './HomeTabPage';
 import { NOTIFICATION_UNREAD_KEY, type NotificationUnreadModel } from './notificationUnreadProvider';
@@ -148,7 +149,7 @@ describe('HomeTabPage bottom bar', () => {
     expect(iconOf(1)).toBe(AppImages['assets/images/tab_calendar.png']);
     expect(iconOf(3)).toBe(AppImages['assets/images/tab_mine.png']);
     expect(StyleSheet.flatten(screen.getByTestId('home-tab-icon-3', HIDDEN).props.style).tintColor).toBe(
-      '#979797',
+      defaultPalette.unselectedIcon,
     );
     await fireEvent.press(tab('Me'));
     expect(iconOf(3)).toBe(AppImages['assets/images/tab_mine_s.png']);

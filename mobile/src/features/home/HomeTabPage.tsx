@@ -29,6 +29,7 @@ import { taskListKey } from '../task/taskListProvider';
 import { NOTIFICATION_UNREAD_KEY, useNotificationUnreadNotifier } from './notificationUnreadProvider';
 import { setScheduleCreatedIndex, type ScheduleTabController } from './scheduleCreatedIndex';
 import { useTaskListSettled } from './useTaskListSettled';
+import { AppColors } from '../../app/res/AppColors';
 
 interface TaskTabProps {
   study: SubjectStudyInfo;
@@ -93,8 +94,8 @@ const NOTIFICATION_TAB = 2;
 const SCHEDULE_TAB = 1;
 const OVERDUE_SCHEDULE_TAB = 1;
 
-const SELECTED_LABEL = '#1B3580';
-const UNSELECTED_LABEL = '#565656';
+const SELECTED_LABEL = AppColors.selectedTab;
+const UNSELECTED_LABEL = AppColors.textGrey;
 
 interface BarItem {
   label: string;
@@ -336,15 +337,15 @@ export function HomeTabPage({ study, pages: given }: HomeTabPageProps): ReactNod
 }
 
 const styles = StyleSheet.create({
-  shell: { flex: 1, backgroundColor: '#FFFFFF' },
+  shell: { flex: 1, backgroundColor: AppColors.white },
   pager: { flex: 1 },
   page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   hidden: { display: 'none' },
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#F0F0F0',
+    borderTopColor: AppColors.divider,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6, paddingBottom: 6 },
   icon: { width: 24, height: 24 },

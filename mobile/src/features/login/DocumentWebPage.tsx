@@ -8,6 +8,7 @@ import { useS, type S } from '../../l10n/S';
 import { resolveWebAddress } from '../../platform/webview/resolveWebAddress';
 import { BaseWebView } from '../webpage/BaseWebView';
 import { AccountPageAddresses } from './AccountPageAddresses';
+import { AppColors } from '../../app/res/AppColors';
 
 export interface DocumentWebPageProps {
   /** The bar's title, in the current language. */
@@ -32,5 +33,5 @@ export function DocumentWebPage({ titleBuilder, name }: DocumentWebPageProps): R
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.white },
 });

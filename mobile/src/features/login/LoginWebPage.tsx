@@ -19,6 +19,7 @@ import { BaseWebView } from '../webpage/BaseWebView';
 import { goBack } from '../webpage/goBack';
 import { useWebPageTitle } from '../webpage/useWebPageTitle';
 import { AccountPageAddresses } from './AccountPageAddresses';
+import { AppColors } from '../../app/res/AppColors';
 
 export interface LoginWebPageProps {
   /** True when the participant came through the invitation code and is joined to that study right after. */
@@ -126,5 +127,5 @@ export function LoginWebPage({ joinAfterSignIn = false }: LoginWebPageProps): Re
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.white },
 });

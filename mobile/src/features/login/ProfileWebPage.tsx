@@ -14,6 +14,7 @@ import { goBack } from '../webpage/goBack';
 import { useWebPageTitle } from '../webpage/useWebPageTitle';
 import { webViewCookies } from '../webpage/webViewCookies';
 import { AccountPageAddresses } from './AccountPageAddresses';
+import { AppColors } from '../../app/res/AppColors';
 
 /** The service's account page: password change and closing the account, signed in with the session cookie. */
 export function ProfileWebPage(): ReactNode {
@@ -52,5 +53,5 @@ export function ProfileWebPage(): ReactNode {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.white },
 });

@@ -16,6 +16,7 @@ import { keepInputInViewScript } from '../webpage/keepInputInViewScript';
 import { useWebPageTitle } from '../webpage/useWebPageTitle';
 import { AccountPageAddresses } from './AccountPageAddresses';
 import { LoginWebPage } from './LoginWebPage';
+import { AppColors } from '../../app/res/AppColors';
 
 /** Whether the part after "#" is exactly "external": such links open outside the app. */
 function isExternalLink(url: string): boolean {
@@ -78,5 +79,5 @@ export function RegisterWebPage(): ReactNode {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.white },
 });

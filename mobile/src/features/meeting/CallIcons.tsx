@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import Svg, { Path } from 'react-native-svg';
+import { AppColors } from '../../app/res/AppColors';
 
 // Path data of Material Icons (Apache License 2.0), on a 24 by 24 grid.
 const PATHS = {
@@ -19,9 +20,9 @@ const PATHS = {
 export type CallIconName = keyof typeof PATHS;
 
 /** Material accent colours of the call's controls. */
-export const BLUE_ACCENT = '#448AFF';
-export const RED_ACCENT = '#FF5252';
-export const ICON_GREY = '#9E9E9E';
+export const BLUE_ACCENT = AppColors.callBlue;
+export const RED_ACCENT = AppColors.callRed;
+export const ICON_GREY = AppColors.callIconGrey;
 
 /** A drawn icon; the control or label around it carries its spoken name. */
 export function CallIcon({

@@ -16,6 +16,7 @@ import { Loading } from '../../app/widgets/Loading';
 import { BLUE_ACCENT, CallIcon, ICON_GREY, RED_ACCENT, type CallIconName } from './CallIcons';
 import { callReducer, initialCallState, labelOf, type CallState, type VideoSlot } from './callState';
 import { meetingA11yTexts, type MeetingA11yTexts } from './meetingA11yTexts';
+import { AppColors } from '../../app/res/AppColors';
 
 export interface CallPageProps {
   meeting: AppMeeting;
@@ -55,9 +56,9 @@ function RoundButton({ icon, colors, label, onPress, testID }: RoundButtonProps)
   );
 }
 
-const ON = { icon: BLUE_ACCENT, background: '#FFFFFF' };
-const MIC_OFF_RED = '#F44336';
-const OFF = { icon: '#FFFFFF', background: BLUE_ACCENT };
+const ON = { icon: BLUE_ACCENT, background: AppColors.white };
+const MIC_OFF_RED = AppColors.micOffRed;
+const OFF = { icon: AppColors.white, background: BLUE_ACCENT };
 
 function VideoOffIcon({ size, t }: { size: number; t: MeetingA11yTexts }): ReactNode {
   return (
@@ -239,7 +240,7 @@ export function CallPage({ meeting }: CallPageProps): ReactNode {
   const hangUpButton = (
     <RoundButton
       icon="callEnd"
-      colors={{ icon: '#FFFFFF', background: RED_ACCENT }}
+      colors={{ icon: AppColors.white, background: RED_ACCENT }}
       label={t.hangUp}
       onPress={() => void hangUp()}
       testID="call-hang-up"
@@ -251,7 +252,7 @@ export function CallPage({ meeting }: CallPageProps): ReactNode {
     return (
       <View style={styles.page} testID="call-page">
         <StatusBar style="light" />
-        <Loading background="#000000" color="#FFFFFF" label={t.connecting} />
+        <Loading background={AppColors.black} color={AppColors.white} label={t.connecting} />
         <View style={[styles.toolbar, styles.toolbarEnd, toolbarInset]}>{hangUpButton}</View>
       </View>
     );
@@ -334,7 +335,7 @@ export function CallPage({ meeting }: CallPageProps): ReactNode {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: AppColors.black },
   fill: { ...StyleSheet.absoluteFill },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   mainLabelBox: {
@@ -347,8 +348,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   mainLabel: {
-    backgroundColor: '#FFFFFF',
-    color: '#333333',
+    backgroundColor: AppColors.white,
+    color: AppColors.textDark,
     fontSize: 14,
     borderRadius: 20,
     overflow: 'hidden',
@@ -357,7 +358,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   column: { position: 'absolute', right: 18, gap: 8 },
-  tile: { width: 90, height: 125, backgroundColor: '#000000', overflow: 'hidden' },
+  tile: { width: 90, height: 125, backgroundColor: AppColors.black, overflow: 'hidden' },
   tileLabel: {
     position: 'absolute',
     left: 0,
@@ -365,16 +366,22 @@ const styles = StyleSheet.create({
     maxWidth: 90,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     borderRadius: 3,
     paddingHorizontal: 3,
     paddingVertical: 1,
     gap: 2,
   },
-  tileLabelText: { flexShrink: 1, fontFamily: 'Arial', fontWeight: 'bold', fontSize: 11, color: '#000000' },
+  tileLabelText: {
+    flexShrink: 1,
+    fontFamily: 'Arial',
+    fontWeight: 'bold',
+    fontSize: 11,
+    color: AppColors.black,
+  },
   waiting: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },
   waitingText: {
-    color: '#FFFFFF',
+    color: AppColors.white,
     fontWeight: '600',
     fontSize: 16,
     backgroundColor: 'rgba(0, 0, 0, 0.54)',

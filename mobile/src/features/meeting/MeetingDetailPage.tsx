@@ -233,8 +233,8 @@ export function MeetingDetailPage({ meetingId, videoVerify }: MeetingDetailPageP
 
 const styles = StyleSheet.create({
   card: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 20, paddingVertical: 24 },
-  name: { fontSize: 22, color: '#1F2430', textAlign: 'center', fontWeight: '600' },
-  date: { marginTop: 12, fontSize: 18, color: '#565656', textAlign: 'center' },
+  name: { fontSize: 22, color: AppColors.ink, textAlign: 'center', fontWeight: '600' },
+  date: { marginTop: 12, fontSize: 18, color: AppColors.textGrey, textAlign: 'center' },
   // On a narrow screen (or at a large zoom) the end time wraps under the start instead of running off.
   times: {
     marginTop: 16,
@@ -244,16 +244,27 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 12,
   },
-  time: { fontSize: 32, color: '#1F2430' },
+  time: { fontSize: 32, color: AppColors.ink },
   span: { width: 98, flexShrink: 1, minWidth: 48, alignItems: 'center', justifyContent: 'center' },
-  line: { position: 'absolute', left: 0, right: 0, height: 1, backgroundColor: '#D9D9D9' },
-  duration: { backgroundColor: '#E1E2E9', borderRadius: 20, paddingHorizontal: 10, paddingVertical: 2 },
-  durationText: { fontSize: 14, color: '#565656' },
-  attendee: { marginTop: 24, fontSize: 16, fontWeight: '500', color: '#333333', textAlign: 'center' },
-  notesLabel: { marginTop: 16, fontSize: 16, color: '#333333', textAlign: 'center' },
-  notes: { marginTop: 6, fontSize: 18, color: '#565656', textAlign: 'center' },
+  line: { position: 'absolute', left: 0, right: 0, height: 1, backgroundColor: AppColors.timeLine },
+  duration: {
+    backgroundColor: AppColors.durationFill,
+    borderRadius: 20,
+    paddingHorizontal: 10,
+    paddingVertical: 2,
+  },
+  durationText: { fontSize: 14, color: AppColors.textGrey },
+  attendee: {
+    marginTop: 24,
+    fontSize: 16,
+    fontWeight: '500',
+    color: AppColors.textDark,
+    textAlign: 'center',
+  },
+  notesLabel: { marginTop: 16, fontSize: 16, color: AppColors.textDark, textAlign: 'center' },
+  notes: { marginTop: 6, fontSize: 18, color: AppColors.textGrey, textAlign: 'center' },
   joinArea: { marginTop: 32, alignSelf: 'stretch', alignItems: 'center' },
-  verifyText: { fontSize: 16, color: '#333333', textAlign: 'center', lineHeight: 24 },
+  verifyText: { fontSize: 16, color: AppColors.textDark, textAlign: 'center', lineHeight: 24 },
   join: {
     alignSelf: 'stretch',
     minHeight: 48,
@@ -265,5 +276,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   pressed: { opacity: 0.8 },
-  joinText: { fontSize: 20, color: '#FFFFFF', textAlign: 'center' },
+  joinText: { fontSize: 20, color: AppColors.white, textAlign: 'center' },
 });

@@ -4,6 +4,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { AppImages } from '../../app/res/AppImages';
 import { NimbraAppBar } from '../../app/widgets/NimbraAppBar';
 import { useS } from '../../l10n/S';
+import { AppColors } from '../../app/res/AppColors';
 
 /** Width over height of the licence artwork. */
 const LICENSE_ASPECT_RATIO = 360 / 500;
@@ -31,7 +32,7 @@ export function LicenseImagePage(): ReactNode {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.white },
   body: { flex: 1 },
   content: { flexGrow: 1 },
   image: { width: '100%', height: undefined, aspectRatio: LICENSE_ASPECT_RATIO },

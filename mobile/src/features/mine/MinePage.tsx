@@ -23,6 +23,7 @@ import { openSettingsPage } from '../settings/openSettingsPage';
 import { HistoryStudyPage } from '../study/HistoryStudyPage';
 import { LicenseImagePage } from './LicenseImagePage';
 import { MyQRPage } from './MyQRPage';
+import { AppColors } from '../../app/res/AppColors';
 
 export interface MinePageProps {
   /** The current study, or undefined when the participant has none. */
@@ -32,7 +33,7 @@ export interface MinePageProps {
 const CARD = cardDecoration();
 const QR_FRAME_SIZE = 100;
 const QR_SIZE = 78;
-const ROW_TEXT = '#49454F';
+const ROW_TEXT = AppColors.menuText;
 
 /** The sign-out confirmation; confirming signs the participant out and restarts at the root route. */
 function confirmSignOut(s: ReturnType<typeof useS>): Promise<void> {
@@ -222,8 +223,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   identityLines: { flex: 1, marginLeft: 12, alignItems: 'flex-end', justifyContent: 'space-evenly' },
-  identityText: { fontSize: 14, color: '#000000', textAlign: 'right' },
-  identityLabel: { color: '#565656' },
+  identityText: { fontSize: 14, color: AppColors.black, textAlign: 'right' },
+  identityLabel: { color: AppColors.textGrey },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -231,7 +232,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
-  rowPressed: { backgroundColor: '#F5F5F5' },
+  rowPressed: { backgroundColor: AppColors.pressedRow },
   rowText: { flex: 1, fontSize: 16, color: ROW_TEXT },
   rowEndText: { marginLeft: 8, fontSize: 14 },
   arrow: { width: 16, height: 16, marginLeft: 8 },

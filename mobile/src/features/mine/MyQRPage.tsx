@@ -9,6 +9,7 @@ import { useAppPalette } from '../../app/res/AppPalette';
 import { APP_BAR_HEIGHT, NimbraAppBar } from '../../app/widgets/NimbraAppBar';
 import { OutlinedShadowCard } from '../../app/widgets/OutlinedShadowCard';
 import { useS } from '../../l10n/S';
+import { AppColors } from '../../app/res/AppColors';
 
 export interface MyQRPageProps {
   subjectKey: string;
@@ -138,15 +139,15 @@ export function MyQRPage({ subjectKey, joinTime }: MyQRPageProps): ReactNode {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: AppColors.white, overflow: 'hidden' },
   background: { position: 'absolute', top: 0, left: 0 },
   appBar: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   content: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  half: { flex: 1, color: '#FFFFFF' },
+  half: { flex: 1, color: AppColors.white },
   label: { fontSize: 14, textAlign: 'right' },
   gap: { height: 28 },
   card: { aspectRatio: QR_CARD_ASPECT_RATIO },
   cardContent: { flex: 1, alignItems: 'center' },
-  qrTitle: { fontSize: 14, color: '#565656', marginTop: 30, marginBottom: 26 },
+  qrTitle: { fontSize: 14, color: AppColors.textGrey, marginTop: 30, marginBottom: 26 },
 });

@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppImages, type AppImagePath } from '../../app/res/AppImages';
 import { useS } from '../../l10n/S';
+import { AppColors } from '../../app/res/AppColors';
 
 /** The icon of each kind of notification. */
 export const NOTIFICATION_ICONS: Readonly<Record<NotificationType, AppImagePath>> = {
@@ -15,7 +16,7 @@ export const NOTIFICATION_ICONS: Readonly<Record<NotificationType, AppImagePath>
 };
 
 /** The yellow mark of a notification that was new when the centre opened. */
-const UNREAD_DOT_COLOR = '#EFC63D';
+const UNREAD_DOT_COLOR = AppColors.unreadDot;
 
 export interface NotificationItemProps {
   icon: AppImagePath;
@@ -65,9 +66,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   icon: { width: 28, height: 28, marginRight: 12, alignSelf: 'flex-start', marginTop: 2 },
   column: { flex: 1 },
-  text: { fontSize: 16, lineHeight: 22, color: '#000000' },
+  text: { fontSize: 16, lineHeight: 22, color: AppColors.black },
   // The lightest grey that keeps 4.5:1 against white.
-  time: { fontSize: 14, lineHeight: 20, color: '#767676', marginTop: 4 },
+  time: { fontSize: 14, lineHeight: 20, color: AppColors.notificationTime, marginTop: 4 },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: UNREAD_DOT_COLOR, marginLeft: 12 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#F0F0F0', marginLeft: 16 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.divider, marginLeft: 16 },
 });

@@ -247,7 +247,7 @@ export function NotificationPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.white },
   gap: { height: 14 },
   fill: { flexGrow: 1 },
 });

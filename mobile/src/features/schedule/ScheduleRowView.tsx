@@ -10,6 +10,7 @@ import {
 import { headingProps } from '../../app/widgets/heading';
 import { ScheduleTaskCard } from './ScheduleTaskCard';
 import { ScheduleTimeLabel } from './ScheduleTimeLabel';
+import { AppColors } from '../../app/res/AppColors';
 
 /**
  * One row of a schedule list: a month title, a day with its tasks beside its
@@ -54,9 +55,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingBottom: 8,
   },
-  headerText: { fontSize: 24, fontWeight: 'bold', color: '#000000' },
+  headerText: { fontSize: 24, fontWeight: 'bold', color: AppColors.black },
   dividerBox: { height: SCHEDULE_DIVIDER_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
-  divider: { height: 1, backgroundColor: '#F0F0F0' },
+  divider: { height: 1, backgroundColor: AppColors.divider },
   day: {
     flexDirection: 'row',
     alignItems: 'flex-start',

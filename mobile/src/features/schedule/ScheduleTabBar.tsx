@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, type LayoutRectangle } from 'react-n
 import { useAppTheme } from '../../app/res/AppTheme';
 import { useTabPattern, type TabPattern } from '../../app/widgets/tabPattern';
 import { UnderlineIndicator } from '../../core/UnderlineIndicator';
+import { AppColors } from '../../app/res/AppColors';
 
 export interface ScheduleTabBarProps {
   labels: readonly string[];
@@ -97,5 +98,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   label: { fontSize: 16, fontWeight: '500' },
-  unselected: { color: '#565656' },
+  unselected: { color: AppColors.textGrey },
 });

@@ -14,6 +14,7 @@ import { AppTaskUtils } from '../task/AppTaskUtils';
 import { refreshTaskList } from '../task/taskListProvider';
 import { ScheduleController } from './ScheduleController';
 import { SCHEDULE_CARD_GAP, SCHEDULE_CARD_HEIGHT } from './ScheduleRowLayout';
+import { AppColors } from '../../app/res/AppColors';
 
 export interface ScheduleTaskCardProps {
   studyId: string;
@@ -92,7 +93,7 @@ const styles = StyleSheet.create({
     minWidth: 48,
     marginLeft: 10,
     fontSize: 16,
-    color: '#000000',
+    color: AppColors.black,
   },
   word: { marginLeft: 8, fontSize: 14, flexShrink: 1, minWidth: 0, textAlign: 'right' },
 });

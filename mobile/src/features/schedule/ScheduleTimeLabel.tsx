@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppPalette } from '../../app/res/AppPalette';
 import { DateFormatUtils } from '../../app/utils/DateFormatUtils';
+import { AppColors } from '../../app/res/AppColors';
 
 export interface ScheduleTimeLabelProps {
   date: Date;
@@ -42,6 +43,6 @@ const styles = StyleSheet.create({
   box: { minWidth: 45, paddingVertical: 4, paddingHorizontal: 4, alignItems: 'center', borderRadius: 6 },
   weekday: { fontSize: 12, lineHeight: 16 },
   date: { fontSize: 14, lineHeight: 20, fontWeight: '500' },
-  datePlain: { color: '#000000' },
-  todayText: { color: '#FFFFFF' },
+  datePlain: { color: AppColors.black },
+  todayText: { color: AppColors.white },
 });

@@ -4,6 +4,7 @@ import { Animated, Easing, Image, Pressable, StyleSheet } from 'react-native';
 import { AppImages } from '../../app/res/AppImages';
 import { decorativeImageProps } from '../../app/widgets/decorative';
 import { useS } from '../../l10n/S';
+import { AppColors } from '../../app/res/AppColors';
 
 const SIZE = 50;
 const TODAY_BUTTON_ANIMATION_MS = 200;
@@ -77,7 +78,7 @@ const styles = StyleSheet.create({
     width: SIZE,
     height: SIZE,
     borderRadius: SIZE / 2,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: [{ offsetX: 0, offsetY: 3, blurRadius: 6, color: 'rgba(0, 0, 0, 0.16)' }],

@@ -20,6 +20,7 @@ import { PrivacyPolicyIntl } from '../../l10n/PrivacyPolicyIntl';
 import type { S } from '../../l10n/S';
 import { hostDocument } from '../../platform/document/hostDocument';
 import type { PageLanguage } from '../login/documentPageAddress';
+import { AppColors } from '../../app/res/AppColors';
 
 /** The documents the consent links to. */
 export type ConsentDocument = 'terms-of-service' | 'privacy-policy';
@@ -272,17 +273,23 @@ function useMoreBelow(scroller: RefObject<ScrollView | null>) {
   };
 }
 
-const fadeToWhite = 'linear-gradient(rgba(255, 255, 255, 0), #FFFFFF)';
+const fadeToWhite = `linear-gradient(rgba(255, 255, 255, 0), ${AppColors.white})`;
 
 const styles = StyleSheet.create({
-  dialog: { width: '100%', maxWidth: 560, backgroundColor: '#FFFFFF', borderRadius: 20, overflow: 'hidden' },
+  dialog: {
+    width: '100%',
+    maxWidth: 560,
+    backgroundColor: AppColors.white,
+    borderRadius: 20,
+    overflow: 'hidden',
+  },
   title: {
     marginTop: 23,
     marginBottom: 27,
     marginHorizontal: 16,
     fontSize: 20,
     textAlign: 'center',
-    color: '#000000',
+    color: AppColors.black,
     // It takes the focus only so that reading starts there; it is no control to show a ring on.
     outlineStyle: 'none' as unknown as 'solid',
   },
@@ -290,7 +297,7 @@ const styles = StyleSheet.create({
   body: { flexGrow: 0 },
   // Half the screen, as the browser measures it, so the page drawn ahead of the app has it too.
   bodyWebHeight: { maxHeight: '50vh' as unknown as number },
-  bodyText: { fontSize: 16, color: '#000000' },
+  bodyText: { fontSize: 16, color: AppColors.black },
   link: { textDecorationLine: 'underline' },
   // Text continues below: the last lines fade out.
   fade: {
@@ -317,9 +324,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  notice: { marginTop: 12, marginHorizontal: 16, fontSize: 14, color: '#CC472E', textAlign: 'center' },
-  outlined: { borderColor: '#000000', backgroundColor: '#FFFFFF' },
+  notice: {
+    marginTop: 12,
+    marginHorizontal: 16,
+    fontSize: 14,
+    color: AppColors.warningText,
+    textAlign: 'center',
+  },
+  outlined: { borderColor: AppColors.black, backgroundColor: AppColors.white },
   buttonText: { fontSize: 18, textAlign: 'center' },
-  outlinedText: { color: '#000000' },
-  filledText: { color: '#FFFFFF' },
+  outlinedText: { color: AppColors.black },
+  filledText: { color: AppColors.white },
 });

@@ -73,10 +73,10 @@ export function SettingsPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FAFAFA' },
+  page: { flex: 1, backgroundColor: AppColors.settingsBackground },
   row: {
     marginTop: 24,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
@@ -84,6 +84,6 @@ const styles = StyleSheet.create({
     paddingRight: 8,
   },
   labelArea: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
-  label: { fontSize: 16, lineHeight: 22, color: '#49454F', paddingVertical: 12 },
+  label: { fontSize: 16, lineHeight: 22, color: AppColors.menuText, paddingVertical: 12 },
   switchBox: { minWidth: 62, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

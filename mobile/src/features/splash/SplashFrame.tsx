@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import { AppColors } from '../../app/res/AppColors';
 
 /**
  * The splash page as drawn: white, dimmed, with its dialog centred. Where the dialog is taller
@@ -17,7 +18,7 @@ export function SplashFrame({ children }: { children: ReactNode }): ReactNode {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.white },
   barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   scroll: { flex: 1 },
   frame: {

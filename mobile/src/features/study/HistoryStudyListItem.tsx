@@ -10,6 +10,7 @@ import { NavUtils } from '../../app/navigation/NavUtils';
 import { studyDateRange } from './studyDates';
 import { StudyDetailPage } from './StudyDetailPage';
 import { StudyStatusLabel } from './StudyStatusLabel';
+import { AppColors } from '../../app/res/AppColors';
 
 export interface HistoryStudyListItemProps {
   study: SubjectStudyInfo;
@@ -48,12 +49,12 @@ export function HistoryStudyListItem({ study }: HistoryStudyListItemProps): Reac
 
 const styles = StyleSheet.create({
   content: { padding: 16 },
-  pressed: { backgroundColor: '#F7F7F7' },
+  pressed: { backgroundColor: AppColors.pressedItem },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  code: { flexGrow: 1, flexShrink: 1, fontSize: 16, fontWeight: '500', color: '#252525' },
+  code: { flexGrow: 1, flexShrink: 1, fontSize: 16, fontWeight: '500', color: AppColors.heading },
   statusBox: { marginLeft: 6 },
-  withdrawnBox: { backgroundColor: '#F0F0F0' },
+  withdrawnBox: { backgroundColor: AppColors.divider },
   withdrawnText: { color: 'rgba(0, 0, 0, 0.847)' },
-  activeBox: { backgroundColor: '#E8F5F7' },
+  activeBox: { backgroundColor: AppColors.completedFill },
   range: { marginTop: 6, fontSize: 14, fontWeight: '500' },
 });

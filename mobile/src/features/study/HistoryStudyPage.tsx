@@ -10,6 +10,7 @@ import { NimbraAppBar } from '../../app/widgets/NimbraAppBar';
 import { useS } from '../../l10n/S';
 import { HistoryStudyListItem } from './HistoryStudyListItem';
 import { historyStudyListProvider } from './historyStudyListProvider';
+import { AppColors } from '../../app/res/AppColors';
 
 export interface HistoryStudyPageProps {
   /** The past studies to show; without them the page loads them itself. */
@@ -55,7 +56,7 @@ export function HistoryStudyPage({ studies }: HistoryStudyPageProps): ReactNode 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.white },
   body: { flex: 1 },
   list: { paddingTop: 16, paddingBottom: 16 },
 });

@@ -7,6 +7,7 @@ import { useS } from '../../l10n/S';
 import { PinCodeTextFieldContainer } from './PinCodeTextFieldContainer';
 import { useInvitationCode } from './useInvitationCode';
 import { useNextStep, type OnCodeValidated } from './useNextStep';
+import { AppColors } from '../../app/res/AppColors';
 
 export interface InvitationCodeEntryProps {
   /** What the page does with a code the service knows. */
@@ -43,7 +44,7 @@ export function InvitationCodeEntry({ onValidated, nextTestID }: InvitationCodeE
             <CircularProgressIndicator
               size={18}
               strokeWidth={2}
-              color="#FFFFFF"
+              color={AppColors.white}
               testID={`${nextTestID}-progress`}
             />
           </View>
@@ -55,7 +56,7 @@ export function InvitationCodeEntry({ onValidated, nextTestID }: InvitationCodeE
 }
 
 const styles = StyleSheet.create({
-  label: { marginTop: 40, marginBottom: 16, fontSize: 16, color: '#252525', textAlign: 'left' },
+  label: { marginTop: 40, marginBottom: 16, fontSize: 16, color: AppColors.heading, textAlign: 'left' },
   next: {
     marginTop: 40,
     minHeight: 50,
@@ -68,5 +69,5 @@ const styles = StyleSheet.create({
   },
   // Beside the label, which keeps its place: the button says what it is doing, not something else.
   progress: { position: 'absolute', left: 16 },
-  nextText: { fontSize: 16, color: '#FFFFFF', textAlign: 'center' },
+  nextText: { fontSize: 16, color: AppColors.white, textAlign: 'center' },
 });

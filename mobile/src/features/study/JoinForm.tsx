@@ -10,6 +10,7 @@ import { NimbraAppBar } from '../../app/widgets/NimbraAppBar';
 import { useS } from '../../l10n/S';
 import { InvitationCodeEntry } from './InvitationCodeEntry';
 import { joinInvitedStudy } from './joinInvitedStudy';
+import { AppColors } from '../../app/res/AppColors';
 
 /** Space between the status bar and the content. */
 const TOP_INSET = 64;
@@ -23,7 +24,7 @@ export function JoinForm(): ReactNode {
     <View style={styles.page}>
       {/* First in reading order, as it is seen first; drawn over the page. */}
       <View style={styles.appBar}>
-        <NimbraAppBar.transparent systemOverlayStyle="dark" foregroundColor="#252525" />
+        <NimbraAppBar.transparent systemOverlayStyle="dark" foregroundColor={AppColors.heading} />
       </View>
       <KeyboardDismissArea style={styles.page}>
         <View style={[styles.content, { paddingTop: TOP_INSET + insets.top }]} testID="join-form">
@@ -39,9 +40,9 @@ export function JoinForm(): ReactNode {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.white },
   content: { flex: 1, paddingHorizontal: 24, paddingBottom: 32 },
   appBar: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   logo: { width: 60, height: 60, alignSelf: 'center' },
-  title: { marginTop: 24, fontSize: 24, color: '#252525', textAlign: 'center' },
+  title: { marginTop: 24, fontSize: 24, color: AppColors.heading, textAlign: 'center' },
 });

@@ -11,6 +11,7 @@ import { useAppLocale } from '../../l10n/LocalizationProvider';
 import { LocaleUtils } from '../../l10n/LocaleUtils';
 import { useS } from '../../l10n/S';
 import { NavUtils } from '../../app/navigation/NavUtils';
+import { AppColors } from '../../app/res/AppColors';
 
 export interface JoinWelComeProps {
   /** The participant's new current study. */
@@ -53,14 +54,14 @@ export function JoinWelCome({ study }: JoinWelComeProps): ReactNode {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     padding: 46,
     alignItems: 'center',
     justifyContent: 'center',
   },
   logo: { width: 76, height: 76 },
-  appName: { marginTop: 16, fontSize: 24, fontWeight: '500', color: '#252525', textAlign: 'center' },
-  message: { marginTop: 40, fontSize: 16, fontWeight: '500', color: '#565656', textAlign: 'center' },
+  appName: { marginTop: 16, fontSize: 24, fontWeight: '500', color: AppColors.heading, textAlign: 'center' },
+  message: { marginTop: 40, fontSize: 16, fontWeight: '500', color: AppColors.textGrey, textAlign: 'center' },
   button: {
     marginTop: 140,
     alignSelf: 'stretch',
@@ -68,5 +69,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     alignItems: 'center',
   },
-  buttonText: { fontSize: 20, color: '#FFFFFF' },
+  buttonText: { fontSize: 20, color: AppColors.white },
 });

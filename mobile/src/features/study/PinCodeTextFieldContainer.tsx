@@ -4,6 +4,7 @@ import { StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-na
 import { useAppTheme } from '../../app/res/AppTheme';
 import { useS } from '../../l10n/S';
 import { INVITATION_CODE_LENGTH } from './useInvitationCode';
+import { AppColors } from '../../app/res/AppColors';
 
 export interface PinCodeTextFieldContainerProps {
   /** Called with the six-digit code when its last digit is typed. */
@@ -14,8 +15,8 @@ export interface PinCodeTextFieldContainerProps {
   initialText?: string;
 }
 
-const BOX_FILL = '#F4F6FF';
-const DIGIT_COLOR = '#252525';
+const BOX_FILL = AppColors.noticeFill;
+const DIGIT_COLOR = AppColors.heading;
 const BOX_GAP = 4;
 
 /** Digits only, at most six: a pasted or mistyped text cannot hold anything else. */

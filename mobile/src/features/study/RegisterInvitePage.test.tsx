@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { AppColors } from '../../app/res/AppColors';
+import { defaultPalette } from '../../app/res/AppPalette';
 import { webCookieStore } from '../../platform/webview/webCookieStore';
 import { NavUtils } from '../../app/navigation/NavUtils';
 import { LoginWebPage, type LoginWebPageProps } from '../login/LoginWebPage';
@@ -80,7 +81,7 @@ describe('RegisterInvitePage', () => {
   it('stores "pin-code" only while the code is complete, and colours Next to match', async () => {
     await showPage();
     expect(nextColor()).toEqual(
-      expect.arrayContaining([expect.objectContaining({ backgroundColor: '#BFBFBF' })]),
+      expect.arrayContaining([expect.objectContaining({ backgroundColor: defaultPalette.incompleteButton })]),
     );
     await type('12345');
     expect(ctx.storage.contains('pin-code')).toBe(false);
@@ -95,7 +96,7 @@ describe('RegisterInvitePage', () => {
     expect(ctx.storage.contains('pin-code')).toBe(false);
     expect(ctx.storage.backend.persisted.has('pin-code')).toBe(false);
     expect(nextColor()).toEqual(
-      expect.arrayContaining([expect.objectContaining({ backgroundColor: '#BFBFBF' })]),
+      expect.arrayContaining([expect.objectContaining({ backgroundColor: defaultPalette.incompleteButton })]),
     );
     await type('123457');
     expect(ctx.storage.get('pin-code')).toBe('123457');

@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { flex: 1, paddingHorizontal: 24, paddingBottom: 32 },
   logo: { width: 60, height: 60, alignSelf: 'center' },
-  greeting: { marginTop: 24, fontSize: 24, color: '#252525', textAlign: 'center' },
+  greeting: { marginTop: 24, fontSize: 24, color: AppColors.heading, textAlign: 'center' },
   linkArea: { marginTop: 12, alignItems: 'center' },
   // Drawn as before; touches are taken 44 high.
   link: {

@@ -11,6 +11,7 @@ import { LocaleUtils } from '../../l10n/LocaleUtils';
 import { useS } from '../../l10n/S';
 import { studyMilestones } from './studyDates';
 import { StudyStatusLabel } from './StudyStatusLabel';
+import { AppColors } from '../../app/res/AppColors';
 
 export interface StudyDetailPageProps {
   study: SubjectStudyInfo;
@@ -97,25 +98,25 @@ export function StudyDetailPage({ study }: StudyDetailPageProps): ReactNode {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.white },
   appBar: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   header: { paddingHorizontal: 16, paddingBottom: 24, overflow: 'hidden' },
   codeRow: { flexDirection: 'row', alignItems: 'flex-start' },
   codeText: { flex: 1 },
-  headerLabel: { fontSize: 16, lineHeight: 22.4, color: '#FFFFFF' },
+  headerLabel: { fontSize: 16, lineHeight: 22.4, color: AppColors.white },
   headerStrong: { fontWeight: '500' },
-  headerValue: { fontSize: 14, fontWeight: '500', color: '#FFFFFF' },
+  headerValue: { fontSize: 14, fontWeight: '500', color: AppColors.white },
   nameBlock: { marginTop: 16 },
   descriptionBlock: { marginTop: 8 },
   statusBox: { backgroundColor: 'rgba(255, 255, 255, 0.1)', marginLeft: 6 },
-  statusText: { color: '#FFFFFF' },
+  statusText: { color: AppColors.white },
   body: { flex: 1 },
   bodyContent: { paddingHorizontal: 32, paddingBottom: 16 },
   siteBlock: { marginTop: 26 },
   piBlock: { marginBottom: 22 },
-  divider: { height: 1, backgroundColor: '#F0F0F0' },
+  divider: { height: 1, backgroundColor: AppColors.divider },
   firstMilestone: { marginTop: 18 },
   milestone: { marginBottom: 16 },
-  infoLabel: { fontSize: 14, lineHeight: 33.6, color: '#565656' },
-  infoValue: { fontSize: 16, fontWeight: '500', color: '#000000' },
+  infoLabel: { fontSize: 14, lineHeight: 33.6, color: AppColors.textGrey },
+  infoValue: { fontSize: 16, fontWeight: '500', color: AppColors.black },
 });

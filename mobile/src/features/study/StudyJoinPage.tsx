@@ -18,6 +18,7 @@ import { NavUtils } from '../../app/navigation/NavUtils';
 import { HistoryStudyPage } from './HistoryStudyPage';
 import { historyStudyListProvider } from './historyStudyListProvider';
 import { JoinForm } from './JoinForm';
+import { AppColors } from '../../app/res/AppColors';
 
 export interface StudyJoinPageProps {
   /** Given by the home shell; the join page has no use for it. */
@@ -122,7 +123,7 @@ const styles = StyleSheet.create({
   header: { width: '100%', aspectRatio: HEADER_ASPECT_RATIO, overflow: 'hidden' },
   headerImage: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   headerTitle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  appName: { fontSize: 24, color: '#FFFFFF', textAlign: 'center' },
+  appName: { fontSize: 24, color: AppColors.white, textAlign: 'center' },
   scroll: { flex: 1 },
   scrollContent: { alignItems: 'center', paddingBottom: 32 },
   topGap: { height: 68 },
@@ -131,7 +132,7 @@ const styles = StyleSheet.create({
   message: {
     fontSize: 16,
     lineHeight: 24,
-    color: '#565656',
+    color: AppColors.textGrey,
     textAlign: 'center',
     marginHorizontal: 46,
     marginBottom: 40,
@@ -144,8 +145,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  filledText: { fontSize: 20, color: '#FFFFFF' },
+  filledText: { fontSize: 20, color: AppColors.white },
   buttonGap: { height: 24 },
-  outlined: { borderWidth: 1, borderColor: '#BFBFBF', backgroundColor: '#FFFFFF' },
-  outlinedText: { fontSize: 20, color: '#000000' },
+  outlined: { borderWidth: 1, borderColor: AppColors.outlineBorder, backgroundColor: AppColors.white },
+  outlinedText: { fontSize: 20, color: AppColors.black },
 });

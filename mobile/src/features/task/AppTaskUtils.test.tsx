@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { AppStorageManager } from '../../app/managers/AppStorageManager';
+import { defaultPalette } from '../../app/res/AppPalette';
 import { ToastUtils } from '../../app/widgets/ToastUtils';
 import { S } from '../../l10n/S';
 import { createFakeStore } from '../../platform/storage/fake';
@@ -134,9 +135,9 @@ describe('TaskCardStatus', () => {
   it.each<[TaskCardStatus, number, string, string | undefined, string | undefined, string | undefined]>([
     [TaskCardStatus.normal, 0, '#FFFFFF', undefined, undefined, undefined],
     [TaskCardStatus.future, 1, '#F5F5F5', undefined, undefined, undefined],
-    [TaskCardStatus.completed, 2, '#E8F5F7', 'Completed', '已完成', '#227C7A'],
-    [TaskCardStatus.soon, 3, '#FFF8E6', 'ASAP', '尽快完成', '#8D6827'],
-    [TaskCardStatus.overdue, 4, '#FDF4F4', 'Overdue', '已逾期', '#CC472E'],
+    [TaskCardStatus.completed, 2, '#E8F5F7', 'Completed', '已完成', defaultPalette.completedText],
+    [TaskCardStatus.soon, 3, '#FFF8E6', 'ASAP', '尽快完成', defaultPalette.soonText],
+    [TaskCardStatus.overdue, 4, '#FDF4F4', 'Overdue', '已逾期', defaultPalette.overdueText],
   ])('%s', (status, index, fill, enWord, zhWord, wordColor) => {
     expect(TaskCardStatus.values[index]).toBe(status);
     expect(status.decoration).toMatchObject({
@@ -156,9 +157,9 @@ describe('TaskCardStatus', () => {
     expect(screen.getByTestId('task-status-badge-completed')).toBeOnTheScreen();
     expect(screen.queryByText('已完成')).toBeNull();
     await render(<>{TaskCardStatus.soon.toStatusIcon(zh)}</>);
-    expect(screen.getByText('尽快完成')).toHaveStyle({ fontSize: 14, color: '#8D6827' });
+    expect(screen.getByText('尽快完成')).toHaveStyle({ fontSize: 14, color: defaultPalette.soonText });
     await render(<>{TaskCardStatus.overdue.toStatusIcon(en)}</>);
-    expect(screen.getByText('Overdue')).toHaveStyle({ fontSize: 14, color: '#CC472E' });
+    expect(screen.getByText('Overdue')).toHaveStyle({ fontSize: 14, color: defaultPalette.overdueText });
     expect(TaskCardStatus.future.toStatusIcon(en)).toBeUndefined();
     expect(TaskCardStatus.overdue.badgeImage).toBe('assets/images/task_status_overdue.png');
   });

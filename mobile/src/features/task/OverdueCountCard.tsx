@@ -5,9 +5,10 @@ import { useAppPalette } from '../../app/res/AppPalette';
 import { cardDecoration } from '../../app/widgets/CardDecoration';
 import { OutlinedShadowCard } from '../../app/widgets/OutlinedShadowCard';
 import { useS } from '../../l10n/S';
+import { AppColors } from '../../app/res/AppColors';
 
 /** The colour that marks overdue tasks. */
-const OVERDUE_COLOR = '#CC472E';
+const OVERDUE_COLOR = AppColors.overdue;
 
 export interface OverdueCountCardProps {
   count: number;
@@ -48,5 +49,5 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
   bar: { width: 4, height: 26, backgroundColor: OVERDUE_COLOR, marginRight: 12 },
   label: { fontSize: 14, flexShrink: 1 },
-  count: { fontSize: 22, color: '#000000', fontWeight: '600' },
+  count: { fontSize: 22, color: AppColors.black, fontWeight: '600' },
 });

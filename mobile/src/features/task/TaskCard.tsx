@@ -7,6 +7,7 @@ import { decorativeImageProps } from '../../app/widgets/decorative';
 import { OutlinedShadowCard, type CardMargin } from '../../app/widgets/OutlinedShadowCard';
 import { useS } from '../../l10n/S';
 import type { TaskCardStatus } from './TaskCardStatus';
+import { AppColors } from '../../app/res/AppColors';
 
 export interface TaskCardProps {
   image: AppImagePath;
@@ -72,7 +73,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     minHeight: 48,
   },
-  title: { fontSize: 18, color: '#000000', fontWeight: '500' },
+  title: { fontSize: 18, color: AppColors.black, fontWeight: '500' },
   description: { marginTop: 4, fontSize: 14 },
   badge: { alignSelf: 'center', marginLeft: 8 },
 });

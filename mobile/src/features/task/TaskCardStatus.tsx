@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { AppColors } from '../../app/res/AppColors';
 import { AppImages, type AppImagePath } from '../../app/res/AppImages';
 import { defaultPalette, type AppPalette } from '../../app/res/AppPalette';
 import { decorativeImageProps } from '../../app/widgets/decorative';
@@ -8,10 +9,12 @@ import { cardDecoration, type CardDecoration } from '../../app/widgets/CardDecor
 import type { S } from '../../l10n/S';
 
 type StatusWordKey = 'taskStatusCompleted' | 'taskStatusASAP' | 'taskStatusOverdue';
+type StatusWordColor = 'completedText' | 'soonText' | 'overdueText';
 
 interface StatusLook {
   readonly background: string;
-  readonly word?: { readonly key: StatusWordKey; readonly color: string };
+  /** The status word and the palette colour it is written in. */
+  readonly word?: { readonly key: StatusWordKey; readonly color: StatusWordColor };
   readonly badge?: { readonly image: AppImagePath; readonly withWord: boolean };
 }
 
@@ -21,21 +24,21 @@ interface StatusLook {
  * out on the phone; it is mapped from the task's status.
  */
 export class TaskCardStatus {
-  static readonly normal = new TaskCardStatus('normal', 0, { background: '#FFFFFF' });
-  static readonly future = new TaskCardStatus('future', 1, { background: '#F5F5F5' });
+  static readonly normal = new TaskCardStatus('normal', 0, { background: AppColors.white });
+  static readonly future = new TaskCardStatus('future', 1, { background: AppColors.futureFill });
   static readonly completed = new TaskCardStatus('completed', 2, {
-    background: '#E8F5F7',
-    word: { key: 'taskStatusCompleted', color: '#227C7A' },
+    background: AppColors.completedFill,
+    word: { key: 'taskStatusCompleted', color: 'completedText' },
     badge: { image: 'assets/images/task_status_complete.png', withWord: false },
   });
   static readonly soon = new TaskCardStatus('soon', 3, {
-    background: '#FFF8E6',
-    word: { key: 'taskStatusASAP', color: '#8D6827' },
+    background: AppColors.soonFill,
+    word: { key: 'taskStatusASAP', color: 'soonText' },
     badge: { image: 'assets/images/task_status_asap.png', withWord: true },
   });
   static readonly overdue = new TaskCardStatus('overdue', 4, {
-    background: '#FDF4F4',
-    word: { key: 'taskStatusOverdue', color: '#CC472E' },
+    background: AppColors.overdueFill,
+    word: { key: 'taskStatusOverdue', color: 'overdueText' },
     badge: { image: 'assets/images/task_status_overdue.png', withWord: true },
   });
 
@@ -69,21 +72,9 @@ export class TaskCardStatus {
     return this._look.word ? s[this._look.word.key] : undefined;
   }
 
-  /**
-   * The colour of the status word; undefined for `normal` and `future`. With a palette for more
-   * contrast, its darker variant.
-   */
+  /** The colour of the status word in the look of `palette`; undefined for `normal` and `future`. */
   toStatusTextColor(palette: AppPalette = defaultPalette): string | undefined {
-    if (this._look.word === undefined) return undefined;
-    if (!palette.moreContrast) return this._look.word.color;
-    switch (this.name) {
-      case 'completed':
-        return palette.completedText;
-      case 'soon':
-        return palette.soonText;
-      default:
-        return palette.overdueText;
-    }
+    return this._look.word === undefined ? undefined : palette[this._look.word.color];
   }
 
   /** The asset of the badge; undefined for `normal` and `future`. */

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppEmptyView } from '../../app/widgets/AppEmptyView';
+import { AppColors } from '../../app/res/AppColors';
 
 export interface TaskEmptyCardProps {
   message: string;
@@ -23,8 +24,8 @@ const styles = StyleSheet.create({
     minHeight: 126,
     marginBottom: 12,
     borderWidth: 1,
-    borderColor: '#E0E0E0',
+    borderColor: AppColors.lightDivider,
     borderRadius: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
   },
 });

@@ -10,6 +10,7 @@ import { headingProps } from '../../app/widgets/heading';
 import { useAppLocale } from '../../l10n/LocalizationProvider';
 import { LocaleUtils } from '../../l10n/LocaleUtils';
 import { useS } from '../../l10n/S';
+import { AppColors } from '../../app/res/AppColors';
 
 /** Width over height of the header picture (103/45). */
 const TASK_HEADER_ASPECT_RATIO = 2.2888888888888888;
@@ -86,9 +87,9 @@ const styles = StyleSheet.create({
   // Grows to the free height of the picture and centres the texts in it.
   column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
-  studyName: { flex: 1, fontSize: 20, fontWeight: '600', color: '#FFFFFF' },
+  studyName: { flex: 1, fontSize: 20, fontWeight: '600', color: AppColors.white },
   // Drawn as a 16 arrow in a 32 box; touches are taken 44 across.
   arrowButton: { padding: 14, margin: -6 },
-  arrow: { tintColor: '#FFFFFF' },
-  line: { marginTop: 6, fontSize: 14, color: '#FFFFFF' },
+  arrow: { tintColor: AppColors.white },
+  line: { marginTop: 6, fontSize: 14, color: AppColors.white },
 });

@@ -7,6 +7,7 @@ import { NavUtils } from '../../app/navigation/NavUtils';
 import { StudyDetailPage } from '../study/StudyDetailPage';
 import { TaskHomeHeader } from './TaskHomeHeader';
 import { TASK_CONTENT_OVERLAP, TaskPageContent, type OpenTask } from './TaskPageContent';
+import { AppColors } from '../../app/res/AppColors';
 
 export interface TaskPageProps {
   /** The participant's current study. */
@@ -43,6 +44,6 @@ export function TaskPage({ study, jumpToSchedule, now, openTask }: TaskPageProps
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.white },
   content: { flex: 1, marginTop: -TASK_CONTENT_OVERLAP },
 });

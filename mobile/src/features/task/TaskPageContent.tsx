@@ -25,6 +25,7 @@ import { refreshTaskList } from './taskListProvider';
 import { reloadFromRoot, UnauthorizedView } from './UnauthorizedView';
 import { UnauthorizedMeetingView } from './UnauthorizedMeetingView';
 import { useMountedRef } from '../../core/useMountedRef';
+import { AppColors } from '../../app/res/AppColors';
 
 /** How far the list moves down to make room for the overdue card. */
 const OVERDUE_LIST_OFFSET = 28;
@@ -345,6 +346,6 @@ const styles = StyleSheet.create({
     marginTop: 8,
     marginBottom: 12,
   },
-  labelTitle: { fontSize: 20, fontWeight: 'bold', color: '#000000' },
+  labelTitle: { fontSize: 20, fontWeight: 'bold', color: AppColors.black },
   labelSubtitle: { marginLeft: 8, fontSize: 13 },
 });

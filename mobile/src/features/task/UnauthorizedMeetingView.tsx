@@ -11,6 +11,7 @@ import { TaskCard } from './TaskCard';
 import { TaskCardStatus } from './TaskCardStatus';
 import { taskPages } from './taskPages';
 import { reloadFromRoot, RootReloadScrollView } from './UnauthorizedView';
+import { AppColors } from '../../app/res/AppColors';
 
 /** Opens the details of the identity-check visit and resolves with the page's result. */
 function openVerificationMeeting(meetingId: string): Promise<unknown> {
@@ -64,6 +65,6 @@ export function UnauthorizedMeetingView({
 }
 
 const styles = StyleSheet.create({
-  tip: { fontSize: 16, color: '#333333', lineHeight: 24, marginBottom: 16 },
+  tip: { fontSize: 16, color: AppColors.textDark, lineHeight: 24, marginBottom: 16 },
   gap: { height: 60 },
 });

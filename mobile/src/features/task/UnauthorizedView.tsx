@@ -5,6 +5,7 @@ import QRCode from 'react-native-qrcode-svg';
 
 import { AppColors } from '../../app/res/AppColors';
 import { AppImages } from '../../app/res/AppImages';
+import { useAppPalette } from '../../app/res/AppPalette';
 import { AppRefreshControl } from '../../app/widgets/AppRefreshControl';
 import { cardDecoration } from '../../app/widgets/CardDecoration';
 import { OutlinedShadowCard } from '../../app/widgets/OutlinedShadowCard';
@@ -51,9 +52,10 @@ export function RootReloadScrollView({
 }
 
 function LabelledRow({ label, value, testID }: { label: string; value: string; testID?: string }): ReactNode {
+  const palette = useAppPalette();
   return (
     <View style={styles.row}>
-      <Text style={styles.rowLabel}>{`${label}：`}</Text>
+      <Text style={[styles.rowLabel, { color: palette.secondaryText }]}>{`${label}：`}</Text>
       <Text style={styles.rowValue} testID={testID}>
         {value}
       </Text>
@@ -118,7 +120,7 @@ const styles = StyleSheet.create({
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#F4F6FF',
+    backgroundColor: AppColors.noticeFill,
     borderRadius: 8,
     padding: 12,
     marginBottom: 16,
@@ -126,10 +128,10 @@ const styles = StyleSheet.create({
   noticeImage: { width: 24, height: 24, marginRight: 8 },
   noticeText: { flex: 1, fontSize: 14, color: AppColors.primary },
   row: { flexDirection: 'row', alignItems: 'baseline', marginTop: 12 },
-  rowLabel: { width: '40%', textAlign: 'right', fontSize: 14, color: '#888888' },
-  rowValue: { width: '60%', fontSize: 20, color: '#000000' },
+  rowLabel: { width: '40%', textAlign: 'right', fontSize: 14 },
+  rowValue: { width: '60%', fontSize: 20, color: AppColors.black },
   qrCard: { alignSelf: 'stretch', aspectRatio: QR_CARD_ASPECT_RATIO },
   qrColumn: { flex: 1, alignItems: 'center', padding: QR_CARD_PADDING },
-  qrTitle: { fontSize: 14, color: '#565656', marginBottom: 16 },
+  qrTitle: { fontSize: 14, color: AppColors.textGrey, marginBottom: 16 },
   qrBox: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
 });

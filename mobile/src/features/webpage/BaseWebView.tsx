@@ -15,6 +15,7 @@ import type {
   WebViewController,
 } from '../../platform/webview/types';
 import { urlOrigin } from '../../platform/webview/urlOrigin';
+import { AppColors } from '../../app/res/AppColors';
 
 export type BaseWebViewProps = Omit<PlatformWebViewProps, 'userAgent'>;
 
@@ -103,5 +104,5 @@ export function BaseWebView(props: BaseWebViewProps): ReactNode {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#FFFFFF' },
+  cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: AppColors.white },
 });

@@ -175,7 +175,7 @@ export function TaskWebPage({ task, isEdit }: TaskWebPageProps): ReactNode {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.white },
   body: { flex: 1 },
   closeButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   modifyButton: { height: 56, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
