@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../l10n/S';
 import { AppImages } from '../res/AppImages';
@@ -14,24 +14,29 @@ export interface AppErrorViewProps {
 export function AppErrorView({ onRetry }: AppErrorViewProps) {
   const s = useS();
   return (
-    <Pressable
-      style={styles.area}
-      onPress={onRetry}
-      accessibilityRole="button"
-      accessibilityLabel={s.networkError}
-      testID="app-error-view"
-    >
-      <View style={styles.column}>
-        <Image source={AppImages['assets/images/error_net.png']} {...decorativeImageProps} />
-        <View style={styles.gap} />
-        <Text style={styles.text}>{s.networkError}</Text>
-      </View>
-    </Pressable>
+    // Scrolls when the area is shorter than its picture and text (a small screen, a large text).
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+      <Pressable
+        style={styles.area}
+        onPress={onRetry}
+        accessibilityRole="button"
+        accessibilityLabel={s.networkError}
+        testID="app-error-view"
+      >
+        <View style={styles.column}>
+          <Image source={AppImages['assets/images/error_net.png']} {...decorativeImageProps} />
+          <View style={styles.gap} />
+          <Text style={styles.text}>{s.networkError}</Text>
+        </View>
+      </Pressable>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  area: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  scroll: { flex: 1, alignSelf: 'stretch' },
+  scrollContent: { flexGrow: 1 },
+  area: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
   column: { alignItems: 'center' },
   gap: { height: 22 },
   text: { fontSize: 16, color: AppColors.textGrey, textAlign: 'center', paddingHorizontal: 24 },

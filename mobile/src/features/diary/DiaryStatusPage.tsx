@@ -18,7 +18,7 @@ import { AppTaskUtils } from '../task/AppTaskUtils';
 import type { TaskPageProps } from '../task/taskPages';
 import { taskProvider } from '../task/taskListDerivedProviders';
 import { refreshTaskList } from '../task/taskListProvider';
-import { taskTimeLine } from '../task/taskTimeLine';
+import { TaskTimeLine } from '../task/TaskTimeLine';
 import { TaskWebPage } from '../webpage/TaskWebPage';
 import { usePageExit } from './usePageExit';
 
@@ -144,9 +144,11 @@ export function DiaryStatusPage({ studyId, task: given }: TaskPageProps): ReactN
           <View style={styles.body} testID="diary-status-body">
             <Text style={styles.name}>{LocaleUtils.get(task.title, locale)}</Text>
             <View style={styles.nameGap} />
-            <Text style={[styles.time, { color: palette.faintText }]} testID="diary-status-time">
-              {taskTimeLine(s, task)}
-            </Text>
+            <TaskTimeLine
+              task={task}
+              style={[styles.time, { color: palette.faintText }]}
+              testID="diary-status-time"
+            />
             <View style={styles.timeGap} />
             <BottomPart task={task} open={(isEdit) => void open(isEdit)} />
           </View>

@@ -19,7 +19,7 @@ import { AppTaskUtils } from '../task/AppTaskUtils';
 import { fetchTaskById } from '../task/taskByIdProvider';
 import { refreshTaskList } from '../task/taskListProvider';
 import type { TaskPageProps } from '../task/taskPages';
-import { taskTimeLine } from '../task/taskTimeLine';
+import { TaskTimeLine } from '../task/TaskTimeLine';
 import { FaceDetection, WAIT_SECONDS } from './FaceDetection';
 import { FACE_RING_SIZE, FaceDetectWidget, RING_SEGMENTS } from './FaceDetectWidget';
 import { SKIN_ANALYSIS_APP } from './skinAnalysisApp';
@@ -145,9 +145,11 @@ export function FacePage({ studyId, task: given }: TaskPageProps): ReactNode {
           >
             <Text style={styles.desc}>{AppTaskUtils.taskDesc(s, locale, task)}</Text>
             <View style={styles.descGap} />
-            <Text style={[styles.time, { color: palette.secondaryText }]} testID="face-time">
-              {taskTimeLine(s, task)}
-            </Text>
+            <TaskTimeLine
+              task={task}
+              style={[styles.time, { color: palette.secondaryText }]}
+              testID="face-time"
+            />
           </View>
           {reading ? (
             <View

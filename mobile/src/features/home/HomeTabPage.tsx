@@ -10,7 +10,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { AppState, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppState, Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppPushManager, type AppPushListener } from '../../app/managers/AppPushManager';
@@ -145,21 +145,71 @@ interface BottomBarProps {
   tabs: TabPattern;
 }
 
+/** Room around a label inside its tab. */
+const LABEL_PADDING = 8;
+
+/**
+ * How many tabs share a line of the bar: all four while each label fits a quarter of it, else two
+ * or one a line, so that a label never breaks inside a word (a narrow screen with large text, a
+ * browser zoomed in). The labels are measured as written, in the selected (bold) weight, off screen.
+ */
+function useBarColumns(labels: readonly string[]): {
+  count: 1 | 2 | 4;
+  onBarLayout: (event: LayoutChangeEvent) => void;
+  measure: ReactNode;
+} {
+  const [barWidth, setBarWidth] = useState(0);
+  const [widths, setWidths] = useState<Readonly<Record<string, number>>>({});
+  const widest = Math.max(0, ...labels.map((label) => widths[label] ?? 0));
+  const fits = (columns: number) => widest + LABEL_PADDING <= barWidth / columns;
+  const count = barWidth === 0 || fits(4) ? 4 : fits(2) ? 2 : 1;
+  const measure = (
+    <View style={styles.measure} pointerEvents="none" {...decorativeImageProps}>
+      <View style={styles.measureLine}>
+        {labels.map((label) => (
+          <Text
+            key={label}
+            style={[styles.label, styles.labelSelected, styles.measured]}
+            onLayout={(event) => {
+              const width = Math.ceil(event.nativeEvent.layout.width);
+              setWidths((known) => (known[label] === width ? known : { ...known, [label]: width }));
+            }}
+          >
+            {label}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+  return {
+    count,
+    onBarLayout: (event) => setBarWidth(event.nativeEvent.layout.width),
+    measure,
+  };
+}
+
 /** The bottom bar; it alone watches the unread count, so a new count redraws only the bar. */
 function BottomBar({ currentIndex, onTap, tabs }: BottomBarProps): ReactNode {
   const s = useS();
   const insets = useSafeAreaInsets();
   const palette = useAppPalette();
   const unread = useNotificationUnreadNotifier().count >= 1;
+  const items = barItems(s, unread);
+  const columns = useBarColumns(items.map((item) => item.label));
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]} {...tabs.list}>
-      {barItems(s, unread).map((item, index) => {
+    <View
+      style={[styles.bar, { paddingBottom: insets.bottom }]}
+      onLayout={columns.onBarLayout}
+      {...tabs.list}
+    >
+      {columns.measure}
+      {items.map((item, index) => {
         const selected = index === currentIndex;
         const icon = selected ? item.selectedIcon : item.icon;
         return (
           <Pressable
             key={item.label}
-            style={styles.item}
+            style={[styles.item, { flexBasis: `${100 / columns.count}%` }]}
             onPress={() => onTap(index)}
             {...tabs.tab(index)}
             accessibilityLabel={item.label}
@@ -343,14 +393,26 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   bar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     backgroundColor: AppColors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: AppColors.divider,
   },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6, paddingBottom: 6 },
+  item: {
+    flexGrow: 0,
+    flexShrink: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: 6,
+    paddingBottom: 6,
+    paddingHorizontal: LABEL_PADDING / 2,
+  },
   icon: { width: 24, height: 24 },
-  // Within its tab: a long label wraps (breaking a word if it must) instead of running into the next.
   label: { fontSize: 16, marginTop: 2, maxWidth: '100%', textAlign: 'center' },
+  // An empty box, clipping a line wide enough for each label to take its own width.
+  measure: { position: 'absolute', top: 0, left: 0, width: 0, height: 0, overflow: 'hidden', opacity: 0 },
+  measureLine: { width: 10000, alignItems: 'flex-start' },
+  measured: { maxWidth: undefined },
   labelSelected: { fontWeight: 'bold', color: SELECTED_LABEL },
   labelUnselected: { fontWeight: 'normal', color: UNSELECTED_LABEL },
 });

@@ -13,6 +13,7 @@ import { debugLog, describeError } from '../../core/debugLog';
 import { cardDecoration } from '../../app/widgets/CardDecoration';
 import { DialogUtils } from '../../app/widgets/DialogUtils';
 import { HeaderNoAppbar } from '../../app/widgets/HeaderNoAppbar';
+import { LabelledText } from '../../app/widgets/LabelledText';
 import { OutlinedShadowCard } from '../../app/widgets/OutlinedShadowCard';
 import { useAppLocale } from '../../l10n/LocalizationProvider';
 import { useS } from '../../l10n/S';
@@ -57,8 +58,6 @@ function IdentityHeader({ study }: { study: SubjectStudyInfo }): ReactNode {
   const s = useS();
   const locale = useAppLocale();
   const joinDate = DateFormatUtils.toLocaleStringYMD(study.joinTime, locale.toLanguageTag());
-  const subjectLine = `${s.subjectCode}：`;
-  const joinLine = `${s.joinTime}：`;
   return (
     <Pressable
       style={styles.identity}
@@ -78,14 +77,20 @@ function IdentityHeader({ study }: { study: SubjectStudyInfo }): ReactNode {
         </View>
       </ImageBackground>
       <View style={styles.identityLines}>
-        <Text style={styles.identityText} testID="mine-subject-key">
-          <Text style={styles.identityLabel}>{subjectLine}</Text>
-          {study.subjectKey}
-        </Text>
-        <Text style={styles.identityText} testID="mine-join-time">
-          <Text style={styles.identityLabel}>{joinLine}</Text>
-          {joinDate}
-        </Text>
+        <LabelledText
+          label={s.subjectCode}
+          value={study.subjectKey}
+          style={styles.identityText}
+          labelStyle={styles.identityLabel}
+          testID="mine-subject-key"
+        />
+        <LabelledText
+          label={s.joinTime}
+          value={joinDate}
+          style={styles.identityText}
+          labelStyle={styles.identityLabel}
+          testID="mine-join-time"
+        />
       </View>
     </Pressable>
   );
@@ -215,14 +220,22 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { paddingBottom: 12 },
   noIdentity: { height: 20 },
-  identity: { flexDirection: 'row', marginHorizontal: 16, marginVertical: 28 },
+  // On a narrow screen the texts go under the code instead of breaking inside the subject ID.
+  identity: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: 16, marginVertical: 28 },
   qrFrame: {
     width: QR_FRAME_SIZE,
     height: QR_FRAME_SIZE,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  identityLines: { flex: 1, marginLeft: 12, alignItems: 'flex-end', justifyContent: 'space-evenly' },
+  identityLines: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 150,
+    marginLeft: 12,
+    alignItems: 'flex-end',
+    justifyContent: 'space-evenly',
+  },
   identityText: { fontSize: 14, color: AppColors.black, textAlign: 'right' },
   identityLabel: { color: AppColors.textGrey },
   row: {

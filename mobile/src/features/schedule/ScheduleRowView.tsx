@@ -7,6 +7,7 @@ import {
   SCHEDULE_DIVIDER_HEIGHT,
   SCHEDULE_HEADER_HEIGHT,
 } from './ScheduleRowLayout';
+import { useNarrowLayout } from '../../app/widgets/useNarrowLayout';
 import { headingProps } from '../../app/widgets/heading';
 import { ScheduleTaskCard } from './ScheduleTaskCard';
 import { ScheduleTimeLabel } from './ScheduleTimeLabel';
@@ -18,6 +19,8 @@ import { AppColors } from '../../app/res/AppColors';
  * list's estimate and grows when its texts need more room.
  */
 export const ScheduleRowView = memo(function ScheduleRowView({ row }: { row: ScheduleRow }) {
+  // Beside the date on a narrow screen, a task's name would break inside its words.
+  const narrow = useNarrowLayout();
   switch (row.kind) {
     case 'header':
       return (
@@ -35,10 +38,10 @@ export const ScheduleRowView = memo(function ScheduleRowView({ row }: { row: Sch
       );
     case 'day':
       return (
-        <View style={styles.day} testID={`schedule-row-${row.key}`}>
+        <View style={[styles.day, narrow ? styles.dayStacked : null]} testID={`schedule-row-${row.key}`}>
           <ScheduleTimeLabel date={row.date} isToday={row.isToday} />
-          <View style={styles.gap} />
-          <View style={styles.cards}>
+          <View style={narrow ? styles.stackedGap : styles.gap} />
+          <View style={narrow ? styles.cardsStacked : styles.cards}>
             {row.tasks.map((task, i) => (
               <ScheduleTaskCard key={task.id ?? `${row.key}-${i}`} studyId={row.studyId} task={task} />
             ))}
@@ -64,7 +67,9 @@ const styles = StyleSheet.create({
     paddingTop: SCHEDULE_DAY_TOP_PADDING,
     paddingHorizontal: 16,
   },
+  dayStacked: { flexDirection: 'column' },
   gap: { width: 20 },
-  // May shrink below its longest word; the names then break inside words instead of running out.
+  stackedGap: { height: 8 },
   cards: { flex: 1, minWidth: 0 },
+  cardsStacked: { alignSelf: 'stretch' },
 });

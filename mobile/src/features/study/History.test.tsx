@@ -163,7 +163,8 @@ describe('HistoryStudyPage with a given list', () => {
         code: within(item).getAllByText(/-1$/)[0]?.props.children,
         label: labelText,
         box: flattenStyle(label.props.style).backgroundColor,
-        range: within(item).getByText(/^Trial Participation Start & End Time：/).props.children,
+        // the whole line, as its nested texts show it
+        range: RANGES.find((range) => within(item).queryByText(range) !== null),
       };
     });
     expect(rows).toEqual([
@@ -189,6 +190,12 @@ describe('HistoryStudyPage with a given list', () => {
     ]);
   });
 });
+
+const RANGES = [
+  'Trial Participation Start & End Time：2024-01-05 ~ 2024-06-30',
+  'Trial Participation Start & End Time：2024-01-05 ~ 2024-03-15',
+  'Trial Participation Start & End Time：2024-01-05',
+];
 
 describe('StudyDetailPage', () => {
   it('shows the study, its state, the site and the investigator in the device language', async () => {

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppPalette } from '../../app/res/AppPalette';
 import { cardDecoration } from '../../app/widgets/CardDecoration';
+import { LabelledText } from '../../app/widgets/LabelledText';
 import { OutlinedShadowCard } from '../../app/widgets/OutlinedShadowCard';
 import { useS } from '../../l10n/S';
 import { NavUtils } from '../../app/navigation/NavUtils';
@@ -41,7 +42,11 @@ export function HistoryStudyListItem({ study }: HistoryStudyListItemProps): Reac
             testID="history-study-status"
           />
         </View>
-        <Text style={[styles.range, { color: palette.secondaryText }]}>{`${s.studyTime}：${range}`}</Text>
+        <LabelledText
+          label={s.studyTime}
+          value={range}
+          style={[styles.range, { color: palette.secondaryText }]}
+        />
       </Pressable>
     </OutlinedShadowCard>
   );

@@ -1,6 +1,6 @@
 import type { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
 import type { ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppImages } from '../../app/res/AppImages';
@@ -10,6 +10,7 @@ import { headingProps } from '../../app/widgets/heading';
 import { useAppLocale } from '../../l10n/LocalizationProvider';
 import { LocaleUtils } from '../../l10n/LocaleUtils';
 import { useS } from '../../l10n/S';
+import { TASK_CONTENT_OVERLAP } from './TaskPageContent';
 import { AppColors } from '../../app/res/AppColors';
 
 /** Width over height of the header picture (103/45). */
@@ -30,6 +31,7 @@ export function TaskHomeHeader({ study, onOpenStudyDetail }: TaskHomeHeaderProps
   const locale = useAppLocale();
   const insets = useSafeAreaInsets();
   const palette = useAppPalette();
+  const window = useWindowDimensions();
   const studyName = LocaleUtils.get(study.studyName, locale);
   const siteName = LocaleUtils.get(study.siteName, locale);
   const address = LocaleUtils.getAddress(
@@ -40,11 +42,17 @@ export function TaskHomeHeader({ study, onOpenStudyDetail }: TaskHomeHeaderProps
     study.addressLine2,
   );
   return (
-    <View style={styles.picture} testID="task-home-header">
-      {/* Drawn exactly in the box (the picture's own height would run under the content below). */}
+    <View
+      style={[
+        styles.picture,
+        { minHeight: window.width / TASK_HEADER_ASPECT_RATIO, maxHeight: window.height / 2 },
+      ]}
+      testID="task-home-header"
+    >
+      {/* Fills the box, which grows past the picture's height when its texts need it. */}
       <Image
         source={AppImages['assets/images/home_top_bar.png']}
-        resizeMode="stretch"
+        resizeMode="cover"
         style={styles.fill}
         {...decorativeImageProps}
       />
@@ -81,11 +89,19 @@ export function TaskHomeHeader({ study, onOpenStudyDetail }: TaskHomeHeaderProps
 }
 
 const styles = StyleSheet.create({
-  picture: { width: '100%', aspectRatio: TASK_HEADER_ASPECT_RATIO, overflow: 'hidden' },
+  // As tall as the picture, or as its texts (up to half the screen, then they scroll), so that
+  // large text never runs under the cards below.
+  picture: { width: '100%', overflow: 'hidden' },
   fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  scroll: { flex: 1 },
-  // Grows to the free height of the picture and centres the texts in it.
-  column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  scroll: { flexGrow: 1, flexShrink: 1 },
+  // Centres the texts in the picture; the bottom stays clear of the overdue card laid over it.
+  column: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    paddingBottom: 8 + TASK_CONTENT_OVERLAP,
+  },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   studyName: { flex: 1, fontSize: 20, fontWeight: '600', color: AppColors.white },
   // Drawn as a 16 arrow in a 32 box; touches are taken 44 across.
