@@ -4,7 +4,7 @@ import { afterEach, describe, it } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../../demo-service/src/seed/demoCredentials';
-import { openApp, repliesTo, TEXTS, topFrame, waitForTab, type AppRun } from '../src/appSteps';
+import { openApp, repliesTo, TEXTS, topFrame, visible, waitForTab, type AppRun } from '../src/appSteps';
 import { addOpenDiary, fillEveningDiary } from '../src/appTasks';
 
 const demo1 = DEMO_ACCOUNTS[0];
@@ -116,16 +116,27 @@ describe('the app with the keyboard alone', () => {
     await page.keyboard.press('Enter');
     await topFrame(page).getByRole('heading', { name: 'Keyboard diary' }).waitFor();
     await fillEveningDiary(page);
+    // what the card says (its texts and its badge's name) at the moment it gets the focus back
+    await page.evaluate(`(() => {
+      window.focusedWith = [];
+      document.addEventListener('focusin', (event) => {
+        const el = event.target;
+        const badges = Array.from(el.querySelectorAll('[role="img"][aria-label]')).map((b) => b.getAttribute('aria-label'));
+        window.focusedWith.push([el.innerText.replace(/\\s+/g, ' ').trim(), ...badges].join(' '));
+      });
+    })()`);
     await topFrame(page).getByRole('button', { name: 'Submit' }).focus();
     await page.keyboard.press('Enter');
-    await waitForFocus(page, named('button', /^Diary Keyboard diary, .*Completed$/));
-    assert.doesNotMatch((await focused(page)).name, /Please complete before/);
+    await waitForFocus(page, named('button', /^Diary Keyboard diary, /));
+    const said = (await page.evaluate('window.focusedWith')) as string[];
+    assert.match(said.at(-1) ?? '', /^Diary Keyboard diary, .* Completed$/);
 
     // a framed document: every stop of the keyboard shows where it is
     await tabTo(page, named('tab', 'Home'));
     for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
     await waitForTab(run, 'me');
     assert.deepEqual(await focused(page).then((f) => [f.role, f.name]), ['tab', 'Me']);
+    await visible(page.getByTestId('mine-identity')).waitFor();
     await tabTo(page, named('button', 'Terms of Service'));
     await page.keyboard.press('Enter');
     await topFrame(page).getByRole('heading', { name: 'Terms of Service' }).waitFor();
@@ -133,8 +144,11 @@ describe('the app with the keyboard alone', () => {
     const stops: string[] = [];
     for (let i = 0; i < 6; i++) {
       const ring = await focusRing(page);
-      stops.push(ring.what);
-      assert.ok(ring.shown, `the focus on ${ring.what} shows no ring`);
+      // past the last stop the focus goes to the browser itself, then round to the first
+      if (ring.what !== 'body ') {
+        stops.push(ring.what);
+        assert.ok(ring.shown, `the focus on ${ring.what} shows no ring`);
+      }
       await page.keyboard.press('Tab');
       if (named('button', 'Back')(await focused(page))) break;
     }

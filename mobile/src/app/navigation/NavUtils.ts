@@ -62,6 +62,8 @@ interface PageEntry {
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 let nextPageId = 1;
+/** Route keys of pages that closed with `true`, until the focus handling asks. */
+const changedByClosing = new Set<string>();
 const pages = new Map<string, PageEntry>();
 let namedRoutes: NamedRoutes | undefined;
 /** Type of a page just pushed whose screen is not in the navigation state yet (double taps). */
@@ -135,6 +137,7 @@ export class NavUtils {
   static back(result?: unknown): void {
     if (!navigationRef.isReady()) return;
     const route = navigationRef.getCurrentRoute();
+    if (route !== undefined && result === true) changedByClosing.add(route.key);
     if (route?.name === PAGE_ROUTE) {
       const { pageId } = route.params as PageRouteParams;
       NavUtils._settle(pageId, result);
@@ -232,6 +235,14 @@ export class NavUtils {
       if (present.has(pageId)) entry.presented = true;
       else if (entry.presented) NavUtils._settle(pageId, undefined);
     }
+  }
+
+  /**
+   * Whether the page of route `key` closed with `true` (what its opener shows may have changed, so
+   * the opener reloads it); asked once, when the page has gone.
+   */
+  static closedWithChange(key: string): boolean {
+    return changedByClosing.delete(key);
   }
 
   /** Tests start from an empty registry. */

@@ -1,4 +1,4 @@
-import { navigationRef } from './NavUtils';
+import { navigationRef, NavUtils } from './NavUtils';
 
 /** How many frames a new page may take to show its heading (a page loaded on first use). */
 const MAX_FRAMES = 120;
@@ -24,26 +24,47 @@ function pageTitle(): HTMLElement | undefined {
   return headings[headings.length - 1];
 }
 
-function dialogShown(): boolean {
-  return Array.from(document.querySelectorAll('[aria-modal="true"]')).some(shown);
+/** Puts the focus on the title of the page on top; false while it is not drawn yet. */
+function focusTitle(): boolean {
+  const title = pageTitle();
+  if (title === undefined) return false;
+  title.tabIndex = -1;
+  title.focus({ preventScroll: true });
+  return true;
 }
+
+function shownDialogs(): Element[] {
+  return Array.from(document.querySelectorAll('[aria-modal="true"]')).filter(shown);
+}
+
+/** How many frames a page closed with a change gives the page below to start reloading. */
+const RELOAD_FRAMES = 30;
+/** How long a returning focus waits for the cards of a page that reloads them. */
+const MAX_BUSY_MS = 30_000;
 
 /**
  * Web: the keyboard focus follows the pages. A page that opens takes the focus on its title (a
- * screen reader starts reading there); when it closes, the focus goes back to what opened it. A
- * dialog showing on the page below keeps the focus it gives itself.
+ * screen reader starts reading there); when it closes, the focus goes back to what opened it, once
+ * what the page below reloads is there. A dialog that shows keeps the focus it gives itself.
  */
 export function followPageFocus(): () => void {
   let current = topKey();
   const opener = new Map<string, HTMLElement>();
   let frame: number | undefined;
 
-  const whenDrawn = (attempt: () => boolean) => {
+  /**
+   * Runs `attempt` each frame (given how many it waited) until it is done; 'busy' waits without
+   * counting the frames.
+   */
+  const whenDrawn = (attempt: (frames: number) => boolean | 'busy') => {
     if (frame !== undefined) cancelAnimationFrame(frame);
     let frames = 0;
+    const started = Date.now();
     const step = () => {
       frame = undefined;
-      if (attempt() || ++frames >= MAX_FRAMES) return;
+      const outcome = attempt(frames);
+      if (outcome === true) return;
+      if (outcome === 'busy' ? Date.now() - started > MAX_BUSY_MS : ++frames >= MAX_FRAMES) return;
       frame = requestAnimationFrame(step);
     };
     frame = requestAnimationFrame(step);
@@ -68,21 +89,35 @@ export function followPageFocus(): () => void {
     }
     const back = next === undefined ? undefined : opener.get(next);
     if (next !== undefined) opener.delete(next);
-    whenDrawn(() => {
-      if (dialogShown()) return true;
+    // Closed with a change: the page below reloads what it shows, under its busy overlay.
+    let reloadSeen = previous === undefined || !NavUtils.closedWithChange(previous);
+    // A dialog of the page that went (the consent before Agree) goes with it and keeps nothing.
+    const dialogsBefore = new Set(shownDialogs());
+    whenDrawn((frames) => {
+      if (shownDialogs().some((dialog) => !dialogsBefore.has(dialog))) return true;
       if (back !== undefined && back.isConnected) {
         // the page below shows again once the closing one has gone
         if (!shown(back)) return false;
+        // and once what it reloads is there: the element then tells what is true now
+        if (back.closest('[aria-busy="true"]') !== null) {
+          reloadSeen = true;
+          return 'busy';
+        }
+        // (an opener that shows no overlay gets the focus back a little later all the same)
+        if (!reloadSeen && frames < RELOAD_FRAMES) return false;
         back.focus({ preventScroll: true });
         return true;
       }
-      const title = pageTitle();
-      if (title === undefined) return false;
-      title.tabIndex = -1;
-      title.focus({ preventScroll: true });
-      return true;
+      return focusTitle();
     });
   });
+  // The first screen came after one that had the focus and is gone (the consent answered before the
+  // navigation was there): its title takes the focus, not the document's body.
+  if (document.activeElement === null || document.activeElement === document.body) {
+    whenDrawn(
+      () => (document.activeElement !== null && document.activeElement !== document.body) || focusTitle(),
+    );
+  }
   return () => {
     off();
     if (frame !== undefined) cancelAnimationFrame(frame);

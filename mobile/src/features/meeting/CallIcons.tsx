@@ -1,5 +1,8 @@
 import type { ReactNode } from 'react';
 import Svg, { Path } from 'react-native-svg';
+
+import { decorativeImageProps } from '../../app/widgets/decorative';
+import { View } from 'react-native';
 import { AppColors } from '../../app/res/AppColors';
 
 // Path data of Material Icons (Apache License 2.0), on a 24 by 24 grid.
@@ -35,8 +38,10 @@ export function CallIcon({
   color: string;
 }): ReactNode {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false}>
-      <Path d={PATHS[name]} fill={color} />
-    </Svg>
+    <View {...decorativeImageProps}>
+      <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false}>
+        <Path d={PATHS[name]} fill={color} />
+      </Svg>
+    </View>
   );
 }

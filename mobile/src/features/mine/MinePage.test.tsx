@@ -169,7 +169,11 @@ describe('MinePage', () => {
     await fireEvent(screen.getByTestId('my-qr-card'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 358, height: 396 } },
     });
-    expect(within(screen.getByTestId('my-qr-code')).getByTestId('qr-code').props).toMatchObject({
+    // the drawing is hidden from assistive technology: the image around it carries the name
+    const qr = within(screen.getByTestId('my-qr-code')).getByTestId('qr-code', {
+      includeHiddenElements: true,
+    });
+    expect(qr.props).toMatchObject({
       value: SUBJECT_KEY,
       size: 358 - 66,
     });

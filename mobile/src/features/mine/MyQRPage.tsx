@@ -8,6 +8,7 @@ import { cardDecoration } from '../../app/widgets/CardDecoration';
 import { useAppPalette } from '../../app/res/AppPalette';
 import { APP_BAR_HEIGHT, NimbraAppBar } from '../../app/widgets/NimbraAppBar';
 import { OutlinedShadowCard } from '../../app/widgets/OutlinedShadowCard';
+import { decorativeImageProps } from '../../app/widgets/decorative';
 import { useS } from '../../l10n/S';
 import { AppColors } from '../../app/res/AppColors';
 
@@ -129,7 +130,12 @@ export function MyQRPage({ subjectKey, joinTime }: MyQRPageProps): ReactNode {
               accessibilityLabel={`${s.myQrCode}：${subjectKey}`}
               testID="my-qr-code"
             >
-              {qrSize > 0 ? <QRCode value={subjectKey} size={qrSize} /> : null}
+              {/* the drawing itself is named by the image around it */}
+              {qrSize > 0 ? (
+                <View {...decorativeImageProps}>
+                  <QRCode value={subjectKey} size={qrSize} />
+                </View>
+              ) : null}
             </View>
           </View>
         </OutlinedShadowCard>

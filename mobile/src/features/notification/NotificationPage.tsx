@@ -116,6 +116,7 @@ function LoadingMoreFooter({ controller }: { controller: NotificationController 
 }
 
 function NotificationList({ controller }: { controller: NotificationController }) {
+  const s = useS();
   const locale = useAppLocale();
   const pageAdded = useNotifier(controller.pageAddedToggle);
   const model = controller.cachedModel;
@@ -162,8 +163,11 @@ function NotificationList({ controller }: { controller: NotificationController }
       onScroll={onScroll}
       scrollEventThrottle={16}
       ListFooterComponent={<LoadingMoreFooter controller={controller} />}
-      // its rows hold nothing to press: the list itself takes the focus, so the keyboard can scroll it
+      // its rows hold nothing to press: the list itself takes the focus, so the keyboard can scroll
+      // it, and says what it is
       focusable
+      role="region"
+      aria-label={s.notification}
       testID="notification-list"
     />
   );

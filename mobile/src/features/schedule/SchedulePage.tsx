@@ -95,12 +95,15 @@ function StudySchedule({ studyId, initialTab, onTabControllerCreated }: StudySch
   }
   return (
     <HeaderNoAppbar padStatusBar>
-      <ScheduleTabs
-        studyId={studyId}
-        groups={groups}
-        initialTab={initialTab}
-        onTabControllerCreated={onTabControllerCreated}
-      />
+      {/* while the cards under the overlay are about to change, a returning focus waits for them */}
+      <View style={styles.fill} aria-busy={loading && showLoading}>
+        <ScheduleTabs
+          studyId={studyId}
+          groups={groups}
+          initialTab={initialTab}
+          onTabControllerCreated={onTabControllerCreated}
+        />
+      </View>
       {loading && showLoading ? (
         <View style={StyleSheet.absoluteFill} testID="schedule-loading-overlay">
           <AppLoadingView />

@@ -52,6 +52,8 @@ export function SettingsPage() {
           onPress={pushOn === undefined ? undefined : () => change(!pushOn)}
           accessible={false}
           focusable={false}
+          // the switch is the stop for the keyboard and the screen reader, named by this label
+          tabIndex={-1}
           importantForAccessibility="no"
         >
           <Text style={styles.label}>{s.pushSettings}</Text>

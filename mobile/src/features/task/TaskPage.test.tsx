@@ -415,7 +415,8 @@ describe('TaskPage before authentication', () => {
     await fireEvent(screen.getByTestId('unauthorized-qr-code'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 280, height: 260 } },
     });
-    const qr = screen.getByTestId('qr-code');
+    // the drawing is hidden from assistive technology: the image around it carries the name
+    const qr = screen.getByTestId('qr-code', { includeHiddenElements: true });
     expect(qr.props).toMatchObject({ value: 'SUBJ-7781', size: 260 });
     expect(mockFetchTaskList).not.toHaveBeenCalled();
   });

@@ -144,7 +144,13 @@ function TaskListContent({
   );
 
   return (
-    <View style={styles.area} pointerEvents="box-none" testID="task-list-content">
+    <View
+      style={styles.area}
+      pointerEvents="box-none"
+      // while the cards under the overlay are about to change, a returning focus waits for them
+      aria-busy={reloading}
+      testID="task-list-content"
+    >
       {/* First in reading and focus order, as it is seen first; drawn over the list's top. */}
       {hasOverdue ? (
         <View style={styles.overdue}>

@@ -8,6 +8,7 @@ import { AppImages } from '../../app/res/AppImages';
 import { useAppPalette } from '../../app/res/AppPalette';
 import { AppRefreshControl } from '../../app/widgets/AppRefreshControl';
 import { cardDecoration } from '../../app/widgets/CardDecoration';
+import { decorativeImageProps } from '../../app/widgets/decorative';
 import { OutlinedShadowCard } from '../../app/widgets/OutlinedShadowCard';
 import { useS } from '../../l10n/S';
 import { NavUtils } from '../../app/navigation/NavUtils';
@@ -106,7 +107,11 @@ export function UnauthorizedView({ study }: UnauthorizedViewProps): ReactNode {
             accessibilityLabel={`${s.myQrCode}：${study.subjectKey}`}
             testID="unauthorized-qr-code"
           >
-            {qrSize > 0 ? <QRCode value={study.subjectKey} size={qrSize} quietZone={4} /> : null}
+            {qrSize > 0 ? (
+              <View {...decorativeImageProps}>
+                <QRCode value={study.subjectKey} size={qrSize} quietZone={4} />
+              </View>
+            ) : null}
           </View>
         </View>
       </OutlinedShadowCard>
