@@ -17,6 +17,11 @@ export class BasicPlugin {
     await BasicPlugin._channel.backToDesktop();
   }
 
+  /** Whether `backToDesktop` leaves the app here (Android only). */
+  static get leavesToHomeScreen(): boolean {
+    return BasicPlugin._channel.leavesToHomeScreen;
+  }
+
   /** Tests talk to a fake channel (or back to the real one with no argument). */
   static setChannelForTesting(channel: BasicChannel = basicChannel): void {
     BasicPlugin._channel = channel;

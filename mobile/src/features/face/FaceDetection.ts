@@ -31,6 +31,8 @@ export interface FaceDetectionOptions {
   readonly onNothingRead: () => void;
   /** The skin-analysis app is not on the device. */
   readonly onAppMissing: () => void;
+  /** This platform starts no other app (a browser): the task is done in the phone app. */
+  readonly onAppUnsupported: () => void;
   readonly log: (line: string) => void;
 }
 
@@ -104,6 +106,7 @@ export class FaceDetection {
         this._options.onAppMissing();
         return;
       case 'unsupported':
+        this._options.onAppUnsupported();
         return;
     }
   }

@@ -307,7 +307,16 @@ describe('FacePage', () => {
       fakeLauncher.launchResult = launch;
       await fireEvent.press(screen.getByRole('button', { name: 'Open face detection' }));
       await flush();
+      // a browser says where the task is done, and nothing else changes
+      expect(
+        screen.getByText(
+          'Face detection is done in the Vostra app on your phone. Please open the task there.',
+        ),
+      ).toBeOnTheScreen();
+      await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+      await flush();
       expect(screen.queryByTestId('info-dialog')).toBeNull();
+      expect(readingShown()).toBe(false);
     }
     await appState('background', 'active');
     expect(mockReads).toHaveLength(1);

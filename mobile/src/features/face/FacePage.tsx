@@ -3,6 +3,7 @@ import type { AppTask } from '@vostra/client/src/model/AppTask';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, AppState, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { UserAgentManager } from '../../app/managers/UserAgentManager';
 import { AppColors } from '../../app/res/AppColors';
 import { useAppPalette } from '../../app/res/AppPalette';
 import { debugLog, describeError } from '../../core/debugLog';
@@ -12,6 +13,7 @@ import { StatusFlagView } from '../../app/widgets/StatusFlagView';
 import { ToastUtils } from '../../app/widgets/ToastUtils';
 import { TopOvalHeaderPage } from '../../app/widgets/TopOvalHeaderPage';
 import { useAppLocale } from '../../l10n/LocalizationProvider';
+import { platformLimitTextsFor } from '../../l10n/PlatformLimitTexts';
 import { S, useS } from '../../l10n/S';
 import { launcher } from '../../platform/launcher/launcher';
 import { usePageExit } from '../diary/usePageExit';
@@ -110,6 +112,13 @@ export function FacePage({ studyId, task: given }: TaskPageProps): ReactNode {
           ),
         onNothingRead: () => ToastUtils.showToast(S.current.toastReadEmptyData),
         onAppMissing: () => void DialogUtils.infoDialog(S.current.dialogSkinAppCheck, S.current.confirm),
+        onAppUnsupported: () =>
+          void DialogUtils.infoDialog(
+            platformLimitTextsFor(S.current.locale.languageCode).faceDetectionOnPhone(
+              UserAgentManager.instance.appNameNotifier.value,
+            ),
+            S.current.confirm,
+          ),
         log: debugLog,
       }),
   );

@@ -158,4 +158,38 @@ describe('SplashPage with the privacy consent dialog', () => {
     expect(initWithUserAgreed).not.toHaveBeenCalled();
     expect(device.reads).toBe(0);
   });
+
+  it.each([
+    [
+      'English',
+      'en-US',
+      'Not Now',
+      'Your consent is needed',
+      'Back to the agreement',
+      'Vostra can only be used',
+    ],
+    [
+      'Chinese',
+      'zh-CN',
+      '暂不使用',
+      '需要您的同意',
+      '返回协议',
+      '您同意《用户协议》和《隐私协议》后才能使用沃斯特拉',
+    ],
+  ])(
+    'where the app cannot leave (%s), Not Now says that the consent is needed and leads back to it',
+    async (_name, tag, notNow, title, back, text) => {
+      if (tag === 'zh-CN') mockDeviceLocales = ZH_CN;
+      const { channel, store } = await firstStart(tag === 'zh-CN' ? '沃斯特拉' : 'Vostra');
+      channel.leavesToHomeScreen = false;
+      await fireEvent.press(screen.getByRole('button', { name: notNow }));
+      expect(channel.backToDesktopCalls).toBe(0);
+      expect(screen.queryByTestId('privacy-policy-dialog')).toBeNull();
+      expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+      expect(screen.getByText(new RegExp(`^${text}`))).toBeOnTheScreen();
+      await fireEvent.press(screen.getByRole('button', { name: back }));
+      expect(screen.getByTestId('privacy-policy-dialog')).toBeOnTheScreen();
+      expect(store.contains('privacyAgreed')).toBe(false);
+    },
+  );
 });

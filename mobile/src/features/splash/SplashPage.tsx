@@ -6,8 +6,10 @@ import { debugLog, describeError } from '../../core/debugLog';
 import { StorageUtils } from '../../app/utils/StorageUtils';
 import { prerenderedPage } from '../../platform/prerender/prerenderedPage';
 import type { EarlyTap } from '../../platform/prerender/types';
+import { afterPaint } from '../../core/afterPaint';
 import { BasicPlugin } from '../../plugins/BasicPlugin';
 import { PrivacyPolicyDialog, type ConsentDocument } from '../settings/PrivacyPolicyDialog';
+import { ConsentNeeded } from './ConsentNeeded';
 import { SplashFrame } from './SplashFrame';
 
 /** What the splash page asks of whoever shows it: the navigation, or the first-start screen. */
@@ -97,12 +99,27 @@ export function SplashPage({ host, active = true, openAtOnce, notice }: SplashPa
     _onAgreed(host);
   };
 
+  // Where the app cannot leave (a browser, iOS), "Not Now" says why it does not go on instead.
+  const [declined, setDeclined] = useState(false);
+  const notNow = () => {
+    if (BasicPlugin.leavesToHomeScreen) leaveToHomeScreen();
+    else setDeclined(true);
+  };
+
   useEffect(() => {
-    for (let i = 0; i < early.notNow; i++) leaveToHomeScreen();
+    if (BasicPlugin.leavesToHomeScreen) for (let i = 0; i < early.notNow; i++) leaveToHomeScreen();
     if (early.agree) agree();
     // Only the taps made before the first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Not Now tapped on the screen drawn ahead of the app, where the app cannot leave: the page that
+  // says why, once that screen has been taken over as it was drawn.
+  useEffect(() => {
+    if (BasicPlugin.leavesToHomeScreen || early.notNow === 0 || early.agree) return undefined;
+    if (early.linkIndex !== undefined) return undefined;
+    return afterPaint(() => setDeclined(true));
+  }, [early]);
 
   useEffect(() => {
     if (Platform.OS === 'web' || !active) return undefined;
@@ -110,11 +127,18 @@ export function SplashPage({ host, active = true, openAtOnce, notice }: SplashPa
     return () => subscription.remove();
   }, [active]);
 
+  if (declined) {
+    return (
+      <SplashFrame>
+        <ConsentNeeded onBack={() => setDeclined(false)} />
+      </SplashFrame>
+    );
+  }
   return (
     <SplashFrame>
       <PrivacyPolicyDialog
         onAgreed={agree}
-        onDisAgree={leaveToHomeScreen}
+        onDisAgree={notNow}
         openDocument={(name, title, linkIndex) => host.openDocument(name, title, linkIndex)}
         openRequest={openRequest}
         notice={notice}

@@ -11,6 +11,7 @@ export class FakeBasicChannel implements BasicChannel {
   holdAnswers = false;
   getAppNameCalls = 0;
   backToDesktopCalls = 0;
+  leavesToHomeScreen = true;
   private _held: (() => void)[] = [];
 
   constructor(appName: string | null = 'Vostra') {

@@ -7,9 +7,11 @@ import { UserAgentManager } from '../../../app/managers/UserAgentManager';
 import { UserManager } from '../../../app/managers/UserManager';
 import type { StoredValue } from '../../../core/KeyValueStorageService';
 import { LocalizationProvider } from '../../../l10n/LocalizationProvider';
+import { FakeBasicChannel } from '../../../platform/basic/fake';
 import { FakeDeviceInfo } from '../../../platform/device/fake';
 import { createFakeStore } from '../../../platform/storage/fake';
 import { FakeWebStorageCleaner } from '../../../platform/webStorage/fake';
+import { BasicPlugin } from '../../../plugins/BasicPlugin';
 import { deviceLocale, deviceLocales } from '../../../test/deviceLocales';
 
 export { deviceLocales };
@@ -50,6 +52,9 @@ export async function setUpAccountPages({
     new FakeDeviceInfo({ os: 'android', androidId: deviceId === '' ? null : deviceId }),
     () => storage,
   );
+  // as at start-up: the display name first, then (consent given) the device facts
+  BasicPlugin.setChannelForTesting(new FakeBasicChannel(language.startsWith('zh') ? '沃斯特拉' : 'Vostra'));
+  await agent.initBeforeUserAgreed();
   await agent.initWithUserAgreed();
   UserAgentManager.setInstanceForTesting(agent);
   const session = new UserManager({
@@ -67,6 +72,7 @@ export function tearDownAccountPages(): void {
   AppStorageManager.setInstanceForTesting(undefined);
   UserAgentManager.setInstanceForTesting();
   UserManager.setInstanceForTesting();
+  BasicPlugin.setChannelForTesting();
   Environment.resetForTesting();
 }
 
