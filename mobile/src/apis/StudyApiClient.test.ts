@@ -13,11 +13,6 @@ import {
 } from '../features/study/test/studyTestKit';
 import { StudyApiClient } from './StudyApiClient';
 
-jest.mock('expo-localization', () => ({
-  useLocales: () => jest.requireActual('../features/study/test/studyTestKit').deviceLocales.current,
-  getLocales: () => jest.requireActual('../features/study/test/studyTestKit').deviceLocales.current,
-}));
-
 let ctx: StudyTestContext;
 
 beforeEach(async () => {

@@ -17,10 +17,6 @@ import { deviceLocale, deviceLocales } from '../../test/deviceLocales';
 import { installTaskPages, resetTaskPagesForTesting, type TaskPageProps } from '../task/taskPages';
 import { TaskTestService } from '../task/test/taskTestService';
 
-jest.mock('expo-localization', () => ({
-  useLocales: () => jest.requireActual('../../test/deviceLocales').deviceLocales.current,
-  getLocales: () => jest.requireActual('../../test/deviceLocales').deviceLocales.current,
-}));
 // The app config as the build embeds it (the hosts whose https links the app takes).
 jest.mock('expo-constants', () => ({
   __esModule: true,

@@ -22,10 +22,6 @@ import {
   testQueryClient,
 } from './test/diaryTestKit';
 
-jest.mock('expo-localization', () => ({
-  useLocales: () => jest.requireActual('../login/test/accountPageTestKit').deviceLocales.current,
-  getLocales: () => jest.requireActual('../login/test/accountPageTestKit').deviceLocales.current,
-}));
 jest.mock('../../platform/webview/BaseWebView', () => ({
   BaseWebView: jest.requireActual('../../platform/webview/fake').FakeBaseWebView,
 }));

@@ -22,10 +22,6 @@ import { taskListProvider } from '../task/taskListProvider';
 import { FacePage } from './FacePage';
 import { SKIN_ANALYSIS_APP } from './skinAnalysisApp';
 
-jest.mock('expo-localization', () => ({
-  useLocales: () => jest.requireActual('../login/test/accountPageTestKit').deviceLocales.current,
-  getLocales: () => jest.requireActual('../login/test/accountPageTestKit').deviceLocales.current,
-}));
 jest.mock('../../platform/launcher/launcher', () => ({
   launcher: new (jest.requireActual('../../platform/launcher/fake').FakeLauncher)(),
 }));

@@ -5,7 +5,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppPushManager } from '../../app/managers/AppPushManager';
 import { AppStorageManager } from '../../app/managers/AppStorageManager';
-import { withS } from '../../app/widgets/withS';
+import { withS } from '../../test/withS';
 import type { StoredValue } from '../../core/KeyValueStorageService';
 import { createFakeStore } from '../../platform/storage/fake';
 import { HomeRoute } from './HomeRoute';

@@ -11,10 +11,6 @@ import { CallPage } from './CallPage';
 import { CHANNEL_JSON, meetingJson } from './test/meetingTestService';
 import { setUpMeetingTest, tearDownMeetingTest, type MeetingTestContext } from './test/meetingTestKit';
 
-jest.mock('expo-localization', () => ({
-  useLocales: () => jest.requireActual('../../test/deviceLocales').deviceLocales.current,
-  getLocales: () => jest.requireActual('../../test/deviceLocales').deviceLocales.current,
-}));
 jest.mock('../../platform/rtc/rtcEngine', () => ({
   createRtcEngine: (appId: string) =>
     jest.requireActual('../../platform/rtc/fake').createFakeRtcEngine(appId),

@@ -4,7 +4,6 @@ import type { ReactElement } from 'react';
 
 import { UserAgentManager } from '../../app/managers/UserAgentManager';
 import { UserManager } from '../../app/managers/UserManager';
-import { DialogHost } from '../../app/widgets/DialogHost';
 import { DialogUtils, dialogStore } from '../../app/widgets/DialogUtils';
 import { noDialogAnchor } from '../../app/widgets/DialogAnchor';
 import { LocalizationProvider } from '../../l10n/LocalizationProvider';
@@ -18,11 +17,8 @@ import { HistoryStudyPage } from '../study/HistoryStudyPage';
 import { LicenseImagePage } from './LicenseImagePage';
 import { MinePage } from './MinePage';
 import { MyQRPage } from './MyQRPage';
+import { renderPage } from '../../test/renderPage';
 
-jest.mock('expo-localization', () => ({
-  useLocales: () => jest.requireActual('../../test/deviceLocales').deviceLocales.current,
-  getLocales: () => jest.requireActual('../../test/deviceLocales').deviceLocales.current,
-}));
 jest.mock('../../app/navigation/NavUtils', () => ({
   NavUtils: { to: jest.fn(() => Promise.resolve(undefined)), back: jest.fn(), offAll: jest.fn() },
 }));
@@ -88,12 +84,7 @@ afterEach(async () => {
 
 async function renderMine(study: SubjectStudyInfo | undefined, languageTag = 'en-US') {
   deviceLocales.current = [deviceLocale(languageTag)];
-  await render(
-    <LocalizationProvider>
-      <MinePage study={study} />
-      <DialogHost />
-    </LocalizationProvider>,
-  );
+  await renderPage(<MinePage study={study} />, { dialogs: true });
   await screen.findByTestId('mine-page');
 }
 

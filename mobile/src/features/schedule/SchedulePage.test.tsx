@@ -5,7 +5,7 @@ import { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { withS } from '../../app/widgets/withS';
+import { withS } from '../../test/withS';
 import { setScheduleCreatedIndex, type ScheduleTabController } from '../home/scheduleCreatedIndex';
 import { AppTaskUtils } from '../task/AppTaskUtils';
 import { taskListKey } from '../task/taskListProvider';

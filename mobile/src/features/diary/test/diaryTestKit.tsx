@@ -23,6 +23,9 @@ import {
   type RootStackParamList,
 } from '../../../app/navigation/NavUtils';
 import { setUpAccountPages, tearDownAccountPages } from '../../login/test/accountPageTestKit';
+import { testQueryClient } from '../../../test/renderPage';
+
+export { testQueryClient };
 
 export { SERVICE } from '../../login/test/accountPageTestKit';
 
@@ -127,10 +130,6 @@ export async function openPage(page: Page): Promise<OpenedPage> {
   });
   await settle();
   return { result, settled: () => done };
-}
-
-export function testQueryClient(): QueryClient {
-  return new QueryClient({ defaultOptions: { queries: { retry: false } } });
 }
 
 /** The route names on the stack, bottom first. */
