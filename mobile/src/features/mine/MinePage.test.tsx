@@ -78,7 +78,7 @@ afterEach(async () => {
   UserManager.setInstanceForTesting();
   await act(() => {
     DialogUtils.setAnchorSource(noDialogAnchor);
-    dialogStore.set({ entries: [], topKey: undefined });
+    dialogStore.value = { entries: [], topKey: undefined };
   });
 });
 

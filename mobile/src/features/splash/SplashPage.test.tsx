@@ -49,7 +49,9 @@ async function firstStart(appName = 'Vostra') {
 }
 
 afterEach(async () => {
-  await act(async () => dialogStore.set({ entries: [], topKey: undefined }));
+  await act(async () => {
+    dialogStore.value = { entries: [], topKey: undefined };
+  });
   NavUtils.resetForTesting();
   jest.restoreAllMocks();
 });

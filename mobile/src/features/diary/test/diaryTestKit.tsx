@@ -144,7 +144,7 @@ export function resetTaskPages(): void {
 export async function tearDownTaskPages(queryClient?: QueryClient): Promise<void> {
   await act(async () => {
     NavUtils.resetForTesting();
-    dialogStore.set({ entries: [], topKey: undefined });
+    dialogStore.value = { entries: [], topKey: undefined };
   });
   queryClient?.clear();
   tearDownAccountPages();
