@@ -20,7 +20,10 @@ import { AuthInterceptor, type AuthSession, type RefreshReply } from './AuthInte
 import { storeAuthSession } from './storeAuthSession';
 import { tokenInvalidHook } from './tokenInvalidHook';
 
-/** Connection, send and receive time-out of every request. */
+/**
+ * Connection, send and receive time-out of every request.
+ * @internal exported for its tests
+ */
 export const REQUEST_TIMEOUT_MS = 10000;
 
 /** The device identifier; empty while the consent-time device facts are not read. */

@@ -4,9 +4,15 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ValueNotifier } from '../utils/ValueNotifier';
 
-/** How long one notice stays on screen. */
+/**
+ * How long one notice stays on screen.
+ * @internal exported for its tests
+ */
 export const ERROR_NOTICE_DURATION_MS = 3000;
-/** Time for a notice to leave before the next one comes in. */
+/**
+ * Time for a notice to leave before the next one comes in.
+ * @internal exported for its tests
+ */
 export const ERROR_NOTICE_EXIT_MS = 250;
 
 export interface ErrorNoticeState {
@@ -53,6 +59,7 @@ export class ErrorNoticeQueue {
   }
 }
 
+/** @internal exported for its tests */
 export const errorNoticeQueue = new ErrorNoticeQueue();
 
 /** Shows a red notice titled "Error" with the given text at the top of the screen. */

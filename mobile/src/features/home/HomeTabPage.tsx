@@ -45,7 +45,10 @@ export interface MineTabProps {
   study: SubjectStudyInfo | undefined;
 }
 
-/** The pages of the four tabs. */
+/**
+ * The pages of the four tabs.
+ * @internal exported for its tests
+ */
 export interface HomeTabPages {
   TaskPage: ComponentType<TaskTabProps>;
   StudyJoinPage: ComponentType<StudyJoinTabProps>;

@@ -21,6 +21,7 @@ export const NOTIFICATION_UNREAD_KEY = ['notificationUnreadProvider'] as const;
  * The number of unread notifications: one page of size 1 of the unread ones,
  * whose total is the count. Kept for the app's lifetime; refreshed on demand
  * (foreground, push events, after the centre marked everything read).
+ * @internal exported for its tests
  */
 export function notificationUnreadProvider() {
   return queryOptions({

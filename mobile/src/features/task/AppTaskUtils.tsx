@@ -56,8 +56,12 @@ const STATUSES: Readonly<Record<AppTaskStatus, TaskCardStatus>> = {
   OVERDUE: TaskCardStatus.overdue,
 };
 
-/** Fixed English toasts, the same in every language. */
+/**
+ * Fixed English toasts, the same in every language.
+ * @internal exported for its tests
+ */
 export const TOAST_RESOURCE_ID_NULL = 'task resourceId null';
+/** @internal exported for its tests */
 export const TOAST_NOT_SUPPORTED = 'Not support yet';
 
 function hourMinute(ms: number): string {

@@ -6,7 +6,10 @@ import { VostraClientError } from '@vostra/client/src/VostraClientError';
 import { ApiVostraClient } from '../../apis/ApiVostraClient';
 import { AUTO_DISPOSE_QUERY } from '../../core/autoDisposeQuery';
 
-/** The message of the failure for a reply that holds no task. */
+/**
+ * The message of the failure for a reply that holds no task.
+ * @internal exported for its tests
+ */
 export const TASK_RESPONSE_NULL = 'task response is null';
 
 /** A successful reply whose body is empty or JSON null: the service sent no task. */
