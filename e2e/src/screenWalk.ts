@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { AdjustableClock } from '../../demo-service/src/Clock';
-import { DEMO_ACCOUNTS } from '../../demo-service/src/seed/demoCredentials';
+import { AdjustableClock } from '@vostra/demo-service/Clock';
+import { DEMO_ACCOUNTS } from '@vostra/demo-service/seed/demoCredentials';
 import {
   agreeToConsent,
   MESSAGES,

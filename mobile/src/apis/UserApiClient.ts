@@ -1,6 +1,6 @@
-import type { AppUserApi } from '@vostra/client/src/api/AppUserApi';
-import { DeviceInfo } from '@vostra/client/src/model/DeviceInfo';
-import { DeviceRequest } from '@vostra/client/src/model/DeviceRequest';
+import type { AppUserApi } from '@vostra/client/api/AppUserApi';
+import { DeviceInfo } from '@vostra/client/model/DeviceInfo';
+import { DeviceRequest } from '@vostra/client/model/DeviceRequest';
 
 import { AppPushManager } from '../app/managers/AppPushManager';
 import { AppStorageManager } from '../app/managers/AppStorageManager';

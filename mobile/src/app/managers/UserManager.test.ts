@@ -2,8 +2,8 @@ import type { StoredKey } from '../../core/KeyValueStorageService';
 import { createFakeStore } from '../../platform/storage/fake';
 import { FakeWebStorageCleaner } from '../../platform/webStorage/fake';
 import { LoginCallbackData } from '../models/LoginCallbackData';
-import type { AppTask } from '@vostra/client/src/model/AppTask';
-import type { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
+import type { AppTask } from '@vostra/client/model/AppTask';
+import type { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
 
 import * as loadCurrentStudyModule from '../../features/home/loadCurrentStudy';
 import {

@@ -1,8 +1,8 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { AppTask } from '@vostra/client/src/model/AppTask';
-import { I18nText } from '@vostra/client/src/model/I18nText';
-import type { SubjectTaskType } from '@vostra/client/src/model/SubjectTaskType';
+import { AppTask } from '@vostra/client/model/AppTask';
+import { I18nText } from '@vostra/client/model/I18nText';
+import type { SubjectTaskType } from '@vostra/client/model/SubjectTaskType';
 import { Linking, Text } from 'react-native';
 
 import { ApiVostraClient } from '../../apis/ApiVostraClient';

@@ -1,4 +1,4 @@
-import type { AppTask } from '@vostra/client/src/model/AppTask';
+import type { AppTask } from '@vostra/client/model/AppTask';
 
 import { Environment } from '../../app/Environment';
 import { AppStorageManager } from '../../app/managers/AppStorageManager';

@@ -1,8 +1,8 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppTask } from '@vostra/client/src/model/AppTask';
-import type { AppTaskStatus } from '@vostra/client/src/model/AppTaskStatus';
-import { I18nText } from '@vostra/client/src/model/I18nText';
+import { AppTask } from '@vostra/client/model/AppTask';
+import type { AppTaskStatus } from '@vostra/client/model/AppTaskStatus';
+import { I18nText } from '@vostra/client/model/I18nText';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { ToastUtils } from '../../app/widgets/ToastUtils';

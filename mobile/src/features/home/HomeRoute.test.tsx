@@ -1,6 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
-import { VostraClientError } from '@vostra/client/src/VostraClientError';
+import { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
+import { VostraClientError } from '@vostra/client/VostraClientError';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppPushManager } from '../../app/managers/AppPushManager';

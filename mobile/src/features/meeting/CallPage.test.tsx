@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { AppMeeting } from '@vostra/client/src/model/AppMeeting';
+import { AppMeeting } from '@vostra/client/model/AppMeeting';
 
 import { FakeScreenWakeLock } from '../../platform/keepAwake/fake';
 import { fakeRtcEngines, type FakeRtcEngine } from '../../platform/rtc/fake';

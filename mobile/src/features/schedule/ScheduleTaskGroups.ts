@@ -1,4 +1,4 @@
-import type { AppTask } from '@vostra/client/src/model/AppTask';
+import type { AppTask } from '@vostra/client/model/AppTask';
 
 /** Month key ("2024-05") → day of the month (1 to 31) → that day's tasks; all in insertion order. */
 export type ScheduleTaskGroups = Map<string, Map<number, AppTask[]>>;

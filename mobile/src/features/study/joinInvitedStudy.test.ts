@@ -1,4 +1,4 @@
-import { VostraClientError } from '@vostra/client/src/VostraClientError';
+import { VostraClientError } from '@vostra/client/VostraClientError';
 import type { ReactElement } from 'react';
 
 import { NavUtils } from '../../app/navigation/NavUtils';

@@ -1,4 +1,4 @@
-import type { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
+import type { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
 
 import { DateFormatUtils } from '../../app/utils/DateFormatUtils';
 import type { S } from '../../l10n/S';

@@ -1,6 +1,6 @@
-import type { AppTask } from '@vostra/client/src/model/AppTask';
-import type { AppTaskStatus } from '@vostra/client/src/model/AppTaskStatus';
-import type { SubjectTaskType } from '@vostra/client/src/model/SubjectTaskType';
+import type { AppTask } from '@vostra/client/model/AppTask';
+import type { AppTaskStatus } from '@vostra/client/model/AppTaskStatus';
+import type { SubjectTaskType } from '@vostra/client/model/SubjectTaskType';
 
 import type { AppImagePath } from '../../app/res/AppImages';
 import { DateFormatUtils } from '../../app/utils/DateFormatUtils';

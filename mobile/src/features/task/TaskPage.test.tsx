@@ -1,9 +1,9 @@
 import { QueryClient } from '@tanstack/react-query';
-import { AppMeetingLite } from '@vostra/client/src/model/AppMeetingLite';
-import type { AppTask } from '@vostra/client/src/model/AppTask';
-import { I18nText } from '@vostra/client/src/model/I18nText';
-import type { SubjectStatus } from '@vostra/client/src/model/SubjectStatus';
-import { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
+import { AppMeetingLite } from '@vostra/client/model/AppMeetingLite';
+import type { AppTask } from '@vostra/client/model/AppTask';
+import { I18nText } from '@vostra/client/model/I18nText';
+import type { SubjectStatus } from '@vostra/client/model/SubjectStatus';
+import { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { AppState, StyleSheet, type AppStateStatus, type ScrollViewProps } from 'react-native';

@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
-import type { AppTaskApi } from '@vostra/client/src/api/AppTaskApi';
-import type { AppTask } from '@vostra/client/src/model/AppTask';
-import { VostraClientError } from '@vostra/client/src/VostraClientError';
+import type { AppTaskApi } from '@vostra/client/api/AppTaskApi';
+import type { AppTask } from '@vostra/client/model/AppTask';
+import { VostraClientError } from '@vostra/client/VostraClientError';
 
 import { ApiVostraClient } from '../../apis/ApiVostraClient';
 import { AUTO_DISPOSE_QUERY } from '../../core/autoDisposeQuery';

@@ -1,5 +1,5 @@
 import { queryOptions } from '@tanstack/react-query';
-import type { AppTask } from '@vostra/client/src/model/AppTask';
+import type { AppTask } from '@vostra/client/model/AppTask';
 
 import { stableSelector } from './stableSelector';
 import { findTask, homeTaskList, type HomeTaskList } from './taskListDerivations';

@@ -1,6 +1,6 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppTask } from '@vostra/client/src/model/AppTask';
+import { AppTask } from '@vostra/client/model/AppTask';
 
 import { AppImages } from '../../app/res/AppImages';
 import { fakeWebViews, type FakeWebViewHandle } from '../../platform/webview/fake';

@@ -1,5 +1,5 @@
 import { act, waitFor } from '@testing-library/react-native';
-import { AppSubjectApi } from '@vostra/client/src/api/AppSubjectApi';
+import { AppSubjectApi } from '@vostra/client/api/AppSubjectApi';
 
 import { AuthTestService } from '../../apis/test/authTestService';
 import { ApiVostraClient } from '../../apis/ApiVostraClient';
