@@ -22,10 +22,11 @@ import { TaskEmptyCard } from './TaskEmptyCard';
 import type { HomeTaskList } from './taskListDerivations';
 import { homeTaskListProvider } from './homeTaskListProvider';
 import { overdueCountProvider } from './taskListDerivedProviders';
-import { refreshTaskList } from './taskListProvider';
+import { refreshTaskList, taskListProvider } from './taskListProvider';
 import { reloadFromRoot, UnauthorizedView } from './UnauthorizedView';
 import { UnauthorizedMeetingView } from './UnauthorizedMeetingView';
 import { useMountedRef } from '../../core/useMountedRef';
+import { retryIfError } from '../../apis/retryIfError';
 
 /** How far the list moves down to make room for the overdue card. */
 const OVERDUE_LIST_OFFSET = 28;
@@ -256,11 +257,7 @@ function TaskLists({ studyId, jumpToSchedule, now, openTask }: TaskListsProps): 
     setLast({ dayStart, content: settledValue });
   }
 
-  const retry = () => {
-    refreshTaskList(queryClient, studyId).catch(() => {
-      // The failure shows through the list's own error state.
-    });
-  };
+  const retry = () => void retryIfError(queryClient, taskListProvider(studyId));
 
   const onRefresh = () => {
     setRefreshing(true);
