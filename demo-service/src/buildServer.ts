@@ -45,6 +45,8 @@ export interface BuildServerOptions {
   /** lifetime of a meeting's channel token; default one hour */
   channelTokenMs?: number;
   invitationAttempts?: { maxFailures: number; windowMs: number };
+  /** keys each guessing limit keeps at most (default 50,000); past it the oldest unlocked count gives way */
+  limiterKeys?: number;
   /** interval of the push streams' keep-alive lines and session checks; default 15 s */
   pushHeartbeatMs?: number;
   /** Fastify's logger: false (default), true, or a level such as 'warn' */
@@ -71,6 +73,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     channelTokenMs: options.channelTokenMs ?? 60 * MINUTE,
     invitationAttempts: options.invitationAttempts ?? { maxFailures: 20, windowMs: 10 * MINUTE },
     pushHeartbeatMs: options.pushHeartbeatMs,
+    limiterKeys: options.limiterKeys,
   });
   if ((options.seed ?? options.mode !== 'production') && isEmpty(ctx)) await seedDemoData(ctx);
   ctx.sessions.purgeEnded(7 * 24 * 60 * MINUTE);

@@ -46,12 +46,16 @@ const MAX_DEVICE_ID = 256;
 
 /**
  * Who checks an invitation code: the client address, and the device, which is the session's when the
- * request is signed in, else the one the app names in its "Qv-Device-Id" header.
+ * request is signed in (with its account), else the one the app names in its "Qv-Device-Id" header.
  */
 function invitationClient(ctx: ServiceContext, request: FastifyRequest) {
   const caller = optionalCaller(ctx, request);
-  if (caller && caller.deviceId !== '') {
-    return { address: request.ip, deviceId: caller.deviceId, signedIn: true };
+  if (caller) {
+    return {
+      address: request.ip,
+      accountId: caller.accountId,
+      ...(caller.deviceId === '' ? {} : { deviceId: caller.deviceId }),
+    };
   }
   const header = request.headers[DEVICE_HEADER];
   const named =
@@ -61,7 +65,7 @@ function invitationClient(ctx: ServiceContext, request: FastifyRequest) {
     /^[\x21-\x7e]+$/.test(header)
       ? header
       : undefined;
-  return { address: request.ip, signedIn: false, ...(named === undefined ? {} : { deviceId: named }) };
+  return { address: request.ip, ...(named === undefined ? {} : { deviceId: named }) };
 }
 
 /** The study headers must agree with the study that the request is about, when they are sent. */
