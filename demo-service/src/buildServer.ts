@@ -13,6 +13,7 @@ import { registerRtcRoutes } from './routes/rtcRoutes';
 import { serveWebBuild } from './routes/webRoot';
 import { isEmpty, seedDemoData } from './seed/seedDemoData';
 import { ServiceContext, type ServiceMode } from './ServiceContext';
+import { VALIDATOR_OPTIONS } from './wire/bodySchema';
 import { badRequest, ERROR_SOURCE, ServiceError } from './wire/ServiceError';
 
 const MINUTE = 60 * 1000;
@@ -83,6 +84,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     logger,
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
+    ajv: { customOptions: VALIDATOR_OPTIONS },
   });
   app.decorate('vostra', ctx);
   app.addHook('onClose', async () => ctx.close());
