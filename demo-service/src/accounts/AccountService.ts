@@ -261,7 +261,8 @@ export class AccountService {
     address: string,
     deviceId: string | undefined,
   ) {
-    const known = row !== undefined && this.signInDevices.isKnown(row.id, deviceId);
+    // asked for unknown names too, so that the time taken does not tell which names exist
+    const known = this.signInDevices.isKnown(row?.id ?? '', deviceId) && row !== undefined;
     return { address, name: canonicalName(username), ...(known ? { knownDevice: deviceId } : {}) };
   }
 
