@@ -12,7 +12,7 @@ const TIME_PATTERN = 'yyyy-MM-dd HH:mm:ss';
  * The time of a task page: the completion time of a completed task, else its deadline (the close
  * time, or the planned end without one); undefined when the task has none of them.
  */
-export function taskTime(s: S, task: AppTask): { label: string; value: string } | undefined {
+function taskTime(s: S, task: AppTask): { label: string; value: string } | undefined {
   if (task.status === 'COMPLETE') {
     return task.completeTime === undefined
       ? undefined
