@@ -156,15 +156,13 @@ describe('MeetingDetailPage', () => {
     expect(screen.getByText('opener page')).toBeOnTheScreen();
   });
 
-  it('an error status of the service opens the root route on top; back there shows a retry, which loads', async () => {
+  it('an error status of the service replaces the whole stack with one root route', async () => {
     ctx.service.answers.get.push({ status: 500, body: { source: 'test', code: 'UNKNOWN', message: 'down' } });
     await show();
     await screen.findByText('home route');
-    expect(routeNames()).toEqual(['/', 'page', 'page']);
-    await act(async () => NavUtils.back());
-    fireEvent.press(await screen.findByRole('button', { name: 'Connection failed, click to retry' }));
-    await screen.findByText('Follow-up video visit');
-    expect(ctx.service.requests('get')).toHaveLength(2);
+    await waitFor(() => expect(routeNames()).toHaveLength(1));
+    expect(screen.queryByText('opener page')).toBeNull();
+    expect(ctx.service.requests('get')).toHaveLength(1);
   });
 
   it.each([

@@ -183,7 +183,8 @@ export function MeetingDetailPage({ meetingId, videoVerify }: MeetingDetailPageP
   useEffect(() => {
     if (query.errorUpdatedAt === 0 || !isHttpFailure(query.error)) return;
     debugLog(`Reading the meeting failed: ${describeError(query.error)}`);
-    void NavUtils.to(<HomeRoute />);
+    // one root route in place of everything, however often the visit is tried
+    NavUtils.offAll(<HomeRoute />);
   }, [query.error, query.errorUpdatedAt]);
 
   const reload = () => void query.refetch();
