@@ -249,16 +249,13 @@ describe('HomeTabPage refreshes', () => {
     expect(refetch).not.toHaveBeenCalled();
   });
 
-  it('a push event under another page reloads the tasks only once the shell is back on screen', async () => {
+  it('a push event under another page reloads the tasks at once, and the shell coming back does not again', async () => {
     const { navigation, comeBack } = screenNavigation(false);
     const { refetch, invalidate } = await renderShell(0, STUDY, navigation);
     await act(async () => AppPushManager.instance.dispatchPushEvent());
     expect(refetch).toHaveBeenCalledWith({ queryKey: NOTIFICATION_UNREAD_KEY });
-    expect(invalidate).not.toHaveBeenCalled();
-    await act(async () => comeBack());
     expect(invalidate).toHaveBeenCalledTimes(1);
     expect(invalidate).toHaveBeenCalledWith({ queryKey: ['taskListProvider', 'study-7'] });
-    // back again without a push in between: nothing more
     await act(async () => comeBack());
     expect(invalidate).toHaveBeenCalledTimes(1);
   });

@@ -26,6 +26,7 @@ import { NOTIFICATION_REPOSITORY_KEY } from '../notification/notificationReposit
 import { StudyJoinPage } from '../study/StudyJoinPage';
 import { TaskPage } from '../task/TaskPage';
 import { taskListKey } from '../task/taskListProvider';
+import { holdStudyCompletedReturn } from '../task/TaskRepository';
 import { NOTIFICATION_UNREAD_KEY, useNotificationUnreadNotifier } from './notificationUnreadProvider';
 import { setScheduleCreatedIndex, type ScheduleTabController } from './scheduleCreatedIndex';
 import { useTaskListSettled } from './useTaskListSettled';
@@ -312,36 +313,36 @@ export function HomeTabPage({ study, pages: given }: HomeTabPageProps): ReactNod
     return () => subscription.remove();
   }, [refreshUnreadCount]);
 
-  // A push event may bring new tasks and notifications. The tasks are reloaded while the shell is the
-  // page on screen; under another page (a form being filled in) only once the shell is back, so that a
-  // reload (which may end a finished study's session) never takes away the page in use.
+  // A push event may bring new tasks and notifications: the tasks are reloaded at once, also under a
+  // page (a task page shown over the shell follows the fresh list). Under a page, a reload that finds
+  // the study finished sends the app to its root route only once the shell shows again, so that it
+  // never takes away the page in use.
   const studyId = study?.studyId;
   const navigation = useContext(NavigationContext);
-  const tasksOutdated = useRef(false);
   useEffect(() => {
     mounted.current = true;
-    const refreshTasks = () => {
-      if (studyId !== undefined) void queryClient.invalidateQueries({ queryKey: taskListKey(studyId) });
-    };
+    let release: ((returnNow: boolean) => void) | undefined;
     const listener: AppPushListener = {
       onPushEvent: () => {
         if (mounted.current && studyId !== undefined) {
-          if (navigation === undefined || navigation.isFocused()) refreshTasks();
-          else tasksOutdated.current = true;
+          if (navigation !== undefined && !navigation.isFocused()) {
+            release ??= holdStudyCompletedReturn(studyId);
+          }
+          void queryClient.invalidateQueries({ queryKey: taskListKey(studyId) });
         }
         refreshUnreadCount();
       },
     };
     AppPushManager.instance.addListener(listener);
     const offFocus = navigation?.addListener('focus', () => {
-      if (!tasksOutdated.current) return;
-      tasksOutdated.current = false;
-      refreshTasks();
+      release?.(true);
+      release = undefined;
     });
     return () => {
       mounted.current = false;
       AppPushManager.instance.removeListener(listener);
       offFocus?.();
+      release?.(false);
     };
   }, [queryClient, studyId, refreshUnreadCount, navigation]);
 

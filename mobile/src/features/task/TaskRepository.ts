@@ -30,6 +30,24 @@ function returnToRoot(): void {
   NavUtils.offAllToNamed('/', { transition: 'none' });
 }
 
+/** Studies whose finished-study return waits, and whether one is due. */
+const heldReturns = new Map<string, { due: boolean }>();
+
+/**
+ * While a page covers the home shell, a reload of the study's tasks must not take that page away:
+ * a finished study then sends the app to its root route only when `release(true)` is called (the
+ * shell shows again). `release(false)` drops a return that is no longer wanted (the shell went).
+ */
+export function holdStudyCompletedReturn(studyId: string): (returnNow: boolean) => void {
+  const hold = heldReturns.get(studyId) ?? { due: false };
+  heldReturns.set(studyId, hold);
+  return (returnNow) => {
+    if (heldReturns.get(studyId) !== hold) return;
+    heldReturns.delete(studyId);
+    if (returnNow && hold.due) returnToRoot();
+  };
+}
+
 /** Reads a study's tasks for the task views. */
 export class TaskRepository extends BaseRepository {
   constructor(
@@ -46,7 +64,11 @@ export class TaskRepository extends BaseRepository {
       const tasks: readonly AppTask[] = response.data?.tasks ?? [];
       return tasks.filter((task) => task.type !== 'VISIT');
     } catch (error) {
-      if (isSubjectCompletedStudy(error)) this._onStudyCompleted();
+      if (isSubjectCompletedStudy(error)) {
+        const held = heldReturns.get(studyId);
+        if (held) held.due = true;
+        else this._onStudyCompleted();
+      }
       throw error;
     }
   }

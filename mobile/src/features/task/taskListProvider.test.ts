@@ -30,6 +30,7 @@ import {
   todayTaskListProvider,
 } from './taskListDerivedProviders';
 import { refreshTaskList, taskListProvider } from './taskListProvider';
+import { holdStudyCompletedReturn } from './TaskRepository';
 import { localDay, task, taskListJson } from './test/taskFixtures';
 import { TaskTestService } from './test/taskTestService';
 import { waitUntil } from '../../test/waitUntil';
@@ -293,6 +294,33 @@ describe('taskListProvider', () => {
       }
     },
   );
+});
+
+describe('a finished study found under a page', () => {
+  it.each([
+    ['the shell shows again', true, 1],
+    ['the shell went meanwhile', false, 0],
+  ])('goes back to the root only once %s', async (_case, returnNow, resets) => {
+    const offAllToNamed = jest.spyOn(NavUtils, 'offAllToNamed').mockImplementation(() => undefined);
+    try {
+      service.listAnswer = {
+        status: 400,
+        body: { source: 'subject', code: 'APP_SUBJECT_COMPLETED_STUDY', message: 'done' },
+      };
+      const release = holdStudyCompletedReturn('s1');
+      const list = watch(taskListProvider('s1'));
+      await waitUntil(() => list.result().isError, 'the error');
+      // the views have the error; the page in use stays
+      expect(offAllToNamed).not.toHaveBeenCalled();
+      release(returnNow);
+      expect(offAllToNamed).toHaveBeenCalledTimes(resets);
+      // a released hold holds nothing
+      release(true);
+      expect(offAllToNamed).toHaveBeenCalledTimes(resets);
+    } finally {
+      offAllToNamed.mockRestore();
+    }
+  });
 });
 
 describe('pullToRefreshTaskListProvider', () => {
