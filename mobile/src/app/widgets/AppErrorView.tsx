@@ -1,4 +1,5 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppScrollView } from './AppScrollBehavior';
 
 import { useS } from '../../l10n/S';
 import { AppImages } from '../res/AppImages';
@@ -15,7 +16,7 @@ export function AppErrorView({ onRetry }: AppErrorViewProps) {
   const s = useS();
   return (
     // Scrolls when the area is shorter than its picture and text (a small screen, a large text).
-    <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+    <AppScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
       <Pressable
         style={styles.area}
         onPress={onRetry}
@@ -29,7 +30,7 @@ export function AppErrorView({ onRetry }: AppErrorViewProps) {
           <Text style={styles.text}>{s.networkError}</Text>
         </View>
       </Pressable>
-    </ScrollView>
+    </AppScrollView>
   );
 }
 

@@ -1,7 +1,8 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { AppTask } from '@vostra/client/model/AppTask';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppScrollView } from '../../app/widgets/AppScrollBehavior';
 
 import { retryIfError } from '../../apis/retryIfError';
 import { AppColors } from '../../app/res/AppColors';
@@ -141,7 +142,7 @@ export function DiaryStatusPage({ studyId, task: given }: TaskPageProps): ReactN
         <AppErrorView onRetry={() => void retryIfError(queryClient, taskListProvider(studyId))} />
       ) : (
         // Scrolls when the card is too short for it (a small screen, a large text).
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        <AppScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
           <View style={styles.body} testID="diary-status-body">
             <Text style={styles.name}>{LocaleUtils.get(task.title, locale)}</Text>
             <View style={styles.nameGap} />
@@ -153,7 +154,7 @@ export function DiaryStatusPage({ studyId, task: given }: TaskPageProps): ReactN
             <View style={styles.timeGap} />
             <BottomPart task={task} open={(isEdit) => void open(isEdit)} />
           </View>
-        </ScrollView>
+        </AppScrollView>
       )}
     </TopOvalHeaderPage>
   );

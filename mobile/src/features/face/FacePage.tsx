@@ -1,7 +1,8 @@
 import { useQueryClient } from '@tanstack/react-query';
 import type { AppTask } from '@vostra/client/model/AppTask';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Animated, AppState, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, AppState, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppScrollView } from '../../app/widgets/AppScrollBehavior';
 
 import { UserAgentManager } from '../../app/managers/UserAgentManager';
 import { AppColors } from '../../app/res/AppColors';
@@ -143,7 +144,7 @@ export function FacePage({ studyId, task: given }: TaskPageProps): ReactNode {
       titleIcon="assets/images/nav_type_face_w.png"
       navBackCallback={() => leave()}
     >
-      <ScrollView contentContainerStyle={styles.content} testID="face-page-body">
+      <AppScrollView contentContainerStyle={styles.content} testID="face-page-body">
         <View style={styles.topArea}>
           <View
             style={[styles.description, reading ? styles.hidden : null]}
@@ -185,7 +186,7 @@ export function FacePage({ studyId, task: given }: TaskPageProps): ReactNode {
         </View>
         <View style={styles.bottomGap} />
         <BottomPart task={task} onLaunch={() => void detection.launch()} />
-      </ScrollView>
+      </AppScrollView>
     </TopOvalHeaderPage>
   );
 }

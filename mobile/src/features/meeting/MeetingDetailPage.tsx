@@ -3,7 +3,8 @@ import type { AppMeeting } from '@vostra/client/model/AppMeeting';
 import { VostraClientError } from '@vostra/client/VostraClientError';
 import { isAxiosError } from 'axios';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppScrollView } from '../../app/widgets/AppScrollBehavior';
 
 import { ApiVostraClient } from '../../apis/ApiVostraClient';
 import { retryIfError } from '../../apis/retryIfError';
@@ -126,7 +127,7 @@ function MeetingCard({
   const start = meeting.scheduleStartTimestamp;
   const end = meeting.scheduleEndTimestamp;
   return (
-    <ScrollView contentContainerStyle={styles.card} testID="meeting-detail">
+    <AppScrollView contentContainerStyle={styles.card} testID="meeting-detail">
       <Text style={styles.name} {...headingProps(2)}>
         {LocaleUtils.get(meeting.displayName, locale)}
       </Text>
@@ -153,7 +154,7 @@ function MeetingCard({
       <View style={styles.joinArea} testID={`meeting-join-area-${area}`}>
         <JoinAreaView area={area} videoVerify={videoVerify} onJoin={onJoin} />
       </View>
-    </ScrollView>
+    </AppScrollView>
   );
 }
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+import { AppScrollView } from '../../app/widgets/AppScrollBehavior';
 
 import { AppImages } from '../../app/res/AppImages';
 import { NimbraAppBar } from '../../app/widgets/NimbraAppBar';
@@ -15,7 +16,7 @@ export function LicenseImagePage(): ReactNode {
   return (
     <View style={styles.page} testID="license-image-page">
       <NimbraAppBar title={s.license} />
-      <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+      <AppScrollView style={styles.body} contentContainerStyle={styles.content}>
         <Image
           source={AppImages['assets/images/license.png']}
           style={styles.image}
@@ -26,7 +27,7 @@ export function LicenseImagePage(): ReactNode {
           accessibilityIgnoresInvertColors
           testID="license-image"
         />
-      </ScrollView>
+      </AppScrollView>
     </View>
   );
 }

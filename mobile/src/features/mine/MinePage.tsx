@@ -1,6 +1,7 @@
 import type { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
 import type { ReactNode } from 'react';
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppScrollView } from '../../app/widgets/AppScrollBehavior';
 import QRCode from 'react-native-qrcode-svg';
 
 import { UserAgentManager } from '../../app/managers/UserAgentManager';
@@ -161,7 +162,7 @@ export function MinePage({ study }: MinePageProps): ReactNode {
   const openDocument = (name: string, title: string) => void openDocumentWebPage(name, title);
   return (
     <HeaderNoAppbar padStatusBar>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="mine-page">
+      <AppScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="mine-page">
         {study ? <IdentityHeader study={study} /> : <View style={styles.noIdentity} />}
         <MenuCard first>
           <MenuRow
@@ -211,7 +212,7 @@ export function MinePage({ study }: MinePageProps): ReactNode {
         <MenuCard>
           <MenuRow text={s.logout} onPress={() => void confirmSignOut(s)} testID="mine-logout" />
         </MenuCard>
-      </ScrollView>
+      </AppScrollView>
     </HeaderNoAppbar>
   );
 }

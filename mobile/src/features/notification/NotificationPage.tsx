@@ -10,15 +10,14 @@ import {
   useSyncExternalStore,
 } from 'react';
 import {
-  FlatList,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   View,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { AppFlatList, AppScrollView } from '../../app/widgets/AppScrollBehavior';
 
 import { retryIfError } from '../../apis/retryIfError';
 import { AppColors } from '../../app/res/AppColors';
@@ -157,7 +156,7 @@ function NotificationList({ controller }: { controller: NotificationController }
     [controller],
   );
   return (
-    <FlatList
+    <AppFlatList
       data={rows}
       renderItem={renderItem}
       keyExtractor={(row) => row.key}
@@ -194,7 +193,7 @@ function EmptyNotifications() {
     }
   }, [queryClient, mounted]);
   return (
-    <ScrollView
+    <AppScrollView
       contentContainerStyle={styles.fill}
       alwaysBounceVertical
       refreshControl={
@@ -208,7 +207,7 @@ function EmptyNotifications() {
       testID="notification-empty"
     >
       <AppEmptyView message={s.noNotification} image="assets/images/empty_document.png" gap={16} />
-    </ScrollView>
+    </AppScrollView>
   );
 }
 

@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
+  type FlatList,
   Dimensions,
-  FlatList,
   StyleSheet,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { AppFlatList } from '../../app/widgets/AppScrollBehavior';
 
 import { DateTimeExt } from '../../core/DateTimeExt';
 import { useS } from '../../l10n/S';
@@ -129,7 +130,7 @@ export function AllScheduleView({
   const [firstBatch] = useState(() => layout.rowsToFill(initialIndex, Dimensions.get('window').height));
 
   return (
-    <FlatList
+    <AppFlatList
       ref={listRef}
       data={rows}
       renderItem={renderRow}

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { AppFlatList } from '../../app/widgets/AppScrollBehavior';
 
 import { useS } from '../../l10n/S';
 import type { ScheduleRow } from './ScheduleRow';
@@ -36,7 +37,7 @@ function OverdueRows({ studyId, groups }: { studyId: string; groups: ScheduleTas
   const getItemLayout = useCallback((_: unknown, index: number) => layout.itemLayout(index), [layout]);
   const refreshControl = useScheduleRefreshControl(studyId);
   return (
-    <FlatList
+    <AppFlatList
       data={rows}
       renderItem={renderRow}
       keyExtractor={rowKey}

@@ -1,6 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState, type ReactElement } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { AppScrollView } from '../../app/widgets/AppScrollBehavior';
 
 import { AppEmptyView } from '../../app/widgets/AppEmptyView';
 import { AppRefreshControl, type AppRefreshControlProps } from '../../app/widgets/AppRefreshControl';
@@ -28,14 +29,14 @@ export function useScheduleRefreshControl(studyId: string): ReactElement<AppRefr
 export function PullableEmptyView({ studyId, message }: { studyId: string; message: string }) {
   const refreshControl = useScheduleRefreshControl(studyId);
   return (
-    <ScrollView
+    <AppScrollView
       contentContainerStyle={styles.fill}
       alwaysBounceVertical
       refreshControl={refreshControl}
       testID="schedule-pullable-empty"
     >
       <AppEmptyView message={message} image="assets/images/empty_document.png" gap={16} />
-    </ScrollView>
+    </AppScrollView>
   );
 }
 

@@ -1,7 +1,8 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
 import type { ReactNode } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { AppFlatList } from '../../app/widgets/AppScrollBehavior';
 
 import { AppEmptyView } from '../../app/widgets/AppEmptyView';
 import { retryIfError } from '../../apis/retryIfError';
@@ -24,7 +25,7 @@ function HistoryStudyList({ studies }: { studies: readonly SubjectStudyInfo[] })
     return <AppEmptyView image="assets/images/empty_document.png" gap={16} message={s.noPastStudies} />;
   }
   return (
-    <FlatList
+    <AppFlatList
       data={studies}
       // The same study may come twice in a list: the position keeps keys unique.
       keyExtractor={(study, index) => `${index}:${study.studyId ?? ''}:${study.subjectId}`}

@@ -1,6 +1,7 @@
 import type { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { AppScrollView } from '../../app/widgets/AppScrollBehavior';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -79,7 +80,7 @@ export function StudyDetailPage({ study }: StudyDetailPageProps): ReactNode {
           <Text style={styles.headerValue}>{LocaleUtils.get(study.studyDescription, locale)}</Text>
         </Text>
       </View>
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+      <AppScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
         <View style={styles.siteBlock}>
           <InfoBlock label={s.siteName} value={LocaleUtils.get(study.siteName, locale)} />
         </View>
@@ -92,7 +93,7 @@ export function StudyDetailPage({ study }: StudyDetailPageProps): ReactNode {
             <InfoBlock label={milestone.label} value={milestone.date} testID="study-milestone" />
           </View>
         ))}
-      </ScrollView>
+      </AppScrollView>
     </View>
   );
 }

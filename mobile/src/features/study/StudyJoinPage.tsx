@@ -1,7 +1,8 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
 import type { ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppScrollView } from '../../app/widgets/AppScrollBehavior';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppName } from '../../app/managers/useAppName';
@@ -86,7 +87,7 @@ function JoinPageContent({ studies }: { studies: readonly SubjectStudyInfo[] }):
           </Text>
         </View>
       </View>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+      <AppScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <View style={styles.topGap} />
         <Image
           source={AppImages['assets/images/empty_study.png']}
@@ -94,7 +95,7 @@ function JoinPageContent({ studies }: { studies: readonly SubjectStudyInfo[] }):
           {...decorativeImageProps}
         />
         <JoinHaveHistoryView studies={studies} />
-      </ScrollView>
+      </AppScrollView>
     </View>
   );
 }

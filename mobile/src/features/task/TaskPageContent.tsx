@@ -2,7 +2,8 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { AppTask } from '@vostra/client/model/AppTask';
 import type { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { AppState, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppState, StyleSheet, Text, View } from 'react-native';
+import { AppScrollView } from '../../app/widgets/AppScrollBehavior';
 
 import { DateFormatUtils } from '../../app/utils/DateFormatUtils';
 import { useAppPalette } from '../../app/res/AppPalette';
@@ -176,7 +177,7 @@ function TaskListContent({
         </View>
       ) : null}
       <View style={styles.below}>
-        <ScrollView
+        <AppScrollView
           style={styles.area}
           contentContainerStyle={[
             bothEmpty ? styles.emptyContainer : styles.listContainer,
@@ -225,7 +226,7 @@ function TaskListContent({
               )}
             </>
           )}
-        </ScrollView>
+        </AppScrollView>
       </View>
       {reloading ? (
         <View style={styles.overlay} testID="task-reloading-overlay">

@@ -1,6 +1,7 @@
 import type { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
 import { useState, type ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { AppScrollView } from '../../app/widgets/AppScrollBehavior';
 import QRCode from 'react-native-qrcode-svg';
 
 import { AppColors } from '../../app/res/AppColors';
@@ -40,7 +41,7 @@ export function RootReloadScrollView({
     reloadFromRoot();
   };
   return (
-    <ScrollView
+    <AppScrollView
       style={styles.scroll}
       contentContainerStyle={styles.content}
       alwaysBounceVertical
@@ -48,7 +49,7 @@ export function RootReloadScrollView({
       testID={testID}
     >
       {children}
-    </ScrollView>
+    </AppScrollView>
   );
 }
 
