@@ -230,7 +230,6 @@ describe('the app in a browser', () => {
       await visible(page.getByTestId('nav-back')).click();
       await visible(page.getByTestId('home-tab-page')).waitFor();
     };
-    const back = () => visible(page.getByTestId('nav-back')).click();
 
     // the tabs
     await openTab(run, 'notification');
@@ -297,9 +296,9 @@ describe('the app in a browser', () => {
     await visible(page.getByRole('button', { name: 'Daily symptom diary' }))
       .first()
       .click();
-    await reopens(/^\/diary\/[^/]+$/, visible(page.getByTestId('diary-status-body')));
+    await page.waitForURL((url) => /^\/diary\/[^/]+$/.test(url.pathname));
     const shared = page.url();
-    await back();
+    await reopens(/^\/diary\/[^/]+$/, visible(page.getByTestId('diary-status-body')));
 
     // the same address in another browser: the usual start-up first, then the page
     const other = await launchBrowser();

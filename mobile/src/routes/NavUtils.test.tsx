@@ -220,6 +220,48 @@ describe('links', () => {
     expect(state?.routes.map(({ name, params }) => (params ? { name, params } : { name }))).toEqual(routes);
   });
 
+  it.each([
+    ['signed in', '/settings', ['/', 'page'], '/settings'],
+    ['signed in', '/diary/t%2F9/edit', ['/', 'page'], '/diary/t%2F9/edit'],
+    ['signed in', '/meeting/m-1/call', ['/', 'page'], '/meeting/m-1'],
+    ['signed in', '/documents/privacy-policy', ['/', 'page'], '/documents/privacy-policy'],
+    ['signed in', '/documents/no-such-document', ['/'], undefined],
+    ['signed in', '/settings/more', undefined, undefined],
+    ['signed out', '/settings', ['/'], undefined],
+    ['signed out', '/register', ['/', 'page'], '/register'],
+    ['before consent', '/settings', ['splash'], undefined],
+  ])('%s: the page address %s opens %j', async (who, path, names, address) => {
+    const stored: Record<string, boolean> = who === 'before consent' ? {} : { privacyAgreed: true };
+    AppStorageManager.setInstanceForTesting(
+      await createFakeStore(who === 'signed in' ? { ...stored, jwt: 'token' } : stored),
+    );
+    const linking = RouteMap.linking();
+    const state = linking.getStateFromPath?.(path, linking.config);
+    expect(state?.routes.map((route) => route.name)).toEqual(names);
+    const page = state?.routes[1]?.params as { pageId?: string; address?: string } | undefined;
+    expect(page?.address).toBe(address);
+    // the page is there to be shown under the route's page id
+    if (page?.pageId !== undefined) expect(NavUtils.pageFor(page.pageId)).toBeDefined();
+  });
+
+  it.each([
+    ['/schedule', 'schedule'],
+    ['/notifications', 'notifications'],
+    ['/me', 'me'],
+  ])(
+    "the tab address %s opens the root route on that tab, and is the root route's address",
+    async (path, tab) => {
+      AppStorageManager.setInstanceForTesting(await createFakeStore({ privacyAgreed: true, jwt: 'token' }));
+      const linking = RouteMap.linking();
+      expect(linking.getStateFromPath?.(path, linking.config)?.routes).toEqual([
+        { name: '/', params: { tab } },
+      ]);
+      expect(
+        linking.getPathFromState?.({ routes: [{ name: '/', params: { tab } }] } as never, linking.config),
+      ).toBe(path);
+    },
+  );
+
   it('a link that arrives while the app runs opens its page on top; other links navigate as usual', async () => {
     AppStorageManager.setInstanceForTesting(await createFakeStore({ privacyAgreed: true, jwt: 'token' }));
     const linking = RouteMap.linking();

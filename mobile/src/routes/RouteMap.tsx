@@ -12,6 +12,9 @@ import type { ComponentType, ReactElement } from 'react';
 import { AppStorageManager } from '../app/managers/AppStorageManager';
 import { StorageUtils } from '../app/utils/StorageUtils';
 import { HomeRoute } from '../features/home/HomeRoute';
+import { HOME_TAB_ADDRESSES } from '../features/home/HomeTabPage';
+import { LazyDocumentWebPage } from '../features/settings/openDocumentWebPage';
+import { S } from '../l10n/S';
 import { taskPages } from '../features/task/taskPages';
 import {
   NavUtils,
@@ -20,7 +23,19 @@ import {
   type RootStackParamList,
   type RouteName,
 } from '../app/navigation/NavUtils';
-import { LazyLoginWebPage as LoginWebPage, LazyTaskLinkRoute as TaskLinkRoute } from './lazyPages';
+import {
+  LazyHistoryStudyPage as HistoryStudyPage,
+  LazyJoinForm as JoinForm,
+  LazyLicenseImagePage as LicenseImagePage,
+  LazyLoginWebPage as LoginWebPage,
+  LazyMeetingDetailPage as MeetingDetailPage,
+  LazyMyQRLinkRoute as MyQRLinkRoute,
+  LazyProfileWebPage as ProfileWebPage,
+  LazyRegisterWebPage as RegisterWebPage,
+  LazySettingsPage as SettingsPage,
+  LazyStudyLinkRoute as StudyLinkRoute,
+  LazyTaskLinkRoute as TaskLinkRoute,
+} from './lazyPages';
 
 type RouteParams = Record<string, string | undefined> | undefined;
 
@@ -40,7 +55,12 @@ function param(params: RouteParams, name: string): string | undefined {
 
 const PAGES: readonly RoutePage[] = [
   { name: '/', path: '', build: () => <HomeRoute /> },
-  { name: '/login', path: 'login', build: () => <LoginWebPage /> },
+  // "?join=1": the sign-in that joins the invited study, opened again at its own address
+  {
+    name: '/login',
+    path: 'login',
+    build: (params) => <LoginWebPage joinAfterSignIn={params?.join === '1'} />,
+  },
   { name: '/home', path: 'home', build: () => <HomeRoute /> },
   {
     name: '/meeting/:meetingId',
@@ -50,7 +70,8 @@ const PAGES: readonly RoutePage[] = [
       if (meetingId === undefined) return <HomeRoute />;
       // The same page the meeting tasks open, whichever start-up installed.
       const { MeetingDetailPage } = taskPages();
-      return <MeetingDetailPage meetingId={meetingId} videoVerify={false} />;
+      // "?verify=1": the identity-check visit's page, opened again at its own address
+      return <MeetingDetailPage meetingId={meetingId} videoVerify={params?.verify === '1'} />;
     },
   },
   {
@@ -63,6 +84,98 @@ const PAGES: readonly RoutePage[] = [
     },
   },
 ];
+
+/** A pushed page that an address opens again (a reload, a shared address), over the root route. */
+interface PageAddress {
+  /** Path pattern, without the leading "/". */
+  readonly path: string;
+  /** Whether the page is also there for a participant who is signed out. */
+  readonly signedOut?: boolean;
+  readonly build: (params: Record<string, string>) => ReactElement | undefined;
+  /** The address the page shows, when it is not the one it was opened at. */
+  readonly address?: (params: Record<string, string>) => string;
+}
+
+const PAGE_ADDRESSES: readonly PageAddress[] = [
+  {
+    path: 'diary/:taskId',
+    build: ({ taskId }) => <TaskLinkRoute key={taskId} taskId={taskId!} opens="card" />,
+  },
+  {
+    path: 'diary/:taskId/edit',
+    build: ({ taskId }) => <TaskLinkRoute key={taskId} taskId={taskId!} opens="edit" />,
+  },
+  {
+    path: 'diary/:taskId/view',
+    build: ({ taskId }) => <TaskLinkRoute key={taskId} taskId={taskId!} opens="view" />,
+  },
+  // a call is not joined again by itself: its visit's details, with their Join button
+  {
+    path: 'meeting/:meetingId/call',
+    build: ({ meetingId }) => <MeetingDetailPage meetingId={meetingId!} videoVerify={false} />,
+    address: ({ meetingId }) => `/meeting/${encodeURIComponent(meetingId!)}`,
+  },
+  { path: 'study/:studyId', build: ({ studyId }) => <StudyLinkRoute key={studyId} studyId={studyId!} /> },
+  { path: 'history', build: () => <HistoryStudyPage /> },
+  { path: 'qr-code', build: () => <MyQRLinkRoute /> },
+  { path: 'license', build: () => <LicenseImagePage /> },
+  { path: 'settings', build: () => <SettingsPage /> },
+  { path: 'account', build: () => <ProfileWebPage /> },
+  { path: 'join', build: () => <JoinForm /> },
+  { path: 'register', signedOut: true, build: () => <RegisterWebPage /> },
+  {
+    path: 'documents/:name',
+    signedOut: true,
+    build: ({ name }) => {
+      const title = documentTitle(name!);
+      return title === undefined ? undefined : <LazyDocumentWebPage name={name!} titleBuilder={title} />;
+    },
+  },
+];
+
+/** The four documents of the service and the message of each one's title. */
+function documentTitle(name: string): (() => string) | undefined {
+  switch (name) {
+    case 'terms-of-service':
+      return () => S.current.termsOfService;
+    case 'privacy-policy':
+      return () => S.current.privacyPolicy;
+    case 'user-information-list':
+      return () => S.current.userInfoList;
+    case 'shared-information-list':
+      return () => S.current.sharedInfoList;
+    default:
+      return undefined;
+  }
+}
+
+/** The pushed page that `path` (without the leading "/" and the query) addresses, with its parameters. */
+function pageAddressed(path: string): { entry: PageAddress; params: Record<string, string> } | undefined {
+  const segments = path.split('/').filter(Boolean);
+  for (const entry of PAGE_ADDRESSES) {
+    const pattern = entry.path.split('/');
+    if (pattern.length !== segments.length) continue;
+    const params: Record<string, string> = {};
+    const matches = pattern.every((part, i) => {
+      const segment = segments[i] ?? '';
+      if (!part.startsWith(':')) return part === segment;
+      try {
+        params[part.slice(1)] = decodeURIComponent(segment);
+      } catch {
+        return false;
+      }
+      return params[part.slice(1)]!.trim() !== '';
+    });
+    if (matches) return { entry, params };
+  }
+  return undefined;
+}
+
+/** The home shell's tab an address names ("/schedule"), by its index; undefined for another address. */
+function tabAddressed(path: string): number | undefined {
+  const index = HOME_TAB_ADDRESSES.indexOf(path as (typeof HOME_TAB_ADDRESSES)[number]);
+  return index > 0 ? index : undefined;
+}
 
 export class RouteMap {
   private constructor() {}
@@ -96,12 +209,25 @@ export class RouteMap {
           return { routes: [{ name: '/', params: { transition: 'none' } }] };
         }
         if (!StorageUtils.isPrivacyAgreed()) return { routes: [{ name: SPLASH_ROUTE }] };
+        const signedIn = AppStorageManager.instance.storage.contains('jwt');
+        const [pathname = ''] = path.replace(/^\/+/, '').split(/[?#]/);
+        // a tab of the home shell, or a pushed page at its own address, after the usual checks
+        const tab = tabAddressed(pathname);
+        if (tab !== undefined) return { routes: [{ name: '/', params: { tab: HOME_TAB_ADDRESSES[tab] } }] };
+        const addressed = pageAddressed(pathname);
+        if (addressed !== undefined) {
+          const page =
+            signedIn || addressed.entry.signedOut ? addressed.entry.build(addressed.params) : undefined;
+          if (page === undefined) return { routes: [{ name: '/' }] };
+          const address = addressed.entry.address?.(addressed.params) ?? `/${pathname}`;
+          return { index: 1, routes: [{ name: '/' }, NavUtils.reopened(page, address)] };
+        }
         const state = getStateFromPath(path, options);
         const link = state?.routes.length === 1 ? state.routes[0] : undefined;
         if (link === undefined || !LINKED_PAGES.includes(link.name) || !hasParameter(link.params)) {
           return state;
         }
-        if (!AppStorageManager.instance.storage.contains('jwt')) return { routes: [{ name: '/' }] };
+        if (!signedIn) return { routes: [{ name: '/' }] };
         return { index: 1, routes: [{ name: '/' }, link] };
       },
       // A link that arrives while the app runs opens its page on top of what is shown.
@@ -119,8 +245,16 @@ export class RouteMap {
         }
         return getActionFromState(state, options);
       },
-      // How a page came in is no part of its address.
-      getPathFromState: (state, options) => getPathFromState(withoutTransitions(state), options),
+      // How a page came in is no part of its address; the root route's tab is ("/schedule").
+      getPathFromState: (state, options) => {
+        const [only] = state.routes;
+        const tab = (only?.params as { tab?: unknown } | undefined)?.tab;
+        if (state.routes.length === 1 && only?.name === '/' && typeof tab === 'string') {
+          const index = HOME_TAB_ADDRESSES.indexOf(tab as (typeof HOME_TAB_ADDRESSES)[number]);
+          if (index > 0) return `/${tab}`;
+        }
+        return getPathFromState(withoutTransitions(state), options);
+      },
     };
   }
 }

@@ -10,3 +10,12 @@ export { MinePage } from '../features/mine/MinePage';
 export { NotificationPage } from '../features/notification/NotificationPage';
 export { SchedulePage } from '../features/schedule/SchedulePage';
 export { ToastHost } from '../app/widgets/ToastHost';
+// the pages opened again at their own web addresses
+export { MyQRLinkRoute } from '../features/deeplink/MyQRLinkRoute';
+export { StudyLinkRoute } from '../features/deeplink/StudyLinkRoute';
+export { ProfileWebPage } from '../features/login/ProfileWebPage';
+export { RegisterWebPage } from '../features/login/RegisterWebPage';
+export { LicenseImagePage } from '../features/mine/LicenseImagePage';
+export { SettingsPage } from '../features/settings/SettingsPage';
+export { HistoryStudyPage } from '../features/study/HistoryStudyPage';
+export { JoinForm } from '../features/study/JoinForm';

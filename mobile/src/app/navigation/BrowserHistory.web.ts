@@ -7,7 +7,13 @@ import {
 
 import { dialogStore } from '../widgets/DialogUtils';
 import type { BrowserHistory as BrowserHistoryContract } from './BrowserHistory';
-import { navigationRef, PAGE_ROUTE, type RootStackParamList } from './NavUtils';
+import {
+  navigationRef,
+  NavUtils,
+  PAGE_ROUTE,
+  type PageRouteParams,
+  type RootStackParamList,
+} from './NavUtils';
 import { followPageFocus } from './pageFocus.web';
 import { WebHistorySync, type HistoryApp, type HistoryFrame, type HistoryPort } from './WebHistorySync';
 
@@ -54,11 +60,16 @@ function popPages(count: number): boolean {
 }
 
 function appFrames(linking: Linking): HistoryApp {
-  const pathOf = (route: { name: string; params?: object }) =>
-    (linking.getPathFromState ?? getPathFromState)(
+  const pathOf = (route: { name: string; params?: object }) => {
+    // a pushed page's own address, when it has one
+    const address =
+      route.name === PAGE_ROUTE ? (route.params as PageRouteParams | undefined)?.address : undefined;
+    if (address !== undefined) return address;
+    return (linking.getPathFromState ?? getPathFromState)(
       { routes: [{ name: route.name, params: route.params }] } as PathState,
       linking.config,
     );
+  };
   return {
     frames: () => {
       if (!navigationRef.isReady()) return [];
@@ -120,9 +131,10 @@ function appFrames(linking: Linking): HistoryApp {
 
 /**
  * Web: the app keeps the browser's history itself. The back button closes the top dialog or
- * the top page, like a phone's back gesture; forward goes nowhere the app no longer shows; an
- * address of a pushed page (which names a page object of the run that pushed it) opens the
- * root route instead. The keyboard focus follows the pages (see followPageFocus).
+ * the top page, like a phone's back gesture; forward goes nowhere the app no longer shows. A
+ * pushed page shows its own address, which the route table opens again after a reload; one
+ * without (which names only a page object of the run that pushed it) opens the root route
+ * instead. The keyboard focus follows the pages (see followPageFocus).
  */
 export const BrowserHistory = {
   managesHistory: true,
@@ -130,7 +142,13 @@ export const BrowserHistory = {
     const path = window.location.pathname + window.location.search;
     const state = linking.getStateFromPath?.(path, linking.config);
     if (state === undefined) return undefined;
-    if (state.routes.some((route) => route.name === PAGE_ROUTE)) return { routes: [{ name: '/' }] };
+    // A page object of another run (its address names no page of its own): the root route instead.
+    const gone = state.routes.some(
+      (route) =>
+        route.name === PAGE_ROUTE &&
+        NavUtils.pageFor((route.params as Partial<PageRouteParams> | undefined)?.pageId ?? '') === undefined,
+    );
+    if (gone) return { routes: [{ name: '/' }] };
     return state as InitialState;
   },
   start: (linking: Linking) => {

@@ -12,6 +12,15 @@ import { debugLog } from '../../core/debugLog';
 /** A page to show: an element whose component type is the page's type (`<DiaryRoute task={t} />`). */
 export type Page = ReactElement;
 
+/**
+ * The web address of `page`, when its component declares one: a static `pageAddress` function of
+ * the page's properties ("/study/7"), which the route table opens again after a reload.
+ */
+function addressOf(page: Page): string | undefined {
+  const declared = (page.type as { pageAddress?: (props: unknown) => string | undefined }).pageAddress;
+  return typeof declared === 'function' ? declared(page.props) : undefined;
+}
+
 /** How a page comes in: the default iOS-style horizontal slide, or no animation at all. */
 export type PageTransition = 'slide' | 'none';
 
@@ -29,6 +38,8 @@ export type RouteName = (typeof ROUTE_NAMES)[number];
 
 export interface PageRouteParams {
   pageId: string;
+  /** The page's own web address ("/settings", "/diary/42"), when it has one. */
+  address?: string;
   transition?: PageTransition;
 }
 
@@ -112,6 +123,14 @@ export class NavUtils {
   }
 
   /**
+   * The route of `page` opened again at `address` (a reload, a shared link), for the navigation
+   * state the app starts with.
+   */
+  static reopened(page: Page, address: string): { name: typeof PAGE_ROUTE; params: PageRouteParams } {
+    return { name: PAGE_ROUTE, params: { pageId: NavUtils._register(page, () => undefined), address } };
+  }
+
+  /**
    * Pushes `page` and resolves with the result it is closed with. With
    * `preventDuplicates` (the default), a page of the same type as the top page
    * is not pushed and the promise resolves at once with no value.
@@ -121,7 +140,13 @@ export class NavUtils {
     {
       preventDuplicates = true,
       transition = 'slide',
-    }: { preventDuplicates?: boolean; transition?: PageTransition } = {},
+      address = addressOf(page),
+    }: {
+      preventDuplicates?: boolean;
+      transition?: PageTransition;
+      /** The page's web address, where its component (loaded lazily, say) does not declare it. */
+      address?: string;
+    } = {},
   ): Promise<T | undefined> {
     if (!navigationRef.isReady()) {
       debugLog('NavUtils.to before the navigator is ready');
@@ -132,7 +157,7 @@ export class NavUtils {
     return new Promise<T | undefined>((resolve) => {
       const pageId = NavUtils._register(page, (result) => resolve(result as T | undefined));
       pendingTopType = type;
-      navigationRef.dispatch(StackActions.push(PAGE_ROUTE, { pageId, transition }));
+      navigationRef.dispatch(StackActions.push(PAGE_ROUTE, { pageId, transition, address }));
     });
   }
 
@@ -161,7 +186,10 @@ export class NavUtils {
     const named = namedRoutes?.namedRouteFor(page);
     const route = named
       ? { name: named, params: { transition } }
-      : { name: PAGE_ROUTE, params: { pageId: NavUtils._register(page, () => undefined), transition } };
+      : {
+          name: PAGE_ROUTE,
+          params: { pageId: NavUtils._register(page, () => undefined), transition, address: addressOf(page) },
+        };
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [route] }));
   }
 

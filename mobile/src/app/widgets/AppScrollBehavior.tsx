@@ -43,7 +43,7 @@ export function bounceDistance(pull: number): number {
  * iOS bounces by itself; on Android the bounce is drawn here, in place of the edge glow. An area
  * with a pull-to-refresh keeps that gesture at its top and bounces at its bottom only.
  */
-export const AppScrollBehavior = {
+const AppScrollBehavior = {
   get bounces(): boolean {
     return Platform.OS === 'ios' || Platform.OS === 'android';
   },

@@ -13,10 +13,17 @@ import { NavUtils } from '../../app/navigation/NavUtils';
 import { HomeRoute } from '../home/HomeRoute';
 import { taskByIdProvider } from '../task/taskByIdProvider';
 import { taskPages } from '../task/taskPages';
+import { TaskWebPage } from '../webpage/TaskWebPage';
 
 export interface TaskLinkRouteProps {
   /** The path parameter "taskId" of the link. */
   taskId: string;
+  /**
+   * Opened again at the address of a questionnaire's or diary's own page (a reload, a shared
+   * address): that page, the one its card opens ('card') or its form ('edit', 'view'), rather than
+   * the root page a link to such a task leads to.
+   */
+  opens?: 'card' | 'edit' | 'view';
 }
 
 /** The task does not exist, or not for this participant. */
@@ -52,7 +59,16 @@ function RootPageInPlace(): ReactNode {
 }
 
 /** The page that handles the task's kind, shown in place of the link page. */
-function LinkedTaskPage({ task }: { task: AppTask }): ReactNode {
+function LinkedTaskPage({ task, opens }: { task: AppTask; opens?: TaskLinkRouteProps['opens'] }): ReactNode {
+  const form = task.type === 'PRO' || task.type === 'DIARY';
+  if (form && opens === 'card') {
+    const studyId = storedStudyId();
+    const { DiaryRoute } = taskPages();
+    if (studyId !== undefined) return <DiaryRoute key={task.id} studyId={studyId} task={task} />;
+  }
+  if (form && (opens === 'edit' || opens === 'view')) {
+    return <TaskWebPage key={task.id} task={task} isEdit={opens === 'edit'} />;
+  }
   const { FacePage, MeetingDetailPage } = taskPages();
   if (task.type === 'MEETING' && task.resourceId !== undefined) {
     return <MeetingDetailPage meetingId={task.resourceId} videoVerify={false} />;
@@ -72,7 +88,7 @@ function LinkedTaskPage({ task }: { task: AppTask }): ReactNode {
  * (404) leads, on retry, to a fresh root route; any other failure is retried
  * in place. Leaving the page cancels the fetch.
  */
-export function TaskLinkRoute({ taskId }: TaskLinkRouteProps): ReactNode {
+export function TaskLinkRoute({ taskId, opens }: TaskLinkRouteProps): ReactNode {
   const queryClient = useQueryClient();
   const query = useQuery(taskByIdProvider(taskId));
   if (query.isPending || (query.isError && query.isFetching)) {
@@ -95,5 +111,5 @@ export function TaskLinkRoute({ taskId }: TaskLinkRouteProps): ReactNode {
       </HeaderNoAppbar>
     );
   }
-  return <LinkedTaskPage task={query.data} />;
+  return <LinkedTaskPage task={query.data} opens={opens} />;
 }

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import type { TaskPageProps } from '../task/taskPages';
 import { TaskWebPage } from '../webpage/TaskWebPage';
 import { DiaryStatusPage } from './DiaryStatusPage';
+import { diaryPageAddress } from '../task/taskPageAddresses';
 
 /**
  * The page of a questionnaire or diary: an open task goes straight to its
@@ -19,3 +20,6 @@ export function DiaryRoute({ studyId, task }: TaskPageProps): ReactNode {
       return <DiaryStatusPage studyId={studyId} task={task} />;
   }
 }
+
+/** The page's web address, which a reload or a shared link opens again. */
+DiaryRoute.pageAddress = diaryPageAddress;

@@ -26,6 +26,7 @@ import { TaskTimeLine } from '../task/TaskTimeLine';
 import { FaceDetection, WAIT_SECONDS } from './FaceDetection';
 import { FACE_RING_SIZE, FaceDetectWidget, RING_SEGMENTS } from './FaceDetectWidget';
 import { SKIN_ANALYSIS_APP } from './skinAnalysisApp';
+import { facePageAddress } from '../task/taskPageAddresses';
 
 /** One turn of the ring. */
 const RING_TURN_MS = 5000;
@@ -220,3 +221,6 @@ const styles = StyleSheet.create({
   launchPressed: { opacity: 0.85 },
   launchText: { fontSize: 20, color: AppColors.white, textAlign: 'center' },
 });
+
+/** The page's web address, which a reload or a shared link opens again. */
+FacePage.pageAddress = facePageAddress;

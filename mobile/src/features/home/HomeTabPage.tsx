@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import type { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import {
   useCallback,
   useContext,
@@ -92,6 +92,19 @@ function defaultHomeTabPages(): HomeTabPages {
     NotificationPage: later?.NotificationPage ?? notInstalled('notification'),
     MinePage: later?.MinePage ?? notInstalled<MineTabProps>('Me'),
   };
+}
+
+/**
+ * The web address of each tab, in tab order ("" is the root "/"): the root route carries the
+ * selected tab as its parameter "tab", so a reload shows the same tab.
+ */
+export const HOME_TAB_ADDRESSES = ['', 'schedule', 'notifications', 'me'] as const;
+
+/** The tab the root route's parameter "tab" names, else the first. */
+function tabOfRoute(route: { params?: object } | undefined): number {
+  const tab = (route?.params as { tab?: unknown } | undefined)?.tab;
+  const index = HOME_TAB_ADDRESSES.indexOf(tab as (typeof HOME_TAB_ADDRESSES)[number]);
+  return index > 0 ? index : 0;
 }
 
 const NOTIFICATION_TAB = 2;
@@ -252,8 +265,9 @@ export interface HomeTabPageProps {
 export function HomeTabPage({ study, pages: given }: HomeTabPageProps): ReactNode {
   const pages = given ?? defaultHomeTabPages();
   const queryClient = useQueryClient();
-  const [currentIndex, setCurrentIndex] = useState(0);
-  const [builtPages, setBuiltPages] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const route = useContext(NavigationRouteContext);
+  const [currentIndex, setCurrentIndex] = useState(() => tabOfRoute(route));
+  const [builtPages, setBuiltPages] = useState<ReadonlySet<number>>(() => new Set([0, tabOfRoute(route)]));
   const barBuilt = useRef(false);
   const scheduleTabController = useRef<ScheduleTabController | undefined>(undefined);
   const mounted = useRef(true);
@@ -273,10 +287,18 @@ export function HomeTabPage({ study, pages: given }: HomeTabPageProps): ReactNod
     [given, firstTabSettled],
   );
 
-  const jumpTo = useCallback((index: number) => {
-    setCurrentIndex(index);
-    setBuiltPages((built) => (built.has(index) ? built : new Set([...built, index])));
-  }, []);
+  const routeNavigation = useContext(NavigationContext);
+  const isRoot = route?.name === '/';
+  const jumpTo = useCallback(
+    (index: number) => {
+      setCurrentIndex(index);
+      setBuiltPages((built) => (built.has(index) ? built : new Set([...built, index])));
+      // the address follows the tab ("/schedule"), so a reload shows it again
+      if (isRoot)
+        routeNavigation?.setParams({ tab: index === 0 ? undefined : HOME_TAB_ADDRESSES[index] } as never);
+    },
+    [isRoot, routeNavigation],
+  );
 
   const refreshUnreadCount = useCallback(() => {
     void queryClient.refetchQueries({ queryKey: NOTIFICATION_UNREAD_KEY });

@@ -35,3 +35,7 @@ export function DocumentWebPage({ titleBuilder, name }: DocumentWebPageProps): R
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
 });
+
+/** The page's web address, which a reload or a shared link opens again. */
+DocumentWebPage.pageAddress = ({ name }: DocumentWebPageProps): string =>
+  `/documents/${encodeURIComponent(name)}`;

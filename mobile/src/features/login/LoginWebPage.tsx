@@ -130,3 +130,7 @@ export function LoginWebPage({ joinAfterSignIn = false }: LoginWebPageProps): Re
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
 });
+
+/** The page's web address, which a reload or a shared link opens again. */
+LoginWebPage.pageAddress = ({ joinAfterSignIn = false }: LoginWebPageProps): string =>
+  joinAfterSignIn ? '/login?join=1' : '/login';

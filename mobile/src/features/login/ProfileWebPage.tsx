@@ -55,3 +55,6 @@ export function ProfileWebPage(): ReactNode {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
 });
+
+/** The page's web address, which a reload or a shared link opens again. */
+ProfileWebPage.pageAddress = (): string => '/account';

@@ -81,3 +81,6 @@ export function RegisterWebPage(): ReactNode {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
 });
+
+/** The page's web address, which a reload or a shared link opens again. */
+RegisterWebPage.pageAddress = (): string => '/register';

@@ -407,3 +407,7 @@ const styles = StyleSheet.create({
   round: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
 });
+
+/** The page's web address, which a reload or a shared link opens again. */
+CallPage.pageAddress = ({ meeting }: CallPageProps): string | undefined =>
+  meeting.id === undefined ? undefined : `/meeting/${encodeURIComponent(meeting.id)}/call`;

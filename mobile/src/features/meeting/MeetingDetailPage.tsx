@@ -29,6 +29,7 @@ import { Loading } from '../../app/widgets/Loading';
 import type { MeetingDetailPageProps } from '../task/taskPages';
 import { CallPage } from './CallPage';
 import { durationLabel, joinAreaOf, participantsText, type JoinArea } from './meetingDetailRules';
+import { meetingPageAddress } from '../task/taskPageAddresses';
 
 /** A meeting of the service, read afresh each time the page asks; dropped when no page shows it. */
 function meetingProvider(meetingId: string) {
@@ -282,3 +283,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   joinText: { fontSize: 20, color: AppColors.white, textAlign: 'center' },
 });
+
+/** The page's web address, which a reload or a shared link opens again. */
+MeetingDetailPage.pageAddress = meetingPageAddress;

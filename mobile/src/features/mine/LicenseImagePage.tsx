@@ -38,3 +38,6 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   image: { width: '100%', height: undefined, aspectRatio: LICENSE_ASPECT_RATIO },
 });
+
+/** The page's web address, which a reload or a shared link opens again. */
+LicenseImagePage.pageAddress = (): string => '/license';

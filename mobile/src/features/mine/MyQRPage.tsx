@@ -158,3 +158,6 @@ const styles = StyleSheet.create({
   cardContent: { flex: 1, alignItems: 'center' },
   qrTitle: { fontSize: 14, color: AppColors.textGrey, marginTop: 30, marginBottom: 26 },
 });
+
+/** The page's web address, which a reload or a shared link opens again. */
+MyQRPage.pageAddress = (): string => '/qr-code';

@@ -89,3 +89,6 @@ const styles = StyleSheet.create({
   label: { fontSize: 16, lineHeight: 22, color: AppColors.menuText, paddingVertical: 12 },
   switchBox: { minWidth: 62, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });
+
+/** The page's web address, which a reload or a shared link opens again. */
+SettingsPage.pageAddress = (): string => '/settings';

@@ -2,7 +2,7 @@ import { lazyComponent } from '../../core/lazyComponent';
 import { NavUtils } from '../../app/navigation/NavUtils';
 
 // Loaded when first opened: the consent dialog links to it, but the first screen does not show it.
-const DocumentWebPage = lazyComponent(
+export const LazyDocumentWebPage = lazyComponent(
   () => import('../login/DocumentWebPage').then((m) => m.DocumentWebPage),
   'DocumentWebPage',
 );
@@ -12,5 +12,7 @@ const DocumentWebPage = lazyComponent(
  * titled `title`; resolves when the page is closed.
  */
 export function openDocumentWebPage(name: string, title: string): Promise<unknown> {
-  return NavUtils.to(<DocumentWebPage name={name} titleBuilder={() => title} />);
+  return NavUtils.to(<LazyDocumentWebPage name={name} titleBuilder={() => title} />, {
+    address: `/documents/${encodeURIComponent(name)}`,
+  });
 }

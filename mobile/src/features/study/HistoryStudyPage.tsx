@@ -64,3 +64,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   list: { paddingTop: 16, paddingBottom: 16 },
 });
+
+/** The page's web address, which a reload or a shared link opens again. */
+HistoryStudyPage.pageAddress = (): string => '/history';

@@ -46,3 +46,6 @@ const styles = StyleSheet.create({
   logo: { width: 60, height: 60, alignSelf: 'center' },
   title: { marginTop: 24, fontSize: 24, color: AppColors.heading, textAlign: 'center' },
 });
+
+/** The page's web address, which a reload or a shared link opens again. */
+JoinForm.pageAddress = (): string => '/join';

@@ -71,3 +71,6 @@ const styles = StyleSheet.create({
   },
   buttonText: { fontSize: 20, color: AppColors.white },
 });
+
+/** The page's web address: a reload of the welcome shows the home page it leads to. */
+JoinWelCome.pageAddress = (): string => '/';

@@ -121,3 +121,7 @@ const styles = StyleSheet.create({
   infoLabel: { fontSize: 14, lineHeight: 33.6, color: AppColors.textGrey },
   infoValue: { fontSize: 16, fontWeight: '500', color: AppColors.black },
 });
+
+/** The page's web address, which a reload or a shared link opens again. */
+StudyDetailPage.pageAddress = ({ study }: StudyDetailPageProps): string | undefined =>
+  study.studyId === undefined ? undefined : `/study/${encodeURIComponent(study.studyId)}`;

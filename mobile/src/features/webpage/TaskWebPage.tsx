@@ -182,3 +182,7 @@ const styles = StyleSheet.create({
   modifyButton: { height: 56, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
   modifyText: { fontSize: 16, color: AppColors.primary },
 });
+
+/** The page's web address, which a reload or a shared link opens again. */
+TaskWebPage.pageAddress = ({ task, isEdit }: TaskWebPageProps): string | undefined =>
+  task.id === undefined ? undefined : `/diary/${encodeURIComponent(task.id)}/${isEdit ? 'edit' : 'view'}`;
