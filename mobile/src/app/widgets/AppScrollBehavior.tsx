@@ -30,6 +30,7 @@ const MAX_FLING_STRETCH = 40;
 /**
  * How far the content moves for a finger `pull` points past an end: it follows less and less, up
  * to `MAX_STRETCH`, like a rubber band.
+ * @internal exported for its tests
  */
 export function bounceDistance(pull: number): number {
   const away = Math.abs(pull);
