@@ -22,8 +22,7 @@ const plugin = require('../plugin/withVostraMobPush') as {
 async function loadNative(linked: Record<string, unknown>) {
   let loaded: VostraMobPushModuleApi | null = null;
   await jest.isolateModulesAsync(async () => {
-    jest.doMock('expo-modules-core', () => ({
-      ...jest.requireActual('expo-modules-core'),
+    jest.doMock('expo', () => ({
       requireOptionalNativeModule: (name: string) => linked[name] ?? null,
     }));
     loaded = (await import('./VostraMobPushModule.native')).VostraMobPushModule;

@@ -1,4 +1,7 @@
-import type { EventSubscription } from 'expo-modules-core';
+/** A listener added to the module; `remove` stops it. */
+interface EventSubscription {
+  remove(): void;
+}
 
 /** Name of the native module on both platforms. */
 export const MOB_PUSH_MODULE_NAME = 'VostraMobPush';

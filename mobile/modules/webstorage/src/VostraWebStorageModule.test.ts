@@ -12,8 +12,7 @@ async function loadNative(linked: Record<string, unknown>) {
   const asked: string[] = [];
   let loaded: VostraWebStorageModuleApi | null = null;
   await jest.isolateModulesAsync(async () => {
-    jest.doMock('expo-modules-core', () => ({
-      ...jest.requireActual('expo-modules-core'),
+    jest.doMock('expo', () => ({
       requireOptionalNativeModule: (name: string) => {
         asked.push(name);
         return linked[name] ?? null;
