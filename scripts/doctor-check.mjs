@@ -25,6 +25,8 @@ const unexplained = failed.filter((title) => !explained.has(title));
 for (const title of failed) console.log(`${explained.has(title) ? 'explained' : 'NOT EXPLAINED'}: ${title}`);
 if (unexplained.length > 0) {
   process.stderr.write(output);
-  throw new Error(`expo-doctor checks that fail without an explanation in docs/native-builds.md: ${unexplained.join('; ')}`);
+  throw new Error(
+    `expo-doctor checks that fail without an explanation in docs/native-builds.md: ${unexplained.join('; ')}`,
+  );
 }
 console.log(`> expo-doctor: ${failed.length} failing checks, each explained in docs/native-builds.md`);
