@@ -224,9 +224,7 @@ export function registerDemoRoutes(app: FastifyInstance, ctx: ServiceContext): v
   app.get<{ Params: { username: string } }>('/demo/accounts/:username/devices', async (request) => {
     const id = accountId(request.params.username);
     return {
-      devices: ctx.devices
-        .listForAccount(id)
-        .map((d) => ({ device_token: d.deviceToken, active: d.active })),
+      devices: ctx.devices.listForAccount(id).map((d) => ({ device_token: d.deviceToken, active: d.active })),
     };
   });
 

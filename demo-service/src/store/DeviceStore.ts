@@ -59,7 +59,9 @@ export class DeviceStore {
   listForAccount(accountId: string): { deviceToken: string; active: boolean }[] {
     return (
       this.db
-        .prepare('SELECT device_token, active FROM devices WHERE account_id = ? ORDER BY registered_at, device_token')
+        .prepare(
+          'SELECT device_token, active FROM devices WHERE account_id = ? ORDER BY registered_at, device_token',
+        )
         .all(accountId) as { device_token: string; active: number }[]
     ).map((r) => ({ deviceToken: r.device_token, active: r.active === 1 }));
   }
