@@ -53,6 +53,10 @@ function recordedProfiles(projectRoot) {
  * projects were generated for is taken when the environment names none, and a different one is
  * refused: the bundle's addresses must be those the native project allows.
  */
+/**
+ * @param {Record<string, string | undefined>} [env]
+ * @param {string} [projectRoot]
+ */
 function profileName(env = process.env, projectRoot = undefined) {
   const given = (env.APP_PROFILE || env.EAS_BUILD_PROFILE || '').trim();
   let name = given || 'development';
@@ -81,8 +85,13 @@ function profileName(env = process.env, projectRoot = undefined) {
   return name;
 }
 
-/** key=value lines, as the app reads them ("#" starts a comment). */
+/**
+ * key=value lines, as the app reads them ("#" starts a comment).
+ * @param {string} text
+ * @returns {Record<string, string>}
+ */
 function parseEnv(text) {
+  /** @type {Record<string, string>} */
   const values = {};
   for (const line of text.split(/\r?\n/)) {
     const trimmed = line.trim();
@@ -94,6 +103,7 @@ function parseEnv(text) {
 }
 
 /** Names no deployment can have (RFC 2606 and 6761), and addresses of a developer's machine. */
+/** @param {string} host */
 function reservedHost(host) {
   const name = host.toLowerCase().replace(/\.$/, '');
   if (name === 'localhost' || /\.(example|invalid|test|localhost|local)$/.test(name)) return true;
@@ -121,6 +131,10 @@ function stringToBool(text) {
 /**
  * What is wrong with a profile's environment file for a build of that profile ([] when nothing is).
  * `pushKeys` tells whether the build carries the MobPush app key and secret.
+ * @param {string} name
+ * @param {Record<string, string>} values
+ * @param {{ pushKeys: boolean }} options
+ * @returns {string[]}
  */
 function problemsOf(name, values, { pushKeys }) {
   const profile = PROFILES[name];
@@ -168,6 +182,8 @@ function problemsOf(name, values, { pushKeys }) {
  * The profile with everything derived from its environment file, or an error that names every
  * problem. `projectRoot` is mobile/. For the JavaScript bundle (`bundle`), the push keys are not
  * asked for: they go into the native project, which checked them when it was generated.
+ * @param {string} projectRoot
+ * @param {{ env?: Record<string, string | undefined>, pushKeys?: boolean, checkPushKeys?: boolean, bundle?: boolean }} [options]
  */
 function resolveProfile(
   projectRoot,
@@ -206,7 +222,13 @@ function resolveProfile(
  * The environment files as a device build packages them. A release build carries only its own
  * profile's file, under every name, so that no development address is inside it.
  */
+/**
+ * @param {string} projectRoot
+ * @param {{ release: boolean, envText: string }} profile
+ * @returns {Record<string, string>}
+ */
 function packagedEnvFiles(projectRoot, profile) {
+  /** @type {Record<string, string>} */
   const files = {};
   for (const name of ENV_FILES) {
     files[name] = profile.release ? profile.envText : fs.readFileSync(path.join(projectRoot, name), 'utf8');
@@ -215,10 +237,8 @@ function packagedEnvFiles(projectRoot, profile) {
 }
 
 module.exports = {
-  PROFILES,
   ENV_FILES,
   profileName,
-  recordedProfiles,
   parseEnv,
   problemsOf,
   reservedHost,

@@ -2,19 +2,24 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-// CommonJS, shared by app.config.ts and metro.config.js.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const profiles = require('../buildProfiles') as {
-  ENV_FILES: string[];
-  parseEnv(text: string): Record<string, string>;
-  problemsOf(name: string, values: Record<string, string>, options: { pushKeys: boolean }): string[];
-  reservedHost(host: string): boolean;
-  profileName(env: Record<string, string | undefined>, projectRoot?: string): string;
-  resolveProfile(
-    root: string,
-    options: { env: Record<string, string | undefined>; pushKeys?: boolean; bundle?: boolean },
-  ): { name: string; release: boolean; linkHosts: string[]; httpHosts: string[]; envText: string };
-  packagedEnvFiles(root: string, profile: { release: boolean; envText: string }): Record<string, string>;
+import {
+  ENV_FILES,
+  packagedEnvFiles,
+  parseEnv,
+  problemsOf,
+  profileName,
+  reservedHost,
+  resolveProfile,
+} from '../buildProfiles';
+
+const profiles = {
+  ENV_FILES,
+  packagedEnvFiles,
+  parseEnv,
+  problemsOf,
+  profileName,
+  reservedHost,
+  resolveProfile,
 };
 
 const mobile = join(__dirname, '..');

@@ -183,8 +183,8 @@ describe('the "messages" table', () => {
 });
 
 describe('tables and accessors agree', () => {
-  it('"en" and "zh" have the same 127 keys', () => {
-    expect(enKeys).toHaveLength(127);
+  it('"en" and "zh" have the same 130 keys', () => {
+    expect(enKeys).toHaveLength(130);
     expect(Object.keys(messagesZh).sort()).toEqual([...enKeys].sort());
   });
 
@@ -198,8 +198,8 @@ describe('tables and accessors agree', () => {
     }
   });
 
-  it('the 15 unshown keys have no accessor; the other 112 have one', () => {
-    expect(shownKeys).toHaveLength(112);
+  it('the 15 unshown keys have no accessor; the other 115 have one', () => {
+    expect(shownKeys).toHaveLength(115);
     const own = Object.getOwnPropertyNames(S.prototype).filter(
       (name) => name !== 'constructor' && !name.startsWith('_'),
     );

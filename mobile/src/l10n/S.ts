@@ -373,12 +373,27 @@ export class S {
     return this._text('pushNewNotification', 'You have a new notification.');
   }
 
+  get pushNotificationsOff(): string {
+    return this._text(
+      'pushNotificationsOff',
+      "Notifications for this app are turned off in your phone's settings.",
+    );
+  }
+
+  get pushOpenNotificationSettings(): string {
+    return this._text('pushOpenNotificationSettings', 'Open notification settings');
+  }
+
   get pushSettings(): string {
     return this._text('pushSettings', 'Push Settings');
   }
 
   get pushTasksChanged(): string {
     return this._text('pushTasksChanged', 'Your tasks have been updated.');
+  }
+
+  get pushUnavailable(): string {
+    return this._text('pushUnavailable', 'Push notifications are not available in this version of the app.');
   }
 
   get qrCode(): string {
