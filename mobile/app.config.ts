@@ -62,9 +62,5 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         { profile: profile.name, release: profile.release, httpHosts: profile.httpHosts },
       ],
     ],
-    extra: {
-      ...base.extra,
-      linkHosts: profile.linkHosts,
-    },
   };
 };
