@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { AppState, StyleSheet } from 'react-native';
 
 import { AppPushManager } from '../../app/managers/AppPushManager';
-import { withS } from '../../app/widgets/withS';
+import { withS } from '../../test/withS';
 import { FakePushClient } from '../../platform/push/fake';
 import type { NotificationPermission } from '../../platform/push/types';
 import { createFakeStore } from '../../platform/storage/fake';
