@@ -3,22 +3,13 @@
 // A profile whose settings would give a broken app stops here with a message that names them.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-interface ResolvedProfile {
-  name: string;
-  release: boolean;
-  apsEnvironment: 'development' | 'production';
-  linkHosts: string[];
-  httpHosts: string[];
-}
+import { resolveProfile } from './buildProfiles';
 
-/* eslint-disable @typescript-eslint/no-require-imports -- CommonJS, shared with metro.config.js and the plugin */
-const { resolveProfile } = require('./buildProfiles') as {
-  resolveProfile(projectRoot: string, options: { pushKeys: boolean }): ResolvedProfile;
-};
+// CommonJS, run by Expo's prebuild as a config plugin too.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { readCredentials } = require('./modules/mobpush/plugin/withVostraMobPush') as {
   readCredentials(projectRoot: string): { configured: boolean };
 };
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 // MobTech's Gradle plugin, pinned so that a build does not change under the app. Its repository is
 // not reachable from the machines this app is developed on: confirm the version there
@@ -34,7 +25,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ...base,
     ios: {
       ...base.ios,
-      associatedDomains: profile.linkHosts.map((host) => `applinks:${host}`),
+      associatedDomains: profile.linkHosts.map((host: string) => `applinks:${host}`),
     },
     android: {
       ...base.android,
@@ -43,7 +34,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
             {
               action: 'VIEW',
               autoVerify: true,
-              data: profile.linkHosts.flatMap((host) =>
+              data: profile.linkHosts.flatMap((host: string) =>
                 LINK_PATHS.map((pathPrefix) => ({ scheme: 'https', host, pathPrefix })),
               ),
               category: ['BROWSABLE', 'DEFAULT'],

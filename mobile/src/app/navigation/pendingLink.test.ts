@@ -1,50 +1,56 @@
-import { linkRoute, linkTargetOf, PendingLink, type LinkTarget } from './pendingLink';
-
-function setUp({ signedIn = false, shown = false } = {}) {
-  const state = { signedIn, shown };
-  const opened: LinkTarget[] = [];
-  const link = new PendingLink({
-    signedIn: () => state.signedIn,
-    homeShown: () => state.shown,
-    open: (target) => opened.push(target),
-  });
-  return { state, opened, link };
-}
+import { createFakeStore } from '../../platform/storage/fake';
+import { AppStorageManager } from '../managers/AppStorageManager';
+import { NavUtils } from './NavUtils';
+import { homeShellMounted, linkTargetOf, pendingLink, type LinkTarget } from './pendingLink';
 
 const task: LinkTarget = { kind: 'task', id: 't 1' };
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-afterEach(() => jest.restoreAllMocks());
+let toNamed: jest.SpyInstance;
+let store: Awaited<ReturnType<typeof createFakeStore>>;
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  toNamed = jest.spyOn(NavUtils, 'toNamed').mockImplementation(() => undefined);
+  store = await createFakeStore({ privacyAgreed: true });
+  AppStorageManager.setInstanceForTesting(store);
+  pendingLink.drop();
+});
+afterEach(() => {
+  pendingLink.drop();
+  AppStorageManager.setInstanceForTesting(undefined);
+  jest.restoreAllMocks();
+});
 
 describe('the pending link', () => {
-  it('opens at once over the shown home shell of a signed-in participant', () => {
-    const { opened, link } = setUp({ signedIn: true, shown: true });
-    link.open(task);
-    expect(opened).toEqual([task]);
-    expect(link.kept).toBeUndefined();
-  });
-
-  it('signed out, it waits for the sign-in and opens once when the home shell shows', () => {
-    const { state, opened, link } = setUp({ shown: true });
-    link.open(task);
-    expect(opened).toEqual([]);
+  it('signed out, it waits for the sign-in and opens once when the home shell shows', async () => {
+    pendingLink.open(task);
+    expect(pendingLink.kept).toEqual(task);
     // the invitation page, the consent or the sign-in pages come and go: nothing opens
-    link.homeShellShown();
-    expect(opened).toEqual([]);
-    state.signedIn = true;
-    link.homeShellShown();
-    link.homeShellShown();
-    expect(opened).toEqual([task]);
+    pendingLink.homeShellShown();
+    expect(toNamed).not.toHaveBeenCalled();
+    await store.put('jwt', 'access-1');
+    pendingLink.homeShellShown();
+    pendingLink.homeShellShown();
+    // its identifier encoded in the named route
+    expect(toNamed.mock.calls).toEqual([['/task/t%201']]);
   });
 
-  it('the latest link wins; a sign-out drops it, so the next participant gets nothing', () => {
-    const { state, opened, link } = setUp();
-    link.keep(task);
-    link.open({ kind: 'meeting', id: 'm-2' });
-    link.drop();
-    state.signedIn = true;
-    link.homeShellShown();
-    expect(opened).toEqual([]);
+  it('the latest link wins; a sign-out drops it, so the next participant gets nothing', async () => {
+    pendingLink.keep(task);
+    pendingLink.open({ kind: 'meeting', id: 'm/2' });
+    expect(pendingLink.kept).toEqual({ kind: 'meeting', id: 'm/2' });
+    pendingLink.drop();
+    await store.put('jwt', 'access-2');
+    pendingLink.homeShellShown();
+    expect(toNamed).not.toHaveBeenCalled();
+  });
+
+  it('with no navigation there is no shown home shell: kept, even signed in', async () => {
+    await store.put('jwt', 'access-1');
+    const unmounted = homeShellMounted();
+    pendingLink.open(task);
+    expect(toNamed).not.toHaveBeenCalled();
+    expect(pendingLink.kept).toEqual(task);
+    unmounted();
   });
 
   it.each([
@@ -54,10 +60,5 @@ describe('the pending link', () => {
     ['/login', undefined, undefined],
   ])('the route %s with %j is a link to %j', (name, params, target) => {
     expect(linkTargetOf(name, params)).toEqual(target);
-  });
-
-  it('a target opens as its named route, its identifier encoded', () => {
-    expect(linkRoute(task)).toBe('/task/t%201');
-    expect(linkRoute({ kind: 'meeting', id: 'm/2' })).toBe('/meeting/m%2F2');
   });
 });

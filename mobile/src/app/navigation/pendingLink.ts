@@ -7,7 +7,7 @@ import { navigationRef, NavUtils } from './NavUtils';
 export type LinkTarget = PushTarget;
 
 /** The named route of a link target: "/task/<id>" or "/meeting/<id>". */
-export function linkRoute(target: LinkTarget): string {
+function linkRoute(target: LinkTarget): string {
   const id = encodeURIComponent(target.id);
   return target.kind === 'task' ? `/task/${id}` : `/meeting/${id}`;
 }
@@ -30,7 +30,7 @@ export function linkTargetOf(name: string, params: object | undefined): LinkTarg
   return undefined;
 }
 
-export interface PendingLinkDependencies {
+interface PendingLinkDependencies {
   /** Whether a participant is signed in (the store holds "jwt"). */
   readonly signedIn: () => boolean;
   /** Whether the home shell of a signed-in participant is shown, so a page can open over it. */
@@ -47,7 +47,7 @@ export interface PendingLinkDependencies {
  * one opening uses it up, and a sign-out drops it, so it never follows a
  * later participant on a shared device.
  */
-export class PendingLink {
+class PendingLink {
   private _target: LinkTarget | undefined;
 
   constructor(private readonly _deps: PendingLinkDependencies) {}
