@@ -13,6 +13,7 @@ import { createRtcEngine } from '../../platform/rtc/rtcEngine';
 import type { RtcEngine, RtcEngineEventHandler } from '../../platform/rtc/types';
 import { NavUtils } from '../../app/navigation/NavUtils';
 import { Loading } from '../../app/widgets/Loading';
+import { useNarrowLayout } from '../../app/widgets/useNarrowLayout';
 import { BLUE_ACCENT, CallIcon, ICON_GREY, RED_ACCENT, type CallIconName } from './CallIcons';
 import { callReducer, initialCallState, labelOf, type CallState, type VideoSlot } from './callState';
 import { meetingA11yTexts, type MeetingA11yTexts } from './meetingA11yTexts';
@@ -122,6 +123,7 @@ export function CallPage({ meeting }: CallPageProps): ReactNode {
   const s = useS();
   const t = meetingA11yTexts(s);
   const insets = useSafeAreaInsets();
+  const narrow = useNarrowLayout();
   const [state, dispatch] = useReducer(callReducer, initialCallState);
   const [engine, setEngine] = useState<RtcEngine>();
   const engineRef = useRef<RtcEngine | undefined>(undefined);
@@ -278,7 +280,15 @@ export function CallPage({ meeting }: CallPageProps): ReactNode {
         )}
       </View>
       {mainLabel !== '' ? (
-        <View style={[styles.mainLabelBox, { bottom: 80 + insets.bottom }]} pointerEvents="none">
+        <View
+          // on a narrow screen the label may take the width, so that a subject ID stays whole
+          style={[
+            styles.mainLabelBox,
+            narrow ? styles.mainLabelBoxNarrow : null,
+            { bottom: 80 + insets.bottom },
+          ]}
+          pointerEvents="none"
+        >
           <Text style={styles.mainLabel} testID="call-main-label">
             {mainLabel}
           </Text>
@@ -347,6 +357,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  mainLabelBoxNarrow: { maxWidth: '100%', right: 20, alignItems: 'flex-start' },
   mainLabel: {
     backgroundColor: AppColors.white,
     color: AppColors.textDark,
