@@ -241,9 +241,9 @@ describe('notifications in the app', () => {
       // opened again, the page shows push off; a reload keeps it off
       await visible(page.getByRole('button', { name: t.back, exact: true })).click();
       await waitForTab(run, 'me');
+      // the Me tab's own address: the reload shows it again
       await page.reload();
-      await waitForTab(run, 'home');
-      await openTab(run, 'me');
+      await waitForTab(run, 'me');
       await visible(page.getByRole('button', { name: t.settings, exact: true })).click();
       await pushSwitch.waitFor();
       assert.equal(await pushSwitch.getAttribute('aria-checked'), 'false');

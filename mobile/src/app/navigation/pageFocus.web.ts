@@ -91,10 +91,13 @@ export function followPageFocus(): () => void {
     if (next !== undefined) opener.delete(next);
     // Closed with a change: the page below reloads what it shows, under its busy overlay.
     let reloadSeen = previous === undefined || !NavUtils.closedWithChange(previous);
-    // A dialog of the page that went (the consent before Agree) goes with it and keeps nothing.
+    // A dialog keeps the focus it took or holds; one of the page that went (the consent before
+    // Agree) goes with it and keeps nothing.
     const dialogsBefore = new Set(shownDialogs());
     whenDrawn((frames) => {
-      if (shownDialogs().some((dialog) => !dialogsBefore.has(dialog))) return true;
+      const active = document.activeElement;
+      const kept = shownDialogs().some((dialog) => !dialogsBefore.has(dialog) || dialog.contains(active));
+      if (kept) return true;
       if (back !== undefined && back.isConnected) {
         // the page below shows again once the closing one has gone
         if (!shown(back)) return false;
