@@ -295,8 +295,6 @@ export class AgoraWebEngine implements RtcEngine {
       v?.close();
       return [];
     }
-    if (!this._plan.camera) this._setMediaState('camera', 'refused');
-    if (!this._plan.microphone) this._setMediaState('microphone', 'refused');
     if (a) {
       this._audioTrack = a;
       if (this._audioMuted) await a.setMuted(true);

@@ -427,7 +427,7 @@ describe('the demo engine on the browser’s WebRTC', () => {
     t.engine.joinChannel('token-1', 'vostra-meeting-7', 1, { camera: false, microphone: true });
     await flush();
     expect(t.constraints).toEqual([{ audio: true, video: false }]);
-    expect(t.seen).toContainEqual(['localMedia', 'camera', 'refused']);
+    expect(t.seen.filter((e) => e[0] === 'localMedia')).toEqual([['localMedia', 'microphone', 'on']]);
     t.signalling.events!.welcome(1, [member(90001)]);
     await flush();
     expect(t.peers[0]!.transceivers).toEqual(['audio sendrecv', 'video recvonly']);

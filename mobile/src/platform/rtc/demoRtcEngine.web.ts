@@ -189,11 +189,8 @@ export class DemoRtcEngine implements RtcEngine {
   // ---- local media
 
   private async _openLocalMedia(plan: LocalMediaPlan): Promise<void> {
-    const wanted = { camera: plan.camera && this._video, microphone: plan.microphone };
-    await this._addLocalMedia(wanted);
-    // what was not even tried counts as off, so that the call says so
-    if (!wanted.camera) this._setMediaState('camera', plan.camera ? 'unavailable' : 'refused');
-    if (!wanted.microphone) this._setMediaState('microphone', 'refused');
+    // a device left out of the plan is not asked for, and not reported: the call knows it is off
+    await this._addLocalMedia({ camera: plan.camera && this._video, microphone: plan.microphone });
   }
 
   /**

@@ -131,7 +131,7 @@ describe('the engine on devices, over the video service’s SDK', () => {
         }),
       ],
     ]);
-    expect(seen).toEqual([['camera', 'refused']]);
+    expect(seen).toEqual([]);
     // allowed in the settings afterwards: the camera starts and is published
     engine.retryLocalMedia({ camera: true, microphone: true });
     expect(mockSdk.calls.slice(-2)).toEqual([

@@ -219,8 +219,9 @@ export class AgoraNativeEngine implements RtcEngine {
       autoSubscribeVideo: true,
     });
     if (result < 0) this._handler?.onError?.(result, 'joinChannel refused');
-    if (!media.camera) this._setMediaState('camera', 'refused');
-    if (!media.microphone) this._setMediaState('microphone', 'refused');
+    // left out, hence off: a retry once allowed starts them
+    if (!media.camera) this._mediaStates.set('camera', 'refused');
+    if (!media.microphone) this._mediaStates.set('microphone', 'refused');
   }
 
   retryLocalMedia(media: LocalMediaPlan): void {

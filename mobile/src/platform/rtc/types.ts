@@ -75,7 +75,10 @@ export interface RtcEngineEventHandler {
   /** The channel token has expired: the engine rejoins once it is renewed. */
   onRequestToken?(): void;
   onConnectionStateChanged?(state: RtcConnectionState, reason: RtcConnectionReason): void;
-  /** A local device could not be opened, or opens after a retry; the call goes on receiving either way. */
+  /**
+   * A local device the engine tried could not be opened, or opened (after a retry, too); devices left
+   * out of the join are not reported. The call goes on receiving either way.
+   */
   onLocalMediaStateChanged?(kind: LocalMediaKind, state: LocalMediaState): void;
 }
 
