@@ -9,7 +9,7 @@ import { FakeCallPermissions } from '../../platform/permissions/fake';
 import type { MediaAccess } from '../../platform/permissions/types';
 import { fakeRtcEngines, type FakeRtcEngine } from '../../platform/rtc/fake';
 import type { RtcEngineEventHandler } from '../../platform/rtc/types';
-import { navigationRef } from '../../routes/NavUtils';
+import { navigationRef } from '../../app/navigation/NavUtils';
 import { openPage, renderStack, routeNames, type OpenedPage } from '../diary/test/diaryTestKit';
 import { CallPage } from './CallPage';
 import { CHANNEL_JSON, meetingJson } from './test/meetingTestService';

@@ -5,15 +5,16 @@ import { AccessibilityInfo, AppState, Pressable, StyleSheet, Text, View } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiVostraClient } from '../../apis/ApiVostraClient';
-import { debugLog, describeError } from '../../app/utils/debugLog';
+import { Environment } from '../../app/Environment';
+import { debugLog, describeError } from '../../core/debugLog';
 import { useS } from '../../l10n/S';
 import { screenWakeLock } from '../../platform/keepAwake/screenWakeLock';
 import { callPermissions } from '../../platform/permissions/callPermissions';
 import type { DeviceAccess, MediaAccess } from '../../platform/permissions/types';
 import { createRtcEngine } from '../../platform/rtc/rtcEngine';
 import type { LocalMediaPlan, RtcEngine, RtcEngineEventHandler } from '../../platform/rtc/types';
-import { NavUtils } from '../../routes/NavUtils';
-import { Loading } from '../home/Loading';
+import { NavUtils } from '../../app/navigation/NavUtils';
+import { Loading } from '../../app/widgets/Loading';
 import { BLUE_ACCENT, CallIcon, ICON_GREY, RED_ACCENT, type CallIconName } from './CallIcons';
 import { callNotices, type CallNotices } from './callNotices';
 import {
@@ -317,7 +318,7 @@ export function CallPage({ meeting, access = ASK }: CallPageProps): ReactNode {
       if (disposed) return;
       let created: RtcEngine;
       try {
-        created = await createRtcEngine(channel.appId);
+        created = await createRtcEngine(channel.appId, { baseUrl: Environment.baseUrl });
       } catch (error) {
         debugLog(`The video engine could not start: ${describeError(error)}`);
         closeNow();

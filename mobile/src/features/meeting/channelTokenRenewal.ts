@@ -1,6 +1,6 @@
 import { VostraClientError } from '@vostra/client/src/VostraClientError';
 
-import { debugLog, describeError } from '../../app/utils/debugLog';
+import { debugLog, describeError } from '../../core/debugLog';
 
 /** Why renewing stopped for good: the visit was held, or the service refuses the channel otherwise. */
 export type RenewalEnd = 'visitEnded' | 'refused';

@@ -28,6 +28,7 @@ import type {
   LocalMediaKind,
   LocalMediaPlan,
   LocalMediaState,
+  RtcService,
   RemoteStreamState,
   RtcConnectionReason,
   RtcConnectionState,
@@ -318,7 +319,7 @@ function AgoraVideoView({ source, style, overlay = false }: RtcVideoViewProps): 
   );
 }
 
-export const createRtcEngine = (async (appId: string) => {
+export const createRtcEngine = (async (appId: string, _service: RtcService) => {
   // The demo engine is the browser's WebRTC; a phone speaks only to the video service itself.
   if (appId === DEMO_RTC_APP_ID) throw new Error('The demo video engine runs in the web build only');
   return new AgoraNativeEngine(createAgoraRtcEngine(), appId);
