@@ -205,7 +205,9 @@ function MediaNotice({
       <Text style={styles.noticeTitle} accessibilityRole="header">
         {title}
       </Text>
-      <Text style={styles.noticeText}>{`${n.offMeaning(cameraOff, microphoneOff)} ${how}`}</Text>
+      <Text
+        style={styles.noticeText}
+      >{`${n.offMeaning(cameraOff, microphoneOff)}${n.sentenceGap}${how}`}</Text>
       <View style={styles.noticeActions}>
         {settings ? (
           <TextButton label={n.openSettings} onPress={onSettings} primary testID="call-open-settings" />

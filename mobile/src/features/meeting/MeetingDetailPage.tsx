@@ -111,10 +111,10 @@ function JoinAreaView({
   }
 }
 
-/** The width of "HH:mm" at 32 points, a little over what the widest digits take. */
-const TIME_WIDTH = 84;
-/** The line between the times may give way down to this, from 98. */
-const MIN_LINE = 56;
+/** The width of "HH:mm" at 32 points in the app's font. */
+const TIME_WIDTH = 80;
+/** The line between the times may give way down to this, from 98: still as wide as the duration on it. */
+const MIN_LINE = 52;
 
 /**
  * Start and end with the duration between them: in a row, or, where the row does not fit (a narrow
@@ -165,7 +165,8 @@ function MeetingCard({
   const locale = useAppLocale();
   const start = meeting.scheduleStartTimestamp;
   const end = meeting.scheduleEndTimestamp;
-  // the join area stays below the scrolling details, so the button is never cut off at the card's end
+  // the join area follows the details; when they do not fit, they scroll above it, so the button is
+  // never cut off at the card's end
   return (
     <View style={styles.cardBody} testID="meeting-detail">
       <ScrollView style={styles.scroll} contentContainerStyle={styles.card}>
@@ -275,7 +276,7 @@ export function MeetingDetailPage({ meetingId, videoVerify }: MeetingDetailPageP
 
 const styles = StyleSheet.create({
   cardBody: { flex: 1 },
-  scroll: { flex: 1 },
+  scroll: { flexGrow: 0, flexShrink: 1 },
   card: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 20, paddingTop: 24, paddingBottom: 8 },
   name: { fontSize: 22, color: '#1F2430', textAlign: 'center', fontWeight: '600' },
   date: { marginTop: 12, fontSize: 18, color: '#565656', textAlign: 'center' },
@@ -298,7 +299,7 @@ const styles = StyleSheet.create({
   attendee: { marginTop: 24, fontSize: 16, fontWeight: '500', color: '#333333', textAlign: 'center' },
   notesLabel: { marginTop: 16, fontSize: 16, color: '#333333', textAlign: 'center' },
   notes: { marginTop: 6, fontSize: 18, color: '#565656', textAlign: 'center' },
-  joinArea: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 20, gap: 12, alignItems: 'center' },
+  joinArea: { paddingHorizontal: 20, paddingTop: 24, paddingBottom: 20, gap: 12, alignItems: 'center' },
   heldNote: { fontSize: 16, lineHeight: 24, color: '#333333', textAlign: 'center' },
   verifyText: { fontSize: 16, color: '#333333', textAlign: 'center', lineHeight: 24 },
   join: {

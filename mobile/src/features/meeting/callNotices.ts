@@ -11,6 +11,8 @@ export interface CallNotices {
   readonly allowInSettings: (both: boolean) => string;
   readonly allowInBrowser: (both: boolean) => string;
   readonly noDevice: string;
+  /** What goes between two sentences: a space in English, nothing in Chinese. */
+  readonly sentenceGap: string;
   readonly openSettings: string;
   readonly tryAgain: string;
   readonly close: string;
@@ -48,6 +50,7 @@ const en: CallNotices = {
   allowInBrowser: (both) =>
     `To turn ${both ? 'them' : 'it'} on, allow this site to use ${both ? 'them' : 'it'} in the browser’s site settings (beside the address), then try again.`,
   noDevice: 'No working device was found. Connect one, or close the app that uses it, then try again.',
+  sentenceGap: ' ',
   openSettings: 'Open settings',
   tryAgain: 'Try again',
   close: 'Close',
@@ -75,6 +78,7 @@ const zh: CallNotices = {
   allowInSettings: () => '如需开启，请在系统设置中允许 Vostra 使用。',
   allowInBrowser: () => '如需开启，请在浏览器的网站设置（地址栏旁）中允许本网站使用，然后重试。',
   noDevice: '未找到可用的设备。请连接设备，或关闭正在使用它的应用，然后重试。',
+  sentenceGap: '',
   openSettings: '打开设置',
   tryAgain: '重试',
   close: '关闭',
