@@ -23,7 +23,7 @@ function setUp(answers: (Error | string)[]) {
     },
     renew: (token) => renewed.push(token),
     ended: (why) => ended.push(why),
-    retryMs: { first: 1000, max: 4000 },
+    retryMs: { before: { first: 1000, max: 4000 }, after: { first: 500, max: 2000 } },
   });
   return { renewal, asked, renewed, ended };
 }
@@ -52,24 +52,26 @@ describe('renewing the channel token', () => {
     expect(t.asked).toHaveLength(3);
   });
 
-  it('keeps trying past the expiry, at the longest pause, and at once when the engine says it expired', async () => {
-    const t = setUp(Array.from({ length: 6 }, () => failure(503)));
+  it('keeps trying up to the expiry at the longest pause; once expired, at once and then more often', async () => {
+    const t = setUp(Array.from({ length: 9 }, () => failure(503)));
     t.renewal.willExpire();
     await pass(0);
     await pass(1000 + 2000 + 4000 + 4000);
     expect(t.asked).toEqual([0, 1000, 3000, 7000, 11_000]);
-    // expired while waiting: asked now, not at the end of the pause
+    // expired while waiting: asked now, not at the end of the pause, then every 0.5, 1, 2, 2 s
     await pass(500);
     t.renewal.expired();
     await pass(0);
     expect(t.asked.at(-1)).toBe(11_500);
-    await pass(4000);
-    expect(t.renewed).toEqual(['token-7']);
-    // a second warning while one runs starts nothing more
+    await pass(500 + 1000 + 2000);
+    expect(t.asked.slice(-3)).toEqual([12_000, 13_000, 15_000]);
+    await pass(2000);
+    expect(t.renewed).toEqual(['token-10']);
+    // the next token's warning renews once, however often it comes while that renewal runs
     t.renewal.willExpire();
     t.renewal.willExpire();
     await pass(0);
-    expect(t.asked).toHaveLength(8);
+    expect(t.asked).toHaveLength(11);
   });
 
   it.each<[string, Error, RenewalEnd[]]>([

@@ -12,9 +12,19 @@ export interface RenewalOptions {
   renew(token: string): void;
   /** The service will not hand out a token again. */
   ended(why: RenewalEnd): void;
-  /** The pauses between attempts: the first, and the longest that the doubling reaches. */
-  retryMs?: { readonly first: number; readonly max: number };
+  /**
+   * The pauses between attempts, each the double of the last up to the longest: before the token
+   * expires (the call goes on meanwhile), and after (the participant is out until one succeeds).
+   */
+  retryMs?: { readonly before: Backoff; readonly after: Backoff };
 }
+
+export interface Backoff {
+  readonly first: number;
+  readonly max: number;
+}
+
+const RETRY = { before: { first: 1000, max: 8000 }, after: { first: 500, max: 2000 } } as const;
 
 /** A failure that a later attempt cannot mend. */
 function endOf(error: unknown): RenewalEnd | 'signedOut' | undefined {
@@ -29,28 +39,31 @@ function endOf(error: unknown): RenewalEnd | 'signedOut' | undefined {
 
 /**
  * Keeps the call's channel token fresh. A renewal that fails is tried again with growing pauses
- * until it succeeds: before the token expires (so that the call is not cut off), and after (the
- * engine rejoins as soon as the service answers again). One attempt runs at a time; an expiry
- * while waiting tries at once.
+ * until it succeeds: before the token expires (so that the call is not cut off), and after, more
+ * often (the engine rejoins as soon as the service answers again). One attempt runs at a time; an
+ * expiry while waiting tries at once.
  */
 export class ChannelTokenRenewal {
   private _running = false;
   private _disposed = false;
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _wake: (() => void) | undefined;
-  private readonly _retry: { readonly first: number; readonly max: number };
+  private _expired = false;
+  private readonly _retry: { readonly before: Backoff; readonly after: Backoff };
 
   constructor(private readonly _options: RenewalOptions) {
-    this._retry = _options.retryMs ?? { first: 1000, max: 4000 };
+    this._retry = _options.retryMs ?? RETRY;
   }
 
   /** The engine warned that the token expires soon. */
   willExpire(): void {
+    this._expired = false;
     void this._start();
   }
 
-  /** The token expired: out of the channel until a new one is handed over. */
+  /** The token expired: out of the channel until a new one is handed over, so tried at once and often. */
   expired(): void {
+    this._expired = true;
     if (this._wake) this._wake();
     else void this._start();
   }
@@ -64,12 +77,14 @@ export class ChannelTokenRenewal {
   private async _start(): Promise<void> {
     if (this._running || this._disposed) return;
     this._running = true;
-    let delay = this._retry.first;
+    let delay = (this._expired ? this._retry.after : this._retry.before).first;
+    let wasExpired = this._expired;
     try {
       while (!this._disposed) {
         try {
           const token = await this._options.fetchToken();
           if (!this._disposed) this._options.renew(token);
+          this._expired = false;
           return;
         } catch (error) {
           debugLog(`Renewing the channel token failed: ${describeError(error)}`);
@@ -80,6 +95,10 @@ export class ChannelTokenRenewal {
             return;
           }
         }
+        if (this._expired && !wasExpired) {
+          wasExpired = true;
+          delay = this._retry.after.first;
+        }
         await new Promise<void>((resolve) => {
           const wake = () => {
             clearTimeout(this._timer);
@@ -89,7 +108,13 @@ export class ChannelTokenRenewal {
           this._wake = wake;
           this._timer = setTimeout(wake, delay);
         });
-        delay = Math.min(delay * 2, this._retry.max);
+        // an expiry while waiting woke this attempt early: the pauses after it are the short ones
+        if (this._expired && !wasExpired) {
+          wasExpired = true;
+          delay = this._retry.after.first;
+        } else {
+          delay = Math.min(delay * 2, (this._expired ? this._retry.after : this._retry.before).max);
+        }
       }
     } finally {
       this._running = false;
