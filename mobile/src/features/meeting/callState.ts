@@ -20,7 +20,7 @@ export interface VideoSlot {
 }
 
 /** The call's link to the channel as the participant is told it. */
-export type CallLink = 'connecting' | 'connected' | 'reconnecting';
+type CallLink = 'connecting' | 'connected' | 'reconnecting';
 
 /**
  * Why the call is over though the participant did not hang up: the same participant joined
