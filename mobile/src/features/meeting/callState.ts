@@ -1,4 +1,4 @@
-import type { AppMeetingPractitioner } from '@vostra/client/src/model/AppMeetingPractitioner';
+import type { AppMeetingPractitioner } from '@vostra/client/model/AppMeetingPractitioner';
 
 import type { DeviceAccess, MediaAccess } from '../../platform/permissions/types';
 import type {
@@ -74,6 +74,7 @@ export type CallEvent =
   | { readonly type: 'localMedia'; readonly kind: LocalMediaKind; readonly state: OwnDevice }
   | { readonly type: 'mediaNotice'; readonly open: boolean };
 
+/** @internal exported for its tests: the page opens with `callStateFor` */
 export const initialCallState: CallState = {
   ownUid: OWN_UID,
   joinedUsers: [],

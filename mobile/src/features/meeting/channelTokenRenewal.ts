@@ -1,8 +1,11 @@
-import { VostraClientError } from '@vostra/client/src/VostraClientError';
+import { VostraClientError } from '@vostra/client/VostraClientError';
 
 import { debugLog, describeError } from '../../core/debugLog';
 
-/** Why renewing stopped for good: the visit was held, or the service refuses the channel otherwise. */
+/**
+ * Why renewing stopped for good: the visit was held, or the service refuses the channel otherwise.
+ * @internal exported for its tests
+ */
 export type RenewalEnd = 'visitEnded' | 'refused';
 
 export interface RenewalOptions {
