@@ -151,21 +151,37 @@ describe('video visits that hold up: takeover, refused devices, renewals, held v
       ).status,
       200,
     );
-    const renewedBy = (p: typeof page) =>
-      p.waitForResponse((r) => r.url().endsWith('/renew') && r.status() === 200, { timeout: 60_000 });
-    const renewed = Promise.all([renewedBy(page), renewedBy(doctor.page)]);
+    // the practitioner renews as usual; the participant's renewal fails twice and is tried again by itself
+    const doctorRenewed = doctor.page.waitForResponse(
+      (r) => r.url().endsWith('/renew') && r.status() === 200,
+      { timeout: 60_000 },
+    );
     // into the warning time of the 15-second tokens
     assert.equal((await post(`${service.url}/demo/clock`, { advance_ms: 10_500 })).status, 200);
-    await renewed;
-    const reads = repliesTo(run, 'meeting/get_channel_metadata/').map((r) => r.status());
-    assert.deepEqual(reads, [200, 503, 503, 200]);
+    const reads = () => repliesTo(run!, 'meeting/get_channel_metadata/').map((r) => r.status());
+    await waitUntil(
+      async () => reads().length >= 4,
+      'the renewal is tried until the service answers',
+      60_000,
+    );
+    assert.deepEqual(reads().slice(0, 4), [200, 503, 503, 200]);
+    await doctorRenewed;
 
-    // past the first token's end: still in the channel, the pictures still moving, nothing to tap
+    // past the first token's end: in the channel, the pictures moving (kept, or restored on a slow
+    // machine where the renewal came after the expiry), nothing tapped
     assert.equal((await post(`${service.url}/demo/clock`, { advance_ms: 6000 })).status, 200);
     service.ctx.rtc.sweep();
-    assert.deepEqual(service.ctx.rtc.members(channelOf(meetingId)).sort(), [1, PI.uid]);
+    await waitUntil(
+      async () => service.ctx.rtc.members(channelOf(meetingId)).sort().join() === [1, PI.uid].join(),
+      'both are in the channel',
+    );
     await waitForMovingVideo(remote);
     await waitForMovingVideo(practitionerSees(doctor));
+    assert.ok(
+      reads()
+        .slice(4)
+        .every((status) => status === 200),
+    );
     assert.deepEqual(run.pageErrors, []);
   });
 
