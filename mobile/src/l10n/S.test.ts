@@ -164,8 +164,8 @@ describe('the "messages" table', () => {
 });
 
 describe('tables and accessors agree', () => {
-  it('"en" and "zh" have the same 127 keys', () => {
-    expect(enKeys).toHaveLength(127);
+  it('"en" and "zh" have the same 130 keys', () => {
+    expect(enKeys).toHaveLength(130);
     expect(Object.keys(messagesZh).sort()).toEqual([...enKeys].sort());
   });
 
