@@ -98,11 +98,16 @@ function connectionReason(reason: ConnectionChangedReasonType): RtcConnectionRea
 }
 
 /** Capture stops that pass by themselves (the app in the background, another app on the camera). */
-const PASSING_VIDEO_STOPS = new Set([
-  LocalVideoStreamReason.LocalVideoStreamReasonCaptureInbackground,
-  LocalVideoStreamReason.LocalVideoStreamReasonCaptureMultipleForegroundApps,
-  LocalVideoStreamReason.LocalVideoStreamReasonDeviceInterrupt,
-]);
+function passes(reason: LocalVideoStreamReason): boolean {
+  switch (reason) {
+    case LocalVideoStreamReason.LocalVideoStreamReasonCaptureInbackground:
+    case LocalVideoStreamReason.LocalVideoStreamReasonCaptureMultipleForegroundApps:
+    case LocalVideoStreamReason.LocalVideoStreamReasonDeviceInterrupt:
+      return true;
+    default:
+      return false;
+  }
+}
 
 /** The video service's own SDK on Android and iOS, behind the call's engine contract. */
 export class AgoraNativeEngine implements RtcEngine {
@@ -143,10 +148,7 @@ export class AgoraNativeEngine implements RtcEngine {
         state === LocalVideoStreamState.LocalVideoStreamStateEncoding
       ) {
         this._setMediaState('camera', 'on');
-      } else if (
-        state === LocalVideoStreamState.LocalVideoStreamStateFailed &&
-        !PASSING_VIDEO_STOPS.has(reason)
-      ) {
+      } else if (state === LocalVideoStreamState.LocalVideoStreamStateFailed && !passes(reason)) {
         this._setMediaState(
           'camera',
           reason === LocalVideoStreamReason.LocalVideoStreamReasonDeviceNoPermission
