@@ -224,10 +224,12 @@ describe('the app offline', () => {
     assert.deepEqual(Object.keys(offline ?? {}), []);
     assert.deepEqual(participantAddresses(await cachedAddresses(page)), []);
 
-    // started again, still offline: the invitation page, nothing of the session
-    await page.reload();
-    await page.getByRole('heading', { name: TEXTS.en.inviteGreeting }).waitFor();
-    assert.equal(await page.getByRole('tab').count(), 0);
+    // started again, still offline, also from a link's address: the kept app, at the invitation page
+    for (const address of ['/', '/task/some-task']) {
+      await page.goto(run.service.url + address);
+      await page.getByRole('heading', { name: TEXTS.en.inviteGreeting }).waitFor();
+      assert.equal(await page.getByRole('tab').count(), 0);
+    }
     assert.deepEqual(run.pageErrors, []);
   });
 
