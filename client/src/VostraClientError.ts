@@ -65,6 +65,27 @@ export class VostraClientError extends Error {
     return this.response?.status;
   }
 
+  /**
+   * True when no reply came: no connection, the service unreachable or no reply in time. A reply
+   * that arrived (whatever its status or body), a cancelled call and a request that was never sent
+   * are not.
+   */
+  get isConnectionFailure(): boolean {
+    switch (this.kind) {
+      case 'connectionTimeout':
+      case 'sendTimeout':
+      case 'receiveTimeout':
+        return true;
+      case 'other': {
+        const cause: unknown = this.cause;
+        return this.response === undefined && isAxiosError(cause) && cause.request !== undefined;
+      }
+      case 'response':
+      case 'cancel':
+        return false;
+    }
+  }
+
   /** The service's error body carried by the reply (fields absent when the body is not one). */
   get vostraError(): VostraError | undefined {
     return this.response ? VostraError.fromMap(this.response.data) : undefined;
