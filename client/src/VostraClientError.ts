@@ -78,7 +78,12 @@ export class VostraClientError extends Error {
         return true;
       case 'other': {
         const cause: unknown = this.cause;
-        return this.response === undefined && isAxiosError(cause) && cause.request !== undefined;
+        return (
+          this.response === undefined &&
+          isAxiosError(cause) &&
+          cause.code !== undefined &&
+          NO_REPLY_CODES.has(cause.code)
+        );
       }
       case 'response':
       case 'cancel':
@@ -121,6 +126,22 @@ export class VostraClientError extends Error {
     return new VostraClientError('other', { ...base, detail: 'request failed' });
   }
 }
+
+/**
+ * The codes of a request that got no reply: the network or the service could not be reached
+ * (browsers and devices report every such failure as ERR_NETWORK; Node names the cause).
+ */
+const NO_REPLY_CODES: ReadonlySet<string> = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EPIPE',
+]);
 
 const SECRET_HEADERS = ['Cookie', 'Authorization'];
 
