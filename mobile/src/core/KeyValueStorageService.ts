@@ -24,6 +24,8 @@ export interface KeyValueStorageService {
   /** Removes the key; removing an absent key is no error. */
   remove(key: string): Promise<void>;
   removeAll(keys: readonly string[]): Promise<void>;
+  /** Every stored key, in no particular order. */
+  keys(): string[];
 }
 
 /** Raised when a stored value does not have the type its reader expects. */

@@ -76,6 +76,10 @@ export class PersistedMapStore implements KeyValueStorageService {
     return this._opened('contains').has(key);
   }
 
+  keys(): string[] {
+    return [...this._opened('keys').keys()];
+  }
+
   put(key: string, value: StoredValue): Promise<void> {
     if (!isStoredValue(value)) {
       return Promise.reject(new TypeError(`Only strings and booleans can be stored (key "${key}")`));
