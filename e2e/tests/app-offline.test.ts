@@ -24,7 +24,7 @@ import {
   storedBox,
   workerInCharge,
 } from '../src/appStorage';
-import { addOpenDiary, homeCard } from '../src/appTasks';
+import { addOpenDiary } from '../src/appTasks';
 import { until } from '../src/until';
 
 const demo1 = DEMO_ACCOUNTS[0];
@@ -57,8 +57,16 @@ const SESSION_KEYS = ['jwt', 'refresh-token', 'refresh-token-expire-at', 'user-p
 
 const taskCards = (page: Page) => visible(page.locator('[data-testid^="task-card-"]'));
 const scheduleCards = (page: Page) => visible(page.locator('[data-testid^="schedule-task-"]'));
+/** The schedule's first cards, from today's row on (it draws more of them as it is scrolled). */
+const firstScheduleCards = async (page: Page) => (await scheduleCards(page).allInnerTexts()).slice(0, 4);
 const notificationItems = (page: Page) => visible(page.getByTestId('notification-item'));
+/** The first notifications of the list (it draws more of them as it is scrolled). */
+const firstNotifications = async (page: Page) => (await notificationItems(page).allInnerTexts()).slice(0, 8);
 const offlineLine = (page: Page) => visible(page.getByTestId('offline-line'));
+
+/** The home page's card of a task, by its kind label and title, in either language. */
+const diaryCard = (page: Page, kind: string, title: string) =>
+  visible(page.getByRole('button', { name: new RegExp(`^${kind} ${title}[,，]`) }));
 
 /** Whether the notification tab shows its unread icon. */
 async function badgeShowsUnread(run: AppRun): Promise<boolean> {
@@ -102,14 +110,15 @@ describe('the app offline', () => {
       const t = TEXT[run.lang];
       addOpenDiary(service, demo1.username, t.diaryTitle, 4 * HOUR);
       await signInAs(run, demo1);
-      await homeCard(page, t.diary, t.diaryTitle).waitFor();
+      await workerInCharge(page);
+      await diaryCard(page, t.diary, t.diaryTitle).waitFor();
       const homeCards = await taskCards(page).allInnerTexts();
       await openTab(run, 'schedule');
       await scheduleCards(page).first().waitFor();
-      const schedule = await scheduleCards(page).allInnerTexts();
+      const schedule = await firstScheduleCards(page);
       await openTab(run, 'notification');
       await notificationItems(page).first().waitFor();
-      const notifications = await notificationItems(page).allInnerTexts();
+      const notifications = await firstNotifications(page);
       await openTab(run, 'home');
 
       // no network, and the app is started again
@@ -121,7 +130,7 @@ describe('the app offline', () => {
       await snapshot(run, 'offline-home');
 
       // a diary needs the service: the app says so instead of opening an empty page
-      await homeCard(page, t.diary, t.diaryTitle).click();
+      await diaryCard(page, t.diary, t.diaryTitle).click();
       await visible(page.getByText(t.needsConnection, { exact: true })).waitFor();
       await snapshot(run, 'offline-needs-connection');
       assert.equal(await page.locator('iframe').count(), 0);
@@ -130,11 +139,11 @@ describe('the app offline', () => {
 
       await openTab(run, 'schedule');
       await checkOfflineLine(run);
-      assert.deepEqual(await scheduleCards(page).allInnerTexts(), schedule);
+      assert.deepEqual(await firstScheduleCards(page), schedule);
       await snapshot(run, 'offline-schedule');
       await openTab(run, 'notification');
       await checkOfflineLine(run);
-      assert.deepEqual(await notificationItems(page).allInnerTexts(), notifications);
+      assert.deepEqual(await firstNotifications(page), notifications);
       await snapshot(run, 'offline-notifications');
 
       // the network is back: the lists refresh by themselves and the line goes, on every tab

@@ -10,6 +10,8 @@ export interface MessageFunctions {
   videoVerifyTip: (meetingName: string, date: string) => string;
   /** Greeting of the invitation page; takes the application's display name. */
   welcomeToRegister: (appName: string) => string;
+  /** The line over what is shown without the service; takes when it was last updated ("MMMd HH:mm"). */
+  offlineLastUpdated: (updatedAt: string) => string;
 }
 
 export type PlainMessageKey =
@@ -65,6 +67,7 @@ export type PlainMessageKey =
   | 'myQrCode'
   | 'navigateNoBack'
   | 'navigateNoForward'
+  | 'needsConnection'
   | 'networkError'
   | 'nextStep'
   | 'noMeeting'

@@ -23,7 +23,13 @@ const UNSHOWN_KEYS = [
   'today',
 ];
 
-const FUNCTION_KEYS = ['dialogPrivacyTitle', 'taskDesc', 'videoVerifyTip', 'welcomeToRegister'] as const;
+const FUNCTION_KEYS = [
+  'dialogPrivacyTitle',
+  'taskDesc',
+  'videoVerifyTip',
+  'welcomeToRegister',
+  'offlineLastUpdated',
+] as const;
 const SAMPLE_ARGS = ['A', 'B'] as const;
 
 /** Reads an accessor by name: a getter's text, or a method's text for sample arguments. */
@@ -113,6 +119,11 @@ describe('messages with arguments', () => {
     expect(zh.videoVerifyTip('筛选访视', '2026-12-20')).toBe('您被预约了2026-12-20的筛选访视，请按时参加');
   });
 
+  it('offlineLastUpdated puts the time after the label and its full-width colon', () => {
+    expect(en.offlineLastUpdated('May 5 14:32')).toBe('You are offline. Last updated：May 5 14:32');
+    expect(zh.offlineLastUpdated('5月5日 14:32')).toBe('当前处于离线状态。最后更新：5月5日 14:32');
+  });
+
   it('welcomeToRegister spans two lines in English and one line without "!" in Chinese', () => {
     expect(en.welcomeToRegister('Vostra')).toBe('Hello! Welcome to\nVostra!');
     expect(zh.welcomeToRegister('沃斯特拉')).toBe('您好，欢迎注册沃斯特拉');
@@ -183,12 +194,12 @@ describe('the "messages" table', () => {
 });
 
 describe('tables and accessors agree', () => {
-  it('"en" and "zh" have the same 127 keys', () => {
-    expect(enKeys).toHaveLength(127);
+  it('"en" and "zh" have the same 129 keys', () => {
+    expect(enKeys).toHaveLength(129);
     expect(Object.keys(messagesZh).sort()).toEqual([...enKeys].sort());
   });
 
-  it('every table entry is a non-empty text, or a function exactly for the four messages with arguments', () => {
+  it('every table entry is a non-empty text, or a function exactly for the five messages with arguments', () => {
     for (const table of [messagesEn, messagesZh, messagesMessages] as PartialMessageTable[]) {
       for (const [key, value] of Object.entries(table)) {
         const isFunctionKey = (FUNCTION_KEYS as readonly string[]).includes(key);
@@ -198,8 +209,8 @@ describe('tables and accessors agree', () => {
     }
   });
 
-  it('the 15 unshown keys have no accessor; the other 112 have one', () => {
-    expect(shownKeys).toHaveLength(112);
+  it('the 15 unshown keys have no accessor; the other 114 have one', () => {
+    expect(shownKeys).toHaveLength(114);
     const own = Object.getOwnPropertyNames(S.prototype).filter(
       (name) => name !== 'constructor' && !name.startsWith('_'),
     );
@@ -226,6 +237,7 @@ describe('tables and accessors agree', () => {
       taskDesc: 2,
       videoVerifyTip: 2,
       welcomeToRegister: 1,
+      offlineLastUpdated: 1,
     };
     for (const key of FUNCTION_KEYS) {
       const fns: MessageFunctions[typeof key][] = [messagesEn[key], messagesZh[key]];

@@ -290,12 +290,23 @@ export class S {
     return this._text('myQrCode', 'My QR Code');
   }
 
+  get needsConnection(): string {
+    return this._text(
+      'needsConnection',
+      'This needs a connection to the service. Please try again when you are online.',
+    );
+  }
+
   get networkError(): string {
     return this._text('networkError', 'Connection failed, click to retry');
   }
 
   get nextStep(): string {
     return this._text('nextStep', 'Next');
+  }
+
+  offlineLastUpdated(updatedAt: string): string {
+    return this._message('offlineLastUpdated', (at) => `You are offline. Last updated：${at}`)(updatedAt);
   }
 
   get noNotification(): string {

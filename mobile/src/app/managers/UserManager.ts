@@ -12,6 +12,14 @@ export interface UserManagerDependencies {
   readonly deactivateDevice: () => Promise<void>;
   /** Forgets the answers of the start-up requests that nobody took: they belong to this session. */
   readonly dropStartupRequests: () => void;
+  /**
+   * Forgets the rest of what belongs to the session, at once: what was kept for use without the
+   * service, every answer and value held in memory (the badge, the lists, the details, the
+   * notification pages), the pages the browser kept. Its keys are the manager's own.
+   */
+  readonly forgetSession: () => Promise<void>;
+  /** A new session is stored: it gets its own key for what it keeps for use without the service. */
+  readonly beginSession: () => Promise<void>;
   /** Replaces the whole navigation stack with a new root route. */
   readonly showRootRoute: () => void;
 }
@@ -53,10 +61,15 @@ export class UserManager {
   async saveLoginCallbackData(data: LoginCallbackData): Promise<boolean> {
     const storage = this._deps.storage();
     const logouts = this._logouts;
+    // Nothing of an earlier session (another account's, say) reaches this one.
+    await this._forgetSession();
     await storage.put('jwt', data.accessToken);
     await storage.put('refresh-token', data.refreshToken);
     await storage.put(SESSION_END_KEY, String(data.refreshTokenExpireAt));
-    if (logouts === this._logouts) return true;
+    if (logouts === this._logouts) {
+      await this._deps.beginSession();
+      return true;
+    }
     debugLog('Sign-in dropped: a sign-out started while it was being stored');
     const own: [string, string][] = [
       ['jwt', data.accessToken],
@@ -69,16 +82,18 @@ export class UserManager {
   }
 
   /**
-   * Ends the session: withdraws the push registration while the tokens still
-   * authenticate the request (or, when the service refused the session, only
-   * forgets it), removes the session keys, wipes what the web views keep of
-   * the service and restarts at the root route, which then shows the
-   * invitation page. A failure while clearing web storage stops here: the
-   * participant is signed out, but the navigation stays.
+   * Ends the session: forgets at once what the app keeps and holds of it,
+   * withdraws the push registration while the tokens still authenticate the
+   * request (or, when the service refused the session, only forgets it),
+   * removes the session keys, wipes what the web views keep of the service
+   * and restarts at the root route, which then shows the invitation page. A
+   * failure while clearing web storage stops here: the participant is signed
+   * out, but the navigation stays.
    */
   async logout({ tokenInvalid = false }: { tokenInvalid?: boolean } = {}): Promise<void> {
     this._logouts++;
     this._deps.dropStartupRequests();
+    await this._forgetSession();
     const storage = this._deps.storage();
     if (tokenInvalid) {
       // The session can no longer authenticate a request: nothing is sent.
@@ -96,5 +111,15 @@ export class UserManager {
       .deleteAllCookies()
       .catch((error: unknown) => debugLog(`Deleting web view cookies failed: ${describeError(error)}`));
     this._deps.showRootRoute();
+    // Once the pages of the session are gone: whatever they asked for on their way out goes too.
+    setTimeout(() => void this._forgetSession(), 0);
+  }
+
+  private async _forgetSession(): Promise<void> {
+    try {
+      await this._deps.forgetSession();
+    } catch (error) {
+      debugLog(`Forgetting the session failed: ${describeError(error)}`);
+    }
   }
 }

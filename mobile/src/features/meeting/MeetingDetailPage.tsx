@@ -1,16 +1,20 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import type { AppMeeting } from '@vostra/client/src/model/AppMeeting';
+import { AppMeeting } from '@vostra/client/src/model/AppMeeting';
 import { VostraClientError } from '@vostra/client/src/VostraClientError';
 import { isAxiosError } from 'axios';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiVostraClient } from '../../apis/ApiVostraClient';
+import { lastKnownAt, withLastKnown } from '../../app/offline/lastKnown';
+import type { OfflineFamily } from '../../app/offline/OfflineCache';
+import { whenServiceReachable } from '../../app/offline/whenServiceReachable';
 import { AppColors } from '../../app/res/AppColors';
 import { DateFormatUtils } from '../../app/utils/DateFormatUtils';
 import { debugLog, describeError } from '../../core/debugLog';
 import { headingProps } from '../../app/widgets/heading';
 import { AppErrorView } from '../../app/widgets/AppErrorView';
+import { OfflineLine } from '../../app/widgets/OfflineLine';
 import { StatusFlag } from '../../app/widgets/StatusFlag';
 import { StatusFlagView } from '../../app/widgets/StatusFlagView';
 import { TopOvalHeaderPage } from '../../app/widgets/TopOvalHeaderPage';
@@ -28,12 +32,27 @@ import type { MeetingDetailPageProps } from '../task/taskPages';
 import { CallPage } from './CallPage';
 import { durationLabel, joinAreaOf, participantsText, type JoinArea } from './meetingDetailRules';
 
-/** A meeting of the service, read afresh each time the page asks; dropped when no page shows it. */
+/** A meeting's details as they are kept for a start without the service: their wire form. */
+const MEETING_FAMILY: OfflineFamily<AppMeeting> = {
+  name: 'meeting',
+  write: (meeting) => AppMeeting.toJson(meeting),
+  read: (json) => AppMeeting.fromJson(json),
+};
+
+/**
+ * A meeting of the service, read afresh each time the page asks; dropped when no page shows it.
+ * Without the service it holds the details last read.
+ */
 function meetingProvider(meetingId: string) {
+  const queryKey = ['meeting', meetingId] as const;
   return queryOptions({
-    queryKey: ['meeting', meetingId] as const,
-    queryFn: async (): Promise<AppMeeting> =>
-      (await ApiVostraClient.instance.meetingApi.callGet(meetingId)).data,
+    queryKey,
+    queryFn: (context): Promise<AppMeeting> =>
+      withLastKnown(
+        context,
+        { family: MEETING_FAMILY, key: queryKey },
+        async () => (await ApiVostraClient.instance.meetingApi.callGet(meetingId)).data,
+      ),
     ...AUTO_DISPOSE_QUERY,
   });
 }
@@ -178,11 +197,13 @@ export function MeetingDetailPage({ meetingId, videoVerify }: MeetingDetailPageP
     lastComplete.current = meeting.isComplete;
   }, [meeting, query.dataUpdatedAt]);
 
+  // Without the service, the details last read are shown (with the offline line) instead.
+  const offlineAt = lastKnownAt(query);
   useEffect(() => {
-    if (query.errorUpdatedAt === 0 || !isHttpFailure(query.error)) return;
+    if (query.errorUpdatedAt === 0 || !isHttpFailure(query.error) || offlineAt !== undefined) return;
     debugLog(`Reading the meeting failed: ${describeError(query.error)}`);
     void NavUtils.to(<HomeRoute />);
-  }, [query.error, query.errorUpdatedAt]);
+  }, [query.error, query.errorUpdatedAt, offlineAt]);
 
   const reload = () => void query.refetch();
 
@@ -190,14 +211,17 @@ export function MeetingDetailPage({ meetingId, videoVerify }: MeetingDetailPageP
     if (joining.current || meeting === undefined) return;
     joining.current = true;
     try {
-      await callPermissions
-        .requestBeforeCall()
-        .catch((error: unknown) =>
-          debugLog(`Asking for camera and microphone failed: ${describeError(error)}`),
-        );
-      await NavUtils.to(<CallPage meeting={meeting} />);
-      debugLog('refreshMeetingOnGoingBack');
-      reload();
+      // A call needs the service: without it the participant is told so, and nothing opens.
+      await whenServiceReachable(async () => {
+        await callPermissions
+          .requestBeforeCall()
+          .catch((error: unknown) =>
+            debugLog(`Asking for camera and microphone failed: ${describeError(error)}`),
+          );
+        await NavUtils.to(<CallPage meeting={meeting} />);
+        debugLog('refreshMeetingOnGoingBack');
+        reload();
+      });
     } finally {
       joining.current = false;
     }
@@ -206,12 +230,15 @@ export function MeetingDetailPage({ meetingId, videoVerify }: MeetingDetailPageP
   let body: ReactNode;
   if (meeting !== undefined) {
     body = (
-      <MeetingCard
-        meeting={meeting}
-        area={joinAreaOf(meeting, today)}
-        videoVerify={videoVerify}
-        onJoin={() => void join()}
-      />
+      <>
+        {offlineAt !== undefined ? <OfflineLine updatedAt={offlineAt} /> : null}
+        <MeetingCard
+          meeting={meeting}
+          area={joinAreaOf(meeting, today)}
+          videoVerify={videoVerify}
+          onJoin={() => void join()}
+        />
+      </>
     );
   } else if (query.isError && !query.isFetching) {
     // nothing to show and nothing coming: the participant can try again rather than wait

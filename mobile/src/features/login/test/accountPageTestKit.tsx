@@ -56,6 +56,8 @@ export async function setUpAccountPages({
     storage: () => storage,
     webStorage: new FakeWebStorageCleaner(),
     dropStartupRequests: () => undefined,
+    forgetSession: async () => undefined,
+    beginSession: async () => undefined,
     deactivateDevice: async () => undefined,
     showRootRoute: () => undefined,
   });
