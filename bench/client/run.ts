@@ -2,7 +2,7 @@
 // figures; `npm run bench -- client` runs them all.
 import { performance } from 'node:perf_hooks';
 
-import { AppListTaskResponse } from '../../client/src/model/AppListTaskResponse';
+import { AppListTaskResponse } from '@vostra/client/model/AppListTaskResponse';
 import { runBurst401 } from './burst401';
 
 const TYPES = ['MEETING', 'PRO', 'DIARY', 'DEVICE', 'VISIT'] as const;

@@ -1,5 +1,5 @@
 // Child process of the benchmark: a demo service with one participant whose study holds 5,000 tasks.
-import { buildServer } from '../../demo-service/src/buildServer';
+import { buildServer } from '@vostra/demo-service/buildServer';
 import { arrangeBenchStudy } from '../benchStudy';
 
 const TASKS = Number(process.env.BENCH_TASKS ?? 5000);

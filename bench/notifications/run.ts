@@ -15,9 +15,9 @@ import { join } from 'node:path';
 import { create as createAxios } from 'axios';
 import { chromium, type Page } from 'playwright-core';
 
-import { ListNotificationsRequest } from '../../client/src/model/ListNotificationsRequest';
-import { VostraTavixClient } from '../../client/src/VostraTavixClient';
-import { startDemoService } from '../../demo-service/src/startDemoService';
+import { ListNotificationsRequest } from '@vostra/client/model/ListNotificationsRequest';
+import { VostraTavixClient } from '@vostra/client';
+import { startDemoService } from '@vostra/demo-service/startDemoService';
 import { ensureWebBuild } from '../../e2e/src/webBuild';
 import { chromiumArgs, ensureChromium } from '../../scripts/chromium.mjs';
 

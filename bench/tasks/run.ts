@@ -7,10 +7,10 @@
 // measured in this run; the figure is their ratio (target <= 3x).
 import { performance } from 'node:perf_hooks';
 
-import { AppTask } from '../../client/src/model/AppTask';
-import type { AppTaskStatus } from '../../client/src/model/AppTaskStatus';
-import { I18nText } from '../../client/src/model/I18nText';
-import type { SubjectTaskType } from '../../client/src/model/SubjectTaskType';
+import { AppTask } from '@vostra/client/model/AppTask';
+import type { AppTaskStatus } from '@vostra/client/model/AppTaskStatus';
+import { I18nText } from '@vostra/client/model/I18nText';
+import type { SubjectTaskType } from '@vostra/client/model/SubjectTaskType';
 import { DateTimeExt } from '../../mobile/src/core/DateTimeExt';
 import { groupScheduleTasks } from '../../mobile/src/features/schedule/ScheduleTaskGroups';
 import { taskListMapToWidgets } from '../../mobile/src/features/schedule/taskListMapToWidgets';

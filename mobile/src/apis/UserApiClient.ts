@@ -1,16 +1,17 @@
-import type { AppUserApi } from '@vostra/client/src/api/AppUserApi';
-import { DeviceInfo } from '@vostra/client/src/model/DeviceInfo';
-import { DeviceRequest } from '@vostra/client/src/model/DeviceRequest';
+import type { AppUserApi } from '@vostra/client/api/AppUserApi';
+import { DeviceInfo } from '@vostra/client/model/DeviceInfo';
+import { DeviceRequest } from '@vostra/client/model/DeviceRequest';
 
 import { AppPushManager } from '../app/managers/AppPushManager';
 import { AppStorageManager } from '../app/managers/AppStorageManager';
 import { UserAgentManager } from '../app/managers/UserAgentManager';
 import { debugLog, describeError } from '../core/debugLog';
+import type { StoredKey } from '../core/KeyValueStorageService';
 import { ApiVostraClient } from './ApiVostraClient';
 
 type DeviceApi = Pick<AppUserApi, 'registerDevice' | 'deactivateDevice'>;
 
-function storedText(key: string): string | undefined {
+function storedText(key: StoredKey): string | undefined {
   const value = AppStorageManager.instance.storage.get(key);
   return typeof value === 'string' && value !== '' ? value : undefined;
 }

@@ -1,27 +1,9 @@
 import { AppLocale } from '../core/AppLocale';
-import type { MessageFunctions, PartialMessageTable } from './MessageTable';
+import type { MessageTable, PartialMessageTable } from './MessageTable';
 import { messagesEn } from './messages_en';
 import { messagesMessages } from './messages_messages';
 import { messagesZh } from './messages_zh';
 import { S } from './S';
-
-const UNSHOWN_KEYS = [
-  'calendar',
-  'completed',
-  'deviceCode',
-  'install',
-  'invitationCodeExpired',
-  'meetingCompleted',
-  'meetingDateAlreadyPassed',
-  'meetingDateNotReach',
-  'navigateNoBack',
-  'navigateNoForward',
-  'noMeeting',
-  'notificationCenter',
-  'title',
-  'toastUpToDate',
-  'today',
-];
 
 const FUNCTION_KEYS = [
   'dialogPrivacyTitle',
@@ -48,7 +30,6 @@ function entry(table: PartialMessageTable, key: string): string | undefined {
 }
 
 const enKeys = Object.keys(messagesEn);
-const shownKeys = enKeys.filter((key) => !UNSHOWN_KEYS.includes(key));
 
 describe('S.load chooses the table from the canonical locale name', () => {
   it.each([
@@ -209,26 +190,21 @@ describe('tables and accessors agree', () => {
     }
   });
 
-  it('the 15 unshown keys have no accessor; the other 114 have one', () => {
-    expect(shownKeys).toHaveLength(114);
-    const own = Object.getOwnPropertyNames(S.prototype).filter(
-      (name) => name !== 'constructor' && !name.startsWith('_'),
-    );
-    expect(own.sort()).toEqual([...shownKeys].sort());
-    for (const key of FUNCTION_KEYS) {
-      expect(typeof Object.getOwnPropertyDescriptor(S.prototype, key)?.value).toBe('function');
-    }
+  it('S has one accessor per key, and nothing else of its own but the lookup', () => {
+    const own = Object.getOwnPropertyNames(S.prototype).filter((name) => name !== 'constructor');
+    expect(own.sort()).toEqual([...enKeys, 'message'].sort());
+    for (const key of enKeys) expect(Object.getOwnPropertyDescriptor(S.prototype, key)?.get).toBeDefined();
   });
 
   it('each built-in default equals the "en" text', async () => {
     const defaults = await S.load('fr');
     expect(defaults.tableName).toBeNull();
-    for (const key of shownKeys) expect([key, read(defaults, key)]).toEqual([key, entry(messagesEn, key)]);
+    for (const key of enKeys) expect([key, read(defaults, key)]).toEqual([key, entry(messagesEn, key)]);
   });
 
   it('each accessor reads its own key from the loaded table', async () => {
     const zh = await S.load('zh');
-    for (const key of shownKeys) expect([key, read(zh, key)]).toEqual([key, entry(messagesZh, key)]);
+    for (const key of enKeys) expect([key, read(zh, key)]).toEqual([key, entry(messagesZh, key)]);
   });
 
   it('the Chinese functions take the same arguments as the English ones', () => {
@@ -240,7 +216,7 @@ describe('tables and accessors agree', () => {
       offlineLastUpdated: 1,
     };
     for (const key of FUNCTION_KEYS) {
-      const fns: MessageFunctions[typeof key][] = [messagesEn[key], messagesZh[key]];
+      const fns: MessageTable[typeof key][] = [messagesEn[key], messagesZh[key]];
       for (const fn of fns) expect([key, fn.length]).toEqual([key, check[key]]);
     }
   });

@@ -1,9 +1,5 @@
-// Simplified Chinese texts.
-// Texts are exact, trailing spaces and full-width punctuation included. The keys calendar,
-// completed, deviceCode, install, invitationCodeExpired, meetingCompleted,
-// meetingDateAlreadyPassed, meetingDateNotReach, navigateNoBack, navigateNoForward, noMeeting,
-// notificationCenter, title, toastUpToDate and today are kept in the tables although no screen
-// shows them, so S has no accessor for them.
+// Simplified Chinese texts, one for every key of the English table.
+// Texts are exact, trailing spaces and full-width punctuation included.
 import type { MessageTable } from './MessageTable';
 
 export const messagesZh = {

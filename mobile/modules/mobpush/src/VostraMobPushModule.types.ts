@@ -19,6 +19,7 @@ interface PushErrorEvent {
   message: string;
 }
 
+/** @internal exported for its tests */
 export interface MobPushEvents {
   onPushMessage: (event: PushMessageEvent) => void;
   onPushError: (event: PushErrorEvent) => void;

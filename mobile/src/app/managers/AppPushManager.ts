@@ -33,7 +33,10 @@ export interface AppPushListener {
   onPushEvent(): void;
 }
 
-/** How long after the push service gave an identifier the device is registered with the service. */
+/**
+ * How long after the push service gave an identifier the device is registered with the service.
+ * @internal exported for its tests
+ */
 export const REGISTER_DELAY_MS = 2000;
 
 export interface AppPushManagerDependencies {

@@ -1,4 +1,4 @@
-import type { KeyValueStorageService } from '../../core/KeyValueStorageService';
+import type { KeyValueStorageService, StoredKey } from '../../core/KeyValueStorageService';
 import { debugLog, describeError } from '../../core/debugLog';
 import type { WebStorageCleaner } from '../../platform/webStorage/types';
 import type { LoginCallbackData } from '../models/LoginCallbackData';
@@ -71,7 +71,7 @@ export class UserManager {
       return true;
     }
     debugLog('Sign-in dropped: a sign-out started while it was being stored');
-    const own: [string, string][] = [
+    const own: [StoredKey, string][] = [
       ['jwt', data.accessToken],
       ['refresh-token', data.refreshToken],
       [SESSION_END_KEY, String(data.refreshTokenExpireAt)],

@@ -33,7 +33,7 @@ const KEPT_REQUESTS = 'kept-requests';
 
 export interface OfflineCacheDependencies {
   /** The encrypted box the values live in; opened on first use. */
-  readonly box: KeyValueStorageService;
+  readonly box: KeyValueStorageService<string>;
   /** The signed-in account's key, or undefined while nobody is signed in. */
   readonly owner: () => string | undefined;
   /** The app's version: what another version kept is dropped. */

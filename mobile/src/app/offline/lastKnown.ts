@@ -1,5 +1,5 @@
 import type { QueryClient, QueryFunctionContext, QueryKey } from '@tanstack/react-query';
-import { VostraClientError } from '@vostra/client/src/VostraClientError';
+import { VostraClientError } from '@vostra/client/VostraClientError';
 
 import { isConnectionFailure } from './connectionFailure';
 import type { LastKnown, OfflineCache, OfflineFamily } from './OfflineCache';

@@ -1,7 +1,7 @@
 import { useNavigationState, useRoute } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
-import type { AppTask } from '@vostra/client/src/model/AppTask';
-import { VostraClientError } from '@vostra/client/src/VostraClientError';
+import type { AppTask } from '@vostra/client/model/AppTask';
+import { VostraClientError } from '@vostra/client/VostraClientError';
 import { useEffect, type ReactNode } from 'react';
 
 import { AppStorageManager } from '../../app/managers/AppStorageManager';

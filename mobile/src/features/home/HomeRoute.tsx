@@ -1,6 +1,6 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
-import { VostraClientError } from '@vostra/client/src/VostraClientError';
+import { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
+import { VostraClientError } from '@vostra/client/VostraClientError';
 import { useState, type ReactNode } from 'react';
 
 import { AppStorageManager } from '../../app/managers/AppStorageManager';

@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import type { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
+import type { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
 import { NavigationContext } from '@react-navigation/native';
 import {
   useCallback,
@@ -45,7 +45,10 @@ export interface MineTabProps {
   study: SubjectStudyInfo | undefined;
 }
 
-/** The pages of the four tabs. */
+/**
+ * The pages of the four tabs.
+ * @internal exported for its tests
+ */
 export interface HomeTabPages {
   TaskPage: ComponentType<TaskTabProps>;
   StudyJoinPage: ComponentType<StudyJoinTabProps>;

@@ -1,5 +1,5 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { ListNotificationsRequest } from '@vostra/client/src/model/ListNotificationsRequest';
+import { ListNotificationsRequest } from '@vostra/client/model/ListNotificationsRequest';
 import { useEffect } from 'react';
 
 import { ApiVostraClient } from '../../apis/ApiVostraClient';

@@ -5,6 +5,7 @@ import { UserApiClient } from '../../apis/UserApiClient';
 import { AppStorageManager } from '../../app/managers/AppStorageManager';
 import { UserManager } from '../../app/managers/UserManager';
 import { LoginCallbackData } from '../../app/models/LoginCallbackData';
+import type { StoredKey } from '../../core/KeyValueStorageService';
 import { debugLog, describeError } from '../../core/debugLog';
 import { NimbraAppBar } from '../../app/widgets/NimbraAppBar';
 import { useAppLocale } from '../../l10n/LocalizationProvider';
@@ -25,7 +26,7 @@ export interface LoginWebPageProps {
   joinAfterSignIn?: boolean;
 }
 
-function storedText(key: string): string | null {
+function storedText(key: StoredKey): string | null {
   const value = AppStorageManager.instance.storage.get(key);
   return typeof value === 'string' && value !== '' ? value : null;
 }

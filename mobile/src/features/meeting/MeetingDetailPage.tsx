@@ -1,6 +1,6 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { AppMeeting } from '@vostra/client/src/model/AppMeeting';
-import { VostraClientError } from '@vostra/client/src/VostraClientError';
+import { AppMeeting } from '@vostra/client/model/AppMeeting';
+import { VostraClientError } from '@vostra/client/VostraClientError';
 import { isAxiosError } from 'axios';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';

@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import type { Notification } from '@vostra/client/src/model/Notification';
+import type { Notification } from '@vostra/client/model/Notification';
 import {
   useCallback,
   useEffect,

@@ -1,7 +1,6 @@
 import { queryOptions, skipToken, type QueryClient } from '@tanstack/react-query';
-import { listOf } from '@vostra/client/src/codec/listOf';
-import type { ListNotificationsResponse } from '@vostra/client/src/model/ListNotificationsResponse';
-import { Notification } from '@vostra/client/src/model/Notification';
+import type { ListNotificationsResponse } from '@vostra/client/model/ListNotificationsResponse';
+import { Notification } from '@vostra/client/model/Notification';
 
 import { withLastKnown, type ShownOffline } from '../../app/offline/lastKnown';
 import type { LastKnown, OfflineFamily } from '../../app/offline/OfflineCache';
@@ -11,8 +10,6 @@ import { NotificationPagedModel, notificationListAddToMap } from './Notification
 import type { NotificationRepository } from './NotificationRepository';
 import { readNotificationListKey, readNotificationListProvider } from './readNotificationListProvider';
 import { unreadNotificationListKey, unreadNotificationListProvider } from './unreadNotificationListProvider';
-
-const notificationList = listOf(Notification);
 
 /** Every notification of a model, in the order shown. */
 function shownNotifications(model: NotificationPagedModel): Notification[] {
@@ -30,7 +27,7 @@ const FIRST_PAGE_FAMILY: OfflineFamily<NotificationPagedModel> = {
     totalCount: model.totalCount,
     loadedCount: model.loadedCount,
     lastPageIndex: model.lastPageIndex,
-    notifications: notificationList.write(shownNotifications(model)),
+    notifications: shownNotifications(model).map((notification) => Notification.toJson(notification)),
     unreadIds: [...model.unreadIds],
   }),
   read: (json) => {
@@ -43,11 +40,15 @@ const FIRST_PAGE_FAMILY: OfflineFamily<NotificationPagedModel> = {
     if (!Array.isArray(unreadIds) || !unreadIds.every((id) => typeof id === 'string')) {
       throw new Error('not a notification page');
     }
+    if (!Array.isArray(notifications)) throw new Error('not a notification page');
     return new NotificationPagedModel(
       totalCount as number,
       loadedCount as number,
       lastPageIndex as number,
-      notificationListAddToMap(new Map(), notificationList.read(notifications)),
+      notificationListAddToMap(
+        new Map(),
+        notifications.map((notification: unknown) => Notification.fromJson(notification)),
+      ),
       new Set(unreadIds as string[]),
     );
   },

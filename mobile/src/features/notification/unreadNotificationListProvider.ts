@@ -1,5 +1,5 @@
 import { queryOptions } from '@tanstack/react-query';
-import { ListNotificationsResponse } from '@vostra/client/src/model/ListNotificationsResponse';
+import { ListNotificationsResponse } from '@vostra/client/model/ListNotificationsResponse';
 
 import { markAllRead } from './notificationMarks';
 import type { NotificationRepository } from './NotificationRepository';

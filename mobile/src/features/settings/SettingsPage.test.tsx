@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppPushManager } from '../../app/managers/AppPushManager';
-import { withS } from '../../app/widgets/withS';
+import { withS } from '../../test/withS';
 import { FakePushClient } from '../../platform/push/fake';
 import { createFakeStore } from '../../platform/storage/fake';
 import { SettingsPage } from './SettingsPage';

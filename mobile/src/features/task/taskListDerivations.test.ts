@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./src/test/timeZoneEnvironment.js
  */
-import type { AppTask } from '@vostra/client/src/model/AppTask';
+import type { AppTask } from '@vostra/client/model/AppTask';
 
 import { DateTimeExt } from '../../core/DateTimeExt';
 import { groupScheduleTasks } from '../schedule/ScheduleTaskGroups';

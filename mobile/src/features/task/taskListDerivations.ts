@@ -1,4 +1,4 @@
-import type { AppTask } from '@vostra/client/src/model/AppTask';
+import type { AppTask } from '@vostra/client/model/AppTask';
 
 import { DateTimeExt } from '../../core/DateTimeExt';
 
@@ -14,7 +14,10 @@ export interface HomeTaskList {
 // day; only the tasks in between need their own local date worked out.
 const SURELY_ANOTHER_DAY_MS = 3 * 86_400_000;
 
-/** The tasks that open on the local calendar day of the instant `dayAt` (ms), in list order. */
+/**
+ * The tasks that open on the local calendar day of the instant `dayAt` (ms), in list order.
+ * @internal exported for its tests
+ */
 export function todayTasks(tasks: readonly AppTask[], dayAt: number): AppTask[] {
   const day = DateTimeExt.localDayNumber(dayAt);
   const from = dayAt - SURELY_ANOTHER_DAY_MS;
@@ -29,6 +32,7 @@ export function todayTasks(tasks: readonly AppTask[], dayAt: number): AppTask[] 
  * tasks. The list is walked in the service's order: tasks on that day or
  * earlier are skipped wherever they appear; the first later task fixes the
  * day, and the first later task on another day ends the walk.
+ * @internal exported for its tests
  */
 export function comingTasks(tasks: readonly AppTask[], dayAt: number): AppTask[] {
   const today = DateTimeExt.localDayNumber(dayAt);
@@ -45,7 +49,10 @@ export function comingTasks(tasks: readonly AppTask[], dayAt: number): AppTask[]
   return result;
 }
 
-/** How many tasks the service marks overdue, whatever their day. */
+/**
+ * How many tasks the service marks overdue, whatever their day.
+ * @internal exported for its tests
+ */
 export function countOverdue(tasks: readonly AppTask[]): number {
   let count = 0;
   for (const task of tasks) if (task.status === 'OVERDUE') count++;

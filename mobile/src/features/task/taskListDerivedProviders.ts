@@ -1,15 +1,8 @@
 import { queryOptions } from '@tanstack/react-query';
-import type { AppTask } from '@vostra/client/src/model/AppTask';
+import type { AppTask } from '@vostra/client/model/AppTask';
 
 import { stableSelector } from './stableSelector';
-import {
-  comingTasks,
-  countOverdue,
-  findTask,
-  homeTaskList,
-  todayTasks,
-  type HomeTaskList,
-} from './taskListDerivations';
+import { findTask, homeTaskList, type HomeTaskList } from './taskListDerivations';
 import { taskListProvider } from './taskListProvider';
 
 // Every holder here reads the study's one held list (same query key) and
@@ -22,39 +15,8 @@ function key(...parts: readonly (string | number)[]): string {
   return JSON.stringify(parts);
 }
 
-// The day holders are keyed by the start of the local day (ms) and decide each
-// task's day by its own local date: where the clock goes back over midnight,
-// no pair of instants bounds a day.
-
-/** The tasks that open on the local day starting at `dayStart` (ms), in list order. */
-export function todayTaskListProvider(studyId: string, dayStart: number) {
-  return queryOptions({
-    ...taskListProvider(studyId),
-    select: stableSelector(
-      key('today', studyId, dayStart),
-      () => (tasks: Tasks) => todayTasks(tasks, dayStart),
-    ),
-  });
-}
-
-/** The tasks of the first later local day than the one starting at `dayStart` (ms) that has any. */
-export function comingTaskListProvider(studyId: string, dayStart: number) {
-  return queryOptions({
-    ...taskListProvider(studyId),
-    select: stableSelector(
-      key('coming', studyId, dayStart),
-      () => (tasks: Tasks) => comingTasks(tasks, dayStart),
-    ),
-  });
-}
-
-/** The number of overdue tasks of the study. */
-export function overdueCountProvider(studyId: string) {
-  return queryOptions({
-    ...taskListProvider(studyId),
-    select: countOverdue,
-  });
-}
+// The home tab's holder is keyed by the start of the local day and decides each task's day by its
+// own local date: where the clock goes back over midnight, no pair of instants bounds a day.
 
 /** Today's tasks, the coming tasks and the overdue count for the day starting at `dayStart`. */
 export function homeTaskListProvider(studyId: string, dayStart: Date) {

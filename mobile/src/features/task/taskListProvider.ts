@@ -1,6 +1,5 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
-import { listOf } from '@vostra/client/src/codec/listOf';
-import { AppTask } from '@vostra/client/src/model/AppTask';
+import { AppTask } from '@vostra/client/model/AppTask';
 
 import type { OfflineFamily } from '../../app/offline/OfflineCache';
 import { withLastKnown } from '../../app/offline/lastKnown';
@@ -10,13 +9,14 @@ import { startupTaskList } from '../home/startupRequests';
 import { taskRepositoryProvider } from './TaskRepository';
 import { tasksAsOf } from './tasksAsOf';
 
-const tasks = listOf(AppTask);
-
 /** A study's tasks as they are kept for a start without the service: their wire form. */
 const TASK_LIST_FAMILY: OfflineFamily<readonly AppTask[]> = {
   name: 'task list',
-  write: (value) => tasks.write(value),
-  read: (json) => tasks.read(json),
+  write: (value) => value.map((task) => AppTask.toJson(task)),
+  read: (json) => {
+    if (!Array.isArray(json)) throw new Error('not a task list');
+    return json.map((task: unknown) => AppTask.fromJson(task));
+  },
 };
 
 /** The query key of a study's task list; every task view of the study shares it. */

@@ -1,5 +1,5 @@
-import { AppTask } from '@vostra/client/src/model/AppTask';
-import type { AppTaskStatus } from '@vostra/client/src/model/AppTaskStatus';
+import { AppTask } from '@vostra/client/model/AppTask';
+import type { AppTaskStatus } from '@vostra/client/model/AppTaskStatus';
 
 /** How far along its way each open state is; a completed task is done whatever the clock says. */
 const PROGRESS: Record<Exclude<AppTaskStatus, 'COMPLETE'>, number> = {
