@@ -9,6 +9,7 @@ import { OfflineCache } from '../app/offline/OfflineCache';
 import { giveOfflineOwner, OFFLINE_OWNER_KEY, offlineOwnerOf } from '../app/offline/offlineOwner';
 import { followServiceReachability } from '../app/offline/serviceReachability';
 import { afterPaint } from '../core/afterPaint';
+import type { KeyValueStorageService } from '../core/KeyValueStorageService';
 import { debugLog, describeError } from '../core/debugLog';
 import { setScheduleCreatedIndex } from '../features/home/scheduleCreatedIndex';
 import {
@@ -32,6 +33,8 @@ function newSessionKey(): string {
 export interface SessionData {
   readonly forgetSession: () => Promise<void>;
   readonly beginSession: () => Promise<void>;
+  /** Once the box has been swept and the requests kept before the app closed are back. */
+  readonly ready: Promise<void>;
 }
 
 /**
@@ -40,10 +43,12 @@ export interface SessionData {
  * service can be reached; the notification marks kept for later. Returns the session's clean-up,
  * which forgets all of it, and every other value of the session, at once.
  */
-export function installOfflineUse(): SessionData {
+export function installOfflineUse({
+  box = createEncryptedStore({ boxName: OFFLINE_BOX }),
+}: { box?: KeyValueStorageService<string> } = {}): SessionData {
   const storage = () => AppStorageManager.instance.storage;
   const cache = new OfflineCache({
-    box: createEncryptedStore({ boxName: OFFLINE_BOX }),
+    box,
     owner: () => offlineOwnerOf(storage()),
     version: () => Constants.expoConfig?.version ?? '',
   });
@@ -56,11 +61,16 @@ export function installOfflineUse(): SessionData {
     debugLog(`The session got no key for what it keeps: ${describeError(error)}`),
   );
   // Not on the way to the first screen: the box is opened when a holder needs it.
-  afterPaint(() => {
-    void cache.sweep();
-    keptRequestsForLater(appQueryClient, cache, isNotificationMark);
+  const ready = new Promise<void>((resolve) => {
+    afterPaint(() => {
+      void Promise.all([
+        cache.sweep(),
+        keptRequestsForLater(appQueryClient, cache, isNotificationMark).ready,
+      ]).then(() => resolve());
+    });
   });
   return {
+    ready,
     forgetSession: async () => {
       // Nothing more is kept for this session from here on.
       await storage().remove(OFFLINE_OWNER_KEY);

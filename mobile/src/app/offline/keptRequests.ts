@@ -4,17 +4,23 @@ import { persistQueryClientRestore, persistQueryClientSubscribe } from '@tanstac
 import { debugLog, describeError } from '../../core/debugLog';
 import { OFFLINE_MAX_AGE_MS, type OfflineCache } from './OfflineCache';
 
+/** Keeping requests for later: `ready` once the kept ones are back; `stop` ends the keeping. */
+export interface KeptRequests {
+  readonly ready: Promise<void>;
+  stop(): void;
+}
+
 /**
  * Keeps the requests that are waiting for the service (`isKept` names them: a mark of the
  * notifications as read, made while it could not be reached) in the offline box through the
  * library's client persistence, and brings back those kept before the app was closed; they go out
- * once the service can be reached. Returns a function that stops keeping them.
+ * once the service can be reached.
  */
 export function keptRequestsForLater(
   client: QueryClient,
   cache: OfflineCache,
   isKept: (mutation: Mutation<unknown, Error, unknown, unknown>) => boolean,
-): () => void {
+): KeptRequests {
   const options = {
     queryClient: client,
     persister: cache.keptRequestsPersister(),
@@ -27,15 +33,20 @@ export function keptRequestsForLater(
     },
   };
   let stopped = false;
-  let stop = () => {
-    stopped = true;
-  };
-  persistQueryClientRestore(options)
+  let unsubscribe = () => undefined as void;
+  const ready = persistQueryClientRestore(options)
     .then(() => {
       if (stopped) return;
-      stop = persistQueryClientSubscribe(options);
-      return client.resumePausedMutations();
+      unsubscribe = persistQueryClientSubscribe(options);
+      // Sent now, or as soon as the service can be reached.
+      void client.resumePausedMutations();
     })
     .catch((error: unknown) => debugLog(`The requests kept for later were dropped: ${describeError(error)}`));
-  return () => stop();
+  return {
+    ready,
+    stop: () => {
+      stopped = true;
+      unsubscribe();
+    },
+  };
 }

@@ -30,13 +30,17 @@ function replied(status: number): VostraClientError {
 
 async function setUp(owner: string | undefined = 'account-a') {
   const box = await createFakeStore();
-  const session = { owner };
+  const session: { owner: string | undefined } = { owner };
   const cache = new OfflineCache({ box, owner: () => session.owner, version: () => '1.0.0' });
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+  const client = new QueryClient({
+    defaultOptions: { queries: { retry: false, gcTime: Infinity, networkMode: 'always' } },
+  });
   keepLastKnownIn(client, cache);
   const answers: (() => Promise<number[]>)[] = [];
+  let instance = 0;
+  // each a new instance of the holder (as each root route's current study is)
   const query = (transform?: (value: number[], now: number) => number[]) => ({
-    queryKey: ['numbers', 'instance-' + answers.length] as const,
+    queryKey: ['numbers', ++instance] as const,
     queryFn: (context: Parameters<typeof withLastKnown>[0]) =>
       withLastKnown(context, { family: NUMBERS, key: ['numbers'], asOf: transform }, () =>
         answers.shift()!(),
@@ -74,5 +78,60 @@ describe('a holder whose answer is kept', () => {
     expect(result.data).toEqual([1, 2]);
     expect(lastKnownAt(result)).toBe(result.dataUpdatedAt);
     expect(result.dataUpdatedAt).toBeGreaterThan(0);
+  });
+
+  it('a reply of the service (an error status) stays the failure it was: nothing is shown instead', async () => {
+    const { client, answers, query } = await setUp();
+    clients.push(client);
+    answers.push(async () => [1, 2]);
+    await client.fetchQuery(query());
+    answers.push(async () => {
+      throw replied(503);
+    });
+    const later = query();
+    await expect(client.fetchQuery(later)).rejects.toThrow();
+    const state = client.getQueryState(later.queryKey)!;
+    expect([state.status, state.data]).toEqual(['error', undefined]);
+  });
+
+  it('what the holder still has comes first, and is shown as it stands now', async () => {
+    const { client, answers, query } = await setUp();
+    clients.push(client);
+    const asOf = (value: number[], now: number) => [...value, now];
+    const holder = query(asOf);
+    answers.push(async () => [7]);
+    await client.fetchQuery(holder);
+    jest.spyOn(Date, 'now').mockReturnValue(1_000);
+    answers.push(async () => {
+      throw noConnection();
+    });
+    await expect(
+      client.refetchQueries({ queryKey: holder.queryKey }, { throwOnError: true }),
+    ).rejects.toThrow();
+    jest.restoreAllMocks();
+    expect(client.getQueryData(holder.queryKey)).toEqual([7, 1_000]);
+  });
+
+  it('nothing of a session that ended while the request was on its way is kept or shown', async () => {
+    const { client, answers, query, box, session } = await setUp();
+    clients.push(client);
+    answers.push(async () => [1]);
+    await client.fetchQuery(query());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    answers.push(async () => {
+      session.owner = 'account-b';
+      throw noConnection();
+    });
+    const later = query();
+    await expect(client.fetchQuery(later)).rejects.toThrow();
+    expect(client.getQueryData(later.queryKey)).toBeUndefined();
+    answers.push(async () => {
+      session.owner = undefined;
+      return [2];
+    });
+    await client.fetchQuery(query());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // the first session's entry only
+    expect(box.keys()).toHaveLength(1);
   });
 });
