@@ -29,14 +29,16 @@ export function registerDemoRoutes(app: FastifyInstance, ctx: ServiceContext): v
   // signs in without the web pages (tests, scripts); the same password check and lockout as the pages
   app.post('/demo/sign-in', async (request) => {
     const obj = objectBody(request.body, 'sign-in');
+    const deviceId = optionalString(obj, 'sign-in', 'device_id') ?? '';
     const result = await ctx.accounts.signIn(
       requiredString(obj, 'sign-in', 'username'),
       requiredString(obj, 'sign-in', 'password'),
       request.ip,
+      deviceId,
     );
     if (!result.ok)
       throw new ServiceError(result.code === 'USER_LOCKED' ? 423 : 401, result.code, result.message);
-    const s = ctx.sessions.issue(result.account.id, optionalString(obj, 'sign-in', 'device_id') ?? '');
+    const s = ctx.sessions.issue(result.account.id, deviceId);
     return {
       accessToken: s.accessToken,
       accessTokenExpireAt: s.accessTokenExpireAt,

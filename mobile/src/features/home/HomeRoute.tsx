@@ -1,8 +1,9 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
 import { VostraClientError } from '@vostra/client/VostraClientError';
 import { useState, type ReactNode } from 'react';
 
+import { retryIfError } from '../../apis/retryIfError';
 import { AppStorageManager } from '../../app/managers/AppStorageManager';
 import { lastKnownAt, withLastKnown } from '../../app/offline/lastKnown';
 import type { OfflineFamily } from '../../app/offline/OfflineCache';
@@ -72,13 +73,15 @@ function _currentStudyProvider(routeInstance: number) {
 }
 
 function CurrentStudyRoute(): ReactNode {
+  const queryClient = useQueryClient();
   const [routeInstance] = useState(() => nextRouteInstance++);
-  const query = useQuery(_currentStudyProvider(routeInstance));
+  const holder = _currentStudyProvider(routeInstance);
+  const query = useQuery(holder);
   // Without the service the last study is shown; its tabs say that they are offline.
   const study = query.isSuccess || lastKnownAt(query) !== undefined ? query.data : undefined;
   if (study !== undefined) return <HomeTabPage study={study ?? undefined} />;
   if (query.isPending || query.isFetching) return <Loading />;
-  return <AppErrorView onRetry={() => void query.refetch()} />;
+  return <AppErrorView onRetry={() => void retryIfError(queryClient, holder)} />;
 }
 
 /**

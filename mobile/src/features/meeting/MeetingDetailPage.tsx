@@ -1,4 +1,4 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { AppMeeting } from '@vostra/client/model/AppMeeting';
 import { VostraClientError } from '@vostra/client/VostraClientError';
 import { isAxiosError } from 'axios';
@@ -6,6 +6,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiVostraClient } from '../../apis/ApiVostraClient';
+import { retryIfError } from '../../apis/retryIfError';
 import { lastKnownAt, withLastKnown } from '../../app/offline/lastKnown';
 import type { OfflineFamily } from '../../app/offline/OfflineCache';
 import { whenServiceReachable } from '../../app/offline/whenServiceReachable';
@@ -182,6 +183,7 @@ function MeetingCard({
  */
 export function MeetingDetailPage({ meetingId, videoVerify }: MeetingDetailPageProps): ReactNode {
   const s = useS();
+  const queryClient = useQueryClient();
   const query = useQuery(meetingProvider(meetingId));
   const today = useToday();
   const changed = useRef(false);
@@ -242,7 +244,7 @@ export function MeetingDetailPage({ meetingId, videoVerify }: MeetingDetailPageP
     );
   } else if (query.isError && !query.isFetching) {
     // nothing to show and nothing coming: the participant can try again rather than wait
-    body = <AppErrorView onRetry={reload} />;
+    body = <AppErrorView onRetry={() => void retryIfError(queryClient, meetingProvider(meetingId))} />;
   } else {
     body = <Loading />;
   }

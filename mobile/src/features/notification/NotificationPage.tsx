@@ -20,6 +20,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { retryIfError } from '../../apis/retryIfError';
 import { lastKnownAt } from '../../app/offline/lastKnown';
 import { AppColors } from '../../app/res/AppColors';
 import { DateFormatUtils } from '../../app/utils/DateFormatUtils';
@@ -217,6 +218,7 @@ function EmptyNotifications() {
  * empty page's pull to refresh, or when the tab is selected anew.
  */
 export function NotificationPage() {
+  const queryClient = useQueryClient();
   const { repository, current, failed } = useNotificationRepository();
   const controller = useNotificationController(current);
   // A new repository (the tab selected again, a pull, a retry) starts a new load: the loading view
@@ -233,7 +235,11 @@ export function NotificationPage() {
   let content: React.ReactNode;
   if (failed || (firstPage.isError && offlineAt === undefined)) {
     // The first screenful asks again only for the lists that hold no value yet.
-    content = <AppErrorView onRetry={() => void firstPage.refetch()} />;
+    const retry = () => {
+      void retryIfError(queryClient, notificationRepositoryProvider());
+      void retryIfError(queryClient, firstPageNotificationListProvider(repository));
+    };
+    content = <AppErrorView onRetry={retry} />;
   } else if (firstPage.data === undefined) {
     content = <AppLoadingView />;
   } else if (firstPage.data.data.size === 0) {

@@ -3,6 +3,7 @@ import type { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { retryIfError } from '../../apis/retryIfError';
 import { lastKnownAt } from '../../app/offline/lastKnown';
 import { useAppTheme } from '../../app/res/AppTheme';
 import { AppEmptyView } from '../../app/widgets/AppEmptyView';
@@ -13,7 +14,7 @@ import { OfflineLine } from '../../app/widgets/OfflineLine';
 import { useTabPattern } from '../../app/widgets/tabPattern';
 import { useS } from '../../l10n/S';
 import { takeScheduleCreatedIndex, type ScheduleTabController } from '../home/scheduleCreatedIndex';
-import { refreshTaskList } from '../task/taskListProvider';
+import { taskListProvider } from '../task/taskListProvider';
 import { AllScheduleView } from './AllScheduleView';
 import { EmptyStudyScheduleView } from './EmptyStudyScheduleView';
 import { OverdueScheduleView } from './OverdueScheduleView';
@@ -86,7 +87,7 @@ function StudySchedule({ studyId, initialTab, onTabControllerCreated }: StudySch
   }, [value]);
 
   if (!loading && query.status === 'error' && offlineAt === undefined) {
-    return <AppErrorView onRetry={() => void refreshTaskList(queryClient, studyId).catch(() => undefined)} />;
+    return <AppErrorView onRetry={() => void retryIfError(queryClient, taskListProvider(studyId))} />;
   }
   const groups = value ?? lastGroups;
   if (groups === undefined) return <AppLoadingView />;

@@ -320,7 +320,7 @@ describe('TaskPage reloads', () => {
     expect(toast).toHaveBeenCalledWith('Refresh Successfully');
   });
 
-  it('a failed pull shows the error view without a toast, and its retry loads the list again', async () => {
+  it('a failed pull shows the error view without a toast; a double tap on it loads the list again once', async () => {
     const toast = jest.spyOn(ToastUtils, 'showSuccess').mockImplementation(() => undefined);
     mockFetchTaskList.mockResolvedValueOnce(first);
     await renderTaskPage(<TaskPage study={study()} jumpToSchedule={jest.fn()} />);
@@ -330,8 +330,13 @@ describe('TaskPage reloads', () => {
     expect(screen.queryByText('Old diary')).toBeNull();
     expect(toast).not.toHaveBeenCalled();
 
-    mockFetchTaskList.mockResolvedValueOnce(second);
-    await fireEvent.press(screen.getByTestId('app-error-view'));
+    const reply = deferred<AppTask[]>();
+    mockFetchTaskList.mockReturnValueOnce(reply.promise);
+    const retry = screen.getByTestId('app-error-view');
+    // The second tap comes before the first one's answer.
+    await fireEvent.press(retry);
+    await fireEvent.press(retry);
+    await act(async () => reply.resolve(second));
     await flush();
     expect(mockFetchTaskList).toHaveBeenCalledTimes(3);
     expect(screen.getByText('New diary')).toBeOnTheScreen();
@@ -366,7 +371,7 @@ describe('TaskPage without the service', () => {
 
     // past the diary's deadline, the service cannot be reached
     jest.setSystemTime(new Date(2024, 0, 5, 12, 30));
-    mockFetchTaskList.mockRejectedValueOnce(noReply());
+    mockFetchTaskList.mockRejectedValue(noReply());
     await pull();
     expect(screen.getByTestId('offline-line')).toHaveTextContent(
       'You are offline. Last updated：Jan 5 10:00',

@@ -22,7 +22,13 @@ import {
 } from '../schedule/scheduleTaskListProviders';
 import { pullToRefreshTaskListProvider } from './pullToRefreshTaskListProvider';
 import { TASK_RESPONSE_NULL, taskByIdProvider } from './taskByIdProvider';
-import { homeTaskListProvider, taskProvider } from './taskListDerivedProviders';
+import { homeTaskListProvider } from './homeTaskListProvider';
+import {
+  comingTaskListProvider,
+  overdueCountProvider,
+  taskProvider,
+  todayTaskListProvider,
+} from './taskListDerivedProviders';
 import { refreshTaskList, taskListProvider } from './taskListProvider';
 import { localDay, task, taskListJson } from './test/taskFixtures';
 import { TaskTestService } from './test/taskTestService';
@@ -112,6 +118,9 @@ describe('taskListProvider', () => {
     expect(homeTaskListProvider('s1', new Date(1)).select).not.toBe(
       homeTaskListProvider('s1', new Date(2)).select,
     );
+    expect(todayTaskListProvider('s1', 1, 2).select).toBe(todayTaskListProvider('s1', 1, 2).select);
+    expect(comingTaskListProvider('s1', 2).select).toBe(comingTaskListProvider('s1', 2).select);
+    expect(overdueCountProvider('s1').select).toBe(overdueCountProvider('s1').select);
   });
 
   it('one request serves every task view of the study', async () => {
@@ -125,6 +134,10 @@ describe('taskListProvider', () => {
         task(localDay(3, 9), { id: 'after' }),
       ]),
     };
+    const end = DateTimeExt.endOfDay(start).getTime();
+    const today = watch(todayTaskListProvider('s1', start.getTime(), end));
+    const coming = watch(comingTaskListProvider('s1', end));
+    const overdue = watch(overdueCountProvider('s1'));
     const home = watch(homeTaskListProvider('s1', start));
     const one = watch(taskProvider('s1', 'coming'));
     const none = watch(taskProvider('s1', 'missing'));
@@ -133,9 +146,15 @@ describe('taskListProvider', () => {
     await waitUntil(() => home.result().isSuccess && all.result().isSuccess, 'the views');
 
     expect(service.listRequests()).toHaveLength(1);
-    expect(ids(home.result().data?.today)).toEqual(['today']);
-    expect(ids(home.result().data?.coming)).toEqual(['coming']);
-    expect(home.result().data?.overdueCount).toBe(1);
+    expect(ids(today.result().data)).toEqual(['today']);
+    expect(ids(coming.result().data)).toEqual(['coming']);
+    expect(overdue.result().data).toBe(1);
+    // The home page's triple is the three holders' values.
+    expect(home.result().data).toEqual({
+      today: today.result().data,
+      coming: coming.result().data,
+      overdueCount: 1,
+    });
     expect(one.result().data?.id).toBe('coming');
     expect(none.result().isSuccess).toBe(true);
     expect(none.result().data).toBeUndefined();
