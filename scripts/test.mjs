@@ -76,6 +76,8 @@ const steps = [
     exported ? { VOSTRA_WEB_BUILD: join(root, 'mobile', 'dist') } : {},
   ),
   check('prebuild android+ios', 'node scripts/prebuild-check.mjs'),
+  check('kotlin compile', 'node scripts/kotlin-check.mjs'),
+  check('expo-doctor', 'node scripts/doctor-check.mjs'),
 ];
 
 function run(step) {

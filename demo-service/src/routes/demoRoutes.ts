@@ -222,6 +222,14 @@ export function registerDemoRoutes(app: FastifyInstance, ctx: ServiceContext): v
     return { now: ctx.clock.now(), offset_ms: ctx.clock.offsetMs };
   });
 
+  // the push registrations the service holds for the account: what a sign-out must have withdrawn
+  app.get<{ Params: { username: string } }>('/demo/accounts/:username/devices', async (request) => {
+    const id = accountId(request.params.username);
+    return {
+      devices: ctx.devices.listForAccount(id).map((d) => ({ device_token: d.deviceToken, active: d.active })),
+    };
+  });
+
   // lets a demo or a test find identifiers without reading the database
   app.get<{ Params: { username: string } }>('/demo/accounts/:username/tasks', async (request) => {
     const id = accountId(request.params.username);

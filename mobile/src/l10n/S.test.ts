@@ -175,8 +175,8 @@ describe('the "messages" table', () => {
 });
 
 describe('tables and accessors agree', () => {
-  it('"en" and "zh" have the same 129 keys', () => {
-    expect(enKeys).toHaveLength(129);
+  it('"en" and "zh" have the same 132 keys', () => {
+    expect(enKeys).toHaveLength(132);
     expect(Object.keys(messagesZh).sort()).toEqual([...enKeys].sort());
   });
 

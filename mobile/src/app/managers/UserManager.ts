@@ -2,6 +2,7 @@ import type { KeyValueStorageService, StoredKey } from '../../core/KeyValueStora
 import { debugLog, describeError } from '../../core/debugLog';
 import type { WebStorageCleaner } from '../../platform/webStorage/types';
 import type { LoginCallbackData } from '../models/LoginCallbackData';
+import { pendingLink } from '../navigation/pendingLink';
 import { SESSION_END_KEY } from './sessionEnd';
 
 /** What the session needs; the composition root (main) gives it, with the API code. */
@@ -93,6 +94,8 @@ export class UserManager {
   async logout({ tokenInvalid = false }: { tokenInvalid?: boolean } = {}): Promise<void> {
     this._logouts++;
     this._deps.dropStartupRequests();
+    // A link kept for a sign-in is nobody's now: it must not open for the next participant.
+    pendingLink.drop();
     await this._forgetSession();
     const storage = this._deps.storage();
     if (tokenInvalid) {

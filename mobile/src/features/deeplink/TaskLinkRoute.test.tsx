@@ -155,7 +155,7 @@ describe('a task link', () => {
 
   it('opened by the link, the page goes back to the root page', async () => {
     service.getAnswer = { status: 200, body: taskJson('MEETING', { resourceId: 'm-9' }) };
-    await startByLink('https://stable.vostra.example/task/t-1');
+    await startByLink('vostra://task/t-1');
     await screen.findByText('meeting page m-9, video verification false');
     await act(async () => navigationRef.goBack());
     expect(routeNames()).toEqual(['/']);

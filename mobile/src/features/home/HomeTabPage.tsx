@@ -14,6 +14,7 @@ import { AppState, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppPushManager, type AppPushListener } from '../../app/managers/AppPushManager';
+import { homeShellMounted, pendingLink } from '../../app/navigation/pendingLink';
 import { createSeam } from '../../core/seam';
 import { afterPaint } from '../../core/afterPaint';
 import { AppImages, type AppImagePath } from '../../app/res/AppImages';
@@ -208,6 +209,13 @@ export function HomeTabPage({ study, pages: given }: HomeTabPageProps): ReactNod
 
   useEffect(() => {
     barBuilt.current = true;
+  }, []);
+
+  // A link or notification tap that waited for the sign-in opens now, over the shell.
+  useEffect(() => {
+    const unmounted = homeShellMounted();
+    pendingLink.homeShellShown();
+    return unmounted;
   }, []);
 
   // The other tabs load once this one shows its tasks, so a tap on them finds them there and

@@ -2,6 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { UserApiClient } from '../../apis/UserApiClient';
+import { AppPushManager } from '../../app/managers/AppPushManager';
 import { AppStorageManager } from '../../app/managers/AppStorageManager';
 import { UserManager } from '../../app/managers/UserManager';
 import { LoginCallbackData } from '../../app/models/LoginCallbackData';
@@ -77,6 +78,7 @@ export function LoginWebPage({ joinAfterSignIn = false }: LoginWebPageProps): Re
     UserApiClient.registerDeviceIfNeeded().catch((error: unknown) =>
       debugLog(`Unable to call userApi.registerDevice ${describeError(error)}`),
     );
+    AppPushManager.instance.signedIn();
   };
 
   const onCreated = async (controller: WebViewController) => {
