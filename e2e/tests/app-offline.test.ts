@@ -56,9 +56,14 @@ const TEXT = {
 const SESSION_KEYS = ['jwt', 'refresh-token', 'refresh-token-expire-at', 'user-profile', 'bind-register-id'];
 
 const taskCards = (page: Page) => visible(page.locator('[data-testid^="task-card-"]'));
-const scheduleCards = (page: Page) => visible(page.locator('[data-testid^="schedule-task-"]'));
-/** The schedule's first cards, from today's row on (it draws more of them as it is scrolled). */
-const firstScheduleCards = async (page: Page) => (await scheduleCards(page).allInnerTexts()).slice(0, 4);
+/** The cards of the schedule's row of today (the list opens there; it draws more rows as it scrolls). */
+async function todaysScheduleCards(page: Page): Promise<string[]> {
+  const today = visible(
+    page.locator('[data-testid^="schedule-row-"]', { has: page.getByTestId('schedule-time-label-today') }),
+  );
+  await today.waitFor();
+  return today.locator('[data-testid^="schedule-task-"]').allInnerTexts();
+}
 const notificationItems = (page: Page) => visible(page.getByTestId('notification-item'));
 /** The first notifications of the list (it draws more of them as it is scrolled). */
 const firstNotifications = async (page: Page) => (await notificationItems(page).allInnerTexts()).slice(0, 8);
@@ -114,8 +119,8 @@ describe('the app offline', () => {
       await diaryCard(page, t.diary, t.diaryTitle).waitFor();
       const homeCards = await taskCards(page).allInnerTexts();
       await openTab(run, 'schedule');
-      await scheduleCards(page).first().waitFor();
-      const schedule = await firstScheduleCards(page);
+      const schedule = await todaysScheduleCards(page);
+      assert.ok(schedule.length > 0);
       await openTab(run, 'notification');
       await notificationItems(page).first().waitFor();
       const notifications = await firstNotifications(page);
@@ -139,7 +144,7 @@ describe('the app offline', () => {
 
       await openTab(run, 'schedule');
       await checkOfflineLine(run);
-      assert.deepEqual(await firstScheduleCards(page), schedule);
+      assert.deepEqual(await todaysScheduleCards(page), schedule);
       await snapshot(run, 'offline-schedule');
       await openTab(run, 'notification');
       await checkOfflineLine(run);

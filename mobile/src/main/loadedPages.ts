@@ -39,7 +39,8 @@ export function installRestOfApp(): void {
     // The withdrawal goes out while the tokens still authenticate it.
     deactivateDevice: () => UserApiClient.deactivateDevice(),
     dropStartupRequests,
-    forgetSession: session.forgetSession,
+    forgetSessionKept: session.forgetSessionKept,
+    forgetSessionHeld: session.forgetSessionHeld,
     beginSession: session.beginSession,
     showRootRoute: () => NavUtils.offAllToNamed('/'),
   });

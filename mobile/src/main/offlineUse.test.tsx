@@ -81,7 +81,8 @@ async function signedIn(owner: string) {
       leaving.push('deactivated');
     },
     dropStartupRequests: () => undefined,
-    forgetSession: session.forgetSession,
+    forgetSessionKept: session.forgetSessionKept,
+    forgetSessionHeld: session.forgetSessionHeld,
     beginSession: session.beginSession,
     showRootRoute: () => {
       leaving.push('root route');

@@ -31,7 +31,8 @@ function newSessionKey(): string {
 
 /** The session's clean-up, for the session manager. */
 export interface SessionData {
-  readonly forgetSession: () => Promise<void>;
+  readonly forgetSessionKept: () => Promise<void>;
+  readonly forgetSessionHeld: () => void;
   readonly beginSession: () => Promise<void>;
   /** Once the box has been swept and the requests kept before the app closed are back. */
   readonly ready: Promise<void>;
@@ -40,8 +41,8 @@ export interface SessionData {
 /**
  * Wires the app's state-holder cache for use without the service: the box its holders keep their
  * last answers in, under the signed-in session's key and the build's version; following whether the
- * service can be reached; the notification marks kept for later. Returns the session's clean-up,
- * which forgets all of it, and every other value of the session, at once.
+ * service can be reached; the notification marks kept for later. Returns the session's clean-up:
+ * what the device keeps of it goes at once, what the app holds once its pages are gone.
  */
 export function installOfflineUse({
   box = createEncryptedStore({ boxName: OFFLINE_BOX }),
@@ -71,13 +72,16 @@ export function installOfflineUse({
   });
   return {
     ready,
-    forgetSession: async () => {
-      // Nothing more is kept for this session from here on.
+    forgetSessionKept: async () => {
+      // Nothing more is kept for this session from here on, and nothing it kept waits to be sent.
       await storage().remove(OFFLINE_OWNER_KEY);
-      appQueryClient.clear();
-      setScheduleCreatedIndex(-1);
+      appQueryClient.getMutationCache().clear();
       await cache.clear();
       await appShellCache.forgetOpenedPages();
+    },
+    forgetSessionHeld: () => {
+      appQueryClient.clear();
+      setScheduleCreatedIndex(-1);
     },
     beginSession: () => giveOfflineOwner(storage(), newSessionKey),
   };

@@ -42,8 +42,11 @@ async function signedIn() {
     webStorage,
     // the start-up answers the composition root has the manager drop
     dropStartupRequests,
-    forgetSession: async () => {
-      sessionEvents.push(`forget (jwt ${store.contains('jwt') ? 'present' : 'gone'})`);
+    forgetSessionKept: async () => {
+      sessionEvents.push(`forget kept (jwt ${store.contains('jwt') ? 'present' : 'gone'})`);
+    },
+    forgetSessionHeld: () => {
+      sessionEvents.push(`forget held (${log.at(-1) ?? 'first'})`);
     },
     beginSession: async () => {
       sessionEvents.push(`begin (jwt ${store.contains('jwt') ? 'present' : 'gone'})`);
@@ -106,11 +109,11 @@ describe('UserManager.logout', () => {
   it('signing out: deactivates with the tokens still stored, then removes the session, wipes web data and shows the root route', async () => {
     const { store, log, manager, deactivations, sessionEvents } = await signedIn();
     await manager.logout();
-    // what the app keeps and holds of the session goes first, before anything waits for the service
-    expect(sessionEvents).toEqual(['forget (jwt present)']);
+    // what the device keeps of the session goes first, before anything waits for the service
+    expect(sessionEvents).toEqual(['forget kept (jwt present)']);
     await waitUntil(() => sessionEvents.length === 2);
-    // and once more when the root route has replaced the session's pages
-    expect(sessionEvents).toEqual(['forget (jwt present)', 'forget (jwt gone)']);
+    // what the app holds, once the root route has replaced the session's pages
+    expect(sessionEvents).toEqual(['forget kept (jwt present)', 'forget held (root route (jwt gone))']);
     expect(deactivations).toEqual(['access-1']);
     expect(log).toEqual([
       'deactivateDevice',
@@ -129,7 +132,7 @@ describe('UserManager.logout', () => {
   it('a refused session sends nothing and only forgets the registration', async () => {
     const { store, log, manager, deactivations, sessionEvents } = await signedIn();
     await manager.logout({ tokenInvalid: true });
-    expect(sessionEvents).toEqual(['forget (jwt present)']);
+    expect(sessionEvents).toEqual(['forget kept (jwt present)']);
     expect(deactivations).toEqual([]);
     expect(log).toEqual(['tokens gone', 'clearServiceStorage', 'deleteAllCookies', 'root route (jwt gone)']);
     expect(store.contains('bind-register-id')).toBe(false);
@@ -143,7 +146,8 @@ describe('UserManager.logout', () => {
       storage: () => store,
       webStorage: new FakeWebStorageCleaner(),
       dropStartupRequests: () => undefined,
-      forgetSession: async () => undefined,
+      forgetSessionKept: async () => undefined,
+      forgetSessionHeld: () => undefined,
       beginSession: async () => undefined,
       deactivateDevice: () => Promise.reject(new Error('offline')),
       showRootRoute: () => shown.push('root'),
@@ -179,7 +183,8 @@ describe('UserManager.saveLoginCallbackData', () => {
       storage: () => store,
       webStorage: new FakeWebStorageCleaner(),
       dropStartupRequests: () => undefined,
-      forgetSession: async () => undefined,
+      forgetSessionKept: async () => undefined,
+      forgetSessionHeld: () => undefined,
       beginSession: async () => undefined,
       deactivateDevice: async () => undefined,
       showRootRoute: () => undefined,
@@ -263,6 +268,10 @@ describe('UserManager.saveLoginCallbackData', () => {
       }),
     );
     expect(kept).toBe(true);
-    expect(sessionEvents).toEqual(['forget (jwt present)', 'begin (jwt present)']);
+    expect(sessionEvents).toEqual([
+      'forget kept (jwt present)',
+      'forget held (first)',
+      'begin (jwt present)',
+    ]);
   });
 });

@@ -1,4 +1,5 @@
 import type { KeyValueStorageService, StoredKey } from '../../core/KeyValueStorageService';
+import { afterPaint } from '../../core/afterPaint';
 import { debugLog, describeError } from '../../core/debugLog';
 import type { WebStorageCleaner } from '../../platform/webStorage/types';
 import type { LoginCallbackData } from '../models/LoginCallbackData';
@@ -14,11 +15,17 @@ export interface UserManagerDependencies {
   /** Forgets the answers of the start-up requests that nobody took: they belong to this session. */
   readonly dropStartupRequests: () => void;
   /**
-   * Forgets the rest of what belongs to the session, at once: what was kept for use without the
-   * service, every answer and value held in memory (the badge, the lists, the details, the
-   * notification pages), the pages the browser kept. Its keys are the manager's own.
+   * Forgets at once what the device keeps of the session besides its keys (which are the
+   * manager's own): what was kept for use without the service, the requests waiting for it, the
+   * pages the browser kept.
    */
-  readonly forgetSession: () => Promise<void>;
+  readonly forgetSessionKept: () => Promise<void>;
+  /**
+   * Forgets every answer and value the app holds of the session (the badge, the lists, the
+   * details, the notification pages). Called once the session's pages are gone, so that none of
+   * them asks again for what it held.
+   */
+  readonly forgetSessionHeld: () => void;
   /** A new session is stored: it gets its own key for what it keeps for use without the service. */
   readonly beginSession: () => Promise<void>;
   /** Replaces the whole navigation stack with a new root route. */
@@ -63,7 +70,8 @@ export class UserManager {
     const storage = this._deps.storage();
     const logouts = this._logouts;
     // Nothing of an earlier session (another account's, say) reaches this one.
-    await this._forgetSession();
+    await this._forgetKept();
+    this._forgetHeld();
     await storage.put('jwt', data.accessToken);
     await storage.put('refresh-token', data.refreshToken);
     await storage.put(SESSION_END_KEY, String(data.refreshTokenExpireAt));
@@ -96,7 +104,7 @@ export class UserManager {
     this._deps.dropStartupRequests();
     // A link kept for a sign-in is nobody's now: it must not open for the next participant.
     pendingLink.drop();
-    await this._forgetSession();
+    await this._forgetKept();
     const storage = this._deps.storage();
     if (tokenInvalid) {
       // The session can no longer authenticate a request: nothing is sent.
@@ -108,21 +116,32 @@ export class UserManager {
         debugLog(`Unable to call userApi.deactivateDevice ${describeError(error)}`);
       }
     }
-    await storage.removeAll(['jwt', 'refresh-token', SESSION_END_KEY, 'user-profile']);
-    await this._deps.webStorage.clearServiceStorage();
-    this._deps.webStorage
-      .deleteAllCookies()
-      .catch((error: unknown) => debugLog(`Deleting web view cookies failed: ${describeError(error)}`));
-    this._deps.showRootRoute();
-    // Once the pages of the session are gone: whatever they asked for on their way out goes too.
-    setTimeout(() => void this._forgetSession(), 0);
+    try {
+      await storage.removeAll(['jwt', 'refresh-token', SESSION_END_KEY, 'user-profile']);
+      await this._deps.webStorage.clearServiceStorage();
+      this._deps.webStorage
+        .deleteAllCookies()
+        .catch((error: unknown) => debugLog(`Deleting web view cookies failed: ${describeError(error)}`));
+      this._deps.showRootRoute();
+    } finally {
+      // Once the root route has replaced the session's pages (drawn in the next frame).
+      afterPaint(() => this._forgetHeld());
+    }
   }
 
-  private async _forgetSession(): Promise<void> {
+  private async _forgetKept(): Promise<void> {
     try {
-      await this._deps.forgetSession();
+      await this._deps.forgetSessionKept();
     } catch (error) {
-      debugLog(`Forgetting the session failed: ${describeError(error)}`);
+      debugLog(`Forgetting what is kept of the session failed: ${describeError(error)}`);
+    }
+  }
+
+  private _forgetHeld(): void {
+    try {
+      this._deps.forgetSessionHeld();
+    } catch (error) {
+      debugLog(`Forgetting what the app holds of the session failed: ${describeError(error)}`);
     }
   }
 }

@@ -63,7 +63,8 @@ async function deviceWith(native: WebStorageNativeModule, domain: string, log: s
     webStorage: webStorageCleanerFor(serviceSite),
     deactivateDevice: async () => undefined,
     dropStartupRequests: () => undefined,
-    forgetSession: async () => undefined,
+    forgetSessionKept: async () => undefined,
+    forgetSessionHeld: () => undefined,
     beginSession: async () => undefined,
     showRootRoute: () => log.push('root route'),
   });
