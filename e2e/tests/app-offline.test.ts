@@ -65,8 +65,15 @@ async function todaysScheduleCards(page: Page): Promise<string[]> {
   return today.locator('[data-testid^="schedule-task-"]').allInnerTexts();
 }
 const notificationItems = (page: Page) => visible(page.getByTestId('notification-item'));
-/** The first notifications of the list (it draws more of them as it is scrolled). */
-const firstNotifications = async (page: Page) => (await notificationItems(page).allInnerTexts()).slice(0, 8);
+/** The notifications drawn at the list's top (it draws more of them in turns, and as it is scrolled). */
+const firstNotifications = (page: Page) => notificationItems(page).allInnerTexts();
+
+/** Both lists begin with the same items (as many as both have drawn, and a few at least). */
+function sameBeginning(shown: string[], before: string[]): void {
+  const drawn = Math.min(shown.length, before.length);
+  assert.ok(drawn >= 3, `only ${drawn} notifications drawn`);
+  assert.deepEqual(shown.slice(0, drawn), before.slice(0, drawn));
+}
 const offlineLine = (page: Page) => visible(page.getByTestId('offline-line'));
 
 /** The home page's card of a task, by its kind label and title, in either language. */
@@ -148,7 +155,7 @@ describe('the app offline', () => {
       await snapshot(run, 'offline-schedule');
       await openTab(run, 'notification');
       await checkOfflineLine(run);
-      assert.deepEqual(await firstNotifications(page), notifications);
+      sameBeginning(await firstNotifications(page), notifications);
       await snapshot(run, 'offline-notifications');
 
       // the network is back: the lists refresh by themselves and the line goes, on every tab

@@ -38,6 +38,7 @@ export const UNREAD_COUNT_FAMILY: OfflineFamily<NotificationUnreadModel> = {
  * everything else of the session); refreshed on demand (foreground, push
  * events, after the centre marked everything read). A failed count keeps the
  * last one, and without the service the one last kept is shown.
+ * @internal exported for its tests
  */
 export function notificationUnreadProvider() {
   return queryOptions({
