@@ -1,7 +1,11 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { keepLastKnownIn } from '../../app/offline/lastKnown';
+import { OfflineCache } from '../../app/offline/OfflineCache';
+import { DialogUtils } from '../../app/widgets/DialogUtils';
 import { FakeCallPermissions } from '../../platform/permissions/fake';
+import { createFakeStore } from '../../platform/storage/fake';
 import { navigationRef, NavUtils } from '../../app/navigation/NavUtils';
 import { openPage, renderStack, routeNames, settle } from '../diary/test/diaryTestKit';
 import { MeetingDetailPage } from './MeetingDetailPage';
@@ -208,5 +212,34 @@ describe('MeetingDetailPage', () => {
     expect(screen.getByText('Follow-up video visit')).toBeOnTheScreen();
     expect(screen.queryByTestId('loading')).toBeNull();
     ctx.service.release();
+  });
+
+  it('without the service, shows the details last read under the offline line; joining says it needs a connection', async () => {
+    const box = await createFakeStore();
+    keepLastKnownIn(ctx.queryClient, new OfflineCache({ box, owner: () => 'session-a', version: () => '1' }));
+    const first = await show();
+    await screen.findByText('Follow-up video visit');
+    await waitFor(() => expect(box.keys()).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('nav-back'));
+    await first.result;
+    ctx.queryClient.clear();
+
+    // the next time, the service cannot be reached
+    await ctx.service.stop();
+    const dialog = jest.spyOn(DialogUtils, 'infoDialog').mockResolvedValue(undefined);
+    await openPage(<MeetingDetailPage meetingId="m-1" videoVerify={false} />);
+    expect(await screen.findByTestId('offline-line')).toHaveTextContent(/^You are offline\./);
+    expect(screen.getByText('Follow-up video visit')).toBeOnTheScreen();
+    expect(screen.queryByText('home route')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Join' }));
+    await waitFor(() =>
+      expect(dialog).toHaveBeenCalledWith(
+        'This needs a connection to the service. Please try again when you are online.',
+        'Confirm',
+      ),
+    );
+    expect(screen.queryByTestId('call-page-stand-in')).toBeNull();
+    expect(mockPermissions.requests).toBe(0);
+    dialog.mockRestore();
   });
 });

@@ -1,5 +1,5 @@
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
-import type { AppMeeting } from '@vostra/client/model/AppMeeting';
+import { AppMeeting } from '@vostra/client/model/AppMeeting';
 import { VostraClientError } from '@vostra/client/VostraClientError';
 import { isAxiosError } from 'axios';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -7,11 +7,15 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 
 import { ApiVostraClient } from '../../apis/ApiVostraClient';
 import { retryIfError } from '../../apis/retryIfError';
+import { lastKnownAt, withLastKnown } from '../../app/offline/lastKnown';
+import type { OfflineFamily } from '../../app/offline/OfflineCache';
+import { whenServiceReachable } from '../../app/offline/whenServiceReachable';
 import { AppColors } from '../../app/res/AppColors';
 import { DateFormatUtils } from '../../app/utils/DateFormatUtils';
 import { debugLog, describeError } from '../../core/debugLog';
 import { headingProps } from '../../app/widgets/heading';
 import { AppErrorView } from '../../app/widgets/AppErrorView';
+import { OfflineLine } from '../../app/widgets/OfflineLine';
 import { StatusFlag } from '../../app/widgets/StatusFlag';
 import { StatusFlagView } from '../../app/widgets/StatusFlagView';
 import { TopOvalHeaderPage } from '../../app/widgets/TopOvalHeaderPage';
@@ -31,12 +35,27 @@ import { CallPage } from './CallPage';
 import { callNotices } from './callNotices';
 import { durationLabel, joinAreaOf, participantsText, type JoinArea } from './meetingDetailRules';
 
-/** A meeting of the service, read afresh each time the page asks; dropped when no page shows it. */
+/** A meeting's details as they are kept for a start without the service: their wire form. */
+const MEETING_FAMILY: OfflineFamily<AppMeeting> = {
+  name: 'meeting',
+  write: (meeting) => AppMeeting.toJson(meeting),
+  read: (json) => AppMeeting.fromJson(json),
+};
+
+/**
+ * A meeting of the service, read afresh each time the page asks; dropped when no page shows it.
+ * Without the service it holds the details last read.
+ */
 function meetingProvider(meetingId: string) {
+  const queryKey = ['meeting', meetingId] as const;
   return queryOptions({
-    queryKey: ['meeting', meetingId] as const,
-    queryFn: async (): Promise<AppMeeting> =>
-      (await ApiVostraClient.instance.meetingApi.callGet(meetingId)).data,
+    queryKey,
+    queryFn: (context): Promise<AppMeeting> =>
+      withLastKnown(
+        context,
+        { family: MEETING_FAMILY, key: queryKey },
+        async () => (await ApiVostraClient.instance.meetingApi.callGet(meetingId)).data,
+      ),
     ...AUTO_DISPOSE_QUERY,
   });
 }
@@ -220,11 +239,13 @@ export function MeetingDetailPage({ meetingId, videoVerify }: MeetingDetailPageP
     lastComplete.current = meeting.isComplete;
   }, [meeting, query.dataUpdatedAt]);
 
+  // Without the service, the details last read are shown (with the offline line) instead.
+  const offlineAt = lastKnownAt(query);
   useEffect(() => {
-    if (query.errorUpdatedAt === 0 || !isHttpFailure(query.error)) return;
+    if (query.errorUpdatedAt === 0 || !isHttpFailure(query.error) || offlineAt !== undefined) return;
     debugLog(`Reading the meeting failed: ${describeError(query.error)}`);
     void NavUtils.to(<HomeRoute />);
-  }, [query.error, query.errorUpdatedAt]);
+  }, [query.error, query.errorUpdatedAt, offlineAt]);
 
   const reload = () => void query.refetch();
 
@@ -232,16 +253,19 @@ export function MeetingDetailPage({ meetingId, videoVerify }: MeetingDetailPageP
     if (joining.current || meeting === undefined) return;
     joining.current = true;
     try {
-      const access = await callPermissions.requestBeforeCall().catch((error: unknown): MediaAccess => {
-        debugLog(`Asking for camera and microphone failed: ${describeError(error)}`);
-        // the call tries them, and says what it could not open
-        return { camera: 'ask', microphone: 'ask' };
+      // A call needs the service: without it the participant is told so, and nothing opens.
+      await whenServiceReachable(async () => {
+        const access = await callPermissions.requestBeforeCall().catch((error: unknown): MediaAccess => {
+          debugLog(`Asking for camera and microphone failed: ${describeError(error)}`);
+          // the call tries them, and says what it could not open
+          return { camera: 'ask', microphone: 'ask' };
+        });
+        await NavUtils.to(<CallPage meeting={meeting} access={access} />);
+        debugLog('refreshMeetingOnGoingBack');
+        // held during the call, or before a Join tapped on details not yet reloaded: said, not only shown
+        const fresh = await query.refetch();
+        if (fresh.data?.isComplete && !meeting.isComplete) setHeldNow(true);
       });
-      await NavUtils.to(<CallPage meeting={meeting} access={access} />);
-      debugLog('refreshMeetingOnGoingBack');
-      // held during the call, or before a Join tapped on details not yet reloaded: said, not only shown
-      const fresh = await query.refetch();
-      if (fresh.data?.isComplete && !meeting.isComplete) setHeldNow(true);
     } finally {
       joining.current = false;
     }
@@ -250,13 +274,16 @@ export function MeetingDetailPage({ meetingId, videoVerify }: MeetingDetailPageP
   let body: ReactNode;
   if (meeting !== undefined) {
     body = (
-      <MeetingCard
-        meeting={meeting}
-        area={joinAreaOf(meeting, today)}
-        videoVerify={videoVerify}
-        heldNow={heldNow}
-        onJoin={() => void join()}
-      />
+      <>
+        {offlineAt !== undefined ? <OfflineLine updatedAt={offlineAt} /> : null}
+        <MeetingCard
+          meeting={meeting}
+          area={joinAreaOf(meeting, today)}
+          videoVerify={videoVerify}
+          heldNow={heldNow}
+          onJoin={() => void join()}
+        />
+      </>
     );
   } else if (query.isError && !query.isFetching) {
     // nothing to show and nothing coming: the participant can try again rather than wait
