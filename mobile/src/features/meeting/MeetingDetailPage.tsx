@@ -247,8 +247,6 @@ export function MeetingDetailPage({ meetingId, videoVerify }: MeetingDetailPageP
     void NavUtils.to(<HomeRoute />);
   }, [query.error, query.errorUpdatedAt, offlineAt]);
 
-  const reload = () => void query.refetch();
-
   const join = async () => {
     if (joining.current || meeting === undefined) return;
     joining.current = true;
