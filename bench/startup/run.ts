@@ -13,7 +13,9 @@
 //              visible (a tap on the page drawn ahead of the app waits for it);
 //   returning  a signed-in participant who agreed before: the painted frame that shows the home
 //              tab's task cards, with the HTTP cache and the service worker emptied before each
-//              load ("cold") and with both kept ("warm", as a participant's next start is);
+//              load ("cold") and with both kept ("warm", as a participant's next start is); and
+//              without a network ("offline", the browser offline, the service worker in charge):
+//              the frame that shows the last-known task cards with the offline line;
 // and the JavaScript each first screen loaded before it was shown (raw and gzip, as sent).
 // Then Lighthouse 12.8 (mobile preset, its own simulated throttling) on the first screen and on the
 // signed-in home tab.
@@ -44,7 +46,7 @@ const TEMPLATE_PINS = {
 };
 const TEMPLATE_TEXT = 'Open up App.tsx to start working on your app!';
 
-const TARGETS = { fcp: 0.6, tappable: 1.3, returning: 2.0, lighthouse: 90 };
+const TARGETS = { fcp: 0.6, tappable: 1.3, returning: 2.0, offline: 1.5, lighthouse: 90 };
 const VIEWPORT = { width: 390, height: 844 };
 const ACCOUNT = DEMO_ACCOUNTS[0];
 
@@ -292,12 +294,26 @@ declare global {
 }
 
 const CARDS = '[data-testid^="task-card-"]';
+const OFFLINE_LINE = '[data-testid="offline-line"]';
 
-/** One start of the signed-in participant's profile; `cold` empties its HTTP cache and service worker first. */
-async function returningLoad(context: BrowserContext, url: string, cold: boolean): Promise<Sample> {
+type Returning = 'cold' | 'warm' | 'offline';
+
+/**
+ * One start of the signed-in participant's profile: `cold` empties its HTTP cache and service worker
+ * first; `offline` starts without a network, from what the browser kept.
+ */
+async function returningLoad(context: BrowserContext, url: string, kind: Returning): Promise<Sample> {
   const page = await throttled(context);
+  const offline = kind === 'offline';
   try {
-    if (cold) {
+    await page.addInitScript(
+      probeScript([
+        { name: 'cards', selector: CARDS },
+        ...(offline ? [{ name: 'offline', selector: OFFLINE_LINE }] : []),
+      ]),
+    );
+    if (offline) await context.setOffline(true);
+    if (kind === 'cold') {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.clearBrowserCache');
       await cdp.send('Storage.clearDataForOrigin', {
@@ -309,19 +325,23 @@ async function returningLoad(context: BrowserContext, url: string, cold: boolean
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(url, { waitUntil: 'commit' });
     await waitForProbe(page, () => window.__probe?.shown.cards != null, "the home tab's task cards");
-    const probe = await readProbe(page, await page.evaluate(() => window.__probe.shown.cards!));
+    if (offline) await waitForProbe(page, () => window.__probe?.shown.offline != null, 'the offline line');
+    // Offline, the screen counts once it shows the cards and says that they are the last known.
+    const shown = await page.evaluate(() => Math.max(...Object.values(window.__probe.shown)));
+    const probe = await readProbe(page, shown);
     if (errors.length > 0) throw new Error(`page errors: ${errors.join(' | ')}`);
     // The next start finds the service worker in charge (it is registered once the app's code is in).
     await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 60_000 });
     return {
       fcp: probe.fcp ?? NaN,
-      cards: probe.shown.cards!,
-      longTasks: longTasksBefore(probe, probe.shown.cards!),
+      cards: shown,
+      longTasks: longTasksBefore(probe, shown),
       scripts: probe.scripts,
       document: probe.document,
     };
   } finally {
     await page.close();
+    if (offline) await context.setOffline(false);
   }
 }
 
@@ -338,7 +358,6 @@ async function signedInProfile(
     viewport: VIEWPORT,
     locale: 'en-US',
   });
-  await context.addInitScript(probeScript([{ name: 'cards', selector: CARDS }]));
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(url);
   await page.getByText('Agree', { exact: true }).click();
@@ -475,17 +494,20 @@ async function main(): Promise<void> {
       first: [] as Sample[],
       cold: [] as Sample[],
       warm: [] as Sample[],
+      offline: [] as Sample[],
     };
     for (let round = -1; round < RUNS; round++) {
       const t = await templateLoad(browser, templateUrl);
       const f = await firstStartLoad(browser, appUrl);
-      const c = await returningLoad(profile.context, appUrl, true);
-      const w = await returningLoad(profile.context, appUrl, false);
+      const c = await returningLoad(profile.context, appUrl, 'cold');
+      const w = await returningLoad(profile.context, appUrl, 'warm');
+      const o = await returningLoad(profile.context, appUrl, 'offline');
       if (round < 0) continue;
       samples.template.push(t);
       samples.first.push(f);
       samples.cold.push(c);
       samples.warm.push(w);
+      samples.offline.push(o);
       process.stdout.write(`\rround ${round + 1}/${RUNS}`);
     }
     process.stdout.write('\n');
@@ -503,6 +525,7 @@ async function main(): Promise<void> {
       ['first start: dialog tappable (Agree handled)', samples.first.map((s) => s.tappable!)],
       ['returning, cold: home tab with task cards', samples.cold.map((s) => s.cards!)],
       ['returning, warm: home tab with task cards', samples.warm.map((s) => s.cards!)],
+      ['returning, offline: last-known task cards', samples.offline.map((s) => s.cards!)],
     ];
     for (const [name, values] of rows) {
       console.log(
@@ -543,6 +566,12 @@ async function main(): Promise<void> {
         base,
         TARGETS.returning,
       ),
+      offline: ratio(
+        'returning, offline: last-known task cards',
+        samples.offline.map((s) => s.cards!),
+        base,
+        TARGETS.offline,
+      ),
     };
 
     console.log(
@@ -552,6 +581,7 @@ async function main(): Promise<void> {
     scriptsLine('first start (tappable dialog)', samples.first);
     scriptsLine('returning, cold (task cards)', samples.cold);
     scriptsLine('returning, warm (task cards)', samples.warm);
+    scriptsLine('returning, offline (cards)', samples.offline);
 
     const missed = Object.entries(met).filter(([, ok]) => !ok);
     if (missed.length > 0) {
@@ -579,6 +609,7 @@ async function main(): Promise<void> {
       for (const [label, list] of [
         ['returning, cold:', samples.cold],
         ['returning, warm:', samples.warm],
+        ['returning, offline:', samples.offline],
       ] as const) {
         console.log(
           `  ${pad(label, 16)} ${page(list)}, ${script(list, 'index-')}, ${script(list, 'loadedPages-')}, ` +

@@ -136,11 +136,16 @@ export class AppColors {
   /** The visit's time line and the label of its duration. */
   static readonly timeLine: HexColor = '#D9D9D9';
   static readonly durationFill: HexColor = '#E1E2E9';
+  /** The line that says the app is offline: a pale amber under dark brown text (9:1). */
+  static readonly offlineFill: HexColor = '#FFF8E6';
+  static readonly offlineText: HexColor = '#5C4412';
   /** The red "Error" notice. */
   static readonly errorNoticeFill: HexColor = '#FFCDD2';
 
   // The call's controls (Material accents)
   static readonly callBlue: HexColor = '#448AFF';
+  /** The call's blue darkened to 4.5:1 on white, for its text buttons. */
+  static readonly callBlueDark: HexColor = '#1E5FD9';
   static readonly callRed: HexColor = '#FF5252';
   static readonly callIconGrey: HexColor = '#9E9E9E';
   static readonly micOffRed: HexColor = '#F44336';

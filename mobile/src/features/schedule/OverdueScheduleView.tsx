@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppFlatList } from '../../app/widgets/AppScrollBehavior';
 
+import { lastKnownAt } from '../../app/offline/lastKnown';
 import { useS } from '../../l10n/S';
 import type { ScheduleRow } from './ScheduleRow';
 import type { ScheduleTaskGroups } from './ScheduleTaskGroups';
@@ -63,7 +64,8 @@ export function OverdueScheduleView({ studyId }: { studyId: string }) {
   const query = useQuery(overdueScheduleTaskListProvider(studyId));
   const [last, setLast] = useState<ScheduleTaskGroups | undefined>(undefined);
   const settled = !query.isFetching;
-  const hasValue = settled && query.status === 'success';
+  // Without the service it shows what it last had, as the all tab does.
+  const hasValue = settled && (query.status === 'success' || lastKnownAt(query) !== undefined);
   if (hasValue && query.data !== last) setLast(query.data);
 
   let groups: ScheduleTaskGroups | undefined;

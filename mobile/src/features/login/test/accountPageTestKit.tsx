@@ -56,6 +56,9 @@ export async function setUpAccountPages({
     storage: () => storage,
     webStorage: new FakeWebStorageCleaner(),
     dropStartupRequests: () => undefined,
+    forgetSessionKept: async () => undefined,
+    forgetSessionHeld: () => undefined,
+    beginSession: async () => undefined,
     deactivateDevice: async () => undefined,
     showRootRoute: () => undefined,
   });
