@@ -251,8 +251,8 @@ describe('notifications in the app', () => {
       assert.equal(service.ctx.push.connectionCount(device), 0);
       assert.equal(repliesTo(run, 'task/list_by_study').length, taskLists + 1); // only the reload's
 
-      // switched on again with the keyboard, push events refresh again: the badge at once, the tasks
-      // once the home shell is back on screen
+      // switched on again with the keyboard, push events refresh again, the badge and the tasks at
+      // once, under the settings page too; the shell coming back fetches nothing more
       await pushSwitch.focus();
       await page.keyboard.press('Space');
       await until('the switch is on', async () => (await pushSwitch.getAttribute('aria-checked')) === 'true');
@@ -265,13 +265,13 @@ describe('notifications in the app', () => {
         'the unread count is asked again',
         () => repliesTo(run!, 'user/message/list').length > counts,
       );
-      assert.equal(repliesTo(run, 'task/list_by_study').length, before);
-      await visible(page.getByRole('button', { name: t.back, exact: true })).click();
-      await waitForTab(run, 'me');
       await until(
         'the task list is fetched again',
         () => repliesTo(run!, 'task/list_by_study').length > before,
       );
+      await visible(page.getByRole('button', { name: t.back, exact: true })).click();
+      await waitForTab(run, 'me');
+      assert.equal(repliesTo(run, 'task/list_by_study').length, before + 1);
       assert.deepEqual(run.pageErrors, []);
     });
   }
