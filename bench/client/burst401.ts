@@ -202,6 +202,7 @@ export async function runBurst401(
   for (const latency of options.latencies ?? [20, 2]) {
     const figures = await measureBurst401(options.requests ?? 100, latency);
     missed.push(...printBurst401(figures));
+    console.log('');
   }
   return missed;
 }

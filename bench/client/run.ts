@@ -6,36 +6,8 @@ import { performance } from 'node:perf_hooks';
 import { AppListTaskResponse } from '../../client/src/model/AppListTaskResponse';
 import { closingVerdict, printRows, ratios, spread } from '../figures';
 import { runBurst401 } from './burst401';
-
-const TYPES = ['MEETING', 'PRO', 'DIARY', 'DEVICE', 'VISIT'] as const;
-const STATUSES = ['NOT_OPEN', 'OPEN_INCOMPLETE', 'COMPLETE_SOON', 'COMPLETE', 'OVERDUE'] as const;
-
-/** The text of a task-list reply with `count` tasks, the optional fields set on most of them. */
-export function taskListText(count: number): string {
-  const start = Date.UTC(2026, 0, 1);
-  const tasks = Array.from({ length: count }, (_, i) => {
-    const open = start + i * 3_600_000;
-    return {
-      id: `task-${i}`,
-      title: { 'en-US': `Daily diary ${i}`, 'zh-CN': `每日日记 ${i}` },
-      type: TYPES[i % TYPES.length],
-      status: STATUSES[i % STATUSES.length],
-      open_time: open,
-      close_time: i % 3 === 0 ? null : open + 86_400_000,
-      expect_start_time: open,
-      expect_end_time: open + 7_200_000,
-      ...(i % 5 === 3 ? { complete_time: open + 1_000 } : {}),
-      visit_oid: `visit-${i % 12}`,
-      visit_index: i % 4,
-      scale_oid: `scale-${i % 7}`,
-      scale_index: i % 2,
-      resource_id: `res-${i}`,
-      allow_complete: i % 2 === 0,
-      allow_modify: i % 4 === 0,
-    };
-  });
-  return JSON.stringify({ tasks });
-}
+import { decodeInChromium, type BrowserDecodeFigures } from './decodeInChromium';
+import { taskListText } from './taskListText';
 
 const DECODE_GOAL = 1.3;
 
@@ -85,10 +57,11 @@ export function decodeSection(count = 5_000, rounds = 31, repeats = 5): DecodeFi
   return { tasks: count, bytes: text.length, ratios: ratios(decodeMs, jsonParseMs), jsonParseMs, decodeMs };
 }
 
-function printDecode(f: DecodeFigures): string[] {
+function printDecode(f: DecodeFigures, inChromium: BrowserDecodeFigures): string[] {
   console.log(
-    `decode: ${f.tasks} tasks, ${(f.bytes / 1024).toFixed(0)} KiB of JSON, ${f.ratios.length} rounds in turn, ` +
-      'no code generation allowed',
+    `decode: ${f.tasks} tasks, ${(f.bytes / 1024).toFixed(0)} KiB of JSON, ${f.ratios.length} rounds in turn; ` +
+      'in Node with code generation from text turned off, and in Chromium on a page with the script ' +
+      "policy of the app's pages (no eval, no generated functions)",
   );
   const ms = (values: number[]) => {
     const { min, median: med, max } = spread(values);
@@ -96,23 +69,33 @@ function printDecode(f: DecodeFigures): string[] {
   };
   return printRows('', [
     {
-      name: 'decode / JSON.parse',
+      name: 'decode / JSON.parse, Node',
       values: f.ratios,
       goal: { atMost: DECODE_GOAL },
       detail: `JSON.parse ${ms(f.jsonParseMs)}, JSON.parse + records ${ms(f.decodeMs)}`,
     },
+    {
+      name: "decode / JSON.parse, Chromium under the app's policy",
+      values: inChromium.ratios,
+      goal: { atMost: DECODE_GOAL },
+      detail: `JSON.parse ${ms(inChromium.jsonParseMs)}, JSON.parse + records ${ms(inChromium.decodeMs)}`,
+    },
   ]);
 }
 
-/** Runs the decode section in a Node that refuses eval and `new Function`, as the app's pages do. */
-function decodeWithoutCodeGeneration(): string[] {
+/**
+ * Runs the decode section in a Node that refuses eval and `new Function`, as the app's pages do,
+ * and then in Chromium under the app's script policy.
+ */
+async function decodeWithoutCodeGeneration(): Promise<string[]> {
   const child = spawnSync(
     process.execPath,
     ['--disallow-code-generation-from-strings', '--import', 'tsx', __filename, '--decode-figures'],
     { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'], maxBuffer: 16 * 1024 * 1024 },
   );
   if (child.status !== 0) throw new Error(`the decode section failed (exit ${child.status})`);
-  return printDecode(JSON.parse(child.stdout.trim().split('\n').pop()!) as DecodeFigures);
+  const inNode = JSON.parse(child.stdout.trim().split('\n').pop()!) as DecodeFigures;
+  return printDecode(inNode, await decodeInChromium());
 }
 
 /** The sections, in the order they run. */

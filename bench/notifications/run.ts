@@ -433,10 +433,11 @@ async function measureSize(service: Service, participant: Participant): Promise<
       { warmup: 0, onRound: (round) => process.stdout.write(`\r  ${round}/${RUNS}`) },
     );
     process.stdout.write('\r');
-    const scroll =
-      SCROLL && participant.size === SCROLL_SIZE
-        ? await scrollWholeList(page, participant.oldestText)
-        : undefined;
+    let scroll: SizeFigures['scroll'];
+    if (SCROLL && participant.size === SCROLL_SIZE) {
+      await page.bringToFront();
+      scroll = await scrollWholeList(page, participant.oldestText);
+    }
     if (errors.length > 0) throw new Error(`the app failed in the browser: ${errors.join('; ')}`);
     return {
       size: participant.size,
