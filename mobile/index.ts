@@ -1,5 +1,5 @@
-import { main } from './src/app/main';
-import { describeError } from './src/app/utils/debugLog';
+import { main } from './src/main/main';
+import { describeError } from './src/core/debugLog';
 
 main().catch((error: unknown) => {
   // Start-up has no recovery of its own: the screen stays blank and the cause is reported.

@@ -55,7 +55,8 @@ function check(name, cmd, cwd = root) {
 const steps = [
   check('typecheck', 'npm run typecheck'),
   check('lint', 'npx eslint . && npx prettier --check .'),
-  check('dependency rules', 'npm run deps'),
+  // the rules over the workspaces, then each rule against an import that must break it
+  check('dependency rules', 'npm run deps && node --test scripts/dependencyRules.test.mjs'),
   // no dependency, file or export that nothing uses
   check('unused code', 'npx knip'),
   check('artwork rendered', 'node mobile/scripts/render-images.mjs --check'),

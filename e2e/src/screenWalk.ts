@@ -2,12 +2,14 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
+import { AdjustableClock } from '../../demo-service/src/Clock';
 import { DEMO_ACCOUNTS } from '../../demo-service/src/seed/demoCredentials';
 import {
   agreeToConsent,
   openApp,
   openTab,
   signInOnServicePage,
+  snapshot,
   TEXTS,
   topFrame,
   visible,
@@ -292,6 +294,17 @@ export interface WalkOptions {
   moreContrast?: boolean;
 }
 
+/**
+ * With pictures wanted, the service's clock stands at noon of today, so that the tasks, visits and
+ * times it shows are the same in every run of the day and two builds' pictures compare pixel for pixel.
+ */
+function pictureClock(): { clock?: AdjustableClock } {
+  if (!process.env.VOSTRA_E2E_SCREENSHOTS) return {};
+  const noon = new Date();
+  noon.setHours(12, 0, 0, 0);
+  return { clock: new AdjustableClock(() => noon.getTime()) };
+}
+
 /** Runs one walk in a fresh app and closes it; the page errors of the app fail the walk. */
 export async function walkScreens(
   walk: keyof typeof WALKS,
@@ -300,7 +313,7 @@ export async function walkScreens(
 ): Promise<void> {
   const run = await openApp({
     locale: options.locale,
-    service: LONG_TOKENS,
+    service: { ...LONG_TOKENS, ...pictureClock() },
     browserArgs: walk === 'visit' ? FAKE_MEDIA : undefined,
   });
   try {
@@ -409,10 +422,12 @@ export interface ScreenFindings {
 
 /**
  * The accessibility check of one screen: axe-core's WCAG A and AA rules with the system asking for
- * more contrast, then every text against its box on a 320 px screen and at 200 % zoom.
+ * more contrast, then every text against its box on a 320 px screen and at 200 % zoom. With
+ * VOSTRA_E2E_SCREENSHOTS set, each screen is also kept as a picture (to compare two builds by eye).
  */
 export function accessibilityCheck(findings: ScreenFindings): ScreenCheck {
   return async (run, name) => {
+    await snapshot(run, name);
     const violations = await axeViolations(run.page);
     if (violations.length > 0) findings.axe[name] = violations;
     for (const [label, viewport] of [

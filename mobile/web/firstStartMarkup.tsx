@@ -11,7 +11,7 @@ import { parseEnvFile } from '../src/app/utils/parseEnvFile';
 import { documentPageAddress } from '../src/features/login/documentPageAddress';
 import { consentTexts, PrivacyPolicyDialogView } from '../src/features/settings/PrivacyPolicyDialogView';
 import { SplashFrame } from '../src/features/splash/SplashFrame';
-import { AppLocale } from '../src/l10n/AppLocale';
+import { AppLocale } from '../src/core/AppLocale';
 import { S } from '../src/l10n/S';
 
 /** The pre-drawn first start of one language. */

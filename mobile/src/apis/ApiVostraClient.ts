@@ -14,7 +14,7 @@ import { VostraTavixClient } from '@vostra/client/src/VostraTavixClient';
 import { Environment } from '../app/Environment';
 import { AppStorageManager } from '../app/managers/AppStorageManager';
 import { UserAgentManager } from '../app/managers/UserAgentManager';
-import { debugLog } from '../app/utils/debugLog';
+import { debugLog } from '../core/debugLog';
 import { cookieTransport } from '../platform/http/cookieTransport';
 import { AuthInterceptor, type AuthSession, type RefreshReply } from './AuthInterceptor';
 import { storeAuthSession } from './storeAuthSession';

@@ -1,4 +1,4 @@
-import { debugLog } from '../app/utils/debugLog';
+import { debugLog } from '../core/debugLog';
 
 /** Something whose end can be observed: a query's abort signal, or a holder with dispose callbacks. */
 export type DisposeRef = AbortSignal | { onDispose(callback: () => void): void };

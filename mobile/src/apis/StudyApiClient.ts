@@ -1,75 +1,56 @@
 import { JoinStudyRequest } from '@vostra/client/src/model/JoinStudyRequest';
 import type { JoinStudyResponse } from '@vostra/client/src/model/JoinStudyResponse';
-import { createElement } from 'react';
+import type { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
 
 import { AppStorageManager } from '../app/managers/AppStorageManager';
 import { StorageUtils } from '../app/utils/StorageUtils';
-import { showErrorNotice } from '../app/widgets/ErrorNotice';
-import { JoinWelCome } from '../features/study/JoinWelCome';
-import { S } from '../l10n/S';
-import { NavUtils } from '../routes/NavUtils';
 import { ApiVostraClient } from './ApiVostraClient';
 
-type JoinFailure = Exclude<JoinStudyResponse, 'SUCCESS'>;
+/** What the service said of an invitation code. */
+export type InvitationCodeCheck =
+  | { readonly outcome: 'VALIDATED'; readonly studyId: string }
+  | { readonly outcome: 'NOT_FOUND' }
+  /** A known code that names no study: joining with it could never succeed. */
+  | { readonly outcome: 'NO_STUDY' };
 
-/** The notice text of each join outcome that leaves the participant where they are. */
-function joinFailureText(outcome: JoinFailure, s: S): string {
-  switch (outcome) {
-    case 'ALREADY_IN_STUDY':
-      return s.subjectAlreadyInStudy;
-    case 'ALREADY_IN_ANOTHER_STUDY':
-      return s.subjectInAntherStudy;
-    case 'ERROR_INVITATION_CODE':
-      return s.invitationCodeIsWrong;
-    case 'JOIN_SAME_STUDY_BEFORE':
-      return s.subjectSameStudyBefore;
-  }
-}
+/** A join that left the participant where they were. */
+export type JoinFailure = Exclude<JoinStudyResponse, 'SUCCESS'>;
 
-/** Turns an invitation code into a joined study. */
+/** How a join ended: with the participant's new current study, or why not. */
+export type JoinStudyOutcome =
+  { readonly outcome: 'SUCCESS'; readonly study: SubjectStudyInfo } | { readonly outcome: JoinFailure };
+
+/** Turns an invitation code into a joined study. The pages say what the outcome means. */
 export class StudyApiClient {
   private constructor() {}
 
   /**
-   * Checks the code with the service. Returns the invited study's identifier,
-   * stored under "qv-study-Id" before returning, or undefined: for an unknown
-   * code (after showing the error notice) and for a valid code that names no
-   * study. A failed request rejects, without a notice.
+   * Checks the code with the service. A code that names a study has its
+   * identifier stored under "qv-study-Id" before this returns. A failed
+   * request rejects.
    */
-  static async validateInvitationCode(invitationCode: string): Promise<string | undefined> {
+  static async validateInvitationCode(invitationCode: string): Promise<InvitationCodeCheck> {
     const reply = await ApiVostraClient.instance.invitationApi.validate(invitationCode);
     const { status, studyId } = reply.data;
-    if (status === 'NOT_FOUND') {
-      showErrorNotice(S.current.invitationCodeNotFound);
-      return undefined;
-    }
-    if (status === 'VALIDATED') {
-      // An empty identifier names no study: joining with it could never succeed.
-      if (studyId === undefined || studyId === '') return undefined;
-      await AppStorageManager.instance.storage.put('qv-study-Id', studyId);
-      return studyId;
-    }
-    return undefined;
+    if (status === 'NOT_FOUND') return { outcome: 'NOT_FOUND' };
+    if (studyId === undefined || studyId === '') return { outcome: 'NO_STUDY' };
+    await AppStorageManager.instance.storage.put('qv-study-Id', studyId);
+    return { outcome: 'VALIDATED', studyId };
   }
 
   /**
    * Joins the study. On success the current study is read again (its subject
-   * identifier is the one that counts), the subject identifier is stored and
-   * the whole stack is replaced by the welcome page; any other outcome shows
-   * its error notice and leaves the participant where they are. A failed
-   * request rejects, without a notice.
+   * identifier is the one that counts) and the subject identifier is stored
+   * before this returns the new study; any other outcome changes nothing. A
+   * failed request rejects.
    */
-  static async joinStudy(invitationCode: string, studyId: string): Promise<void> {
+  static async joinStudy(invitationCode: string, studyId: string): Promise<JoinStudyOutcome> {
     const api = ApiVostraClient.instance.subjectApi;
     const reply = await api.joinStudy(JoinStudyRequest.create({ invitationCode, studyId }));
     const outcome = reply.data;
-    if (outcome !== 'SUCCESS') {
-      showErrorNotice(joinFailureText(outcome, S.current));
-      return;
-    }
-    const current = await api.getCurrentStudy();
-    const study = current.data;
+    if (outcome !== 'SUCCESS') return { outcome };
+    const study = (await api.getCurrentStudy()).data;
     await StorageUtils.setSubjectId(study.subjectId);
-    NavUtils.offAll(createElement(JoinWelCome, { study }));
+    return { outcome, study };
   }
 }

@@ -5,7 +5,7 @@ import { DeviceRequest } from '@vostra/client/src/model/DeviceRequest';
 import { AppPushManager } from '../app/managers/AppPushManager';
 import { AppStorageManager } from '../app/managers/AppStorageManager';
 import { UserAgentManager } from '../app/managers/UserAgentManager';
-import { debugLog, describeError } from '../app/utils/debugLog';
+import { debugLog, describeError } from '../core/debugLog';
 import { ApiVostraClient } from './ApiVostraClient';
 
 type DeviceApi = Pick<AppUserApi, 'registerDevice' | 'deactivateDevice'>;

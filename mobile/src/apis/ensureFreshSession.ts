@@ -1,5 +1,5 @@
 import { AppStorageManager } from '../app/managers/AppStorageManager';
-import { debugLog, describeError } from '../app/utils/debugLog';
+import { debugLog, describeError } from '../core/debugLog';
 import { ApiVostraClient } from './ApiVostraClient';
 
 /** How long a page waits for the check before it goes on with the token it has. */

@@ -1,3 +1,4 @@
+import type { ServiceSite } from '../platform/webStorage/types';
 import { AppStorageManager } from './managers/AppStorageManager';
 import { packagedEnvFiles } from './packagedEnvFiles';
 import { DataTypeConverter } from './utils/DataTypeConverter';
@@ -93,3 +94,14 @@ export class Environment {
     Environment._useMobPushSdk = undefined;
   }
 }
+
+/** The service's web pages as configured, for what the app keeps of them in its web views. */
+export const serviceSite: ServiceSite = {
+  cookieDomain: () => Environment.cookieDomain,
+  pageAddresses: () => [
+    Environment.signInUrl,
+    Environment.signUpUrl,
+    Environment.profileUrl,
+    Environment.documentUrl,
+  ],
+};

@@ -99,6 +99,8 @@ describe('switch rules', () => {
   });
 });
 
+const ON = '#3451A1';
+
 describe('CustomSwitch', () => {
   const touch = (x: number) => ({ nativeEvent: { pageX: x, pageY: 0 } });
 
@@ -111,7 +113,7 @@ describe('CustomSwitch', () => {
 
   it('a tap reports the new value each time and shows it', async () => {
     const onChanged = jest.fn();
-    await render(<CustomSwitch value={false} onChanged={onChanged} accessibilityLabel="Push" />);
+    await render(<CustomSwitch onColor={ON} value={false} onChanged={onChanged} accessibilityLabel="Push" />);
     await drag([5]);
     expect(onChanged).toHaveBeenLastCalledWith(true);
     expect(screen.getByRole('switch', { name: 'Push' })).toBeChecked();
@@ -123,14 +125,14 @@ describe('CustomSwitch', () => {
 
   it('a small wobble under the slop is still a tap', async () => {
     const onChanged = jest.fn();
-    await render(<CustomSwitch value={false} onChanged={onChanged} />);
+    await render(<CustomSwitch onColor={ON} value={false} onChanged={onChanged} />);
     await drag([5, 9, 4]);
     expect(onChanged).toHaveBeenCalledWith(true);
   });
 
   it('dragging back to where it started reports nothing', async () => {
     const onChanged = jest.fn();
-    await render(<CustomSwitch value={false} onChanged={onChanged} />);
+    await render(<CustomSwitch onColor={ON} value={false} onChanged={onChanged} />);
     await drag([0, 15, 30, 10, 0]);
     expect(onChanged).not.toHaveBeenCalled();
     expect(screen.getByRole('switch')).not.toBeChecked();
@@ -138,7 +140,7 @@ describe('CustomSwitch', () => {
 
   it('dragging past half way turns it on', async () => {
     const onChanged = jest.fn();
-    await render(<CustomSwitch value={false} onChanged={onChanged} />);
+    await render(<CustomSwitch onColor={ON} value={false} onChanged={onChanged} />);
     // 10 of slop, then 13 of travel: past the half (about 11.8).
     await drag([0, 12, 23]);
     expect(onChanged).toHaveBeenCalledTimes(1);
@@ -148,20 +150,20 @@ describe('CustomSwitch', () => {
 
   it('a new value from the caller replaces the switch’s own', async () => {
     const onChanged = jest.fn();
-    await render(<CustomSwitch value={false} onChanged={onChanged} />);
+    await render(<CustomSwitch onColor={ON} value={false} onChanged={onChanged} />);
     await drag([5]);
     expect(screen.getByRole('switch')).toBeChecked();
-    await screen.rerender(<CustomSwitch value={false} onChanged={onChanged} />);
+    await screen.rerender(<CustomSwitch onColor={ON} value={false} onChanged={onChanged} />);
     // Same configuration: the switch keeps its own value.
     expect(screen.getByRole('switch')).toBeChecked();
-    await screen.rerender(<CustomSwitch value={true} onChanged={onChanged} />);
-    await screen.rerender(<CustomSwitch value={false} onChanged={onChanged} />);
+    await screen.rerender(<CustomSwitch onColor={ON} value={true} onChanged={onChanged} />);
+    await screen.rerender(<CustomSwitch onColor={ON} value={false} onChanged={onChanged} />);
     expect(screen.getByRole('switch')).not.toBeChecked();
   });
 
   it('the accessibility action toggles it like a tap', async () => {
     const onChanged = jest.fn();
-    await render(<CustomSwitch value={true} onChanged={onChanged} />);
+    await render(<CustomSwitch onColor={ON} value={true} onChanged={onChanged} />);
     await fireEvent(screen.getByRole('switch'), 'accessibilityAction', {
       nativeEvent: { actionName: 'activate' },
     });

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
-import { AppColors } from '../app/res/AppColors';
 import {
   SWITCH_DEFAULT_INSET,
   SWITCH_DRAG_WIDENING,
@@ -28,8 +27,10 @@ export interface CustomSwitchProps {
   onChanged?: (value: boolean) => void;
   /** Gap between the thumb and the track's ends. */
   inset?: number;
+  /** The track's colour when off. */
   offColor?: string;
-  onColor?: string;
+  /** The track's colour when on (the app passes its theme's primary colour). */
+  onColor: string;
   accessibilityLabel?: string;
   disabled?: boolean;
   testID?: string;
@@ -41,7 +42,7 @@ export function CustomSwitch({
   onChanged,
   inset = SWITCH_DEFAULT_INSET,
   offColor = '#CCCCCC',
-  onColor = AppColors.primary,
+  onColor,
   accessibilityLabel,
   disabled = false,
   testID,

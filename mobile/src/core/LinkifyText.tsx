@@ -8,7 +8,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { debugLog } from '../app/utils/debugLog';
+import { debugLog } from './debugLog';
 
 export interface LinkSpan {
   readonly text: string;

@@ -1,4 +1,4 @@
-import { AppLocale, canonicalLanguageCode } from './AppLocale';
+import { AppLocale, canonicalLanguageCode } from '../core/AppLocale';
 import { AppLocalizationDelegate, resolveLocale, supportedLocales } from './AppLocalizationDelegate';
 
 describe('supported locales', () => {

@@ -1,5 +1,5 @@
 // Chooses the app's locale from the device's and loads S for it.
-import { AppLocale } from './AppLocale';
+import { AppLocale } from '../core/AppLocale';
 import { S } from './S';
 
 /** The supported locales, in order: the table names "en", "messages" and "zh" as languages. */

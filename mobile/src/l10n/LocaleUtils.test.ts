@@ -1,4 +1,4 @@
-import { AppLocale } from './AppLocale';
+import { AppLocale } from '../core/AppLocale';
 import { LocaleUtils, type I18nTextLike } from './LocaleUtils';
 
 const en = new AppLocale('en', 'GB');

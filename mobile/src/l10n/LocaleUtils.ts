@@ -1,6 +1,6 @@
 // Picks the device language out of the service's two-language texts and names the
 // language parameter of the service's web pages.
-import type { AppLocale } from './AppLocale';
+import type { AppLocale } from '../core/AppLocale';
 
 /** The members of a service text that the app reads (the record's other members are ignored). */
 export interface I18nTextLike {

@@ -4,7 +4,7 @@ import { createContext, type ReactNode, useContext, useEffect, useMemo, useState
 import { StyleSheet, View } from 'react-native';
 
 import { deviceLocales } from '../platform/locale/deviceLocales';
-import { AppLocale, type DeviceLocaleInfo } from './AppLocale';
+import { AppLocale, type DeviceLocaleInfo } from '../core/AppLocale';
 import { AppLocalizationDelegate, resolveLocale } from './AppLocalizationDelegate';
 import { contentLanguage } from './contentLanguage';
 import { useDocumentLanguage } from './documentLanguage';

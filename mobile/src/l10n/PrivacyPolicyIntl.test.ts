@@ -1,4 +1,4 @@
-import { AppLocale } from './AppLocale';
+import { AppLocale } from '../core/AppLocale';
 import { PrivacyPolicyIntl } from './PrivacyPolicyIntl';
 
 const EN =

@@ -1,4 +1,4 @@
-import type { AppLocale } from './AppLocale';
+import type { AppLocale } from '../core/AppLocale';
 
 /** The body of the privacy consent dialog, in the language of the locale. */
 export class PrivacyPolicyIntl {

@@ -1,4 +1,4 @@
-import { AppLocale } from './AppLocale';
+import { AppLocale } from '../core/AppLocale';
 import type { MessageFunctions, PartialMessageTable } from './MessageTable';
 import { messagesEn } from './messages_en';
 import { messagesMessages } from './messages_messages';

@@ -3,7 +3,7 @@
 // the table lacks the key (or when no table matches the locale at all).
 import { createContext, useContext } from 'react';
 
-import { AppLocale, canonicalLanguageCode } from './AppLocale';
+import { AppLocale, canonicalLanguageCode } from '../core/AppLocale';
 import type {
   MessageFunctionKey,
   MessageFunctions,

@@ -7,7 +7,7 @@ import { StorageUtils } from '../app/utils/StorageUtils';
 import { HomeRoute } from '../features/home/HomeRoute';
 import { openDocumentWebPage } from '../features/settings/openDocumentWebPage';
 import { SplashPage, type SplashHost } from '../features/splash/SplashPage';
-import { BrowserHistory } from './BrowserHistory';
+import { BrowserHistory } from '../app/navigation/BrowserHistory';
 import {
   navigationRef,
   NavUtils,
@@ -15,7 +15,7 @@ import {
   SPLASH_ROUTE,
   type PageRouteParams,
   type RootStackParamList,
-} from './NavUtils';
+} from '../app/navigation/NavUtils';
 import { RouteMap, type RoutePage } from './RouteMap';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

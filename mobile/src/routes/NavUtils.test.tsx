@@ -10,7 +10,7 @@ import {
 } from '../features/task/taskPages';
 import { createFakeStore } from '../platform/storage/fake';
 import { AppNavigator } from './AppNavigator';
-import { matchRoute, navigationRef, NavUtils } from './NavUtils';
+import { matchRoute, navigationRef, NavUtils } from '../app/navigation/NavUtils';
 import { RouteMap } from './RouteMap';
 
 // The app config as the build embeds it.

@@ -11,11 +11,16 @@ import type { ComponentType, ReactElement } from 'react';
 
 import { AppStorageManager } from '../app/managers/AppStorageManager';
 import { StorageUtils } from '../app/utils/StorageUtils';
-import { LazyTaskLinkRoute as TaskLinkRoute } from '../features/deeplink/LazyTaskLinkRoute';
 import { HomeRoute } from '../features/home/HomeRoute';
-import { LazyLoginWebPage as LoginWebPage } from '../features/login/LazyLoginWebPage';
 import { taskPages } from '../features/task/taskPages';
-import { NavUtils, SPLASH_ROUTE, type Page, type RootStackParamList, type RouteName } from './NavUtils';
+import {
+  NavUtils,
+  SPLASH_ROUTE,
+  type Page,
+  type RootStackParamList,
+  type RouteName,
+} from '../app/navigation/NavUtils';
+import { LazyLoginWebPage as LoginWebPage, LazyTaskLinkRoute as TaskLinkRoute } from './lazyPages';
 
 type RouteParams = Record<string, string | undefined> | undefined;
 

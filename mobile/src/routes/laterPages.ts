@@ -2,12 +2,11 @@
 // them), in one module: loaded after that screen is shown, or on first use; on the web they make
 // one chunk, which only the rest of the app loads.
 export { TaskLinkRoute } from '../features/deeplink/TaskLinkRoute';
-export { DiaryStatusPage } from '../features/diary/DiaryStatusPage';
+export { DiaryRoute } from '../features/diary/DiaryRoute';
 export { FacePage } from '../features/face/FacePage';
 export { MeetingDetailPage } from '../features/meeting/MeetingDetailPage';
 export { LoginWebPage } from '../features/login/LoginWebPage';
 export { MinePage } from '../features/mine/MinePage';
 export { NotificationPage } from '../features/notification/NotificationPage';
 export { SchedulePage } from '../features/schedule/SchedulePage';
-export { TaskWebPage } from '../features/webpage/TaskWebPage';
 export { ToastHost } from '../app/widgets/ToastHost';

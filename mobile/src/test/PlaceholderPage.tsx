@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { NimbraAppBar } from '../app/widgets/NimbraAppBar';
 import type { TaskPageProps, TaskPages } from '../features/task/taskPages';
-import { navigationRef, NavUtils } from '../routes/NavUtils';
+import { navigationRef, NavUtils } from '../app/navigation/NavUtils';
 
 export interface PlaceholderPageProps {
   /** Shown as its heading and in its test id. */

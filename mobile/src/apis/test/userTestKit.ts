@@ -51,6 +51,7 @@ export async function setUpUserTest({
   push.registrationId = {};
   const manager = new AppPushManager({
     client: push,
+    registerDeviceIfNeeded: () => UserApiClient.registerDeviceIfNeeded(),
     storage: () => storage,
     useMobPushSdk: () => true,
     setTimeout: () => undefined,

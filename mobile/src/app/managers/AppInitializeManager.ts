@@ -1,32 +1,17 @@
-import { createSeam } from '../../core/seam';
+import { debugLog, describeError } from '../../core/debugLog';
 import { Environment } from '../Environment';
-import { debugLog, describeError } from '../utils/debugLog';
 import { AppStorageManager } from './AppStorageManager';
 import { UserAgentManager } from './UserAgentManager';
 
-/**
- * Installs the HTTP client's token-invalid action (a refused token refresh
- * starts a logout, not awaited). The composition root (main) provides it.
- */
-const tokenInvalidHookInstaller = createSeam<() => void>('the token-invalid hook');
-
-export function setTokenInvalidHookInstaller(installer: () => void): void {
-  tokenInvalidHookInstaller.install(installer);
-}
-
-function installTokenInvalidHook(): void {
-  tokenInvalidHookInstaller.get()();
-}
-
-/**
- * Starts the push service once consent is given (it checks its own switch,
- * `Environment.useMobPushSdk`). The composition root provides it, so that the
- * push code loads with the rest of the app.
- */
-const pushStarter = createSeam<() => Promise<void>>('the push starter');
-
-export function setPushStarter(starter: () => Promise<void>): void {
-  pushStarter.install(starter);
+/** What start-up runs that lives above it; the composition root (main) gives both. */
+export interface AppInitializeManagerDependencies {
+  /** Installs the HTTP client's token-invalid action (a refused token refresh starts a logout). */
+  readonly installTokenInvalidHook: () => void;
+  /**
+   * Starts the push service once consent is given (it checks its own switch,
+   * `Environment.useMobPushSdk`); its code comes with the rest of the app.
+   */
+  readonly startPush: () => Promise<void>;
 }
 
 /**
@@ -36,26 +21,38 @@ export function setPushStarter(starter: () => Promise<void>): void {
 export class AppInitializeManager {
   private static _instance: AppInitializeManager | undefined;
 
+  /** The manager the composition root created; using it before is a wiring fault. */
   static get instance(): AppInitializeManager {
-    AppInitializeManager._instance ??= new AppInitializeManager();
+    if (AppInitializeManager._instance === undefined) {
+      throw new Error('AppInitializeManager is used before start-up created it');
+    }
     return AppInitializeManager._instance;
   }
 
-  /** Tests start from a fresh manager. */
+  /** The composition root creates the one manager of the process. */
+  static create(dependencies: AppInitializeManagerDependencies): AppInitializeManager {
+    if (AppInitializeManager._instance !== undefined) {
+      throw new Error('AppInitializeManager is created twice');
+    }
+    AppInitializeManager._instance = new AppInitializeManager(dependencies);
+    return AppInitializeManager._instance;
+  }
+
+  /** Tests start from no manager. */
   static resetForTesting(): void {
     AppInitializeManager._instance = undefined;
   }
 
   private _withUserAgreed: Promise<void> | null = null;
 
-  private constructor() {}
+  private constructor(private readonly _deps: AppInitializeManagerDependencies) {}
 
   /** Store, configuration, display name and the token-invalid hook; reads nothing of the device. */
   async initBeforeUserAgreed(): Promise<void> {
     await AppStorageManager.instance.init();
     await Environment.init();
     await UserAgentManager.instance.initBeforeUserAgreed();
-    installTokenInvalidHook();
+    this._deps.installTokenInvalidHook();
   }
 
   /**
@@ -65,9 +62,8 @@ export class AppInitializeManager {
   initWithUserAgreed(): Promise<void> {
     this._withUserAgreed ??= (async () => {
       await UserAgentManager.instance.initWithUserAgreed();
-      const startPush = pushStarter.get();
       try {
-        await startPush();
+        await this._deps.startPush();
       } catch (error) {
         // Push must never keep the participant out of the app.
         debugLog(`Push start failed: ${describeError(error)}`);

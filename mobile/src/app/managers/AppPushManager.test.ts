@@ -159,7 +159,10 @@ describe('AppPushManager events and switch', () => {
 
 describe('AppPushManager listeners', () => {
   it('every registered listener hears each event once, in registration order, until removed', () => {
-    const manager = new AppPushManager({ client: new FakePushClient() });
+    const manager = new AppPushManager({
+      client: new FakePushClient(),
+      registerDeviceIfNeeded: async () => undefined,
+    });
     const heard: string[] = [];
     const first: AppPushListener = { onPushEvent: () => heard.push('first') };
     const second: AppPushListener = { onPushEvent: () => heard.push('second') };
@@ -174,7 +177,10 @@ describe('AppPushManager listeners', () => {
   });
 
   it('a listener that removes itself while an event is delivered does not make others miss it', () => {
-    const manager = new AppPushManager({ client: new FakePushClient() });
+    const manager = new AppPushManager({
+      client: new FakePushClient(),
+      registerDeviceIfNeeded: async () => undefined,
+    });
     const heard: string[] = [];
     const leaving: AppPushListener = {
       onPushEvent: () => {

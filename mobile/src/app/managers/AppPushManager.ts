@@ -1,11 +1,32 @@
+import { debugLog, describeError } from '../../core/debugLog';
 import type { KeyValueStorageService } from '../../core/KeyValueStorageService';
-import { createSeam } from '../../core/seam';
-import { pushClient } from '../../platform/push/pushClient';
-import type { PushClient, PushTarget } from '../../platform/push/types';
-import { NavUtils } from '../../routes/NavUtils';
+import { S } from '../../l10n/S';
+import type { PushClient, PushClientSettings, PushTarget } from '../../platform/push/types';
 import { Environment } from '../Environment';
-import { debugLog, describeError } from '../utils/debugLog';
+import { NavUtils } from '../navigation/NavUtils';
 import { AppStorageManager } from './AppStorageManager';
+import { UserAgentManager } from './UserAgentManager';
+
+function appName(): string {
+  try {
+    return UserAgentManager.instance.appNameNotifier.value;
+  } catch {
+    return '';
+  }
+}
+
+/** What the push client shows and where it connects, from the configuration and the messages. */
+export const pushClientSettings: PushClientSettings = {
+  baseUrl: () => Environment.baseUrl,
+  notificationTexts: () => {
+    const s = S.current;
+    return {
+      title: appName() || s.notification,
+      tasksChanged: s.pushTasksChanged,
+      newNotification: s.pushNewNotification,
+    };
+  },
+};
 
 /** An object that wants to hear about push events (the home shell). */
 export interface AppPushListener {
@@ -15,22 +36,12 @@ export interface AppPushListener {
 /** How long after the push service gave an identifier the device is registered with the service. */
 export const REGISTER_DELAY_MS = 2000;
 
-/**
- * Registers the device's push identifier with the service when needed
- * (`UserApiClient.registerDeviceIfNeeded`). The rest of the app installs it,
- * so that the API code stays off the first screen's path.
- */
-const deviceRegistrar = createSeam<() => Promise<void>>('the device registration');
-
-export function setDeviceRegistrar(register: () => Promise<void>): void {
-  deviceRegistrar.install(register);
-}
-
 export interface AppPushManagerDependencies {
   readonly client: PushClient;
   readonly storage: () => KeyValueStorageService;
   /** The configuration switch "USE_MOB_PUSH_SDK". */
   readonly useMobPushSdk: () => boolean;
+  /** Registers the push identifier with the service when needed (`UserApiClient.registerDeviceIfNeeded`). */
   readonly registerDeviceIfNeeded: () => Promise<void>;
   /** Opens the task or meeting that a tapped notification names. */
   readonly openTarget: (target: PushTarget) => void;
@@ -42,11 +53,13 @@ function openTarget(target: PushTarget): void {
   NavUtils.toNamed(target.kind === 'task' ? `/task/${id}` : `/meeting/${id}`);
 }
 
-const defaultDependencies: AppPushManagerDependencies = {
-  client: pushClient,
+/** What the composition root gives: the push client and the API call live elsewhere. */
+export type AppPushManagerServices = Pick<AppPushManagerDependencies, 'client' | 'registerDeviceIfNeeded'> &
+  Partial<AppPushManagerDependencies>;
+
+const defaultDependencies: Omit<AppPushManagerDependencies, 'client' | 'registerDeviceIfNeeded'> = {
   storage: () => AppStorageManager.instance.storage,
   useMobPushSdk: () => Environment.useMobPushSdk,
-  registerDeviceIfNeeded: () => deviceRegistrar.get()(),
   openTarget,
   setTimeout: (callback, ms) => {
     setTimeout(callback, ms);
@@ -62,12 +75,22 @@ const defaultDependencies: AppPushManagerDependencies = {
 export class AppPushManager {
   private static _instance: AppPushManager | undefined;
 
+  /** The manager the composition root created; using it before is a wiring fault. */
   static get instance(): AppPushManager {
-    AppPushManager._instance ??= new AppPushManager();
+    if (AppPushManager._instance === undefined) {
+      throw new Error('AppPushManager is used before start-up created it');
+    }
     return AppPushManager._instance;
   }
 
-  /** Tests start from a fresh manager (or install their own). */
+  /** The composition root creates the one manager of the process. */
+  static create(services: AppPushManagerServices): AppPushManager {
+    if (AppPushManager._instance !== undefined) throw new Error('AppPushManager is created twice');
+    AppPushManager._instance = new AppPushManager(services);
+    return AppPushManager._instance;
+  }
+
+  /** Tests install their own manager (or none). */
   static setInstanceForTesting(manager?: AppPushManager): void {
     AppPushManager._instance = manager;
   }
@@ -77,7 +100,7 @@ export class AppPushManager {
   /** Whether `init` started the push service (configuration on, client configured). */
   private _started = false;
 
-  constructor(dependencies: Partial<AppPushManagerDependencies> = {}) {
+  constructor(dependencies: AppPushManagerServices) {
     this._deps = { ...defaultDependencies, ...dependencies };
   }
 

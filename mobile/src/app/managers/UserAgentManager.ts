@@ -2,7 +2,7 @@ import type { KeyValueStorageService } from '../../core/KeyValueStorageService';
 import { deviceInfo } from '../../platform/device/deviceInfo';
 import { PlatformError, type DeviceInfoSource } from '../../platform/device/types';
 import { BasicPlugin } from '../../plugins/BasicPlugin';
-import { debugLog, describeError } from '../utils/debugLog';
+import { debugLog, describeError } from '../../core/debugLog';
 import { SetOnce } from '../utils/SetOnce';
 import { ValueNotifier } from '../utils/ValueNotifier';
 import { AppStorageManager } from './AppStorageManager';

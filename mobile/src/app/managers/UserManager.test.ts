@@ -37,6 +37,8 @@ async function signedIn() {
   const manager = new UserManager({
     storage: () => store,
     webStorage,
+    // the start-up answers the composition root has the manager drop
+    dropStartupRequests,
     deactivateDevice: async () => {
       // The request of the real deactivation carries the cookie from "jwt".
       deactivations.push(store.getString('jwt'));
@@ -125,6 +127,7 @@ describe('UserManager.logout', () => {
     const manager = new UserManager({
       storage: () => store,
       webStorage: new FakeWebStorageCleaner(),
+      dropStartupRequests: () => undefined,
       deactivateDevice: () => Promise.reject(new Error('offline')),
       showRootRoute: () => shown.push('root'),
     });
@@ -158,6 +161,7 @@ describe('UserManager.saveLoginCallbackData', () => {
     const manager = new UserManager({
       storage: () => store,
       webStorage: new FakeWebStorageCleaner(),
+      dropStartupRequests: () => undefined,
       deactivateDevice: async () => undefined,
       showRootRoute: () => undefined,
     });

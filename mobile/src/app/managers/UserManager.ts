@@ -1,45 +1,36 @@
 import type { KeyValueStorageService } from '../../core/KeyValueStorageService';
-import { createSeam } from '../../core/seam';
-import { dropStartupRequests } from '../../features/home/startupRequests';
-import { webStorageCleaner } from '../../platform/webStorage/webStorageCleaner';
+import { debugLog, describeError } from '../../core/debugLog';
 import type { WebStorageCleaner } from '../../platform/webStorage/types';
-import { NavUtils } from '../../routes/NavUtils';
 import type { LoginCallbackData } from '../models/LoginCallbackData';
-import { debugLog, describeError } from '../utils/debugLog';
-import { AppStorageManager } from './AppStorageManager';
 import { SESSION_END_KEY } from './sessionEnd';
 
-/**
- * Withdraws the device's push registration with the service (removing
- * "bind-register-id" itself). The rest of the app installs it with the API code.
- */
-const deviceDeactivator = createSeam<() => Promise<void>>('the device deactivation');
-
-export function setDeviceDeactivator(deactivate: () => Promise<void>): void {
-  deviceDeactivator.install(deactivate);
-}
-
+/** What the session needs; the composition root (main) gives it, with the API code. */
 export interface UserManagerDependencies {
   readonly storage: () => KeyValueStorageService;
   readonly webStorage: WebStorageCleaner;
+  /** Withdraws the device's push registration with the service (removing "bind-register-id" itself). */
   readonly deactivateDevice: () => Promise<void>;
+  /** Forgets the answers of the start-up requests that nobody took: they belong to this session. */
+  readonly dropStartupRequests: () => void;
   /** Replaces the whole navigation stack with a new root route. */
   readonly showRootRoute: () => void;
 }
-
-const defaultDependencies: UserManagerDependencies = {
-  storage: () => AppStorageManager.instance.storage,
-  webStorage: webStorageCleaner,
-  deactivateDevice: () => deviceDeactivator.get()(),
-  showRootRoute: () => NavUtils.offAllToNamed('/'),
-};
 
 /** The participant's session: the two tokens in the store, kept at sign-in and torn down at logout. */
 export class UserManager {
   private static _instance: UserManager | undefined;
 
+  /** The manager the composition root created; using it before is a wiring fault. */
   static get instance(): UserManager {
-    UserManager._instance ??= new UserManager(defaultDependencies);
+    if (UserManager._instance === undefined)
+      throw new Error('UserManager is used before start-up created it');
+    return UserManager._instance;
+  }
+
+  /** The composition root creates the one manager of the process. */
+  static create(dependencies: UserManagerDependencies): UserManager {
+    if (UserManager._instance !== undefined) throw new Error('UserManager is created twice');
+    UserManager._instance = new UserManager(dependencies);
     return UserManager._instance;
   }
 
@@ -87,7 +78,7 @@ export class UserManager {
    */
   async logout({ tokenInvalid = false }: { tokenInvalid?: boolean } = {}): Promise<void> {
     this._logouts++;
-    dropStartupRequests();
+    this._deps.dropStartupRequests();
     const storage = this._deps.storage();
     if (tokenInvalid) {
       // The session can no longer authenticate a request: nothing is sent.

@@ -1,4 +1,4 @@
-import { Loading } from '../../features/home/Loading';
+import { Loading } from './Loading';
 
 /** The loading state of a screen area: the app's loading indicator, centred. */
 export function AppLoadingView() {

@@ -3,8 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { navigationRef } from '../../routes/NavUtils';
+import { navigationRef } from '../navigation/NavUtils';
 import { AppOverlay } from './AppOverlay';
+import { ToastHost } from './ToastHost';
 import { DialogUtils } from './DialogUtils';
 import { errorNoticeQueue, showErrorNotice } from './ErrorNotice';
 import { ToastUtils } from './ToastUtils';
@@ -16,7 +17,7 @@ afterEach(async () => {
 describe('AppOverlay', () => {
   it('shows the page with toasts, error notices and dialogs over it', async () => {
     await render(
-      <AppOverlay>
+      <AppOverlay ToastHost={ToastHost}>
         <Text>The page</Text>
       </AppOverlay>,
     );
@@ -51,7 +52,7 @@ describe('AppOverlay with the app navigator', () => {
     const Document = () => <Text>Document page</Text>;
 
     await render(
-      <AppOverlay>
+      <AppOverlay ToastHost={ToastHost}>
         <NavigationContainer ref={navigationRef}>
           <Stack.Navigator>
             <Stack.Screen name="splash" component={Splash} />

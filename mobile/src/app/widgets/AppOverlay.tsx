@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { noDialogAnchor } from './DialogAnchor';
@@ -9,15 +9,21 @@ import { navigationDialogAnchor } from './navigationDialogAnchor';
 import { PageBehindDialogs } from './PageBehindDialogs';
 import { toastQueue } from './toastQueue';
 
-// The toast library and its looks load with the first toast, as the first screen shows none.
-const ToastHost = lazy(() => import('../../routes/laterPages').then((m) => ({ default: m.ToastHost })));
+export interface AppOverlayProps {
+  children?: ReactNode;
+  /**
+   * Shows the queued toasts; drawn from the first toast on. The app gives one that is loaded
+   * then (the first screen shows none), which may suspend meanwhile.
+   */
+  ToastHost: ComponentType;
+}
 
 /**
  * The app's overlay layer: wraps the whole app once, inside the safe-area provider,
  * and shows the dialogs, the red error notices and the toasts over every page.
  * Dialogs belong to the page that opened them (see DialogAnchor).
  */
-export function AppOverlay({ children }: { children?: ReactNode }) {
+export function AppOverlay({ children, ToastHost }: AppOverlayProps) {
   useEffect(() => {
     DialogUtils.setAnchorSource(navigationDialogAnchor);
     return () => DialogUtils.setAnchorSource(noDialogAnchor);

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { navigationRef } from '../../routes/NavUtils';
+import { navigationRef } from '../navigation/NavUtils';
 import { AppEmptyView } from './AppEmptyView';
 import { AppErrorView } from './AppErrorView';
 import { AppLoadingMoreView } from './AppLoadingMoreView';

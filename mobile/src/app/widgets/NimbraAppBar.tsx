@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAccessibilityTexts } from '../../l10n/AccessibilityTexts';
-import { NavUtils } from '../../routes/NavUtils';
+import { NavUtils } from '../navigation/NavUtils';
 import { AppImages, type AppImagePath } from '../res/AppImages';
 import { decorativeImageProps } from './decorative';
 import { headingProps } from './heading';

@@ -1,6 +1,6 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { navigationRef } from '../../routes/NavUtils';
+import { navigationRef } from '../navigation/NavUtils';
 import type { DialogAnchorSource } from './DialogAnchor';
 
 type AnyState = NavigationState | PartialState<NavigationState>;

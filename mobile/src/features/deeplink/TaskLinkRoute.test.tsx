@@ -11,7 +11,7 @@ import { AppStorageManager } from '../../app/managers/AppStorageManager';
 import { LocalizationProvider } from '../../l10n/LocalizationProvider';
 import { createFakeStore } from '../../platform/storage/fake';
 import { AppNavigator } from '../../routes/AppNavigator';
-import { navigationRef, NavUtils } from '../../routes/NavUtils';
+import { navigationRef, NavUtils } from '../../app/navigation/NavUtils';
 import { RouteMap } from '../../routes/RouteMap';
 import { deviceLocale, deviceLocales } from '../../test/deviceLocales';
 import { installTaskPages, resetTaskPagesForTesting, type TaskPageProps } from '../task/taskPages';

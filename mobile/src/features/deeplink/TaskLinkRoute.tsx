@@ -8,7 +8,7 @@ import { AppStorageManager } from '../../app/managers/AppStorageManager';
 import { AppErrorView } from '../../app/widgets/AppErrorView';
 import { AppLoadingView } from '../../app/widgets/AppLoadingView';
 import { HeaderNoAppbar } from '../../app/widgets/HeaderNoAppbar';
-import { NavUtils } from '../../routes/NavUtils';
+import { NavUtils } from '../../app/navigation/NavUtils';
 import { HomeRoute } from '../home/HomeRoute';
 import { taskByIdProvider } from '../task/taskByIdProvider';
 import { taskPages } from '../task/taskPages';

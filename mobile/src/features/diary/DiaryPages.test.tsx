@@ -221,7 +221,7 @@ describe('DiaryStatusPage', () => {
     expect(routeNames()).toEqual(['/', 'page']);
     expect(mockListReads).toHaveBeenCalledTimes(1);
 
-    const { navigationRef } = jest.requireActual('../../routes/NavUtils');
+    const { navigationRef } = jest.requireActual('../../app/navigation/NavUtils');
     await act(async () => navigationRef.goBack());
     await expect(page.result).resolves.toBeUndefined();
   });

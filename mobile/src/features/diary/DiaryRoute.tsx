@@ -1,17 +1,8 @@
 import type { ReactNode } from 'react';
 
-import { lazyComponent } from '../../core/lazyComponent';
 import type { TaskPageProps } from '../task/taskPages';
-
-// Loaded on first use: start-up hands this route to the task rules long before any task opens.
-const TaskWebPage = lazyComponent(
-  () => import('../../routes/laterPages').then((m) => m.TaskWebPage),
-  'TaskWebPage',
-);
-const DiaryStatusPage = lazyComponent(
-  () => import('../../routes/laterPages').then((m) => m.DiaryStatusPage),
-  'DiaryStatusPage',
-);
+import { TaskWebPage } from '../webpage/TaskWebPage';
+import { DiaryStatusPage } from './DiaryStatusPage';
 
 /**
  * The page of a questionnaire or diary: an open task goes straight to its

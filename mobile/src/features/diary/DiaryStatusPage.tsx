@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../app/res/AppColors';
 import { useAppPalette } from '../../app/res/AppPalette';
-import { debugLog, describeError } from '../../app/utils/debugLog';
+import { debugLog, describeError } from '../../core/debugLog';
 import { AppErrorView } from '../../app/widgets/AppErrorView';
 import { StatusFlag } from '../../app/widgets/StatusFlag';
 import { StatusFlagView } from '../../app/widgets/StatusFlagView';
@@ -13,7 +13,7 @@ import { TopOvalHeaderPage } from '../../app/widgets/TopOvalHeaderPage';
 import { useAppLocale } from '../../l10n/LocalizationProvider';
 import { LocaleUtils } from '../../l10n/LocaleUtils';
 import { useS } from '../../l10n/S';
-import { NavUtils } from '../../routes/NavUtils';
+import { NavUtils } from '../../app/navigation/NavUtils';
 import { AppTaskUtils } from '../task/AppTaskUtils';
 import type { TaskPageProps } from '../task/taskPages';
 import { taskProvider } from '../task/taskListDerivedProviders';

@@ -1,7 +1,7 @@
 import { useNavigation, usePreventRemove, type NavigationAction } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { navigationRef, NavUtils } from '../../routes/NavUtils';
+import { navigationRef, NavUtils } from '../../app/navigation/NavUtils';
 
 type Exit =
   | { readonly kind: 'close'; readonly result: unknown }

@@ -1,7 +1,7 @@
 import type { AppTask } from '@vostra/client/src/model/AppTask';
 import type { AppStateStatus } from 'react-native';
 
-import { describeError } from '../../app/utils/debugLog';
+import { describeError } from '../../core/debugLog';
 import type { LaunchResult } from '../../platform/launcher/types';
 
 /** Seconds of one wait for the detection result after coming back from the skin-analysis app. */

@@ -5,7 +5,7 @@ import { Animated, AppState, Easing, Pressable, ScrollView, StyleSheet, Text, Vi
 
 import { AppColors } from '../../app/res/AppColors';
 import { useAppPalette } from '../../app/res/AppPalette';
-import { debugLog, describeError } from '../../app/utils/debugLog';
+import { debugLog, describeError } from '../../core/debugLog';
 import { DialogUtils } from '../../app/widgets/DialogUtils';
 import { StatusFlag } from '../../app/widgets/StatusFlag';
 import { StatusFlagView } from '../../app/widgets/StatusFlagView';

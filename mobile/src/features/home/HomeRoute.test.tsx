@@ -3,6 +3,7 @@ import { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
 import { VostraClientError } from '@vostra/client/src/VostraClientError';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { AppPushManager } from '../../app/managers/AppPushManager';
 import { AppStorageManager } from '../../app/managers/AppStorageManager';
 import { withS } from '../../app/widgets/withS';
 import type { StoredValue } from '../../core/KeyValueStorageService';
@@ -10,6 +11,7 @@ import { createFakeStore } from '../../platform/storage/fake';
 import { HomeRoute } from './HomeRoute';
 import { loadCurrentStudy } from './loadCurrentStudy';
 import { NOTIFICATION_UNREAD_KEY } from './notificationUnreadProvider';
+import { installTestPushManager } from '../../test/testPushManager';
 import { waitUntil } from '../../test/waitUntil';
 
 // The invitation page has tests of its own; here it only has to be recognisable.
@@ -58,6 +60,7 @@ function replyError(status: number): VostraClientError {
 async function renderRoot(stored: Record<string, StoredValue>) {
   const store = await createFakeStore(stored);
   AppStorageManager.setInstanceForTesting(store);
+  installTestPushManager();
   const writes: string[] = [];
   const put = store.put.bind(store);
   let pending = 0;
@@ -92,6 +95,7 @@ afterEach(() => {
   for (const client of clients.splice(0)) client.clear();
   mockLoad.mockReset();
   AppStorageManager.setInstanceForTesting(undefined);
+  AppPushManager.setInstanceForTesting();
 });
 
 describe('HomeRoute', () => {

@@ -8,7 +8,7 @@ import { AppErrorView } from '../../app/widgets/AppErrorView';
 import { AUTO_DISPOSE_QUERY } from '../../core/autoDisposeQuery';
 import { RegisterInvitePage } from '../study/RegisterInvitePage';
 import { HomeTabPage } from './HomeTabPage';
-import { Loading } from './Loading';
+import { Loading } from '../../app/widgets/Loading';
 import { currentStudyForRoute, keepStartupTaskListOf } from './startupRequests';
 
 /** The current study came without a study identifier, so no request could name the study. */

@@ -91,7 +91,9 @@ async function renderShell(
   const invalidate = jest.spyOn(queryClient, 'invalidateQueries').mockResolvedValue();
   const push = new FakePushClient('ios');
   const clearBadge = () => push.calls.filter((call) => call === 'clearBadge').length;
-  AppPushManager.setInstanceForTesting(new AppPushManager({ client: push }));
+  AppPushManager.setInstanceForTesting(
+    new AppPushManager({ client: push, registerDeviceIfNeeded: async () => undefined }),
+  );
   const shell = <HomeTabPage study={study ?? undefined} pages={testPages} />;
   const view = await render(
     await withS(

@@ -3,7 +3,7 @@ import { ListNotificationsRequest } from '@vostra/client/src/model/ListNotificat
 import { useEffect } from 'react';
 
 import { ApiVostraClient } from '../../apis/ApiVostraClient';
-import { debugLog, describeError } from '../../app/utils/debugLog';
+import { debugLog, describeError } from '../../core/debugLog';
 
 /** The unread count and when it was asked for. */
 export interface NotificationUnreadModel {

@@ -2,7 +2,7 @@ import type { AppTask } from '@vostra/client/src/model/AppTask';
 import type { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
 
 import { AppStorageManager } from '../../app/managers/AppStorageManager';
-import { debugLog, describeError } from '../../app/utils/debugLog';
+import { debugLog, describeError } from '../../core/debugLog';
 import { isSubjectCompletedStudy, TaskRepository } from '../task/TaskRepository';
 import { ApiVostraClient } from '../../apis/ApiVostraClient';
 import { loadCurrentStudy } from './loadCurrentStudy';

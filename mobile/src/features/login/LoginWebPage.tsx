@@ -1,10 +1,11 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { UserApiClient } from '../../apis/UserApiClient';
 import { AppStorageManager } from '../../app/managers/AppStorageManager';
 import { UserManager } from '../../app/managers/UserManager';
 import { LoginCallbackData } from '../../app/models/LoginCallbackData';
-import { debugLog, describeError } from '../../app/utils/debugLog';
+import { debugLog, describeError } from '../../core/debugLog';
 import { NimbraAppBar } from '../../app/widgets/NimbraAppBar';
 import { useAppLocale } from '../../l10n/LocalizationProvider';
 import { LocaleUtils } from '../../l10n/LocaleUtils';
@@ -12,12 +13,12 @@ import { useS } from '../../l10n/S';
 import { resolveWebAddress } from '../../platform/webview/resolveWebAddress';
 import type { NavigationDecision, WebViewController } from '../../platform/webview/types';
 import { urlOrigin, urlPath } from '../../platform/webview/urlOrigin';
-import { NavUtils } from '../../routes/NavUtils';
+import { NavUtils } from '../../app/navigation/NavUtils';
+import { joinInvitedStudy } from '../study/joinInvitedStudy';
 import { BaseWebView } from '../webpage/BaseWebView';
 import { goBack } from '../webpage/goBack';
 import { useWebPageTitle } from '../webpage/useWebPageTitle';
 import { AccountPageAddresses } from './AccountPageAddresses';
-import { signInFollowUps } from './signInFollowUps';
 
 export interface LoginWebPageProps {
   /** True when the participant came through the invitation code and is joined to that study right after. */
@@ -66,15 +67,15 @@ export function LoginWebPage({ joinAfterSignIn = false }: LoginWebPageProps): Re
         debugLog('onAppVostraLoggedInX: no stored invitation code or study to join');
         return;
       }
-      signInFollowUps()
-        .joinStudy(invitationCode, studyId)
-        .catch((error: unknown) => debugLog(`joinStudy failed: ${describeError(error)}`));
+      joinInvitedStudy(invitationCode, studyId).catch((error: unknown) =>
+        debugLog(`joinStudy failed: ${describeError(error)}`),
+      );
     } else {
       NavUtils.offAllToNamed('/');
     }
-    signInFollowUps()
-      .registerDeviceIfNeeded()
-      .catch((error: unknown) => debugLog(`Unable to call userApi.registerDevice ${describeError(error)}`));
+    UserApiClient.registerDeviceIfNeeded().catch((error: unknown) =>
+      debugLog(`Unable to call userApi.registerDevice ${describeError(error)}`),
+    );
   };
 
   const onCreated = async (controller: WebViewController) => {

@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { debugLog, describeError } from '../../app/utils/debugLog';
+import { debugLog, describeError } from '../../core/debugLog';
 import { NimbraAppBar } from '../../app/widgets/NimbraAppBar';
 import { useAppLocale } from '../../l10n/LocalizationProvider';
 import { LocaleUtils } from '../../l10n/LocaleUtils';
@@ -9,7 +9,7 @@ import { useS } from '../../l10n/S';
 import { launcher } from '../../platform/launcher/launcher';
 import { resolveWebAddress } from '../../platform/webview/resolveWebAddress';
 import type { NavigationDecision, WebViewController } from '../../platform/webview/types';
-import { NavUtils } from '../../routes/NavUtils';
+import { NavUtils } from '../../app/navigation/NavUtils';
 import { BaseWebView } from '../webpage/BaseWebView';
 import { goBack } from '../webpage/goBack';
 import { keepInputInViewScript } from '../webpage/keepInputInViewScript';

@@ -1,16 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { UserApiClient } from '../../apis/UserApiClient';
 import { UserManager } from '../../app/managers/UserManager';
 import type { FakeLauncher } from '../../platform/launcher/fake';
 import { launcher } from '../../platform/launcher/launcher';
 import { fakeWebViews, type FakeWebViewHandle } from '../../platform/webview/fake';
-import { navigationRef, NavUtils } from '../../routes/NavUtils';
+import { navigationRef, NavUtils } from '../../app/navigation/NavUtils';
+import { joinInvitedStudy } from '../study/joinInvitedStudy';
 import { keepInputInViewScript } from '../webpage/keepInputInViewScript';
 import { DocumentWebPage } from './DocumentWebPage';
 import { LoginWebPage } from './LoginWebPage';
 import { ProfileWebPage } from './ProfileWebPage';
 import { RegisterWebPage } from './RegisterWebPage';
-import { installSignInFollowUps } from './signInFollowUps';
 import { renderPage, SERVICE, setUpAccountPages, tearDownAccountPages } from './test/accountPageTestKit';
 
 jest.mock('expo-localization', () => ({
@@ -22,10 +23,15 @@ jest.mock('../../platform/webview/BaseWebView', () => ({
 }));
 // No service here: renewing the session before the cookie is tested in webViewCookies.test.tsx.
 jest.mock('../../apis/ensureFreshSession', () => ({ ensureFreshSession: () => Promise.resolve() }));
+// The join and the device registration after sign-in have tests of their own: here their calls count.
+jest.mock('../study/joinInvitedStudy', () => ({ joinInvitedStudy: jest.fn(async () => undefined) }));
+jest.mock('../../apis/UserApiClient', () => ({
+  UserApiClient: { registerDeviceIfNeeded: jest.fn(async () => undefined) },
+}));
 jest.mock('../../platform/launcher/launcher', () => ({
   launcher: new (jest.requireActual('../../platform/launcher/fake').FakeLauncher)(),
 }));
-jest.mock('../../routes/NavUtils', () => ({
+jest.mock('../../app/navigation/NavUtils', () => ({
   NavUtils: {
     to: jest.fn(() => Promise.resolve(undefined)),
     back: jest.fn(),
@@ -37,8 +43,8 @@ jest.mock('../../routes/NavUtils', () => ({
 
 const fakeLauncher = launcher as unknown as FakeLauncher;
 const nav = jest.mocked(NavUtils);
-const joinStudy = jest.fn(async (_code: string, _study: string) => undefined);
-const registerDeviceIfNeeded = jest.fn(async () => undefined);
+const joinStudy = jest.mocked(joinInvitedStudy);
+const registerDeviceIfNeeded = jest.mocked(UserApiClient.registerDeviceIfNeeded);
 
 const SIGN_IN_DATA = {
   accessToken: 'access-1',
@@ -64,7 +70,6 @@ beforeEach(() => {
   fakeLauncher.canOpen = () => true;
   jest.clearAllMocks();
   jest.mocked(navigationRef.canGoBack).mockReturnValue(true);
-  installSignInFollowUps({ joinStudy, registerDeviceIfNeeded });
   consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });

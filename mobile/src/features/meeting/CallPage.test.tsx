@@ -5,7 +5,7 @@ import { AppMeeting } from '@vostra/client/src/model/AppMeeting';
 import { FakeScreenWakeLock } from '../../platform/keepAwake/fake';
 import { fakeRtcEngines, type FakeRtcEngine } from '../../platform/rtc/fake';
 import type { RtcEngineEventHandler } from '../../platform/rtc/types';
-import { navigationRef } from '../../routes/NavUtils';
+import { navigationRef } from '../../app/navigation/NavUtils';
 import { openPage, renderStack, routeNames, type OpenedPage } from '../diary/test/diaryTestKit';
 import { CallPage } from './CallPage';
 import { CHANNEL_JSON, meetingJson } from './test/meetingTestService';

@@ -5,13 +5,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiVostraClient } from '../../apis/ApiVostraClient';
-import { debugLog, describeError } from '../../app/utils/debugLog';
+import { Environment } from '../../app/Environment';
+import { debugLog, describeError } from '../../core/debugLog';
 import { useS } from '../../l10n/S';
 import { screenWakeLock } from '../../platform/keepAwake/screenWakeLock';
 import { createRtcEngine } from '../../platform/rtc/rtcEngine';
 import type { RtcEngine, RtcEngineEventHandler } from '../../platform/rtc/types';
-import { NavUtils } from '../../routes/NavUtils';
-import { Loading } from '../home/Loading';
+import { NavUtils } from '../../app/navigation/NavUtils';
+import { Loading } from '../../app/widgets/Loading';
 import { BLUE_ACCENT, CallIcon, ICON_GREY, RED_ACCENT, type CallIconName } from './CallIcons';
 import { callReducer, initialCallState, labelOf, type CallState, type VideoSlot } from './callState';
 import { meetingA11yTexts, type MeetingA11yTexts } from './meetingA11yTexts';
@@ -160,7 +161,7 @@ export function CallPage({ meeting }: CallPageProps): ReactNode {
       if (disposed) return;
       let created: RtcEngine;
       try {
-        created = await createRtcEngine(channel.appId);
+        created = await createRtcEngine(channel.appId, { baseUrl: Environment.baseUrl });
       } catch (error) {
         debugLog(`The video engine could not start: ${describeError(error)}`);
         close();

@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FakeCallPermissions } from '../../platform/permissions/fake';
-import { navigationRef, NavUtils } from '../../routes/NavUtils';
+import { navigationRef, NavUtils } from '../../app/navigation/NavUtils';
 import { openPage, renderStack, routeNames, settle } from '../diary/test/diaryTestKit';
 import { MeetingDetailPage } from './MeetingDetailPage';
 import { meetingJson } from './test/meetingTestService';

@@ -11,7 +11,7 @@ import { LocalizationProvider } from '../../l10n/LocalizationProvider';
 import { FAKE_USER_AGENT_DATA, FakeDeviceInfo } from '../../platform/device/fake';
 import { createFakeStore } from '../../platform/storage/fake';
 import { deviceLocale, deviceLocales } from '../../test/deviceLocales';
-import { NavUtils } from '../../routes/NavUtils';
+import { NavUtils } from '../../app/navigation/NavUtils';
 import { ProfileWebPage } from '../login/ProfileWebPage';
 import { SettingsPage } from '../settings/SettingsPage';
 import { HistoryStudyPage } from '../study/HistoryStudyPage';
@@ -23,7 +23,7 @@ jest.mock('expo-localization', () => ({
   useLocales: () => jest.requireActual('../../test/deviceLocales').deviceLocales.current,
   getLocales: () => jest.requireActual('../../test/deviceLocales').deviceLocales.current,
 }));
-jest.mock('../../routes/NavUtils', () => ({
+jest.mock('../../app/navigation/NavUtils', () => ({
   NavUtils: { to: jest.fn(() => Promise.resolve(undefined)), back: jest.fn(), offAll: jest.fn() },
 }));
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { debugLog, describeError } from '../../app/utils/debugLog';
+import { debugLog, describeError } from '../../core/debugLog';
 import { ValueNotifier } from '../../app/utils/ValueNotifier';
 import { notificationListAddToMap, type NotificationPagedModel } from './NotificationPagedModel';
 import type { NotificationRepository } from './NotificationRepository';

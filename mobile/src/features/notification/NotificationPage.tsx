@@ -22,7 +22,7 @@ import {
 
 import { AppColors } from '../../app/res/AppColors';
 import { DateFormatUtils } from '../../app/utils/DateFormatUtils';
-import { debugLog } from '../../app/utils/debugLog';
+import { debugLog } from '../../core/debugLog';
 import type { ValueNotifier } from '../../app/utils/ValueNotifier';
 import { AppEmptyView } from '../../app/widgets/AppEmptyView';
 import { AppErrorView } from '../../app/widgets/AppErrorView';

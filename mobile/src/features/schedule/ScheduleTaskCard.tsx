@@ -6,7 +6,7 @@ import { Image, Pressable, StyleSheet, Text } from 'react-native';
 import { AppImages } from '../../app/res/AppImages';
 import { useAppPalette } from '../../app/res/AppPalette';
 import { decorativeImageProps } from '../../app/widgets/decorative';
-import { debugLog } from '../../app/utils/debugLog';
+import { debugLog } from '../../core/debugLog';
 import { OutlinedShadowCard } from '../../app/widgets/OutlinedShadowCard';
 import { LocaleUtils } from '../../l10n/LocaleUtils';
 import { useS } from '../../l10n/S';

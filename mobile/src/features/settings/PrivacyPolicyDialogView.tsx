@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { LinkifyText } from '../../core/LinkifyText';
-import type { AppLocale } from '../../l10n/AppLocale';
+import type { AppLocale } from '../../core/AppLocale';
 import { LocaleUtils } from '../../l10n/LocaleUtils';
 import { PrivacyPolicyIntl } from '../../l10n/PrivacyPolicyIntl';
 import type { S } from '../../l10n/S';

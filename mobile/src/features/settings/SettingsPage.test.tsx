@@ -16,6 +16,7 @@ async function startPush({ stopped = false, useMobPushSdk = true } = {}) {
   const store = await createFakeStore();
   const manager = new AppPushManager({
     client: push,
+    registerDeviceIfNeeded: async () => undefined,
     storage: () => store,
     useMobPushSdk: () => useMobPushSdk,
     setTimeout: () => undefined,

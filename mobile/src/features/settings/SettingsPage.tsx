@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppPushManager } from '../../app/managers/AppPushManager';
 import { AppColors } from '../../app/res/AppColors';
-import { debugLog, describeError } from '../../app/utils/debugLog';
+import { debugLog, describeError } from '../../core/debugLog';
 import { NimbraAppBar } from '../../app/widgets/NimbraAppBar';
 import { CustomSwitch } from '../../core/CustomSwitch';
 import { useS } from '../../l10n/S';

@@ -1,5 +1,5 @@
 import { lazyComponent } from '../../core/lazyComponent';
-import { NavUtils } from '../../routes/NavUtils';
+import { NavUtils } from '../../app/navigation/NavUtils';
 
 // Loaded when first opened: the consent dialog links to it, but the first screen does not show it.
 const DocumentWebPage = lazyComponent(

@@ -1,4 +1,4 @@
-import { NavUtils } from '../../routes/NavUtils';
+import { NavUtils } from '../../app/navigation/NavUtils';
 import { SettingsPage } from './SettingsPage';
 
 /** Opens the settings page; resolves when it is closed. */

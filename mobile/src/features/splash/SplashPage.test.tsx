@@ -7,6 +7,7 @@ import { AppInitializeManager } from '../../app/managers/AppInitializeManager';
 import { AppStorageManager } from '../../app/managers/AppStorageManager';
 import { UserAgentManager } from '../../app/managers/UserAgentManager';
 import { AppOverlay } from '../../app/widgets/AppOverlay';
+import { ToastHost } from '../../app/widgets/ToastHost';
 import { dialogStore } from '../../app/widgets/DialogUtils';
 import { LocalizationProvider } from '../../l10n/LocalizationProvider';
 import { FakeBasicChannel } from '../../platform/basic/fake';
@@ -14,7 +15,7 @@ import { FakeDeviceInfo } from '../../platform/device/fake';
 import { createFakeStore } from '../../platform/storage/fake';
 import { BasicPlugin } from '../../plugins/BasicPlugin';
 import { AppNavigator } from '../../routes/AppNavigator';
-import { navigationRef, NavUtils } from '../../routes/NavUtils';
+import { navigationRef, NavUtils } from '../../app/navigation/NavUtils';
 
 let mockDeviceLocales = [
   { languageTag: 'en-US', languageCode: 'en', regionCode: 'US', languageScriptCode: null },
@@ -36,6 +37,7 @@ async function firstStart(appName = 'Vostra') {
   UserAgentManager.setInstanceForTesting(new UserAgentManager(device, () => store));
   await UserAgentManager.instance.initBeforeUserAgreed();
   AppInitializeManager.resetForTesting();
+  AppInitializeManager.create({ installTokenInvalidHook: () => undefined, startPush: async () => undefined });
   const initWithUserAgreed = jest
     .spyOn(AppInitializeManager.instance, 'initWithUserAgreed')
     .mockImplementation(() => new Promise<void>(() => undefined)); // never awaited by the splash page
@@ -43,7 +45,7 @@ async function firstStart(appName = 'Vostra') {
   await render(
     <LocalizationProvider>
       <QueryClientProvider client={queryClient}>
-        <AppOverlay>
+        <AppOverlay ToastHost={ToastHost}>
           <AppNavigator initialRoute="splash" />
         </AppOverlay>
       </QueryClientProvider>

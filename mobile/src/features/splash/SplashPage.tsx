@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
 import { AppInitializeManager } from '../../app/managers/AppInitializeManager';
-import { debugLog, describeError } from '../../app/utils/debugLog';
+import { debugLog, describeError } from '../../core/debugLog';
 import { StorageUtils } from '../../app/utils/StorageUtils';
 import { prerenderedPage } from '../../platform/prerender/prerenderedPage';
 import type { EarlyTap } from '../../platform/prerender/types';

@@ -2,7 +2,7 @@ import { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { NavUtils } from '../../routes/NavUtils';
+import { NavUtils } from '../../app/navigation/NavUtils';
 import { HistoryStudyPage } from './HistoryStudyPage';
 import { StudyDetailPage, type StudyDetailPageProps } from './StudyDetailPage';
 import {
@@ -24,7 +24,7 @@ jest.mock('expo-localization', () => ({
   useLocales: () => jest.requireActual('./test/studyTestKit').deviceLocales.current,
   getLocales: () => jest.requireActual('./test/studyTestKit').deviceLocales.current,
 }));
-jest.mock('../../routes/NavUtils', () => ({
+jest.mock('../../app/navigation/NavUtils', () => ({
   NavUtils: { to: jest.fn(() => Promise.resolve(undefined)), back: jest.fn(), offAll: jest.fn() },
 }));
 

@@ -6,7 +6,7 @@ import { useAppPalette } from '../../app/res/AppPalette';
 import { cardDecoration } from '../../app/widgets/CardDecoration';
 import { OutlinedShadowCard } from '../../app/widgets/OutlinedShadowCard';
 import { useS } from '../../l10n/S';
-import { NavUtils } from '../../routes/NavUtils';
+import { NavUtils } from '../../app/navigation/NavUtils';
 import { studyDateRange } from './studyDates';
 import { StudyDetailPage } from './StudyDetailPage';
 import { StudyStatusLabel } from './StudyStatusLabel';

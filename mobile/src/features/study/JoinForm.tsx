@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { StudyApiClient } from '../../apis/StudyApiClient';
 import { AppImages } from '../../app/res/AppImages';
 import { decorativeImageProps } from '../../app/widgets/decorative';
 import { headingProps } from '../../app/widgets/heading';
@@ -10,14 +9,10 @@ import { KeyboardDismissArea } from '../../app/widgets/KeyboardDismissArea';
 import { NimbraAppBar } from '../../app/widgets/NimbraAppBar';
 import { useS } from '../../l10n/S';
 import { InvitationCodeEntry } from './InvitationCodeEntry';
+import { joinInvitedStudy } from './joinInvitedStudy';
 
 /** Space between the status bar and the content. */
 const TOP_INSET = 64;
-
-/** A valid code is joined at once; the outcome is shown by the join itself. */
-function join(invitationCode: string, studyId: string): Promise<void> {
-  return StudyApiClient.joinStudy(invitationCode, studyId);
-}
 
 /** Joining a new study with an invitation code, for a signed-in participant without a current study. */
 export function JoinForm(): ReactNode {
@@ -36,7 +31,7 @@ export function JoinForm(): ReactNode {
           <Text style={styles.title} {...headingProps(1)}>
             {s.joinStudy}
           </Text>
-          <InvitationCodeEntry onValidated={join} nextTestID="join-next" />
+          <InvitationCodeEntry onValidated={joinInvitedStudy} nextTestID="join-next" />
         </View>
       </KeyboardDismissArea>
     </View>

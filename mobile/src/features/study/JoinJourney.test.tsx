@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppNavigator } from '../../routes/AppNavigator';
-import { navigationRef, NavUtils } from '../../routes/NavUtils';
+import { navigationRef, NavUtils } from '../../app/navigation/NavUtils';
 import {
   renderStudyPage,
   settle,

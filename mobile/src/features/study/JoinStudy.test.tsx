@@ -2,7 +2,7 @@ import { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { NavUtils } from '../../routes/NavUtils';
+import { NavUtils } from '../../app/navigation/NavUtils';
 import { HistoryStudyPage, type HistoryStudyPageProps } from './HistoryStudyPage';
 import { JoinForm } from './JoinForm';
 import { JoinWelCome, type JoinWelComeProps } from './JoinWelCome';
@@ -26,7 +26,7 @@ jest.mock('expo-localization', () => ({
   useLocales: () => jest.requireActual('./test/studyTestKit').deviceLocales.current,
   getLocales: () => jest.requireActual('./test/studyTestKit').deviceLocales.current,
 }));
-jest.mock('../../routes/NavUtils', () => ({
+jest.mock('../../app/navigation/NavUtils', () => ({
   NavUtils: { to: jest.fn(() => Promise.resolve(undefined)), offAll: jest.fn(), offAllToNamed: jest.fn() },
 }));
 

@@ -10,7 +10,7 @@ import { useAppTheme } from '../../app/res/AppTheme';
 import { useAppLocale } from '../../l10n/LocalizationProvider';
 import { LocaleUtils } from '../../l10n/LocaleUtils';
 import { useS } from '../../l10n/S';
-import { NavUtils } from '../../routes/NavUtils';
+import { NavUtils } from '../../app/navigation/NavUtils';
 
 export interface JoinWelComeProps {
   /** The participant's new current study. */

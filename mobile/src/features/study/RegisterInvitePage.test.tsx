@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 
 import { AppColors } from '../../app/res/AppColors';
 import { webCookieStore } from '../../platform/webview/webCookieStore';
-import { NavUtils } from '../../routes/NavUtils';
+import { NavUtils } from '../../app/navigation/NavUtils';
 import { LoginWebPage, type LoginWebPageProps } from '../login/LoginWebPage';
 import { RegisterWebPage } from '../login/RegisterWebPage';
 import { keyboardAvoidingInset } from './keyboardAvoidingInset';
@@ -21,7 +21,7 @@ jest.mock('expo-localization', () => ({
   useLocales: () => jest.requireActual('./test/studyTestKit').deviceLocales.current,
   getLocales: () => jest.requireActual('./test/studyTestKit').deviceLocales.current,
 }));
-jest.mock('../../routes/NavUtils', () => ({
+jest.mock('../../app/navigation/NavUtils', () => ({
   NavUtils: { to: jest.fn(() => Promise.resolve(undefined)), offAll: jest.fn(), offAllToNamed: jest.fn() },
 }));
 jest.mock('../../platform/webview/webCookieStore', () => {

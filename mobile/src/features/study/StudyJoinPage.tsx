@@ -14,7 +14,7 @@ import { AppErrorView } from '../../app/widgets/AppErrorView';
 import { AppLoadingView } from '../../app/widgets/AppLoadingView';
 import { HeaderNoAppbar } from '../../app/widgets/HeaderNoAppbar';
 import { useS } from '../../l10n/S';
-import { NavUtils } from '../../routes/NavUtils';
+import { NavUtils } from '../../app/navigation/NavUtils';
 import { HistoryStudyPage } from './HistoryStudyPage';
 import { historyStudyListProvider } from './historyStudyListProvider';
 import { JoinForm } from './JoinForm';

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { AppStorageManager } from '../../app/managers/AppStorageManager';
-import { debugLog, describeError } from '../../app/utils/debugLog';
+import { debugLog, describeError } from '../../core/debugLog';
 import { useAppPalette } from '../../app/res/AppPalette';
 import { useAppTheme } from '../../app/res/AppTheme';
 

@@ -2,7 +2,7 @@ import { VostraClientError } from '@vostra/client/src/VostraClientError';
 import { useCallback, useRef, useState } from 'react';
 
 import { StudyApiClient } from '../../apis/StudyApiClient';
-import { debugLog, describeError } from '../../app/utils/debugLog';
+import { debugLog, describeError } from '../../core/debugLog';
 import { showErrorNotice } from '../../app/widgets/ErrorNotice';
 import { useS } from '../../l10n/S';
 import { INVITATION_CODE_LENGTH, storedInvitationCode } from './useInvitationCode';
@@ -26,7 +26,8 @@ export interface NextStep {
 /**
  * The Next button of the code entry pages: a complete stored code is checked
  * with the service and, when it names a study, handed to `onValidated`; an
- * incomplete one shows the error notice and sends nothing. A failed request
+ * unknown one shows its error notice; an incomplete one shows the error notice
+ * and sends nothing. A failed request
  * shows nothing and leaves the page as it was, except a reply that cannot be
  * read, which shows the error notice (nothing else tells the participant the
  * press did anything). Presses while a check (or the work it started) is
@@ -48,7 +49,11 @@ export function useNextStep(onValidated: OnCodeValidated): NextStep {
     running.current = true;
     setBusy(true);
     StudyApiClient.validateInvitationCode(invitationCode)
-      .then((studyId) => (studyId === undefined ? undefined : onValidated(invitationCode, studyId)))
+      .then((check) => {
+        if (check.outcome === 'NOT_FOUND') showErrorNotice(s.invitationCodeNotFound);
+        // A known code that names no study stops here without a word, as the service gave none.
+        return check.outcome === 'VALIDATED' ? onValidated(invitationCode, check.studyId) : undefined;
+      })
       .catch((error: unknown) => {
         debugLog(`Invitation code step failed: ${describeError(error)}`);
         if (isUnreadableReply(error)) showErrorNotice(s.networkError);

@@ -9,7 +9,7 @@ import { ToastUtils } from '../../app/widgets/ToastUtils';
 import { S } from '../../l10n/S';
 import { createFakeStore } from '../../platform/storage/fake';
 import { AppNavigator } from '../../routes/AppNavigator';
-import { NavUtils } from '../../routes/NavUtils';
+import { NavUtils } from '../../app/navigation/NavUtils';
 import { AppTaskUtils, TOAST_NOT_SUPPORTED, TOAST_RESOURCE_ID_NULL } from './AppTaskUtils';
 import { TaskCardStatus } from './TaskCardStatus';
 import { placeholderTaskPages } from '../../test/PlaceholderPage';

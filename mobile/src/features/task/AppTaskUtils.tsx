@@ -5,10 +5,10 @@ import type { SubjectTaskType } from '@vostra/client/src/model/SubjectTaskType';
 import type { AppImagePath } from '../../app/res/AppImages';
 import { DateFormatUtils } from '../../app/utils/DateFormatUtils';
 import { ToastUtils } from '../../app/widgets/ToastUtils';
-import type { AppLocale } from '../../l10n/AppLocale';
+import type { AppLocale } from '../../core/AppLocale';
 import { LocaleUtils } from '../../l10n/LocaleUtils';
 import type { S } from '../../l10n/S';
-import { NavUtils } from '../../routes/NavUtils';
+import { NavUtils } from '../../app/navigation/NavUtils';
 import { TaskCardStatus } from './TaskCardStatus';
 import { taskPages } from './taskPages';
 

@@ -11,7 +11,7 @@ import { AppState, StyleSheet, type AppStateStatus, type ScrollViewProps } from 
 
 import { ToastUtils } from '../../app/widgets/ToastUtils';
 import { LocalizationProvider } from '../../l10n/LocalizationProvider';
-import { NavUtils } from '../../routes/NavUtils';
+import { NavUtils } from '../../app/navigation/NavUtils';
 import { deviceLocale } from '../../test/deviceLocales';
 import { placeholderTaskPages } from '../../test/PlaceholderPage';
 import { StudyDetailPage } from '../study/StudyDetailPage';

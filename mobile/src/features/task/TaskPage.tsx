@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { NavUtils } from '../../routes/NavUtils';
+import { NavUtils } from '../../app/navigation/NavUtils';
 import { StudyDetailPage } from '../study/StudyDetailPage';
 import { TaskHomeHeader } from './TaskHomeHeader';
 import { TASK_CONTENT_OVERLAP, TaskPageContent, type OpenTask } from './TaskPageContent';

@@ -4,7 +4,7 @@ import { VostraClientError } from '@vostra/client/src/VostraClientError';
 
 import { ApiVostraClient } from '../../apis/ApiVostraClient';
 import { BaseRepository, type DisposeRef } from '../../apis/BaseRepository';
-import { NavUtils } from '../../routes/NavUtils';
+import { NavUtils } from '../../app/navigation/NavUtils';
 
 /** The service's answer to a participant who has finished the study. */
 export const SUBJECT_COMPLETED_STUDY = 'APP_SUBJECT_COMPLETED_STUDY';

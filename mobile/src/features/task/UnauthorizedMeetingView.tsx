@@ -6,7 +6,7 @@ import { DateFormatUtils } from '../../app/utils/DateFormatUtils';
 import { useAppLocale } from '../../l10n/LocalizationProvider';
 import { LocaleUtils } from '../../l10n/LocaleUtils';
 import { useS } from '../../l10n/S';
-import { NavUtils } from '../../routes/NavUtils';
+import { NavUtils } from '../../app/navigation/NavUtils';
 import { TaskCard } from './TaskCard';
 import { TaskCardStatus } from './TaskCardStatus';
 import { taskPages } from './taskPages';

@@ -9,7 +9,7 @@ import { AppRefreshControl } from '../../app/widgets/AppRefreshControl';
 import { cardDecoration } from '../../app/widgets/CardDecoration';
 import { OutlinedShadowCard } from '../../app/widgets/OutlinedShadowCard';
 import { useS } from '../../l10n/S';
-import { NavUtils } from '../../routes/NavUtils';
+import { NavUtils } from '../../app/navigation/NavUtils';
 
 /** Width over height of the QR card (77/85). */
 const QR_CARD_ASPECT_RATIO = 0.9058823529411765;

@@ -15,7 +15,7 @@ import { ToastUtils } from '../../app/widgets/ToastUtils';
 import { DateTimeExt } from '../../core/DateTimeExt';
 import { S } from '../../l10n/S';
 import { createFakeStore } from '../../platform/storage/fake';
-import { NavUtils } from '../../routes/NavUtils';
+import { NavUtils } from '../../app/navigation/NavUtils';
 import {
   allScheduleTaskListProvider,
   overdueScheduleTaskListProvider,

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Environment } from '../../app/Environment';
 import { UserAgentManager } from '../../app/managers/UserAgentManager';
-import { debugLog, describeError } from '../../app/utils/debugLog';
+import { debugLog, describeError } from '../../core/debugLog';
 import { AppErrorView } from '../../app/widgets/AppErrorView';
 import { AppLoadingView } from '../../app/widgets/AppLoadingView';
 import { launcher } from '../../platform/launcher/launcher';

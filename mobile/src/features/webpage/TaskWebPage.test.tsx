@@ -4,7 +4,7 @@ import { AppTask } from '@vostra/client/src/model/AppTask';
 
 import { AppImages } from '../../app/res/AppImages';
 import { fakeWebViews, type FakeWebViewHandle } from '../../platform/webview/fake';
-import { navigationRef } from '../../routes/NavUtils';
+import { navigationRef } from '../../app/navigation/NavUtils';
 import { taskFormAddress } from '../diary/taskFormAddress';
 import {
   diaryTask,

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../app/res/AppColors';
 import { AppImages } from '../../app/res/AppImages';
-import { debugLog, describeError } from '../../app/utils/debugLog';
+import { debugLog, describeError } from '../../core/debugLog';
 import { DialogUtils } from '../../app/widgets/DialogUtils';
 import { decorativeImageProps } from '../../app/widgets/decorative';
 import { NimbraAppBar } from '../../app/widgets/NimbraAppBar';
@@ -12,7 +12,7 @@ import { useAccessibilityTexts } from '../../l10n/AccessibilityTexts';
 import { useS, type S } from '../../l10n/S';
 import { resolveWebAddress } from '../../platform/webview/resolveWebAddress';
 import type { WebViewController } from '../../platform/webview/types';
-import { NavUtils } from '../../routes/NavUtils';
+import { NavUtils } from '../../app/navigation/NavUtils';
 import { storedTaskFormAddress } from '../diary/taskFormAddress';
 import { usePageExit, type LeavePage } from '../diary/usePageExit';
 import { AppTaskUtils } from '../task/AppTaskUtils';

@@ -1,8 +1,8 @@
-import { navigationRef, NavUtils } from '../../routes/NavUtils';
+import { navigationRef, NavUtils } from '../../app/navigation/NavUtils';
 import type { WebViewController } from '../../platform/webview/types';
 import { goBack } from './goBack';
 
-jest.mock('../../routes/NavUtils', () => ({
+jest.mock('../../app/navigation/NavUtils', () => ({
   NavUtils: { back: jest.fn(), offAllToNamed: jest.fn() },
   navigationRef: { isReady: jest.fn(() => true), canGoBack: jest.fn(() => true) },
 }));

@@ -1,4 +1,4 @@
-import { navigationRef, NavUtils } from '../../routes/NavUtils';
+import { navigationRef, NavUtils } from '../../app/navigation/NavUtils';
 import type { WebViewController } from '../../platform/webview/types';
 
 /** Closes a web page: pops it, or, when it is the only page, shows the root route in its place. */

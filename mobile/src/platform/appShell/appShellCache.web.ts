@@ -1,4 +1,4 @@
-import { debugLog, describeError } from '../../app/utils/debugLog';
+import { debugLog, describeError } from '../../core/debugLog';
 import type { AppShellCache } from './types';
 
 let registered = false;

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { AppLocale, type DeviceLocaleInfo } from '../../l10n/AppLocale';
+import { AppLocale, type DeviceLocaleInfo } from '../../core/AppLocale';
 import type { DeviceLocales } from './types';
 
 // The browser's language list, read directly: expo-localization's reader also formats numbers

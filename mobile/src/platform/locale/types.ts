@@ -1,4 +1,4 @@
-import type { DeviceLocaleInfo } from '../../l10n/AppLocale';
+import type { DeviceLocaleInfo } from '../../core/AppLocale';
 
 /** The device's language settings. */
 export interface DeviceLocales {

@@ -1,4 +1,4 @@
-import { debugLog, describeError } from '../../app/utils/debugLog';
+import { debugLog, describeError } from '../../core/debugLog';
 import type { ScreenOrientationControl } from './types';
 
 /** The browser's own orientation lock (expo-screen-orientation's web side is this call too). */

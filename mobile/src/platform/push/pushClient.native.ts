@@ -5,8 +5,15 @@ import {
   MOB_PUSH_MODULE_NAME,
   type VostraMobPushModuleApi,
 } from '../../../modules/mobpush/src/VostraMobPushModule.types';
-import { debugLog } from '../../app/utils/debugLog';
-import type { PushClient, PushPlatform, PushReceiver, PushTarget } from './types';
+import { debugLog } from '../../core/debugLog';
+import type {
+  CreatePushClient,
+  PushClient,
+  PushClientSettings,
+  PushPlatform,
+  PushReceiver,
+  PushTarget,
+} from './types';
 
 /** The task or meeting that the extras of a tapped notification name, if any. */
 export function pushTargetOf(extras: Readonly<Record<string, unknown>> | undefined): PushTarget | undefined {
@@ -65,7 +72,9 @@ export function createNativePushClient(
   };
 }
 
-export const pushClient = createNativePushClient(
-  VostraMobPushModule,
-  Platform.OS === 'ios' ? 'ios' : 'android',
-) satisfies PushClient;
+// MobPush shows its own notifications and knows its own servers: the app's settings are not needed.
+export const createPushClient = ((_settings: PushClientSettings) =>
+  createNativePushClient(
+    VostraMobPushModule,
+    Platform.OS === 'ios' ? 'ios' : 'android',
+  )) satisfies CreatePushClient;

@@ -1,8 +1,5 @@
-import { Environment } from '../../app/Environment';
-import { UserAgentManager } from '../../app/managers/UserAgentManager';
-import { debugLog, describeError } from '../../app/utils/debugLog';
-import { S } from '../../l10n/S';
-import type { PushClient, PushReceiver, PushTarget } from './types';
+import { debugLog, describeError } from '../../core/debugLog';
+import type { CreatePushClient, NotificationTexts, PushClient, PushReceiver, PushTarget } from './types';
 
 /** Where this browser keeps its registration identifier and the stopped flag (spared by logout's cleaner). */
 export const REGISTRATION_ID_KEY = 'vostra.push.registration-id';
@@ -33,14 +30,6 @@ export interface SystemNotifications {
   permission(): 'default' | 'granted' | 'denied';
   requestPermission(): Promise<unknown>;
   show(title: string, options: { body: string; tag: string }): ShownNotification;
-}
-
-export interface NotificationTexts {
-  title: string;
-  /** The body of a push about the participant's tasks. */
-  tasksChanged: string;
-  /** The body of any other push. */
-  newNotification: string;
 }
 
 /** What the web client needs from the browser and the app. */
@@ -240,40 +229,26 @@ function browserNotifications(): SystemNotifications | undefined {
   };
 }
 
-function appName(): string {
-  try {
-    return UserAgentManager.instance.appNameNotifier.value;
-  } catch {
-    return '';
-  }
-}
-
-export const pushClient = createWebPushClient({
-  baseUrl: () => Environment.baseUrl,
-  async requestRegistrationId(url) {
-    const reply = await fetch(url, { method: 'POST', credentials: 'same-origin' });
-    if (!reply.ok) throw new Error(`The push service answered ${reply.status}`);
-    return reply.json();
-  },
-  openEventSource: (url) => new EventSource(url),
-  storage: typeof localStorage === 'undefined' ? undefined : localStorage,
-  notifications: browserNotifications(),
-  isAway: () =>
-    typeof document !== 'undefined' && (document.visibilityState === 'hidden' || !document.hasFocus()),
-  hasUserActivation: () =>
-    typeof navigator !== 'undefined' &&
-    (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation?.isActive === true,
-  focusWindow: () => {
-    if (typeof window !== 'undefined') window.focus();
-  },
-  texts: () => {
-    const s = S.current;
-    return {
-      title: appName() || s.notification,
-      tasksChanged: s.pushTasksChanged,
-      newNotification: s.pushNewNotification,
-    };
-  },
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-}) satisfies PushClient;
+export const createPushClient = ((settings) =>
+  createWebPushClient({
+    baseUrl: settings.baseUrl,
+    async requestRegistrationId(url) {
+      const reply = await fetch(url, { method: 'POST', credentials: 'same-origin' });
+      if (!reply.ok) throw new Error(`The push service answered ${reply.status}`);
+      return reply.json();
+    },
+    openEventSource: (url) => new EventSource(url),
+    storage: typeof localStorage === 'undefined' ? undefined : localStorage,
+    notifications: browserNotifications(),
+    isAway: () =>
+      typeof document !== 'undefined' && (document.visibilityState === 'hidden' || !document.hasFocus()),
+    hasUserActivation: () =>
+      typeof navigator !== 'undefined' &&
+      (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation?.isActive === true,
+    focusWindow: () => {
+      if (typeof window !== 'undefined') window.focus();
+    },
+    texts: settings.notificationTexts,
+    setTimeout: (callback, ms) => setTimeout(callback, ms),
+    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  })) satisfies CreatePushClient;

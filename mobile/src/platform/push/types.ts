@@ -50,3 +50,23 @@ export interface PushClient {
    */
   deviceRegistered(): void;
 }
+
+/** The texts of a system notification that a push shows while the participant looks elsewhere. */
+export interface NotificationTexts {
+  title: string;
+  /** The body of a push about the participant's tasks. */
+  tasksChanged: string;
+  /** The body of any other push. */
+  newNotification: string;
+}
+
+/** What a push client learns from the app (read when needed: both change while the app runs). */
+export interface PushClientSettings {
+  /** The service's address ('' when the web build is served by the service itself). */
+  baseUrl(): string;
+  /** The notification texts in the app's language now. */
+  notificationTexts(): NotificationTexts;
+}
+
+/** Builds the installation's push client; the composition root calls it once. */
+export type CreatePushClient = (settings: PushClientSettings) => PushClient;

@@ -58,6 +58,7 @@ jest.mock('agora-rtc-sdk-ng', () => {
   };
 });
 
+const SERVICE = { baseUrl: '' };
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
@@ -67,9 +68,9 @@ beforeEach(() => {
 
 describe('the web engine choice', () => {
   it('the demo service’s application id gets the demo engine, any other the video service’s SDK', async () => {
-    expect(await createRtcEngine(DEMO_RTC_APP_ID)).toBeInstanceOf(DemoRtcEngine);
+    expect(await createRtcEngine(DEMO_RTC_APP_ID, SERVICE)).toBeInstanceOf(DemoRtcEngine);
     expect(mockAgora.calls).toEqual([]);
-    expect(await createRtcEngine('agora-app-1')).toBeInstanceOf(AgoraWebEngine);
+    expect(await createRtcEngine('agora-app-1', SERVICE)).toBeInstanceOf(AgoraWebEngine);
     expect(mockAgora.calls).toEqual([['setLogLevel', 3], ['disableLogUpload']]);
   });
 });
@@ -81,7 +82,7 @@ describe('the engine on the web, over the video service’s SDK', () => {
       (name: string) =>
       (...args: unknown[]) =>
         seen.push([name, ...args]);
-    const engine = await createRtcEngine('agora-app-1');
+    const engine = await createRtcEngine('agora-app-1', SERVICE);
     engine.enableVideo();
     engine.setChannelProfile('communication');
     engine.registerEventHandler({

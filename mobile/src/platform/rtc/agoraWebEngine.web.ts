@@ -8,7 +8,7 @@ import type {
   UID,
 } from 'agora-rtc-sdk-ng';
 
-import { debugLog, describeError } from '../../app/utils/debugLog';
+import { debugLog, describeError } from '../../core/debugLog';
 import type {
   ChannelProfile,
   RemoteStreamState,

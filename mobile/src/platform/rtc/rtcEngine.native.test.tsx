@@ -57,6 +57,8 @@ jest.mock('react-native-agora', () => {
 
 const connection = { channelId: 'vostra-meeting-7', localUid: 1 };
 
+const SERVICE = { baseUrl: 'https://svc.example' };
+
 beforeEach(() => {
   mockSdk.calls.length = 0;
   mockSdk.handler = undefined;
@@ -64,21 +66,21 @@ beforeEach(() => {
 });
 
 async function engineWith(events: RtcEngineEventHandler = {}) {
-  const engine = (await createRtcEngine('agora-app-1')) as AgoraNativeEngine;
+  const engine = (await createRtcEngine('agora-app-1', SERVICE)) as AgoraNativeEngine;
   engine.registerEventHandler(events);
   return engine;
 }
 
 describe('the engine on devices, over the video service’s SDK', () => {
   it('starts the SDK with the application id, keeping only errors in its own log', async () => {
-    await createRtcEngine('agora-app-1');
+    await createRtcEngine('agora-app-1', SERVICE);
     expect(mockSdk.calls[0]).toEqual(['initialize', { appId: 'agora-app-1', logConfig: { level: 4 } }]);
   });
 
   it('refuses the demo engine and an SDK that does not start', async () => {
-    await expect(createRtcEngine(DEMO_RTC_APP_ID)).rejects.toThrow(/web build/);
+    await expect(createRtcEngine(DEMO_RTC_APP_ID, SERVICE)).rejects.toThrow(/web build/);
     mockSdk.initializeResult = -7;
-    await expect(createRtcEngine('agora-app-1')).rejects.toThrow(/-7/);
+    await expect(createRtcEngine('agora-app-1', SERVICE)).rejects.toThrow(/-7/);
   });
 
   it('passes the call’s operations on in the SDK’s terms', async () => {

@@ -18,6 +18,7 @@ import { DEMO_RTC_APP_ID } from './demoRtcAppId';
 import type {
   ChannelProfile,
   CreateRtcEngine,
+  RtcService,
   RemoteStreamState,
   RtcEngine,
   RtcEngineEventHandler,
@@ -184,7 +185,7 @@ function AgoraVideoView({ source, style, overlay = false }: RtcVideoViewProps): 
   );
 }
 
-export const createRtcEngine = (async (appId: string) => {
+export const createRtcEngine = (async (appId: string, _service: RtcService) => {
   // The demo engine is the browser's WebRTC; a phone speaks only to the video service itself.
   if (appId === DEMO_RTC_APP_ID) throw new Error('The demo video engine runs in the web build only');
   return new AgoraNativeEngine(createAgoraRtcEngine(), appId);

@@ -1,15 +1,14 @@
-import { Environment } from '../../app/Environment';
 import { AgoraWebEngine } from './agoraWebEngine.web';
 import { DemoRtcEngine } from './demoRtcEngine.web';
 import { DEMO_RTC_APP_ID } from './demoRtcAppId';
 import { DemoSignalling } from './demoSignalling.web';
-import type { CreateRtcEngine } from './types';
+import type { CreateRtcEngine, RtcService } from './types';
 
 /** The browser's own WebRTC, signalled through the demo service the app talks to. */
-function demoEngine(): DemoRtcEngine {
+function demoEngine(service: RtcService): DemoRtcEngine {
   return new DemoRtcEngine({
     signalling: (channelName) =>
-      new DemoSignalling(`${Environment.baseUrl}/demo/rtc/channels/${encodeURIComponent(channelName)}`),
+      new DemoSignalling(`${service.baseUrl}/demo/rtc/channels/${encodeURIComponent(channelName)}`),
     getUserMedia: (constraints) => navigator.mediaDevices.getUserMedia(constraints),
     enumerateDevices: () => navigator.mediaDevices.enumerateDevices(),
     createPeerConnection: () => new RTCPeerConnection({ iceServers: [] }),
@@ -33,8 +32,8 @@ function demoEngine(): DemoRtcEngine {
  * names the demo engine; any other is the video service's, whose web SDK is
  * loaded only now, in a chunk of its own.
  */
-export const createRtcEngine = (async (appId: string) => {
-  if (appId === DEMO_RTC_APP_ID) return demoEngine();
+export const createRtcEngine = (async (appId: string, service: RtcService) => {
+  if (appId === DEMO_RTC_APP_ID) return demoEngine(service);
   // The SDK shares no code with the app, so its chunk pulls nothing of the app out of the page chunks.
   const { default: AgoraRTC } = await import('agora-rtc-sdk-ng');
   return new AgoraWebEngine(AgoraRTC, appId);

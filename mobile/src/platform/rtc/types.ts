@@ -70,5 +70,11 @@ export interface RtcEngine {
   readonly VideoView: ComponentType<RtcVideoViewProps>;
 }
 
+/** The service the app talks to, whose demo video engine signals through it. */
+export interface RtcService {
+  /** The service's address ('' when the web build is served by the service itself). */
+  readonly baseUrl: string;
+}
+
 /** Creates the engine for the application id of the meeting's channel data. */
-export type CreateRtcEngine = (appId: string) => Promise<RtcEngine>;
+export type CreateRtcEngine = (appId: string, service: RtcService) => Promise<RtcEngine>;

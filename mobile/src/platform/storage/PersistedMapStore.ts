@@ -5,7 +5,7 @@ import {
   type KeyValueStorageService,
   type StoredValue,
 } from '../../core/KeyValueStorageService';
-import { debugLog, describeError } from '../../app/utils/debugLog';
+import { debugLog, describeError } from '../../core/debugLog';
 import { UnreadableStoreError, type StoreBackend } from './types';
 
 /**

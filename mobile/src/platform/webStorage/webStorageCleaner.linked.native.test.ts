@@ -1,8 +1,8 @@
-import { Environment } from '../../app/Environment';
+import { Environment, serviceSite } from '../../app/Environment';
 import { AppStorageManager } from '../../app/managers/AppStorageManager';
 import { UserManager } from '../../app/managers/UserManager';
 import { createFakeStore } from '../storage/fake';
-import { webStorageCleaner, type WebStorageNativeModule } from './webStorageCleaner.native';
+import { webStorageCleanerFor, type WebStorageNativeModule } from './webStorageCleaner.native';
 
 /** What the build links; each test puts in its own fake. */
 const mockLinked: { native: WebStorageNativeModule | null } = { native: null };
@@ -60,8 +60,9 @@ async function deviceWith(native: WebStorageNativeModule, domain: string, log: s
   await Environment.init();
   const manager = new UserManager({
     storage: () => store,
-    webStorage: webStorageCleaner,
+    webStorage: webStorageCleanerFor(serviceSite),
     deactivateDevice: async () => undefined,
+    dropStartupRequests: () => undefined,
     showRootRoute: () => log.push('root route'),
   });
   return { store, manager };

@@ -3,10 +3,9 @@ import {
   WEB_STORAGE_MODULE_NAME,
   type VostraWebStorageModuleApi,
 } from '../../../modules/webstorage/src/VostraWebStorageModule.types';
-import { Environment } from '../../app/Environment';
-import { debugLog } from '../../app/utils/debugLog';
+import { debugLog } from '../../core/debugLog';
 import { serviceWebsiteDataRecords } from './serviceWebsiteDataRecords';
-import type { WebStorageCleaner } from './types';
+import type { CreateWebStorageCleaner, WebStorageCleaner } from './types';
 
 /**
  * The native side: on Android all web storage of the app's web views; on iOS
@@ -48,8 +47,5 @@ export function createNativeWebStorageCleaner(
   };
 }
 
-export const webStorageCleaner = createNativeWebStorageCleaner(
-  VostraWebStorageModule,
-  // The service's web domain, the one the session cookie is placed under.
-  () => Environment.cookieDomain,
-) satisfies WebStorageCleaner;
+export const webStorageCleanerFor = ((site) =>
+  createNativeWebStorageCleaner(VostraWebStorageModule, site.cookieDomain)) satisfies CreateWebStorageCleaner;

@@ -1,6 +1,5 @@
-import { Environment } from '../../app/Environment';
 import { servicePagePaths } from './servicePagePaths';
-import type { WebStorageCleaner } from './types';
+import type { CreateWebStorageCleaner, ServiceSite, WebStorageCleaner } from './types';
 
 /**
  * Prefix of every entry the app itself keeps in the browser (the sealed
@@ -167,16 +166,11 @@ function readCookiesInFrame(path: string): Promise<string> {
 }
 
 /** The same-origin paths of the configured service pages and of the pages shown since start. */
-function browserServicePaths(): string[] {
+function browserServicePaths(site: ServiceSite): string[] {
   if (typeof location === 'undefined') return [];
   const addresses = servicePagePaths();
   try {
-    addresses.push(
-      Environment.signInUrl,
-      Environment.signUpUrl,
-      Environment.profileUrl,
-      Environment.documentUrl,
-    );
+    addresses.push(...site.pageAddresses());
   } catch {
     // Before the configuration is loaded only the pages shown so far are known.
   }
@@ -192,22 +186,23 @@ function browserServicePaths(): string[] {
   return [...paths];
 }
 
-export const webStorageCleaner = createWebStorageCleaner(
-  () => ({
-    document: typeof document === 'undefined' ? undefined : document,
-    location: typeof location === 'undefined' ? undefined : location,
-    readCookiesAt: typeof document === 'undefined' ? undefined : readCookiesInFrame,
-    localStorage: typeof localStorage === 'undefined' ? undefined : localStorage,
-    sessionStorage: typeof sessionStorage === 'undefined' ? undefined : sessionStorage,
-    indexedDB: typeof indexedDB === 'undefined' ? undefined : indexedDB,
-  }),
-  () => {
-    // Before the configuration is loaded there is no configured domain to try.
-    try {
-      return Environment.cookieDomain;
-    } catch {
-      return '';
-    }
-  },
-  browserServicePaths,
-) satisfies WebStorageCleaner;
+export const webStorageCleanerFor = ((site) =>
+  createWebStorageCleaner(
+    () => ({
+      document: typeof document === 'undefined' ? undefined : document,
+      location: typeof location === 'undefined' ? undefined : location,
+      readCookiesAt: typeof document === 'undefined' ? undefined : readCookiesInFrame,
+      localStorage: typeof localStorage === 'undefined' ? undefined : localStorage,
+      sessionStorage: typeof sessionStorage === 'undefined' ? undefined : sessionStorage,
+      indexedDB: typeof indexedDB === 'undefined' ? undefined : indexedDB,
+    }),
+    () => {
+      // Before the configuration is loaded there is no configured domain to try.
+      try {
+        return site.cookieDomain();
+      } catch {
+        return '';
+      }
+    },
+    () => browserServicePaths(site),
+  )) satisfies CreateWebStorageCleaner;

@@ -8,7 +8,7 @@ import type {
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { debugLog } from '../../app/utils/debugLog';
+import { debugLog } from '../../core/debugLog';
 import { acceptDeviceMessage } from './acceptBridgeMessage';
 import { BridgeHandlers } from './BridgeHandlers';
 import { bridgeInjectionScript } from './bridgeInjectionScript';

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { debugLog, describeError } from '../../app/utils/debugLog';
+import { debugLog, describeError } from '../../core/debugLog';
 import { rememberServicePagePath } from '../webStorage/servicePagePaths';
 import { acceptFrameMessage } from './acceptBridgeMessage';
 import { BridgeHandlers } from './BridgeHandlers';

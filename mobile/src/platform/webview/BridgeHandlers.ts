@@ -1,4 +1,4 @@
-import { debugLog, describeError } from '../../app/utils/debugLog';
+import { debugLog, describeError } from '../../core/debugLog';
 import type { BridgeSender, JavaScriptHandler } from './types';
 
 /** A validated call of a named handler by the page. */

@@ -1,4 +1,4 @@
-import { debugLog } from '../../app/utils/debugLog';
+import { debugLog } from '../../core/debugLog';
 import { readBridgeCall, readTitleReport, type BridgeCall } from './BridgeHandlers';
 import { urlOrigin } from './urlOrigin';
 

@@ -10,6 +10,7 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { AppOverlay } from '../../../app/widgets/AppOverlay';
+import { ToastHost } from '../../../app/widgets/ToastHost';
 import { dialogStore } from '../../../app/widgets/DialogUtils';
 import type { StoredValue } from '../../../core/KeyValueStorageService';
 import { LocalizationProvider } from '../../../l10n/LocalizationProvider';
@@ -20,7 +21,7 @@ import {
   PAGE_ROUTE,
   type Page,
   type RootStackParamList,
-} from '../../../routes/NavUtils';
+} from '../../../app/navigation/NavUtils';
 import { setUpAccountPages, tearDownAccountPages } from '../../login/test/accountPageTestKit';
 
 export { SERVICE } from '../../login/test/accountPageTestKit';
@@ -91,7 +92,7 @@ export async function renderStack(queryClient: QueryClient = testQueryClient()) 
   await render(
     <QueryClientProvider client={queryClient}>
       <LocalizationProvider>
-        <AppOverlay>
+        <AppOverlay ToastHost={ToastHost}>
           <NavigationContainer ref={navigationRef} onStateChange={(state) => NavUtils.onStateChange(state)}>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen name="/" component={Opener} />

@@ -55,6 +55,7 @@ export async function setUpAccountPages({
   const session = new UserManager({
     storage: () => storage,
     webStorage: new FakeWebStorageCleaner(),
+    dropStartupRequests: () => undefined,
     deactivateDevice: async () => undefined,
     showRootRoute: () => undefined,
   });

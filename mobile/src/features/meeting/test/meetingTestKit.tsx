@@ -7,7 +7,7 @@ import { UserAgentManager } from '../../../app/managers/UserAgentManager';
 import { dialogStore } from '../../../app/widgets/DialogUtils';
 import { FakeDeviceInfo } from '../../../platform/device/fake';
 import { createFakeStore } from '../../../platform/storage/fake';
-import { NavUtils } from '../../../routes/NavUtils';
+import { NavUtils } from '../../../app/navigation/NavUtils';
 import { deviceLocale, deviceLocales } from '../../../test/deviceLocales';
 import { testQueryClient } from '../../diary/test/diaryTestKit';
 import { MeetingTestService } from './meetingTestService';

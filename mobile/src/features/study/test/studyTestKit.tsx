@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 import { ApiVostraClient } from '../../../apis/ApiVostraClient';
 import { Environment } from '../../../app/Environment';
 import { AppStorageManager } from '../../../app/managers/AppStorageManager';
+import { AppPushManager } from '../../../app/managers/AppPushManager';
 import { UserAgentManager } from '../../../app/managers/UserAgentManager';
 import { errorNoticeQueue, ErrorNoticeHost } from '../../../app/widgets/ErrorNotice';
 import type { StoredValue } from '../../../core/KeyValueStorageService';
@@ -16,6 +17,7 @@ import { BasicPlugin } from '../../../plugins/BasicPlugin';
 import { deviceLocale, deviceLocales } from '../../../test/deviceLocales';
 import { settle as settleApp } from '../../../test/settle';
 import { StudyTestService } from './studyTestService';
+import { installTestPushManager } from '../../../test/testPushManager';
 
 export { deviceLocales };
 
@@ -53,6 +55,8 @@ export async function setUpStudyTest({
   await agent.initBeforeUserAgreed();
   await agent.initWithUserAgreed();
   UserAgentManager.setInstanceForTesting(agent);
+  // the home shell that a join ends in listens for pushes
+  installTestPushManager();
   ApiVostraClient.resetForTesting();
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   context = { service, storage, queryClient };
@@ -66,6 +70,7 @@ export async function tearDownStudyTest(): Promise<void> {
   context = undefined;
   ApiVostraClient.resetForTesting();
   UserAgentManager.setInstanceForTesting();
+  AppPushManager.setInstanceForTesting();
   BasicPlugin.setChannelForTesting();
   Environment.resetForTesting();
   AppStorageManager.setInstanceForTesting(undefined);

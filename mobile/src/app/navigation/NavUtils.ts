@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import type { ComponentType, ReactElement } from 'react';
 
-import { debugLog } from '../app/utils/debugLog';
+import { debugLog } from '../../core/debugLog';
 
 /** A page to show: an element whose component type is the page's type (`<DiaryRoute task={t} />`). */
 export type Page = ReactElement;

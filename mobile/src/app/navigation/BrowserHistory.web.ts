@@ -5,7 +5,7 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 
-import { dialogStore } from '../app/widgets/DialogUtils';
+import { dialogStore } from '../widgets/DialogUtils';
 import type { BrowserHistory as BrowserHistoryContract } from './BrowserHistory';
 import { navigationRef, PAGE_ROUTE, type RootStackParamList } from './NavUtils';
 import { followPageFocus } from './pageFocus.web';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { LocalizationProvider } from '../l10n/LocalizationProvider';
-import { AppErrorView } from './widgets/AppErrorView';
+import { AppErrorView } from '../app/widgets/AppErrorView';
 
 /** Start-up could not load the app's code: the error view, whose tap tries again. */
 export function StartupRetry({ onRetry }: { onRetry: () => void }): ReactNode {

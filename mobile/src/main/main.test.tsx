@@ -8,23 +8,22 @@ import { FakeScreenOrientation } from '../platform/orientation/fake';
 import { PersistedMapStore } from '../platform/storage/PersistedMapStore';
 import { MemoryStoreBackend } from '../platform/storage/fake';
 import { BasicPlugin } from '../plugins/BasicPlugin';
-import { Environment } from './Environment';
+import { Environment } from '../app/Environment';
 import { ApiVostraClient } from '../apis/ApiVostraClient';
-import { StudyApiClient } from '../apis/StudyApiClient';
 import { createSeam, missingSeams } from '../core/seam';
-import { signInFollowUps } from '../features/login/signInFollowUps';
 import { tokenInvalidHook } from '../apis/tokenInvalidHook';
-import { DiaryRoute } from '../features/diary/DiaryRoute';
 import { taskPages } from '../features/task/taskPages';
 import { prerenderedPage } from '../platform/prerender/prerenderedPage';
-import { navigationRef } from '../routes/NavUtils';
+import { navigationRef } from '../app/navigation/NavUtils';
 import { installLogoutOnTokenInvalid, main } from './main';
 import * as restOfApp from './restOfApp';
-import { AppInitializeManager, setPushStarter } from './managers/AppInitializeManager';
-import { AppStorageManager } from './managers/AppStorageManager';
-import { UserAgentManager } from './managers/UserAgentManager';
-import { UserManager } from './managers/UserManager';
-import { StorageUtils } from './utils/StorageUtils';
+import { LazyDiaryRoute } from '../routes/lazyPages';
+import { AppInitializeManager } from '../app/managers/AppInitializeManager';
+import { AppPushManager } from '../app/managers/AppPushManager';
+import { AppStorageManager } from '../app/managers/AppStorageManager';
+import { UserAgentManager } from '../app/managers/UserAgentManager';
+import { UserManager } from '../app/managers/UserManager';
+import { StorageUtils } from '../app/utils/StorageUtils';
 
 let mockDeviceLocales = [
   { languageTag: 'en-US', languageCode: 'en', regionCode: 'US', languageScriptCode: null },
@@ -35,7 +34,10 @@ jest.mock('expo-localization', () => ({
 }));
 
 /** One process start over fakes, with a log of the start-up steps in the order they ran. */
-function processStart(stored: Record<string, StoredValue> = {}) {
+function processStart(
+  stored: Record<string, StoredValue> = {},
+  { pushFails = false }: { pushFails?: boolean } = {},
+) {
   const log: string[] = [];
   const backend = new MemoryStoreBackend(stored);
   const load = backend.load.bind(backend);
@@ -77,10 +79,6 @@ function processStart(stored: Record<string, StoredValue> = {}) {
       tokenInvalid = hook;
     },
   });
-  setPushStarter(async () => {
-    log.push('push');
-  });
-
   let Root: ComponentType | null = null;
   const started = main({
     register: (root) => {
@@ -88,6 +86,10 @@ function processStart(stored: Record<string, StoredValue> = {}) {
       Root = root;
     },
     orientation: new FakeScreenOrientation(() => log.push('portrait')),
+    startPush: async () => {
+      log.push('push');
+      if (pushFails) throw new Error('push down');
+    },
   });
   const renderRoot = async () => {
     if (Root === null) throw new Error('no root registered');
@@ -184,10 +186,7 @@ describe('start-up', () => {
   });
 
   it('lets the participant in when push fails to start', async () => {
-    const start = processStart({ privacyAgreed: true });
-    setPushStarter(async () => {
-      throw new Error('push down');
-    });
+    const start = processStart({ privacyAgreed: true }, { pushFails: true });
     await expect(start.started).resolves.toBeUndefined();
     await start.renderRoot();
     expect(await screen.findByTestId('register-invite-page')).toBeTruthy();
@@ -218,13 +217,15 @@ describe('start-up', () => {
     expect(await screen.findByText('欢迎使用沃斯特拉')).toBeTruthy();
   });
 
-  it('the rest of the app fills every slot the first screen leaves for it, with the real pages and calls', async () => {
+  it('the rest of the app creates the session and push managers and fills every slot, with the real pages', async () => {
     await restOfApp.loadRestOfApp();
     expect(missingSeams()).toEqual([]);
-    expect(taskPages().DiaryRoute).toBe(DiaryRoute);
-    const join = jest.spyOn(StudyApiClient, 'joinStudy').mockResolvedValue();
-    await signInFollowUps().joinStudy('654321', 'study-3');
-    expect(join).toHaveBeenCalledWith('654321', 'study-3');
+    expect(taskPages().DiaryRoute).toBe(LazyDiaryRoute);
+    const [session, push] = [UserManager.instance, AppPushManager.instance];
+    // loading it again keeps the managers, which hold the session's state
+    await restOfApp.loadRestOfApp();
+    expect(UserManager.instance).toBe(session);
+    expect(AppPushManager.instance).toBe(push);
   });
 
   it('a slot that nothing fills stops the loading of the rest of the app, naming it', async () => {
@@ -235,6 +236,7 @@ describe('start-up', () => {
   });
 
   it('installs a token-invalid hook that starts a logout without waiting for it', async () => {
+    await restOfApp.loadRestOfApp();
     let finishLogout: () => void = () => undefined;
     const logout = jest.spyOn(UserManager.instance, 'logout').mockReturnValue(
       new Promise<void>((resolve) => {
@@ -252,12 +254,14 @@ describe('start-up', () => {
   it('start-up installs that hook on the client', async () => {
     const start = processStart();
     await start.started;
+    await restOfApp.loadRestOfApp();
     const logout = jest.spyOn(UserManager.instance, 'logout').mockResolvedValue();
     ApiVostraClient.instance.onTokenInvalid?.();
     await waitFor(() => expect(logout).toHaveBeenCalledWith({ tokenInvalid: true }));
   });
 
   it('a logout that fails after a refused token refresh is only logged', async () => {
+    await restOfApp.loadRestOfApp();
     const consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     jest.spyOn(UserManager.instance, 'logout').mockRejectedValue(new Error('web storage'));
     installLogoutOnTokenInvalid();

@@ -3,13 +3,14 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useAppName } from '../app/managers/useAppName';
+import { AppPaletteProvider } from '../app/res/AppPalette';
+import { appTheme, AppThemeContext } from '../app/res/AppTheme';
+import { AppOverlay } from '../app/widgets/AppOverlay';
+import { GestureRoot } from '../app/widgets/GestureRoot';
 import { LocalizationProvider } from '../l10n/LocalizationProvider';
 import { AppNavigator } from '../routes/AppNavigator';
-import { useAppName } from './managers/useAppName';
-import { AppPaletteProvider } from './res/AppPalette';
-import { appTheme, AppThemeContext } from './res/AppTheme';
-import { AppOverlay } from './widgets/AppOverlay';
-import { GestureRoot } from './widgets/GestureRoot';
+import { LazyToastHost } from '../routes/lazyPages';
 
 export interface MyAppProps {
   /** Show the root route first, whatever address the app was opened with (consent just given). */
@@ -38,7 +39,7 @@ export function MyApp(props: MyAppProps): ReactNode {
         <AppThemeContext.Provider value={appTheme}>
           <AppPaletteProvider>
             <LocalizationProvider>
-              <AppOverlay>
+              <AppOverlay ToastHost={LazyToastHost}>
                 <StatusBar style="dark" />
                 <AppRoutes {...props} />
               </AppOverlay>

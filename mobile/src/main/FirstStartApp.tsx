@@ -7,7 +7,7 @@ import { useS } from '../l10n/S';
 import { prerenderedPage } from '../platform/prerender/prerenderedPage';
 import { loadRestOfApp, type RestOfApp } from './restOfApp';
 import type { StartupGate } from './StartupGate';
-import { debugLog, describeError } from './utils/debugLog';
+import { debugLog, describeError } from '../core/debugLog';
 
 function FirstStartScreen({
   host,

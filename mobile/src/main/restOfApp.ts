@@ -2,7 +2,7 @@ import { assertSeamsInstalled } from '../core/seam';
 import { appShellCache } from '../platform/appShell/appShellCache';
 
 /** Everything the app shows after its first screen, in one module (its own chunk on the web). */
-export type RestOfApp = typeof import('../routes/loadedPages');
+export type RestOfApp = typeof import('./loadedPages');
 
 /**
  * Loads the rest of the app. The one split point of the first screen: two chunks loaded
@@ -10,7 +10,7 @@ export type RestOfApp = typeof import('../routes/loadedPages');
  * loads with the first screen.
  */
 export function loadRestOfApp(): Promise<RestOfApp> {
-  return import('../routes/loadedPages').then((rest) => {
+  return import('./loadedPages').then((rest) => {
     rest.installRestOfApp();
     // An empty slot is a wiring fault: development builds and tests stop here rather than
     // find it when a participant reaches it.

@@ -9,20 +9,18 @@ import { appRoot } from '../platform/root/appRoot';
 import type { FirstScreen } from '../platform/root/types';
 import { answerOfEarlyTaps, leaveToHomeScreen, recordConsent } from '../features/splash/SplashPage';
 import { createFirstStartApp } from './FirstStartApp';
-import {
-  AppInitializeManager,
-  setPushStarter,
-  setTokenInvalidHookInstaller,
-} from './managers/AppInitializeManager';
+import { AppInitializeManager } from '../app/managers/AppInitializeManager';
 import { loadRestOfApp, type RestOfApp } from './restOfApp';
 import { createStartupGate, type StartupGate } from './StartupGate';
 import { StartupRetry } from './StartupRetry';
-import { debugLog, describeError } from './utils/debugLog';
-import { StorageUtils } from './utils/StorageUtils';
+import { debugLog, describeError } from '../core/debugLog';
+import { StorageUtils } from '../app/utils/StorageUtils';
 
 export interface MainOptions {
   readonly register?: (root: ComponentType, firstScreen: Promise<FirstScreen>) => void;
   readonly orientation?: ScreenOrientationControl;
+  /** The push start of the consent phase; its code comes with the rest of the app. */
+  readonly startPush?: () => Promise<void>;
 }
 
 /**
@@ -42,10 +40,9 @@ export function installLogoutOnTokenInvalid(): void {
   };
 }
 
-setTokenInvalidHookInstaller(installLogoutOnTokenInvalid);
-
-// Push starts once consent is given; its code comes with the rest of the app.
-setPushStarter(async () => (await loadRestOfApp()).startPush());
+async function startPushWithTheRestOfApp(): Promise<void> {
+  await (await loadRestOfApp()).startPush();
+}
 
 /** Platform user interface: portrait only (upright and upside down). */
 async function _initPlatformUI(orientation: ScreenOrientationControl): Promise<void> {
@@ -107,7 +104,12 @@ async function agreedBeforeTheAppLoaded(gate: StartupGate): Promise<void> {
 export async function main({
   register = appRoot.register,
   orientation = screenOrientation,
+  startPush = startPushWithTheRestOfApp,
 }: MainOptions = {}): Promise<void> {
+  const initializer = AppInitializeManager.create({
+    installTokenInvalidHook: installLogoutOnTokenInvalid,
+    startPush,
+  });
   const gate = createStartupGate();
   let firstScreenReady: (screen: FirstScreen) => void = () => undefined;
   let startupFailed: (error: unknown) => void = () => undefined;
@@ -119,12 +121,12 @@ export async function main({
   register(gate.Root, firstScreen);
   try {
     await _initPlatformUI(orientation);
-    await AppInitializeManager.instance.initBeforeUserAgreed();
+    await initializer.initBeforeUserAgreed();
     if (StorageUtils.isPrivacyAgreed()) {
       // The app's code loads while the consent-time steps run.
       const rest = loadRestOfApp();
       rest.catch(() => undefined); // answered in showReturning
-      await AppInitializeManager.instance.initWithUserAgreed();
+      await initializer.initWithUserAgreed();
       await showReturning(gate, rest);
       firstScreenReady({ hydrate: false });
     } else if (answerOfEarlyTaps(prerenderedPage.peekTaps()).agree) {

@@ -1,9 +1,9 @@
 import { Animated, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { AppColors } from '../../app/res/AppColors';
-import { arcPath } from '../../app/widgets/arcPath';
-import { useSpin } from '../../app/widgets/useSpin';
+import { AppColors } from '../res/AppColors';
+import { arcPath } from './arcPath';
+import { useSpin } from './useSpin';
 import { useAccessibilityTexts } from '../../l10n/AccessibilityTexts';
 
 const SIZE = 50;

@@ -1,7 +1,7 @@
 import { useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ValueNotifier } from './utils/ValueNotifier';
+import { ValueNotifier } from '../app/utils/ValueNotifier';
 
 /**
  * The component registered with the platform at once (native hosts start the
