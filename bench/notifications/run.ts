@@ -6,8 +6,8 @@
 // a new notification is created for the run (the newest, unread; every earlier unread one is made
 // unread again), and the participant, at the home tab, taps the notification tab. Measured from the
 // tap (the input event's own time) to the first frame painted with that run's notification and
-// its unread dot, stamped in a task queued from the animation frame after that frame (so after the
-// frame reached the screen, and when a tap on the row could be answered).
+// its unread dot, stamped at the start of the animation frame after that frame (so after the
+// frame reached the screen, and between tasks, when a tap on the row could be answered).
 // Baseline, run in turn with it (which goes first swaps every round): the requests that the app
 // made between the tap and that paint in its latest run, each one sent only after the requests
 // that had ended before the app sent it (so where the app waited,
@@ -198,10 +198,9 @@ async function browserFirstScreenful(page: Page, url: string, text: string): Pro
       found = true;
       observer.disconnect();
       clearInterval(timer);
-      // the frame that shows it has been painted and presented once the frame after it begins
-      requestAnimationFrame(() =>
-        requestAnimationFrame(() => setTimeout(() => (w.__painted = performance.now()), 0)),
-      );
+      // the frame that shows it has been painted and presented once the frame after it begins (and
+      // a frame begins only between tasks, so a task holding the page up holds the mark up too)
+      requestAnimationFrame(() => requestAnimationFrame(() => (w.__painted = performance.now())));
     };
     const observer = new MutationObserver(check);
     observer.observe(document.body, {

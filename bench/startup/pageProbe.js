@@ -4,11 +4,11 @@
 //   fcp           the first contentful paint (Chromium's paint timing);
 //   shown[name]   for each wanted element, when the first frame that shows it on screen at full
 //                 opacity has been painted: the element is looked for on every change of the page
-//                 and every 10 ms (for changes of style alone); once found, the time is taken in a
-//                 task queued from the animation frame after the next one: the frame that shows
-//                 it has been painted and presented by then (a task queued from the next frame
-//                 itself may run before the frame reaches the screen), and the task runs only
-//                 when the page is free to answer a tap;
+//                 and every 10 ms (for changes of style alone); once found, the time is taken at
+//                 the start of the animation frame after the next one: the frame that shows it
+//                 has been painted and presented by then, and a frame starts only between the
+//                 page's tasks, so a task that holds the page up (and would hold up a tap) holds
+//                 the mark up too;
 //   pressed       the time of the first pointer press on an element that the first screen marks
 //                 as one of its controls (data-first-start), from the input event itself (not
 //                 when the page got round to it);
@@ -81,11 +81,9 @@ function installProbe(wanted) {
       if (element === null || !onScreen(element)) continue;
       pending.splice(pending.indexOf(want), 1);
       requestAnimationFrame(() =>
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            probe.shown[want.name] = performance.now();
-          }, 0),
-        ),
+        requestAnimationFrame(() => {
+          probe.shown[want.name] = performance.now();
+        }),
       );
     }
     if (pending.length === 0) {
