@@ -1,7 +1,8 @@
 // Draws the first-start consent screen into the exported page, one page per language
 // (index.html in English, index.zh-CN.html in Chinese; the server picks by the browser's
-// language), and puts the page's first script in front of everything else.
-import { createHash } from 'node:crypto';
+// language), and puts the page's first script (web/firstStart.ts, bundled) inline in front of
+// everything else: the page then waits for no file before its first paint. The service's
+// content security policy allows an inline script by its hash.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -11,13 +12,32 @@ import { build } from 'esbuild';
 
 import { readChunk } from './mergeCommonChunk.mjs';
 
-const JS_URL = '/_expo/static/js/web/';
-
 /** The pages written, by the language they are in. */
 export const PAGES = { en: 'index.html', 'zh-CN': 'index.zh-CN.html' };
 
 function escapeHtml(text) {
   return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
+}
+
+/** The page's first script, bundled for the browser into one minified script without imports. */
+async function bundleFirstScript(mobileDir) {
+  const result = await build({
+    entryPoints: [join(mobileDir, 'web', 'firstStart.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2020',
+    minify: true,
+    resolveExtensions: ['.web.ts', '.ts', '.js'],
+    mainFields: ['browser', 'module', 'main'],
+    legalComments: 'none',
+    logLevel: 'error',
+  });
+  const code = result.outputFiles[0].text.trim();
+  // Inline in the page: its text must not end the script element early.
+  if (/<\/script/i.test(code)) throw new Error('the first script contains "</script"');
+  return code;
 }
 
 /** Loads the markup module, bundled for Node with react-native-web standing in for react-native. */
@@ -71,10 +91,7 @@ export async function prerender(dist, { mobileDir }) {
   const appNames = JSON.parse(readFileSync(join(mobileDir, 'app.json'), 'utf8')).expo.extra.appName;
   const { firstStartMarkup } = await loadMarkupModule(mobileDir);
 
-  // The page's first script, named by its hash like the other chunks.
-  const script = readFileSync(join(mobileDir, 'web', 'firstStart.js'), 'utf8');
-  const scriptUrl = `${JS_URL}firstStart-${createHash('md5').update(script).digest('hex')}.js`;
-  writeFileSync(join(dist, scriptUrl), script);
+  const script = await bundleFirstScript(mobileDir);
   const returning = entryChunkUrls(dist, template).join(' ');
   // The app's own scripts are started by the first script: after the first paint when the page
   // shows the drawn screen (so the screen is painted before the app's code runs), else at once.
@@ -98,7 +115,7 @@ export async function prerender(dist, { mobileDir }) {
       '</head>',
       [
         ...appScripts.map((url) => `<link rel="preload" as="script" href="${url}" />`),
-        `<script src="${scriptUrl}" data-app="${escapeHtml(appScripts.join(' '))}" data-returning="${escapeHtml(returning)}"></script>`,
+        `<script data-app="${escapeHtml(appScripts.join(' '))}" data-returning="${escapeHtml(returning)}">${script}</script>`,
         markup.styleElement,
         // Hidden when it is not what the app will show (see web/firstStart.js); the message for a
         // browser without JavaScript sits above the consent.
