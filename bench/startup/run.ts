@@ -29,6 +29,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -175,7 +176,7 @@ function probeScript(wanted: Shown[]): { content: string } {
 }
 
 async function readProbe(page: Page, until: number): Promise<ProbeResult> {
-  return page.evaluate((until) => {
+  const probe = await page.evaluate((until) => {
     const probe = (window as unknown as { __probe: Omit<ProbeResult, 'scripts'> }).__probe;
     const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((e) => e.name.endsWith('.js') && e.startTime <= until)
@@ -188,8 +189,25 @@ async function readProbe(page: Page, until: number): Promise<ProbeResult> {
       }));
     const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
     const document = { firstByte: navigation?.responseStart ?? NaN, end: navigation?.responseEnd ?? NaN };
-    return { ...probe, scripts, document };
+    // Scripts inside the page are JavaScript it loaded too (the probe itself, added by the
+    // benchmark, is not in the page's markup).
+    const inline = [...window.document.querySelectorAll('script:not([src])')].map((e) => e.textContent ?? '');
+    return { ...probe, scripts, document, inline };
   }, until);
+  const { inline, ...rest } = probe;
+  return {
+    ...rest,
+    scripts: [
+      ...inline.map((text, i) => ({
+        name: `(inline script ${i + 1})`,
+        start: 0,
+        end: rest.document.end,
+        raw: Buffer.byteLength(text),
+        gzip: gzipSync(text).length,
+      })),
+      ...rest.scripts,
+    ],
+  };
 }
 
 /** The long tasks that started before `until`. */

@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, Ellipse, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -9,6 +8,7 @@ import { useAppPalette } from '../../app/res/AppPalette';
 import { APP_BAR_HEIGHT, NimbraAppBar } from '../../app/widgets/NimbraAppBar';
 import { OutlinedShadowCard } from '../../app/widgets/OutlinedShadowCard';
 import { useS } from '../../l10n/S';
+import { QrCode } from '../../app/widgets/QrCode';
 
 export interface MyQRPageProps {
   subjectKey: string;
@@ -128,7 +128,7 @@ export function MyQRPage({ subjectKey, joinTime }: MyQRPageProps): ReactNode {
               accessibilityLabel={`${s.myQrCode}：${subjectKey}`}
               testID="my-qr-code"
             >
-              {qrSize > 0 ? <QRCode value={subjectKey} size={qrSize} /> : null}
+              {qrSize > 0 ? <QrCode value={subjectKey} size={qrSize} /> : null}
             </View>
           </View>
         </OutlinedShadowCard>

@@ -1,7 +1,6 @@
 import type { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
 import { useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import { AppColors } from '../../app/res/AppColors';
 import { AppImages } from '../../app/res/AppImages';
@@ -10,6 +9,7 @@ import { cardDecoration } from '../../app/widgets/CardDecoration';
 import { OutlinedShadowCard } from '../../app/widgets/OutlinedShadowCard';
 import { useS } from '../../l10n/S';
 import { NavUtils } from '../../app/navigation/NavUtils';
+import { QrCode } from '../../app/widgets/QrCode';
 
 /** Width over height of the QR card (77/85). */
 const QR_CARD_ASPECT_RATIO = 0.9058823529411765;
@@ -104,7 +104,7 @@ export function UnauthorizedView({ study }: UnauthorizedViewProps): ReactNode {
             accessibilityLabel={`${s.myQrCode}：${study.subjectKey}`}
             testID="unauthorized-qr-code"
           >
-            {qrSize > 0 ? <QRCode value={study.subjectKey} size={qrSize} quietZone={4} /> : null}
+            {qrSize > 0 ? <QrCode value={study.subjectKey} size={qrSize} quietZone={4} /> : null}
           </View>
         </View>
       </OutlinedShadowCard>
