@@ -7,27 +7,12 @@
 // - keeps the taps made on it until the app has loaded and takes them over;
 // - starts the app's scripts: after the first paint when the page shows that screen (so it is
 //   painted before the app's code runs), else as soon as the page is read;
-// - for a returning participant, starts loading the rest of the app's code at once, and sends the
-//   two requests the home tab needs (the current study and its tasks), which the app then takes
-//   as its own (platform/prerender/prerenderedPage.web.ts).
-import { GET_CURRENT_STUDY_PATH, LIST_BY_STUDY_PATH } from '@vostra/client/src/api/paths';
-
+// - starts loading the texts of the app's language (all but English are chunks of their own);
+// - for a returning participant, starts loading the rest of the app's code at once, and the
+//   script that sends the two requests the home tab needs (web/returningStart.ts).
 import { APP_STORE_BOX } from '../src/app/managers/AppStorageManager';
-import { readSessionEnd } from '../src/app/managers/sessionEnd';
-import type { StoredValue } from '../src/core/KeyValueStorageService';
-import { writeSessionCookie } from '../src/platform/http/cookieTransport.web';
-import { sessionCookie } from '../src/platform/http/sessionCookie';
-import type {
-  EarlyAnswer,
-  EarlyRequest,
-  EarlyRequests,
-  FirstStartState,
-} from '../src/platform/prerender/types';
-import {
-  browserEnvironment,
-  readStoredContents,
-  webStoreItemName,
-} from '../src/platform/storage/encryptedStore.web';
+import type { FirstStartState } from '../src/platform/prerender/types';
+import { webStoreItemName } from '../src/platform/storage/encryptedStore.web';
 
 const root = document.documentElement;
 const script = document.currentScript;
@@ -86,78 +71,29 @@ function preload(urls: readonly string[]): void {
   }
 }
 
-const text = (values: ReadonlyMap<string, StoredValue>, key: string) => {
-  const value = values.get(key);
-  return typeof value === 'string' && value !== '' ? value : undefined;
-};
-
-/** Sends one POST as the app's HTTP client would, with its answer read as text. */
-function send(path: string, headers: Record<string, string>): EarlyRequest {
-  const controller = new AbortController();
-  const url = new URL(path, location.href).href;
-  const answer: Promise<EarlyAnswer> = fetch(url, {
-    method: 'POST',
-    headers,
-    body: '',
-    credentials: 'same-origin',
-    signal: controller.signal,
-  }).then(async (response) => ({
-    status: response.status,
-    statusText: response.statusText,
-    headers: Object.fromEntries(response.headers),
-    body: await response.text(),
-  }));
-  // Whoever takes the answer sees a failure; an answer nobody takes must not be reported.
-  answer.catch(() => undefined);
-  return { url, method: 'POST', headers, body: '', answer, abort: () => controller.abort() };
-}
-
-/**
- * A returning participant signed in: the current study and the stored study's tasks, with the
- * headers and the session cookie the app's client would send (read from the app's own store).
- */
-async function homeTabRequests(): Promise<EarlyRequests | undefined> {
-  const values = await readStoredContents(browserEnvironment(), APP_STORE_BOX);
-  if (values === undefined || values.get('privacyAgreed') !== true) return undefined;
-  const token = text(values, 'jwt');
-  if (token === undefined) return undefined;
-  writeSessionCookie(
-    document,
-    sessionCookie(token),
-    readSessionEnd({ get: (key) => values.get(key) ?? null }),
-    {
-      secure: location.protocol === 'https:',
-      now: Date.now(),
-    },
-  );
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  const studyId = text(values, 'qv-study-Id');
-  const studyEnvId = text(values, 'qv-study-env-id');
-  const deviceId = text(values, 'Device-Id');
-  if (studyId !== undefined) headers['Qv-Study-Id'] = studyId;
-  if (studyEnvId !== undefined) headers['Qv-Study-Env-Id'] = studyEnvId;
-  if (deviceId !== undefined) headers['Qv-Device-Id'] = deviceId;
-  const requests: { -readonly [K in keyof EarlyRequests]: EarlyRequests[K] } = {
-    currentStudy: send(GET_CURRENT_STUDY_PATH, headers),
-  };
-  if (studyId !== undefined && studyId !== '.' && studyId !== '..') {
-    requests.taskList = {
-      studyId,
-      ...send(LIST_BY_STUDY_PATH.replace('{study_id}', encodeURIComponent(studyId)), headers),
-    };
-  }
-  return requests;
-}
-
 const language = pageLanguage();
+// The texts of the app's language (English is built in), needed before its first screen.
+preload([script?.getAttribute(`data-texts-${language}`) ?? ''].filter(Boolean));
 const returning = hasStore();
+state.foundStore = returning;
 if (returning || language !== root.getAttribute('lang')) {
   startApp(false);
   root.classList.add('vostra-no-first-start');
   if (returning) {
     preload((script?.getAttribute('data-returning') ?? '').split(' ').filter(Boolean));
-    // Anything unexpected (no WebCrypto, an unreadable store) leaves the requests to the app.
-    state.early = homeTabRequests().catch(() => undefined);
+    // The requests the home tab needs come from a script of their own (web/returningStart.ts), so
+    // a first start does not carry them; without that script the app sends them itself.
+    const url = script?.getAttribute('data-returning-start');
+    if (url) {
+      state.early = new Promise((resolve) => {
+        state.sendEarlyRequests = resolve;
+        const element = document.createElement('script');
+        element.src = url;
+        element.async = true;
+        element.onerror = () => resolve(undefined);
+        document.head.appendChild(element);
+      });
+    }
   }
 } else {
   state.language = language;

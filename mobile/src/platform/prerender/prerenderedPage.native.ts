@@ -9,6 +9,7 @@ export const prerenderedPage = {
   // The app's code is all in its bundle.
   prefetchApp: () => undefined,
   // Nothing runs ahead of the app's own code.
+  foundStore: () => false,
   takeEarlyRequests: (): Promise<EarlyRequests | undefined> => Promise.resolve(undefined),
   dropEarlyRequests: () => undefined,
 } satisfies PrerenderedPage;

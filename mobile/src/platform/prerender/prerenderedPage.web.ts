@@ -51,6 +51,7 @@ export const prerenderedPage = {
       document.head.appendChild(link);
     }
   },
+  foundStore: () => state()?.foundStore === true,
   takeEarlyRequests: () => {
     const current = state();
     const early = current?.early;

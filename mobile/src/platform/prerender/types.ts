@@ -40,8 +40,12 @@ export interface FirstStartState {
   taps: EarlyTap[];
   /** Whether the app answers the screen itself. */
   live: boolean;
+  /** Whether the app's store exists (read before the app opens it). */
+  foundStore?: boolean;
   /** A returning participant's early requests, once the script has read the store. */
   early?: Promise<EarlyRequests | undefined>;
+  /** Settles `early`: called by the page's script that sends them. */
+  sendEarlyRequests?: (requests: Promise<EarlyRequests | undefined>) => void;
 }
 
 /**
@@ -62,6 +66,8 @@ export interface PrerenderedPage {
    * names those chunks), so it runs at once when the participant acts.
    */
   prefetchApp(): void;
+  /** Whether the page's first script found the app's store: a returning participant, probably. */
+  foundStore(): boolean;
   /**
    * The requests the page's first script sent for a returning participant, handed over once
    * (undefined afterwards, and where there is no such script).
