@@ -134,6 +134,14 @@ module.exports = {
       to: { path: '^(mobile/src|client/src)/', pathNot: `${APP}l10n/messages_[a-z]+\\.ts$` },
     },
     {
+      name: 'workspaces-through-their-entry-points',
+      comment:
+        "Another workspace's code is imported by its package name (`@vostra/client/model/AppTask`), which its exports map resolves, never by a path into its folder.",
+      severity: 'error',
+      from: { path: '^(mobile|e2e|bench|scripts)/' },
+      to: { path: '^(client|demo-service)/src/', dependencyTypes: ['local'] },
+    },
+    {
       name: 'app-imports-no-tools',
       comment: 'Journeys and benchmarks use the workspaces, never the other way round.',
       severity: 'error',

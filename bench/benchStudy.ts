@@ -1,6 +1,6 @@
 // One participant whose study holds `count` generated tasks, one every two hours around now, written
 // straight through the demo service's data layer (the benchmarks measure reads, not seeding).
-import type { buildServer } from '../demo-service/src/buildServer';
+import type { buildServer } from '@vostra/demo-service/buildServer';
 
 type ServiceContext = Awaited<ReturnType<typeof buildServer>>['vostra'];
 

@@ -1,14 +1,17 @@
-/* Runs in every mobile suite after the test framework is installed: keeps each test on its own
-   when the machine is slow. A test that times out keeps running in the background; left alone, its
-   act() calls overlap the next test's, its waits switch React's act environment off under it, and a
-   render it started lands on the next test's screen. So every test body runs in an async context of
-   its own, the testing library's act, waitFor and render refuse to run for a test that has ended, and
-   the first teardown step waits for what the ended test still had under way. */
+/* Runs in every mobile suite after the test framework is installed: keeps each test on its own when
+   the machine is slow, through public interfaces only. A test that times out keeps running in the
+   background; left alone, its act() calls overlap the next test's and a render it started lands on
+   the next test's screen. So every test body runs in an async context of its own; React's act, which
+   the testing library calls for every render, event and query, refuses to run for a test that has
+   ended; and the first teardown step waits for what the ended test still had under way. The testing
+   library's own cleanup then unmounts its pages and aborts its waits. */
 import { AsyncLocalStorage } from 'node:async_hooks';
+
+import { deviceLocale, deviceLocales } from './src/test/deviceLocales';
 
 interface TestRun {
   ended: boolean;
-  /** waitFor and render calls of this test still under way. */
+  /** act() callbacks of this test still under way. */
   readonly pending: Set<Promise<unknown>>;
 }
 
@@ -19,28 +22,6 @@ class TestEndedError extends Error {
   constructor(what: string) {
     super(`${what} called by a test that has already ended`);
   }
-}
-
-/** Refuses `what` for a test that has ended. */
-function refuseEnded(what: string): TestRun | undefined {
-  const run = runs.getStore();
-  if (run?.ended) throw new TestEndedError(what);
-  return run;
-}
-
-/** Starts `what` for the running test, which keeps it until it settles. */
-function tracked<T>(what: string, start: () => Promise<T>): Promise<T> {
-  const run = refuseEnded(what);
-  const result = start();
-  if (run !== undefined) {
-    const settled = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    run.pending.add(settled);
-    void settled.then(() => run.pending.delete(settled));
-  }
-  return result;
 }
 
 type TestFn = (...args: unknown[]) => unknown;
@@ -85,6 +66,33 @@ globals.it = withOwnRuns(globals.it);
 globals.test = withOwnRuns(globals.test);
 globals.fit = globals.it.only;
 
+// The testing library reads React's act when it loads, which is after this file: every act() goes
+// through here. act() hands back React's own thenable, which its caller alone may await, so what is
+// kept is the callback's own promise.
+/* eslint-disable-next-line @typescript-eslint/no-require-imports */
+const React = require('react') as { act: (callback: () => unknown) => unknown };
+const reactAct = React.act;
+React.act = (callback) => {
+  const run = runs.getStore();
+  if (run?.ended) throw new TestEndedError('act()');
+  return reactAct(() => {
+    const result = callback();
+    if (run !== undefined && result instanceof Promise) {
+      const settled = result.then(
+        () => undefined,
+        () => undefined,
+      );
+      run.pending.add(settled);
+      void settled.then(() => run.pending.delete(settled));
+    }
+    return result;
+  });
+};
+
+beforeEach(() => {
+  deviceLocales.current = [deviceLocale('en-US')];
+});
+
 // Declared before the testing library's own cleanup, so it runs first: what the ended test still had
 // under way finishes here (a page it was rendering is then unmounted by the cleanup).
 afterEach(async () => {
@@ -104,43 +112,9 @@ afterEach(async () => {
   clearTimeout(timer);
 });
 
-/* eslint-disable @typescript-eslint/no-require-imports */
-const library = require('@testing-library/react-native');
-const actModule = require('@testing-library/react-native/dist/act');
-const waitForModule = require('@testing-library/react-native/dist/wait-for');
-const renderModule = require('@testing-library/react-native/dist/render');
-const screenModule = require('@testing-library/react-native/dist/screen');
-/* eslint-enable @typescript-eslint/no-require-imports */
-
-// The library calls these through its module objects, so queries like findBy* are covered too.
-const act = actModule.act as TestFn;
-// act() hands back React's own thenable, which its caller alone may await: what is kept is the
-// callback's own promise.
-actModule.act = (callback: () => unknown) => {
-  refuseEnded('act()');
-  return act(() => {
-    const result = callback();
-    if (result instanceof Promise) void tracked('act()', () => result).catch(() => undefined);
-    return result;
-  });
-};
-const waitFor = waitForModule.waitFor as TestFn;
-waitForModule.waitFor = (...args: unknown[]) =>
-  tracked('waitFor()', () => waitFor(...args) as Promise<unknown>);
-
-const render = renderModule.render as (...args: unknown[]) => Promise<{ unmount(): Promise<void> }>;
-renderModule.render = (...args: unknown[]) =>
-  tracked('render()', async () => {
-    const result = await render(...args);
-    if (runs.getStore()?.ended) {
-      // Its test is over: take the page down and leave `screen` to the test running now.
-      await runs.exit(() => result.unmount());
-      if (screenModule.screen === result) screenModule.clearRenderResult();
-      throw new TestEndedError('render()');
-    }
-    return result;
-  });
-
+type TestingLibrary = typeof import('@testing-library/react-native');
+/* eslint-disable-next-line @typescript-eslint/no-require-imports */
+const { configure } = require('@testing-library/react-native') as TestingLibrary;
 // On a busy machine a first render that loads a page lazily can take seconds; waiting helpers get
 // room for that instead of failing as if nothing showed.
-library.configure({ asyncUtilTimeout: 15_000 });
+configure({ asyncUtilTimeout: 15_000 });

@@ -14,6 +14,12 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, default: View, WebView: View };
 });
 jest.mock('react-native-agora', () => ({}));
+// Every suite's device reports the locales of src/test/deviceLocales.ts: English, unless a test
+// sets others (jest.after-env.ts sets English again before each test).
+jest.mock('expo-localization', () => {
+  const { deviceLocales } = jest.requireActual('./src/test/deviceLocales');
+  return { useLocales: () => deviceLocales.current, getLocales: () => deviceLocales.current };
+});
 jest.mock('expo-linking', () => {
   const actual = jest.requireActual('expo-linking');
   return { ...actual, createURL: (path: string) => `vostra://${path.replace(/^\//, '')}` };

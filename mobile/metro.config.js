@@ -2,16 +2,18 @@
 //
 // The key=value files at the root of the app are copied verbatim into two
 // generated modules every time Metro starts (dev server, `expo export`, native
-// builds): src/app/generated/packagedEnvFiles.json for Android and iOS (the four
-// files: a device needs absolute addresses), and packagedWebEnvFiles.json for the
-// web build, whose ".env" is .env.web (same-origin addresses: the service serves
-// the web build itself). The app parses them at start-up. Each file is
+// builds): src/app/generated/packagedEnvFiles.json for Android and iOS, as the
+// build profile packages them (buildProfiles.js: a development build the four
+// files, a release build only its own, checked), and packagedWebEnvFiles.json for
+// the web build, whose ".env" is .env.web (same-origin addresses: the service
+// serves the web build itself). The app parses them at start-up. Each file is
 // rewritten only when a source changed; a Jest test fails when one is out of date.
 const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const ENV_FILES = ['.env', '.env.develop', '.env.stable', '.env.testing'];
+const { ENV_FILES, packagedEnvFiles, resolveProfile } = require('./buildProfiles');
+
 const WEB_SOURCES = { '.env': '.env.web' };
 
 function writeIfChanged(target, contents) {
@@ -25,12 +27,9 @@ function writeIfChanged(target, contents) {
 
 function writePackagedEnvFiles(projectRoot) {
   const read = (name) => fs.readFileSync(path.join(projectRoot, name), 'utf8');
-  const device = {};
+  const device = packagedEnvFiles(projectRoot, resolveProfile(projectRoot, { bundle: true }));
   const web = {};
-  for (const name of ENV_FILES) {
-    device[name] = read(name);
-    web[name] = read(WEB_SOURCES[name] ?? name);
-  }
+  for (const name of ENV_FILES) web[name] = read(WEB_SOURCES[name] ?? name);
   const generated = path.join(projectRoot, 'src', 'app', 'generated');
   writeIfChanged(path.join(generated, 'packagedEnvFiles.json'), device);
   writeIfChanged(path.join(generated, 'packagedWebEnvFiles.json'), web);

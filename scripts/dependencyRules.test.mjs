@@ -43,6 +43,12 @@ const BREAKS = [
   ['demo-service-stands-alone', 'demo-service/src/routes/api.ts', 'client/src/model/AppTask.ts'],
   ['journeys-drive-the-browser', 'e2e/src/appSteps.ts', 'mobile/src/features/task/AppTaskUtils.tsx'],
   ['app-imports-no-tools', 'mobile/scripts/export.mjs', 'e2e/src/webBuild.ts'],
+  [
+    'workspaces-through-their-entry-points',
+    'e2e/src/startService.ts',
+    'demo-service/src/startDemoService.ts',
+  ],
+  ['workspaces-through-their-entry-points', 'mobile/src/apis/Tasks.ts', 'client/src/model/AppTask2.ts'],
 ];
 
 // imports the layers allow: none of them may be reported

@@ -1,7 +1,8 @@
 // Installs what a fresh machine lacks before start, test or bench: the npm
-// packages when node_modules is missing or older than the lockfile, and Debian's
-// Chromium when --chromium is given.
-import { execSync } from 'node:child_process';
+// packages when node_modules is missing or older than the lockfile, Debian's
+// Chromium when --chromium is given, and Debian's kotlinc and a JDK (for the
+// compile check of the app's Kotlin) when --kotlin is given.
+import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,3 +17,12 @@ if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs) {
   execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
 }
 if (process.argv.includes('--chromium')) ensureChromium();
+if (process.argv.includes('--kotlin')) {
+  const has = (tool) => spawnSync('sh', ['-c', `command -v ${tool}`]).status === 0;
+  if (!has('kotlinc') || !has('javac')) {
+    const sudo = process.getuid?.() === 0 ? '' : 'sudo ';
+    const cmd = `${sudo}apt-get update -qq && ${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq kotlin default-jdk-headless`;
+    console.log(`> ${cmd}`);
+    execSync(cmd, { stdio: 'inherit' });
+  }
+}

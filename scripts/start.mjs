@@ -55,9 +55,9 @@ if (reset) {
 
 // the service is TypeScript: load it through tsx in this process, so that Ctrl-C reaches it directly
 const { tsImport } = await import('tsx/esm/api');
-const { startDemoService } = await tsImport('../demo-service/src/startDemoService.ts', import.meta.url);
+const { startDemoService } = await tsImport('@vostra/demo-service/startDemoService', import.meta.url);
 const { DEMO_ACCOUNTS, DEMO_INVITATION_CODES, DEMO_UNKNOWN_INVITATION_CODE } = await tsImport(
-  '../demo-service/src/seed/demoCredentials.ts',
+  '@vostra/demo-service/seed/demoCredentials',
   import.meta.url,
 );
 

@@ -57,8 +57,12 @@ const steps = [
   check('lint', 'npx eslint . && npx prettier --check .'),
   // the rules over the workspaces, then each rule against an import that must break it
   check('dependency rules', 'npm run deps && node --test scripts/dependencyRules.test.mjs'),
-  // no dependency, file or export that nothing uses
-  check('unused code', 'npx knip'),
+  // no dependency, file or export that nothing uses; and none that only tests use in the code that
+  // ships (the app, the client library, the demo service)
+  check(
+    'unused code',
+    'npx knip && npx knip --production --workspace mobile --workspace client --workspace demo-service',
+  ),
   check('artwork rendered', 'node mobile/scripts/render-images.mjs --check'),
   jest('client'),
   jest('demo-service'),
@@ -72,6 +76,8 @@ const steps = [
     exported ? { VOSTRA_WEB_BUILD: join(root, 'mobile', 'dist') } : {},
   ),
   check('prebuild android+ios', 'node scripts/prebuild-check.mjs'),
+  check('kotlin compile', 'node scripts/kotlin-check.mjs'),
+  check('expo-doctor', 'node scripts/doctor-check.mjs'),
 ];
 
 function run(step) {

@@ -14,9 +14,9 @@ import { join } from 'node:path';
 
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
-import type { ServiceContext } from '../../demo-service/src/ServiceContext';
-import { DEMO_ACCOUNTS } from '../../demo-service/src/seed/demoCredentials';
-import { startDemoService } from '../../demo-service/src/startDemoService';
+import type { ServiceContext } from '@vostra/demo-service/ServiceContext';
+import { DEMO_ACCOUNTS } from '@vostra/demo-service/seed/demoCredentials';
+import { startDemoService } from '@vostra/demo-service/startDemoService';
 import { ensureWebBuild } from '../../e2e/src/webBuild';
 import { chromiumArgs, ensureChromium } from '../../scripts/chromium.mjs';
 import { registerBarePages } from './barePages';

@@ -18,7 +18,7 @@ export interface BrowserDecodeFigures {
 
 /** Runs in the page (bundled with the codec): JSON.parse alone and with the records, in turn. */
 const PAGE_SOURCE = `
-import { AppListTaskResponse } from './client/src/model/AppListTaskResponse';
+import { AppListTaskResponse } from '@vostra/client/model/AppListTaskResponse';
 import { taskListText } from './bench/client/taskListText';
 
 const text = taskListText(5000);

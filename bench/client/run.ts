@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 
-import { AppListTaskResponse } from '../../client/src/model/AppListTaskResponse';
+import { AppListTaskResponse } from '@vostra/client/model/AppListTaskResponse';
 import { closingVerdict, printRows, ratios, spread } from '../figures';
 import { runBurst401 } from './burst401';
 import { decodeInChromium, type BrowserDecodeFigures } from './decodeInChromium';

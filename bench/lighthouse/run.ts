@@ -11,8 +11,8 @@ import { join } from 'node:path';
 
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
-import { DEMO_ACCOUNTS } from '../../demo-service/src/seed/demoCredentials';
-import { startDemoService } from '../../demo-service/src/startDemoService';
+import { DEMO_ACCOUNTS } from '@vostra/demo-service/seed/demoCredentials';
+import { startDemoService } from '@vostra/demo-service/startDemoService';
 import { ensureWebBuild } from '../../e2e/src/webBuild';
 import { chromiumArgs, ensureChromium } from '../../scripts/chromium.mjs';
 

@@ -22,7 +22,7 @@ import { join } from 'node:path';
 
 import { chromium, type BrowserContext, type Page, type Request } from 'playwright-core';
 
-import { startDemoService } from '../../demo-service/src/startDemoService';
+import { startDemoService } from '@vostra/demo-service/startDemoService';
 import { ensureWebBuild } from '../../e2e/src/webBuild';
 import { chromiumArgs, ensureChromium } from '../../scripts/chromium.mjs';
 import { closingVerdict, interleaved, printRows, ratios, spread, type Row } from '../figures';

@@ -33,7 +33,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { DEMO_ACCOUNTS } from '../../demo-service/src/seed/demoCredentials';
+import { DEMO_ACCOUNTS } from '@vostra/demo-service/seed/demoCredentials';
 import { startService, type E2eService } from '../../e2e/src/startService';
 import { precompress } from '../../mobile/scripts/web/precompress.mjs';
 import { chromiumArgs, ensureChromium } from '../../scripts/chromium.mjs';

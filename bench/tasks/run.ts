@@ -7,14 +7,14 @@
 // measured in this run; the figure is their ratio (target <= 3x).
 import { performance } from 'node:perf_hooks';
 
-import { AppTask } from '../../client/src/model/AppTask';
-import type { AppTaskStatus } from '../../client/src/model/AppTaskStatus';
-import { I18nText } from '../../client/src/model/I18nText';
-import type { SubjectTaskType } from '../../client/src/model/SubjectTaskType';
+import { AppTask } from '@vostra/client/model/AppTask';
+import type { AppTaskStatus } from '@vostra/client/model/AppTaskStatus';
+import { I18nText } from '@vostra/client/model/I18nText';
+import type { SubjectTaskType } from '@vostra/client/model/SubjectTaskType';
 import { DateTimeExt } from '../../mobile/src/core/DateTimeExt';
 import { groupScheduleTasks } from '../../mobile/src/features/schedule/ScheduleTaskGroups';
 import { taskListMapToWidgets } from '../../mobile/src/features/schedule/taskListMapToWidgets';
-import { homeTaskList } from '../../mobile/src/features/task/taskListDerivations';
+import { comingTasks, countOverdue, todayTasks } from '../../mobile/src/features/task/taskListDerivations';
 import { S } from '../../mobile/src/l10n/S';
 import { scheduleBrowserSection } from './scheduleBrowser';
 
@@ -73,9 +73,16 @@ function calendarDays(tasks: readonly AppTask[]): number {
   return sum;
 }
 
-/** Everything the task and schedule views derive from the list, computed afresh. */
-function recompute(studyId: string, tasks: readonly AppTask[], dayStart: Date) {
-  const home = homeTaskList(tasks, dayStart);
+/**
+ * Everything the task and schedule views derive from the list, computed afresh: the home page's
+ * holders (today, coming, overdue count) run these derivations for the day from `dayStart` to `dayEnd`.
+ */
+function recompute(studyId: string, tasks: readonly AppTask[], dayStart: number, dayEnd: number) {
+  const home = {
+    today: todayTasks(tasks, dayStart, dayEnd),
+    coming: comingTasks(tasks, dayEnd),
+    overdueCount: countOverdue(tasks),
+  };
   const groups = groupScheduleTasks(tasks);
   const { rows, todayIndex } = taskListMapToWidgets(studyId, groups);
   return { home, groups, rows, todayIndex };
@@ -92,9 +99,10 @@ export async function recomputeSection(count = 5_000, runs = 61): Promise<Recomp
   await S.load('en_US');
   const tasks = generateStudy(count);
   const dayStart = DateTimeExt.startOfDay(new Date());
+  const day = [dayStart.getTime(), DateTimeExt.endOfDay(dayStart).getTime()] as const;
 
   // The figures mean something only if the work is the real work.
-  const check = recompute('s1', tasks, dayStart);
+  const check = recompute('s1', tasks, ...day);
   const days = new Set(tasks.map((t) => DateTimeExt.localDayNumber(t.openTime))).size;
   const dayRows = check.rows.filter((r) => r.kind === 'day').length;
   if (dayRows !== days || check.todayIndex === undefined || check.home.today.length === 0) {
@@ -107,10 +115,10 @@ export async function recomputeSection(count = 5_000, runs = 61): Promise<Recomp
   let sink = 0;
   for (let i = 0; i < 20; i++) {
     sink += calendarDays(tasks);
-    sink += recompute('s1', tasks, dayStart).rows.length;
+    sink += recompute('s1', tasks, ...day).rows.length;
   }
   const baselineMs = medianMs(runs, () => (sink += calendarDays(tasks)));
-  const recomputeMs = medianMs(runs, () => (sink += recompute('s1', tasks, dayStart).rows.length));
+  const recomputeMs = medianMs(runs, () => (sink += recompute('s1', tasks, ...day).rows.length));
   if (sink === 0) throw new Error('nothing computed');
 
   const ratio = recomputeMs / baselineMs;

@@ -13,7 +13,7 @@ import { join } from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
-import { startDemoService } from '../../demo-service/src/startDemoService';
+import { startDemoService } from '@vostra/demo-service/startDemoService';
 import { arrangeBenchStudy } from '../benchStudy';
 import { ensureWebBuild } from '../../e2e/src/webBuild';
 import { chromiumArgs, ensureChromium } from '../../scripts/chromium.mjs';

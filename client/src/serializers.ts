@@ -218,7 +218,10 @@ export class Serializers {
   }
 }
 
-/** The registry. */
+/**
+ * The registry.
+ * @public part of the library
+ */
 export const serializers = new Serializers(registeredTypes);
 
 /**

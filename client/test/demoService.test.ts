@@ -3,7 +3,7 @@
 // not against a shared copy of the same mistakes.
 import { create as createAxios, type AxiosInstance } from 'axios';
 
-import { startDemoService, type RunningDemoService } from '../../demo-service/src/startDemoService';
+import { startDemoService, type RunningDemoService } from '@vostra/demo-service/startDemoService';
 import { DeviceInfo } from '../src/model/DeviceInfo';
 import { DeviceRequest } from '../src/model/DeviceRequest';
 import { JoinStudyRequest } from '../src/model/JoinStudyRequest';

@@ -1,5 +1,6 @@
 import { AccountService, DEFAULT_LOCKOUT, type LockoutPolicy } from './accounts/AccountService';
 import { SessionService, type TokenLifetimes } from './accounts/SessionService';
+import { SignInDevices } from './accounts/SignInDevices';
 import { InvitationGuard } from './InvitationGuard';
 import type { AdjustableClock } from './Clock';
 import type { Db } from './db/openDatabase';
@@ -31,6 +32,8 @@ export interface ServiceSettings {
   invitationAttempts: { maxFailures: number; windowMs: number };
   /** how often open push streams get a keep-alive line (and are checked against their session) */
   pushHeartbeatMs?: number;
+  /** keys each guessing limit (sign-in, invitation codes) keeps at most; default 50,000 */
+  limiterKeys?: number;
 }
 
 /**
@@ -58,7 +61,7 @@ export class ServiceContext {
     readonly clock: AdjustableClock,
     readonly settings: ServiceSettings,
   ) {
-    this.accounts = new AccountService(db, clock, settings.lockout ?? DEFAULT_LOCKOUT);
+    this.accounts = new AccountService(db, clock, settings.lockout ?? DEFAULT_LOCKOUT, settings.limiterKeys);
     this.sessions = new SessionService(db, clock, settings.lifetimes);
     this.studies = new StudyStore(db, clock);
     this.tasks = new TaskStore(db, clock);
@@ -73,10 +76,13 @@ export class ServiceContext {
       settings.pushHeartbeatMs,
     );
     this.taskLists = new TaskListCache(db);
+    const signInDevices = new SignInDevices(db, clock);
     this.invitationAttempts = new InvitationGuard(
+      db,
       settings.invitationAttempts,
       () => clock.now(),
-      (deviceId) => this.sessions.hasDevice(deviceId),
+      (deviceId) => signInDevices.lastAccountOn(deviceId),
+      settings.limiterKeys,
     );
   }
 

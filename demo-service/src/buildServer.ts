@@ -13,6 +13,7 @@ import { registerRtcRoutes } from './routes/rtcRoutes';
 import { serveWebBuild } from './routes/webRoot';
 import { isEmpty, seedDemoData } from './seed/seedDemoData';
 import { ServiceContext, type ServiceMode } from './ServiceContext';
+import { VALIDATOR_OPTIONS } from './wire/bodySchema';
 import { badRequest, ERROR_SOURCE, ServiceError } from './wire/ServiceError';
 
 const MINUTE = 60 * 1000;
@@ -45,6 +46,8 @@ export interface BuildServerOptions {
   /** lifetime of a meeting's channel token; default one hour */
   channelTokenMs?: number;
   invitationAttempts?: { maxFailures: number; windowMs: number };
+  /** keys each guessing limit keeps at most (default 50,000); past it the oldest unlocked count gives way */
+  limiterKeys?: number;
   /** interval of the push streams' keep-alive lines and session checks; default 15 s */
   pushHeartbeatMs?: number;
   /** Fastify's logger: false (default), true, or a level such as 'warn' */
@@ -71,6 +74,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     channelTokenMs: options.channelTokenMs ?? 60 * MINUTE,
     invitationAttempts: options.invitationAttempts ?? { maxFailures: 20, windowMs: 10 * MINUTE },
     pushHeartbeatMs: options.pushHeartbeatMs,
+    limiterKeys: options.limiterKeys,
   });
   if ((options.seed ?? options.mode !== 'production') && isEmpty(ctx)) await seedDemoData(ctx);
   ctx.sessions.purgeEnded(7 * 24 * 60 * MINUTE);
@@ -80,6 +84,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     logger,
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
+    ajv: { customOptions: VALIDATOR_OPTIONS },
   });
   app.decorate('vostra', ctx);
   app.addHook('onClose', async () => ctx.close());

@@ -85,6 +85,37 @@ describe('bad input gets 400 with an error body and changes nothing', () => {
       '{"refresh_token":"x","device_id":7}',
       /device_id/,
     ],
+    // with several faults, the first in the order the fields are read; types before ranges and text
+    [
+      'a null field',
+      `${API}/user/token/refresh`,
+      '{"refresh_token":null,"device_id":"d"}',
+      /refresh_token" is required/,
+    ],
+    [
+      'a mistyped first field',
+      `${API}/subject/join_study`,
+      '{"invitation_code":5}',
+      /invitation_code" must be a string/,
+    ],
+    [
+      'a page out of range and a missing field',
+      `${API}/user/message/list`,
+      '{"add_time_from":0,"add_time_to":1,"page_size":0,"page_index":1}',
+      /"read" is required/,
+    ],
+    [
+      'a blank device token and a mistyped version',
+      `${API}/user/device/register`,
+      '{"device_token":" ","app_version":5}',
+      /device_token" must be 1 to 256 characters/,
+    ],
+    [
+      'a line break in the token and a mistyped version',
+      `${API}/user/device/register`,
+      '{"device_token":"a\\nb","app_version":5}',
+      /app_version" must be a string/,
+    ],
   ])('%s', async (_label, path, raw, message) => {
     const r = await s.post(path, { token, raw });
     expect(r.status).toBe(400);
@@ -130,6 +161,20 @@ describe('bad input gets 400 with an error body and changes nothing', () => {
       });
       expect(r.status).toBe(400);
       expect(obj(await r.json()).message).toMatch(/UTF-8/);
+    }
+  });
+
+  it('answers a request without a session 401 before it looks at the body', async () => {
+    for (const path of [
+      'subject/join_study',
+      'user/message/list',
+      'user/device/register',
+      'user/device/deactivate',
+    ]) {
+      for (const raw of ['', '[]', '{"page_size":0}']) {
+        const r = await s.post(`${API}/${path}`, { raw });
+        expect([path, raw, r.status, obj(r.body).source]).toEqual([path, raw, 401, 'tavix-app']);
+      }
     }
   });
 

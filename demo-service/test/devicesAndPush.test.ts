@@ -84,6 +84,15 @@ describe('device registration and push', () => {
     expect(obj((await s.post(DEACTIVATE, { token, body: device('reg-unknown1') })).body)).toEqual({
       success: false,
     });
+    // the demo controls show what the service holds for the account
+    const listed = await fetch(`${s.url}/demo/accounts/demo1/devices`);
+    expect(await listed.json()).toEqual({
+      devices: [
+        { device_token: 'reg-00000001', active: false },
+        { device_token: 'reg-00000002', active: true },
+      ],
+    });
+    expect((await fetch(`${s.url}/demo/accounts/nobody/devices`)).status).toBe(404);
   });
 
   it('concurrent registrations of the same identifier keep one row; a new sign-in takes it over', async () => {

@@ -12,12 +12,15 @@ describe('password guessing at sign-in', () => {
   let db: Db;
   let clock: AdjustableClock;
   let accounts: AccountService;
+  let sessions: SessionService;
+  let kimId: string;
   beforeEach(async () => {
     db = openDatabase(':memory:');
     const t0 = Date.now();
     clock = new AdjustableClock(() => t0);
     accounts = new AccountService(db, clock, { maxFailedAttempts: 5, lockMs: 15 * MINUTE });
-    await accounts.createAccount({ username: 'kim', password: 'correct horse' });
+    sessions = new SessionService(db, clock, { accessMs: 30 * MINUTE, refreshMs: 24 * 60 * MINUTE });
+    kimId = (await accounts.createAccount({ username: 'kim', password: 'correct horse' })).id;
   });
   afterEach(() => db.close());
 
@@ -70,20 +73,27 @@ describe('password guessing at sign-in', () => {
     expect(await attempt('correct horse')).toBe('OK');
   });
 
-  it('slows guesses spread over many addresses without locking the participant out', async () => {
+  it('slows a flood of guesses spread over many addresses, without holding the owner', async () => {
+    sessions.issue(kimId, 'kims-phone');
     let refused = 0;
-    for (let i = 0; i < 40; i++) {
-      const r = await accounts.signIn('kim', `guess-${i}`, `192.0.2.${i}`);
+    for (let i = 0; i < 80; i++) {
+      const r = await accounts.signIn('kim', `guess-${i}`, `192.0.2.${i}`, `guesser-${i}`);
       if (!r.ok && r.code === 'USER_LOCKED') refused++;
     }
-    // past ten failures the account asks every address to wait
-    expect(refused).toBeGreaterThan(25);
-    const waiting = await accounts.signIn('kim', 'correct horse', PARTICIPANT);
+    // a few guessers do not hold the account; past fifty failures every stranger waits its turn
+    expect(refused).toBeGreaterThan(20);
+    const waiting = await accounts.signIn('kim', 'correct horse', PARTICIPANT, 'new-laptop');
     expect(waiting).toMatchObject({ ok: false, code: 'USER_LOCKED' });
     const retryAt = (waiting as { lockedUntil: number }).lockedUntil;
     expect(retryAt - clock.now()).toBeLessThanOrEqual(MINUTE);
+    // the owner's phone is not held at all
+    expect(await accounts.signIn('kim', 'correct horse', PARTICIPANT, 'kims-phone')).toMatchObject({
+      ok: true,
+    });
     clock.advance(retryAt - clock.now());
-    expect(await accounts.signIn('kim', 'correct horse', PARTICIPANT)).toMatchObject({ ok: true });
+    expect(await accounts.signIn('kim', 'correct horse', PARTICIPANT, 'new-laptop')).toMatchObject({
+      ok: true,
+    });
   });
 
   it('limits one address over any usernames', async () => {
@@ -145,6 +155,9 @@ describe('password change', () => {
     expect(sessions.authenticate(mine.accessToken)?.accountId).toBe(id);
     expect(sessions.authenticate(other.accessToken)).toBeUndefined();
     expect(sessions.refresh(other.refreshToken, 'stolen-laptop')).toMatchObject({ success: false });
+    // and the other device is a stranger to the sign-in limits from now on
+    const trusted = db.prepare('SELECT device_id FROM sign_in_devices WHERE account_id = ?').all(id);
+    expect(trusted).toEqual([{ device_id: 'phone' }]);
   });
 });
 

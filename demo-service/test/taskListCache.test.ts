@@ -1,3 +1,6 @@
+import { openDatabase } from '../src/db/openDatabase';
+import { TaskListCache } from '../src/store/TaskListCache';
+import type { TaskRow } from '../src/store/TaskStore';
 import { DUE_SOON_WINDOW_MS, nextStatusChange, taskStatus, type TaskTimes } from '../src/store/taskStatus';
 import { obj, startTestServer } from './testServer';
 
@@ -93,5 +96,49 @@ it('sends the task list gzip-compressed only to clients that accept it', async (
     expect((await get('gzip;q=0')).encoding).toBeUndefined();
   } finally {
     await s.close();
+  }
+});
+
+it('keeps as many lists as fit its memory, dropping the least recently asked for', () => {
+  const db = openDatabase(':memory:');
+  try {
+    const row = (i: number): TaskRow => ({
+      id: `task-${i}`,
+      subject_id: 's',
+      type: 'PRO',
+      title_en: 'A task with a title of some length',
+      title_zh: null,
+      open_time: 0,
+      close_time: null,
+      expect_start_time: null,
+      expect_end_time: null,
+      complete_time: 1,
+      visit_oid: null,
+      visit_index: null,
+      scale_oid: null,
+      scale_index: null,
+      resource_id: null,
+      allow_complete: 0,
+      allow_modify: 0,
+    });
+    const loads: string[] = [];
+    const loader = (subject: string) => () => {
+      loads.push(subject);
+      return Array.from({ length: 20 }, (_, i) => row(i));
+    };
+    const one = new TaskListCache(db, Number.POSITIVE_INFINITY).json('probe', 0, loader('probe')).length;
+    // room for three lists of this size, not four
+    const cache = new TaskListCache(db, one * 3.5);
+    const ask = (subject: string) => cache.json(subject, 0, loader(subject));
+    for (let round = 0; round < 3; round++) for (const s of ['a', 'b', 'c']) ask(s);
+    expect(loads).toEqual(['probe', 'a', 'b', 'c']);
+    ask('a');
+    ask('d');
+    expect(loads.slice(4)).toEqual(['d']);
+    ask('a');
+    ask('b');
+    expect(loads.slice(4)).toEqual(['d', 'b']);
+  } finally {
+    db.close();
   }
 });

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { request } from 'node:http';
 
 import { buildServer, type BuildServerOptions } from '../src/buildServer';
 import { AdjustableClock } from '../src/Clock';
@@ -16,7 +17,14 @@ export interface TestServer {
   clock: AdjustableClock;
   post(
     path: string,
-    options?: { body?: unknown; raw?: string; token?: string; headers?: Record<string, string> },
+    options?: {
+      body?: unknown;
+      raw?: string;
+      token?: string;
+      headers?: Record<string, string>;
+      /** a loopback address to send from (127.0.0.0/8), standing in for another client address */
+      from?: string;
+    },
   ): Promise<Reply>;
   signIn(username: string, deviceId?: string): Promise<SignedIn>;
   close(): Promise<void>;
@@ -49,11 +57,11 @@ export async function startTestServer(options: Partial<BuildServerOptions> = {})
   const post: TestServer['post'] = async (path, o = {}) => {
     const headers: Record<string, string> = { 'content-type': 'application/json', ...o.headers };
     if (o.token !== undefined) headers.cookie = `usr=${o.token}`;
-    const res = await fetch(url + path, {
-      method: 'POST',
-      headers,
-      body: o.raw ?? (o.body === undefined ? undefined : JSON.stringify(o.body)),
-    });
+    const payload = o.raw ?? (o.body === undefined ? undefined : JSON.stringify(o.body));
+    const res =
+      o.from === undefined
+        ? await fetch(url + path, { method: 'POST', headers, body: payload })
+        : await postFrom(o.from, port, path, headers, payload);
     const text = await res.text();
     let body: unknown;
     try {
@@ -81,6 +89,36 @@ export async function startTestServer(options: Partial<BuildServerOptions> = {})
       await app.close();
     },
   };
+}
+
+/** A POST over a connection from `localAddress`, answered in the shape of fetch's reply. */
+function postFrom(
+  localAddress: string,
+  port: number,
+  path: string,
+  headers: Record<string, string>,
+  payload: string | undefined,
+): Promise<{ status: number; headers: Headers; text(): Promise<string> }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port, path, method: 'POST', localAddress, headers, agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('error', reject);
+        res.on('end', () => {
+          const replyHeaders = new Headers();
+          for (const [k, v] of Object.entries(res.headers)) {
+            if (typeof v === 'string') replyHeaders.set(k, v);
+          }
+          const text = Buffer.concat(chunks).toString('utf8');
+          resolve({ status: res.statusCode ?? 0, headers: replyHeaders, text: async () => text });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
 }
 
 /** Narrowing helper for JSON replies in assertions. */

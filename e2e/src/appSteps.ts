@@ -1,34 +1,41 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { FrameLocator, Locator, Page, Response } from 'playwright-core';
 
+import { messagesEn } from '../../mobile/src/l10n/messages_en';
+import { messagesZh } from '../../mobile/src/l10n/messages_zh';
 import { launchBrowser, type E2eBrowser } from './launchBrowser';
 import { startService, withWebBuild, type E2eService } from './startService';
 
+/** The app's own message tables: the journeys look for the texts the app shows. */
+export const MESSAGES = { en: messagesEn, zh: messagesZh } as const;
+
+/** The app's display name in each language, as the build's config gives it. */
+const APP_NAMES: Record<'en' | 'zh', string> = JSON.parse(
+  readFileSync(join(__dirname, '..', '..', 'mobile', 'app.json'), 'utf8'),
+).expo.extra.appName;
+
+function textsOf(
+  lang: 'en' | 'zh',
+  servicePage: { username: string; password: string; signInButton: string },
+) {
+  const m = MESSAGES[lang];
+  return {
+    consentTitle: m.dialogPrivacyTitle(APP_NAMES[lang]),
+    agree: m.agree,
+    inviteGreeting: m.welcomeToRegister(APP_NAMES[lang]),
+    signInLink: m.hasAccountAndLogin,
+    ...servicePage,
+    tabs: { home: m.homePage, schedule: m.schedule, notification: m.notification, me: m.my },
+  };
+}
+
 /** Texts the journeys look for, in the two languages of the app and of the service's pages. */
 export const TEXTS = {
-  en: {
-    consentTitle: 'Welcome to Vostra',
-    agree: 'Agree',
-    inviteGreeting: 'Hello! Welcome to\nVostra!',
-    signInLink: 'Account already exists. Sign In.',
-    username: 'Username',
-    password: 'Password',
-    signInButton: 'Sign in',
-    tabs: { home: 'Home', schedule: 'Schedule', notification: 'Notification', me: 'Me' },
-  },
-  zh: {
-    consentTitle: '欢迎使用沃斯特拉',
-    agree: '同意',
-    inviteGreeting: '您好，欢迎注册沃斯特拉',
-    signInLink: '已有帐号，登录',
-    username: '用户名',
-    password: '密码',
-    signInButton: '登录',
-    tabs: { home: '首页', schedule: '日程', notification: '通知', me: '我的' },
-  },
-} as const;
+  en: textsOf('en', { username: 'Username', password: 'Password', signInButton: 'Sign in' }),
+  zh: textsOf('zh', { username: '用户名', password: '密码', signInButton: '登录' }),
+};
 export type Lang = keyof typeof TEXTS;
 export type TabName = keyof (typeof TEXTS)['en']['tabs'];
 

@@ -2,10 +2,11 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { AdjustableClock } from '../../demo-service/src/Clock';
-import { DEMO_ACCOUNTS } from '../../demo-service/src/seed/demoCredentials';
+import { AdjustableClock } from '@vostra/demo-service/Clock';
+import { DEMO_ACCOUNTS } from '@vostra/demo-service/seed/demoCredentials';
 import {
   agreeToConsent,
+  MESSAGES,
   openApp,
   openTab,
   signInOnServicePage,
@@ -23,69 +24,43 @@ import { addOpenDiary } from './appTasks';
 /** What a journey does on each screen it reaches: `name` says which screen it is. */
 export type ScreenCheck = (run: AppRun, name: string) => Promise<void>;
 
-/** The app's texts the walk looks for, in both languages. */
-const WALK_TEXTS = {
-  en: {
-    trialOverview: 'Trial Overview',
-    diary: 'Diary',
-    face: 'Face Detection',
-    meeting: 'Video Meeting',
-    close: 'Close',
-    leave: 'Note: The content you fill in will not be saved after exiting. Are you sure you want to exit?',
-    confirm: 'Confirm',
-    cancel: 'Cancel',
-    overdueDiary: 'Daily symptom diary',
-    all: 'All',
-    overdue: 'Overdue',
-    license: 'License',
-    pastStudies: 'Trial History',
-    terms: 'Terms of Service',
-    account: 'Account Management',
-    settings: 'Settings',
-    signOut: 'Sign Out',
-    quit: 'Do you want to quit?',
-    networkError: 'Connection failed, click to retry',
-    join: 'Join',
-    next: 'Next',
-    code: 'Enter invitation code',
-    entry: 'Entry',
-    noSchedule: 'Schedule not available',
-    studyEnded: 'Study is over, tasks not available',
-    joinVisit: 'Join',
-    waiting: 'Waiting for the other party to join ...',
-    hangUp: 'Hang up',
-  },
-  zh: {
-    trialOverview: '试验介绍',
-    diary: '日志卡',
-    face: '面部检测',
-    meeting: '视频访视',
-    close: '关闭',
-    leave: '注意：退出后你填入的内容将不会被保存，你确定退出么？',
-    confirm: '确认',
-    cancel: '取消',
-    overdueDiary: '每日症状日志',
-    all: '全部',
-    overdue: '已逾期',
-    license: '执照',
-    pastStudies: '历史试验',
-    terms: '用户协议',
-    account: '帐号管理',
-    settings: '设置',
-    signOut: '退出登录',
-    quit: '确认是否退出？',
-    networkError: '网络连接失败，点击重试',
-    join: '加入试验',
-    next: '下一步',
-    code: '请输入您的邀请码',
-    entry: '进入试验',
-    noSchedule: '目前没有日程，请等待院方发放任务',
-    studyEnded: '试验已结束，已无任务',
-    joinVisit: '进入视频',
-    waiting: '等待对方进入视频',
-    hangUp: '挂断',
-  },
-} as const satisfies Record<Lang, Record<string, string>>;
+/** The texts the walk looks for, in both languages: the app's messages, and a few of its own. */
+function walkTexts(lang: Lang) {
+  const m = MESSAGES[lang];
+  return {
+    trialOverview: m.studyIntroduction,
+    diary: m.taskTypeDiary,
+    face: m.taskTypeFace,
+    meeting: m.taskTypeMeeting,
+    leave: m.diaryQuitTip,
+    confirm: m.confirm,
+    cancel: m.cancel,
+    all: m.all,
+    overdue: m.overdue,
+    license: m.license,
+    pastStudies: m.pastStudies,
+    terms: m.termsOfService,
+    account: m.accountManagement,
+    settings: m.settings,
+    signOut: m.logout,
+    quit: m.dialogUserQuit,
+    networkError: m.networkError,
+    join: m.joinStudy,
+    next: m.nextStep,
+    code: m.enterInvitationCode,
+    entry: m.entryStudy,
+    noSchedule: m.noSchedule,
+    studyEnded: m.noScheduleStudyEnd,
+    joinVisit: m.joinMeeting,
+    waiting: m.nobodyJoinedVideo,
+    // the screen readers' names of two buttons, and the seeded diary's title
+    ...(lang === 'en'
+      ? { close: 'Close', hangUp: 'Hang up', overdueDiary: 'Daily symptom diary' }
+      : { close: '关闭', hangUp: '挂断', overdueDiary: '每日症状日志' }),
+  };
+}
+
+const WALK_TEXTS = { en: walkTexts('en'), zh: walkTexts('zh') };
 
 const [demo1, demo2, demo3] = DEMO_ACCOUNTS;
 // long-lived access tokens: a walk takes a while and is about screens, not sessions

@@ -2,9 +2,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { BuildServerOptions } from '../../demo-service/src/buildServer';
-import type { ServiceContext } from '../../demo-service/src/ServiceContext';
-import { startDemoService } from '../../demo-service/src/startDemoService';
+import type { BuildServerOptions } from '@vostra/demo-service/buildServer';
+import type { ServiceContext } from '@vostra/demo-service/ServiceContext';
+import { startDemoService } from '@vostra/demo-service/startDemoService';
 
 import { ensureWebBuild } from './webBuild';
 

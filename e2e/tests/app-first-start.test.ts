@@ -7,7 +7,7 @@ import { afterEach, describe, it } from 'node:test';
 
 import { chromium, type Page, type Route } from 'playwright-core';
 
-import { DEMO_ACCOUNTS } from '../../demo-service/src/seed/demoCredentials';
+import { DEMO_ACCOUNTS } from '@vostra/demo-service/seed/demoCredentials';
 import { precompress } from '../../mobile/scripts/web/precompress.mjs';
 import { chromiumArgs, ensureChromium } from '../../scripts/chromium.mjs';
 import {

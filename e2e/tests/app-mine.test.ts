@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
 
-import { DEMO_ACCOUNTS, DEMO_UNKNOWN_INVITATION_CODE } from '../../demo-service/src/seed/demoCredentials';
+import { DEMO_ACCOUNTS, DEMO_UNKNOWN_INVITATION_CODE } from '@vostra/demo-service/seed/demoCredentials';
 import {
   openApp,
   openTab,

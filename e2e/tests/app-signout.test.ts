@@ -3,14 +3,66 @@ import { afterEach, describe, it } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import { DEMO_ACCOUNTS } from '../../demo-service/src/seed/demoCredentials';
-import { openApp, openTab, repliesTo, signInAs, TEXTS, visible, type AppRun } from '../src/appSteps';
+import { DEMO_ACCOUNTS } from '@vostra/demo-service/seed/demoCredentials';
+import {
+  openApp,
+  openTab,
+  repliesTo,
+  signInAs,
+  TEXTS,
+  visible,
+  waitForTab,
+  type AppRun,
+} from '../src/appSteps';
 import { until } from '../src/until';
 
 const demo1 = DEMO_ACCOUNTS[0];
 const demo3 = DEMO_ACCOUNTS[2];
 const PAST_STUDIES = '/api/tavix/app/subject/list_past_studies';
 const REFRESH = '/api/tavix/app/user/token/refresh';
+const REGISTER = '/api/tavix/app/user/device/register';
+const DEACTIVATE = '/api/tavix/app/user/device/deactivate';
+const PUSH_REGISTRATIONS = '/push/registrations';
+
+interface Device {
+  device_token: string;
+  active: boolean;
+}
+
+/** The push registrations the service holds for the account, read through the demo controls. */
+async function devicesOf(run: AppRun, username: string): Promise<Device[]> {
+  const reply = await fetch(`${run.service.url}/demo/accounts/${username}/devices`);
+  return ((await reply.json()) as { devices: Device[] }).devices;
+}
+
+/** Counts the app's requests to `path`, and those of them that finished (answered or failed). */
+function countRequests(page: Page, path: string): { sent: number; finished: number } {
+  const counts = { sent: 0, finished: 0 };
+  const ours = (url: string) => new URL(url).pathname === path;
+  page.on('request', (r) => {
+    if (ours(r.url())) counts.sent++;
+  });
+  const done = (r: { url(): string }) => {
+    if (ours(r.url())) counts.finished++;
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return counts;
+}
+
+/** Holds each answer to `path` once the service has acted on the request; `release` sends them. */
+async function holdAnswers(page: Page, url: string): Promise<{ arrived: () => number; release: () => void }> {
+  let arrived = 0;
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    const response = await route.fetch();
+    arrived++;
+    await released;
+    await route.fulfill({ response });
+  });
+  return { arrived: () => arrived, release };
+}
 
 /**
  * Marks each finished XMLHttpRequest of the app once everything its reply set off has run (a task
@@ -96,6 +148,87 @@ describe('signing out of the web app', () => {
     assert.equal(await page.getByRole('tab').count(), 0);
     assert.deepEqual(run.apiReplies.slice(before), []);
     assert.deepEqual(await sessionCookies(run), []);
+    assert.deepEqual(run.pageErrors, []);
+  });
+
+  it('a sign-out right after the sign-in, with a token refresh in flight, leaves no device registered', async () => {
+    run = await openApp();
+    const { page, service } = run;
+    const registrations = countRequests(page, REGISTER);
+    // the registration right after the sign-in meets an expired token; the refresh it sets off is
+    // held on its way until the participant has asked to sign out
+    let refused = false;
+    await page.route(`${service.url}${REGISTER}`, (route) => {
+      if (refused) return route.continue();
+      refused = true;
+      return route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: JSON.stringify({ source: 'tavix-app', code: 'UNKNOWN', message: 'expired' }),
+      });
+    });
+    let held: (route: Route) => void = () => undefined;
+    const refreshHeld = new Promise<Route>((resolve) => (held = resolve));
+    await page.route(`${service.url}${REFRESH}`, (route) => held(route));
+    await signInAs(run, demo1);
+    const refresh = await refreshHeld;
+
+    await openTab(run, 'me');
+    await visible(page.getByRole('button', { name: 'Sign Out' })).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await refresh.continue();
+    await page.getByRole('heading', { name: TEXTS.en.inviteGreeting }).waitFor();
+
+    await until(() => registrations.sent === registrations.finished, 'every registration request settled');
+    const devices = await devicesOf(run, demo1.username);
+    assert.deepEqual(
+      devices.filter((d) => d.active),
+      [],
+      `active after the sign-out: ${JSON.stringify(devices)}`,
+    );
+    assert.deepEqual(run.pageErrors, []);
+  });
+
+  it('a sign-out within two seconds of a start leaves no device registered, though the delayed registration comes due during it', async () => {
+    run = await openApp();
+    const { page, service } = run;
+    await signInAs(run, demo1);
+    await until(
+      async () => (await devicesOf(run!, demo1.username)).some((d) => d.active),
+      'registered after sign-in',
+    );
+
+    // A start: the push service hands out a new identifier only once the sign-out's withdrawal is on
+    // its way, so the start's registration (two seconds after the identifier) comes due during it.
+    await page.evaluate(() => localStorage.removeItem('vostra.push.registration-id'));
+    await page.clock.install();
+    const issued = await holdAnswers(page, `${service.url}${PUSH_REGISTRATIONS}`);
+    const withdrawal = await holdAnswers(page, `${service.url}${DEACTIVATE}`);
+    const registrations = countRequests(page, REGISTER);
+    await page.reload();
+    await waitForTab(run, 'home');
+    await until(() => issued.arrived() > 0, 'the app asked the push service for an identifier');
+
+    await openTab(run, 'me');
+    await visible(page.getByRole('button', { name: 'Sign Out' })).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await until(() => withdrawal.arrived() > 0, 'the withdrawal reached the service');
+    issued.release();
+    await page.waitForFunction(() => localStorage.getItem('vostra.push.registration-id') !== null);
+    // the identifier's handling has run, and its delayed registration is due
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await page.clock.fastForward(2_500);
+    withdrawal.release();
+    await page.getByRole('heading', { name: TEXTS.en.inviteGreeting }).waitFor();
+
+    await until(() => registrations.sent === registrations.finished, 'every registration request settled');
+    assert.equal(registrations.sent, 0, 'no registration went out after the sign-out began');
+    const devices = await devicesOf(run, demo1.username);
+    assert.deepEqual(
+      devices.filter((d) => d.active),
+      [],
+      `active after the sign-out: ${JSON.stringify(devices)}`,
+    );
     assert.deepEqual(run.pageErrors, []);
   });
 

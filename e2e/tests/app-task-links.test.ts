@@ -1,13 +1,16 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
 
-import { DEMO_ACCOUNTS } from '../../demo-service/src/seed/demoCredentials';
+import { DEMO_ACCOUNTS } from '@vostra/demo-service/seed/demoCredentials';
 import {
   accessibleName,
+  agreeToConsent,
   openApp,
+  openTab,
   repliesTo,
   setPageHidden,
   signInAs,
+  signInOnServicePage,
   snapshot,
   TEXTS,
   visible,
@@ -15,6 +18,7 @@ import {
   type AppRun,
 } from '../src/appSteps';
 import { homeCard, localDateTime, serviceTasks, type WireTask } from '../src/appTasks';
+import { until } from '../src/until';
 
 const demo1 = DEMO_ACCOUNTS[0];
 // long-lived access tokens: the journeys here are about links and tasks, not about the session
@@ -51,6 +55,52 @@ describe('links to tasks and meetings', () => {
       await waitForTab(run, 'home');
       assert.equal(pathname(run), '/');
     }
+    assert.deepEqual(run.pageErrors, []);
+  });
+
+  it('a link opened signed out waits through the consent and the sign-in, opens once, and not for the next participant', async () => {
+    run = await openApp({ service: LONG_TOKENS });
+    const { page } = run;
+    const demo3 = DEMO_ACCOUNTS[2];
+    const visit = await seededTask(run, (x) => x.type === 'MEETING' && x.status !== 'COMPLETE');
+    const meetingId = (run.service.ctx.tasks.get(visit.id) as { resource_id: string }).resource_id;
+
+    // a first start at the visit's address: the consent, then the invitation page
+    await page.goto(`${run.service.url}/meeting/${meetingId}`);
+    await agreeToConsent(run);
+    await page.getByRole('heading', { name: TEXTS.en.inviteGreeting }).waitFor();
+    assert.equal(await visible(page.getByText('Visit Details', { exact: true })).count(), 0);
+    await page.getByText(TEXTS.en.signInLink, { exact: true }).click();
+    await signInOnServicePage(run, demo1.username, demo1.password);
+
+    // signed in: the visit opens over the home shell, and back leads home
+    await visible(page.getByTestId('meeting-detail')).getByText('Follow-up video visit').waitFor();
+    await visible(page.getByTestId('nav-back')).click();
+    await waitForTab(run, 'home');
+
+    // on a shared phone the next participant signs in: the link was used up
+    await openTab(run, 'me');
+    await visible(page.getByRole('button', { name: 'Sign Out' })).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByRole('heading', { name: TEXTS.en.inviteGreeting }).waitFor();
+    const before = run.apiReplies.length;
+    await page.getByText(TEXTS.en.signInLink, { exact: true }).click();
+    await signInOnServicePage(run, demo3.username, demo3.password);
+    await waitForTab(run, 'home');
+    // the shell is up with the next participant's own start (their current study has answered)
+    await until(
+      () => run!.apiReplies.slice(before).some((r) => r.url().includes('subject/get_current_study')),
+      "the next participant's current study",
+    );
+    assert.equal(await visible(page.getByText('Visit Details', { exact: true })).count(), 0);
+    assert.equal(pathname(run), '/');
+    assert.deepEqual(
+      run.apiReplies
+        .slice(before)
+        .filter((r) => r.url().includes(meetingId))
+        .map((r) => r.url()),
+      [],
+    );
     assert.deepEqual(run.pageErrors, []);
   });
 

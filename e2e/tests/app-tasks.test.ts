@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
 
-import { DEMO_ACCOUNTS } from '../../demo-service/src/seed/demoCredentials';
+import { DEMO_ACCOUNTS } from '@vostra/demo-service/seed/demoCredentials';
 import {
   addMissedDiary,
   addOpenDiary,

@@ -3,7 +3,7 @@ import { afterEach, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO_ACCOUNTS } from '../../demo-service/src/seed/demoCredentials';
+import { DEMO_ACCOUNTS } from '@vostra/demo-service/seed/demoCredentials';
 import {
   agreeToConsent,
   openApp,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { DEMO_ACCOUNTS } from '../../demo-service/src/seed/demoCredentials';
+import { DEMO_ACCOUNTS } from '@vostra/demo-service/seed/demoCredentials';
 import { openFramed } from '../src/BridgeHost';
 import { launchBrowser, type E2eBrowser } from '../src/launchBrowser';
 import { apiPost, startService, type E2eService } from '../src/startService';

@@ -4,7 +4,7 @@
 // from the app's own store), and hands them to the app, which takes them as its own requests
 // (apis/earlyAnswer.ts). Anything unexpected (no WebCrypto, an unreadable store) leaves the
 // requests to the app.
-import { GET_CURRENT_STUDY_PATH, LIST_BY_STUDY_PATH } from '@vostra/client/src/api/paths';
+import { GET_CURRENT_STUDY_PATH, LIST_BY_STUDY_PATH } from '@vostra/client/api/paths';
 
 import { APP_STORE_BOX } from '../src/app/managers/AppStorageManager';
 import { readSessionEnd } from '../src/app/managers/sessionEnd';

@@ -1,7 +1,14 @@
 import type { Clock } from '../Clock';
 import type { Db } from '../db/openDatabase';
 import { hashPassword, newId, verifyPasswordHash } from './secrets';
-import { DEFAULT_LOCKOUT, SignInGuard, type LockoutPolicy, type SignInRefusal } from './SignInGuard';
+import {
+  canonicalName,
+  DEFAULT_LOCKOUT,
+  SignInGuard,
+  type LockoutPolicy,
+  type SignInRefusal,
+} from './SignInGuard';
+import { SignInDevices } from './SignInDevices';
 
 export { DEFAULT_LOCKOUT, type LockoutPolicy };
 
@@ -58,8 +65,6 @@ interface AccountRow {
   password_hash: string;
   registration_time: number;
   password_changed_at: number;
-  failed_attempts: number;
-  locked_until: number | null;
   closed_at: number | null;
 }
 
@@ -92,13 +97,17 @@ const lockedOut = (refusal: SignInRefusal): SignInResult => ({
  */
 export class AccountService {
   private readonly guard: SignInGuard;
+  private readonly signInDevices: SignInDevices;
 
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
     lockout: LockoutPolicy = DEFAULT_LOCKOUT,
+    /** keys each guessing limit keeps at most */
+    limiterKeys?: number,
   ) {
-    this.guard = new SignInGuard(lockout, () => clock.now());
+    this.guard = new SignInGuard(db, lockout, () => clock.now(), limiterKeys);
+    this.signInDevices = new SignInDevices(db, clock);
   }
 
   async createAccount(input: NewAccount): Promise<Account> {
@@ -153,16 +162,21 @@ export class AccountService {
   }
 
   /**
-   * Checks a password for a client at `address`. Failures slow down and then lock further tries of
-   * that username from that address for a while (see `SignInGuard`); a refused try is answered
-   * before any password is checked. An unknown username fails exactly like a wrong password, with
-   * the same limits, so that the answers never tell whether an account exists.
+   * Checks a password for a client at `address` on `deviceId`. Failures slow down and then lock
+   * further tries of that client for that account for a while (see `SignInGuard`); a device that has
+   * signed in to the account before is held only by its own failures. A refused try is answered
+   * before any password is checked. An unknown username fails exactly like a wrong password, with the
+   * same limits, so that the answers never tell whether an account exists.
    */
-  async signIn(username: string, password: string, address: string): Promise<SignInResult> {
-    const name = username.trim();
-    const attempt = this.guard.begin(address, name);
+  async signIn(
+    username: string,
+    password: string,
+    address: string,
+    deviceId?: string,
+  ): Promise<SignInResult> {
+    const row = this.findOpenRow(username.trim());
+    const attempt = this.guard.begin(this.attemptOf(username, row, address, deviceId));
     if ('refused' in attempt) return lockedOut(attempt.refused);
-    const row = this.findOpenRow(name);
     // an unknown username spends the same time as a real check, so existence does not show in it
     const matches = await verifyPasswordHash(password, row?.password_hash ?? DUMMY_HASH);
     if (row && matches) {
@@ -176,8 +190,9 @@ export class AccountService {
 
   /**
    * Changes the password when `currentPassword` is right; wrong ones count like failed sign-ins of
-   * the account from `address`. Every session of the account other than `keepSessionId` (the one
-   * asking) ends, so that whoever knew the old password is signed out.
+   * the account from `address` on the device of `keepSessionId`. Every session of the account other than `keepSessionId` (the one
+   * asking) ends and its other devices are no longer trusted, so that whoever knew the old password
+   * is signed out and guesses the new one under the limits of a stranger.
    */
   async changePassword(
     accountId: string,
@@ -190,7 +205,11 @@ export class AccountService {
       .prepare('SELECT * FROM accounts WHERE id = ? AND closed_at IS NULL')
       .get(accountId) as AccountRow | undefined;
     if (!row) throw new AccountError('NOT_FOUND', 'No such account');
-    const attempt = this.guard.begin(address, row.username);
+    // the asking session's device, which signed in to this account
+    const device = this.db
+      .prepare('SELECT device_id FROM sessions WHERE id = ?')
+      .get(keepSessionId ?? null) as { device_id: string } | undefined;
+    const attempt = this.guard.begin(this.attemptOf(row.username, row, address, device?.device_id));
     if ('refused' in attempt)
       throw new AccountError('USER_LOCKED', 'Too many wrong passwords, try again later');
     if (!(await verifyPasswordHash(currentPassword, row.password_hash))) {
@@ -212,6 +231,7 @@ export class AccountService {
           'UPDATE sessions SET revoked_at = ? WHERE account_id = ? AND id IS NOT ? AND revoked_at IS NULL',
         )
         .run(now, accountId, keepSessionId ?? null);
+      this.signInDevices.forgetAllBut(accountId, keepSessionId);
     })();
   }
 
@@ -231,7 +251,19 @@ export class AccountService {
       this.db
         .prepare('UPDATE devices SET active = 0, deactivated_at = ? WHERE account_id = ? AND active = 1')
         .run(now, accountId);
+      this.signInDevices.forgetAccount(accountId);
     })();
+  }
+
+  private attemptOf(
+    username: string,
+    row: AccountRow | undefined,
+    address: string,
+    deviceId: string | undefined,
+  ) {
+    // asked for unknown names too, so that the time taken does not tell which names exist
+    const known = this.signInDevices.isKnown(row?.id ?? '', deviceId) && row !== undefined;
+    return { address, name: canonicalName(username), ...(known ? { knownDevice: deviceId } : {}) };
   }
 
   private findOpenRow(username: string): AccountRow | undefined {

@@ -1,6 +1,7 @@
 import type { Clock } from '../Clock';
 import type { Db } from '../db/openDatabase';
 import { newId, newToken, sha256 } from './secrets';
+import { SignInDevices } from './SignInDevices';
 
 export interface TokenLifetimes {
   accessMs: number;
@@ -35,11 +36,15 @@ interface SessionRow {
  * and invalidates the previous one; the refresh token stays until its own expiry.
  */
 export class SessionService {
+  private readonly signInDevices: SignInDevices;
+
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
     readonly lifetimes: TokenLifetimes,
-  ) {}
+  ) {
+    this.signInDevices = new SignInDevices(db, clock);
+  }
 
   issue(accountId: string, deviceId: string): IssuedSession {
     const now = this.clock.now();
@@ -67,6 +72,7 @@ export class SessionService {
         session.refreshTokenExpireAt,
         now,
       );
+    this.signInDevices.remember(accountId, deviceId);
     return session;
   }
 
@@ -81,12 +87,6 @@ export class SessionService {
       .get(sha256(accessToken), this.clock.now()) as
       { id: string; account_id: string; device_id: string } | undefined;
     return row && { accountId: row.account_id, sessionId: row.id, deviceId: row.device_id };
-  }
-
-  /** Whether a session was ever issued to the device (and not yet forgotten). */
-  hasDevice(deviceId: string): boolean {
-    if (!deviceId) return false;
-    return this.db.prepare('SELECT 1 FROM sessions WHERE device_id = ? LIMIT 1').get(deviceId) !== undefined;
   }
 
   refresh(refreshToken: string, deviceId: string): RefreshResult {

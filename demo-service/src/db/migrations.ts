@@ -189,4 +189,41 @@ CREATE TABLE channel_tokens (
 CREATE INDEX channel_tokens_expiry ON channel_tokens(expires_at);
 `,
   },
+  {
+    version: 4,
+    // the guessing limits' counts and locks, so that a restart keeps them (keys as sha-256 only); the
+    // devices each account has signed in on, which failures elsewhere do not hold; the devices that
+    // found a valid invitation code. The per-account lock columns were never used: the limits count
+    // per address, name and device.
+    sql: `
+CREATE TABLE attempt_counts (
+  scope TEXT NOT NULL,
+  key_hash BLOB NOT NULL,
+  failures TEXT NOT NULL,
+  locked_until INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  -- when the table is full, the row that gives way first: its expiry, or null while locked
+  evict_at INTEGER,
+  PRIMARY KEY (scope, key_hash)
+) WITHOUT ROWID;
+CREATE INDEX attempt_counts_expiry ON attempt_counts(scope, expires_at);
+CREATE INDEX attempt_counts_eviction ON attempt_counts(scope, evict_at);
+CREATE TABLE sign_in_devices (
+  account_id TEXT NOT NULL REFERENCES accounts(id),
+  device_id TEXT NOT NULL,
+  last_sign_in_at INTEGER NOT NULL,
+  PRIMARY KEY (account_id, device_id)
+) WITHOUT ROWID;
+CREATE INDEX sign_in_devices_device ON sign_in_devices(device_id, last_sign_in_at);
+INSERT INTO sign_in_devices (account_id, device_id, last_sign_in_at)
+  SELECT account_id, device_id, MAX(created_at) FROM sessions WHERE device_id <> '' GROUP BY account_id, device_id;
+CREATE TABLE invitation_finds (
+  device_id TEXT PRIMARY KEY,
+  found_at INTEGER NOT NULL
+);
+CREATE INDEX invitation_finds_age ON invitation_finds(found_at);
+ALTER TABLE accounts DROP COLUMN failed_attempts;
+ALTER TABLE accounts DROP COLUMN locked_until;
+`,
+  },
 ];

@@ -14,6 +14,7 @@ export function openDatabase(path: string): Db {
   return db;
 }
 
+/** @internal exported for its tests */
 export function schemaVersion(db: Db): number {
   const row = db.prepare('SELECT MAX(version) AS v FROM schema_version').get() as { v: number | null };
   return row.v ?? 0;

@@ -199,7 +199,7 @@ export function registerAccountPages(app: FastifyInstance, ctx: ServiceContext):
     }
     if (deviceId.length > MAX_DEVICE_ID)
       return sendJson(reply, 400, errorBody('UNKNOWN', 'Device id is too long'));
-    const result = await ctx.accounts.signIn(username, password, request.ip);
+    const result = await ctx.accounts.signIn(username, password, request.ip, deviceId);
     if (!result.ok) return sendJson(reply, 400, errorBody(result.code, result.message));
     const session = ctx.sessions.issue(result.account.id, deviceId);
     return sendJson(reply, 200, {
@@ -417,7 +417,7 @@ export function registerAccountPages(app: FastifyInstance, ctx: ServiceContext):
       return sendJson(reply, 400, errorBody('WRONG_PASSWORD', 'Wrong password'));
     }
     // the password is checked like a sign-in, so guessing here counts towards the lockout too
-    const check = await ctx.accounts.signIn(account.username, password, request.ip);
+    const check = await ctx.accounts.signIn(account.username, password, request.ip, caller.deviceId);
     if (!check.ok) return sendJson(reply, 400, errorBody(check.code, check.message));
     ctx.accounts.closeAccount(caller.accountId);
     return sendJson(reply, 200, { ok: true });

@@ -1,22 +1,13 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify';
 
 import { PARTICIPANT_CHANNEL_USER_ID } from '../rtc/demoRtc';
 import { buildSchedule } from '../seed/buildSchedule';
 import type { ServiceContext } from '../ServiceContext';
 import { DEVICE_PLATFORMS } from '../store/DeviceStore';
 import { taskToJson } from '../store/TaskStore';
-import {
-  objectBody,
-  optionalEnum,
-  optionalObject,
-  optionalString,
-  requiredBool,
-  requiredInt,
-  requiredString,
-} from '../wire/readBody';
+import { jsonBody, NOT_BLANK, storedText, type BodyOptions } from '../wire/bodySchema';
 import { badRequest, notFound, ServiceError } from '../wire/ServiceError';
-import { optionalCaller, requireCaller } from './auth';
-import { checkDeviceRequestText } from './deviceRequestText';
+import { optionalCaller, requireCaller, type Caller } from './auth';
 
 export const API_PREFIX = '/api/tavix/app';
 const MAX_PAGE_SIZE = 1000;
@@ -46,12 +37,16 @@ const MAX_DEVICE_ID = 256;
 
 /**
  * Who checks an invitation code: the client address, and the device, which is the session's when the
- * request is signed in, else the one the app names in its "Qv-Device-Id" header.
+ * request is signed in (with its account), else the one the app names in its "Qv-Device-Id" header.
  */
 function invitationClient(ctx: ServiceContext, request: FastifyRequest) {
   const caller = optionalCaller(ctx, request);
-  if (caller && caller.deviceId !== '') {
-    return { address: request.ip, deviceId: caller.deviceId, signedIn: true };
+  if (caller) {
+    return {
+      address: request.ip,
+      accountId: caller.accountId,
+      ...(caller.deviceId === '' ? {} : { deviceId: caller.deviceId }),
+    };
   }
   const header = request.headers[DEVICE_HEADER];
   const named =
@@ -61,7 +56,7 @@ function invitationClient(ctx: ServiceContext, request: FastifyRequest) {
     /^[\x21-\x7e]+$/.test(header)
       ? header
       : undefined;
-  return { address: request.ip, signedIn: false, ...(named === undefined ? {} : { deviceId: named }) };
+  return { address: request.ip, ...(named === undefined ? {} : { deviceId: named }) };
 }
 
 /** The study headers must agree with the study that the request is about, when they are sent. */
@@ -76,35 +71,121 @@ function checkStudyHeaders(request: FastifyRequest, studyId: string, envId: stri
   }
 }
 
-function readDeviceRequest(body: unknown) {
-  const obj = objectBody(body, 'DeviceRequest');
-  const deviceToken = requiredString(obj, 'DeviceRequest', 'device_token');
-  if (deviceToken.trim() === '' || deviceToken.length > 256) {
-    throw badRequest('DeviceRequest: field "device_token" must be 1 to 256 characters');
-  }
-  const appVersion = requiredString(obj, 'DeviceRequest', 'app_version');
-  const info = optionalObject(obj, 'DeviceRequest', 'device_info') ?? {};
-  const platform = optionalEnum(info, 'DeviceInfo', 'platform', DEVICE_PLATFORMS);
-  const osVersion = optionalString(info, 'DeviceInfo', 'os_version');
-  return { deviceToken, appVersion, platform, osVersion };
+// ---- request bodies: the records the app sends, as the service reads them
+
+interface RefreshTokenRequest {
+  refresh_token: string;
+  /** the device the sign-in happened on */
+  device_id: string;
 }
+const refreshTokenRequest = jsonBody({
+  title: 'RefreshTokenRequest',
+  required: ['refresh_token', 'device_id'],
+  properties: { refresh_token: { type: 'string' }, device_id: { type: 'string' } },
+});
+
+interface JoinStudyRequest {
+  invitation_code: string;
+  study_id: string;
+}
+const joinStudyRequest = jsonBody({
+  title: 'JoinStudyRequest',
+  required: ['invitation_code', 'study_id'],
+  properties: { invitation_code: { type: 'string' }, study_id: { type: 'string' } },
+});
+
+interface ListNotificationsRequest {
+  add_time_from: number;
+  add_time_to: number;
+  page_size: number;
+  page_index: number;
+  read: boolean;
+}
+const listNotificationsRequest = jsonBody(
+  {
+    title: 'ListNotificationsRequest',
+    required: ['add_time_from', 'add_time_to', 'page_size', 'page_index', 'read'],
+    properties: {
+      add_time_from: { type: 'integer', description: 'creation times from, in ms since the epoch, included' },
+      add_time_to: { type: 'integer', description: 'creation times to, included' },
+      page_size: { type: 'integer' },
+      page_index: { type: 'integer', description: 'from 1' },
+      read: { type: 'boolean', description: 'the read flag of the notifications listed' },
+    },
+  },
+  { page_size: { minimum: 1, maximum: MAX_PAGE_SIZE }, page_index: { minimum: 1 } },
+);
+
+interface DeviceRequest {
+  device_token: string;
+  app_version: string;
+  device_info?: { platform?: (typeof DEVICE_PLATFORMS)[number]; os_version?: string };
+}
+const deviceRequest = jsonBody(
+  {
+    title: 'DeviceRequest',
+    required: ['device_token', 'app_version'],
+    properties: {
+      device_token: {
+        type: 'string',
+        minLength: 1,
+        maxLength: 256,
+        pattern: NOT_BLANK,
+        description: "the push provider's registration id",
+      },
+      app_version: { type: 'string' },
+      device_info: {
+        type: 'object',
+        title: 'DeviceInfo',
+        properties: { platform: { enum: DEVICE_PLATFORMS }, os_version: { type: 'string' } },
+      },
+    },
+  },
+  // what is stored must be fit to be shown again
+  {
+    device_token: storedText(256),
+    app_version: storedText(64),
+    device_info: { os_version: storedText(64) },
+  },
+);
+
+const readDevice = (body: DeviceRequest) => ({
+  deviceToken: body.device_token,
+  appVersion: body.app_version,
+  platform: body.device_info?.platform,
+  osVersion: body.device_info?.os_version,
+});
 
 /** The REST interface that the app speaks: every operation is a POST of JSON. */
 export function registerApiRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  // ---- token refresh: needs no session, only the refresh token and the device it was issued to
-  app.post(`${API_PREFIX}/user/token/refresh`, async (request) => {
-    const obj = objectBody(request.body, 'RefreshTokenRequest');
-    const refreshToken = requiredString(obj, 'RefreshTokenRequest', 'refresh_token');
-    const deviceId = requiredString(obj, 'RefreshTokenRequest', 'device_id');
-    const result = ctx.sessions.refresh(refreshToken, deviceId);
-    return result.success
-      ? {
-          success: true,
-          access_token: result.accessToken,
-          access_token_expire_at: result.accessTokenExpireAt,
-        }
-      : { success: false, error: result.error };
+  // an operation that needs a session answers 401 before it looks at the body
+  const callers = new WeakMap<FastifyRequest, Caller>();
+  const signedIn = (body: BodyOptions): RouteShorthandOptions => ({
+    ...body,
+    preValidation: [
+      async (request: FastifyRequest) => {
+        callers.set(request, requireCaller(ctx, request));
+      },
+      body.preValidation,
+    ],
   });
+  const callerOf = (request: FastifyRequest) => callers.get(request) ?? requireCaller(ctx, request);
+
+  // ---- token refresh: needs no session, only the refresh token and the device it was issued to
+  app.post<{ Body: RefreshTokenRequest }>(
+    `${API_PREFIX}/user/token/refresh`,
+    refreshTokenRequest,
+    async (request) => {
+      const result = ctx.sessions.refresh(request.body.refresh_token, request.body.device_id);
+      return result.success
+        ? {
+            success: true,
+            access_token: result.accessToken,
+            access_token_expire_at: result.accessTokenExpireAt,
+          }
+        : { success: false, error: result.error };
+    },
+  );
 
   // ---- invitation validation: the invitation page asks before anyone has signed in
   app.post(`${API_PREFIX}/invitation/validate/*`, async (request) => {
@@ -162,39 +243,39 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     return { studies: ctx.studies.pastStudies(caller.accountId) };
   });
 
-  app.post(`${API_PREFIX}/subject/join_study`, async (request, reply) => {
-    const caller = requireCaller(ctx, request);
-    const obj = objectBody(request.body, 'JoinStudyRequest');
-    const code = requiredString(obj, 'JoinStudyRequest', 'invitation_code');
-    const studyId = requiredString(obj, 'JoinStudyRequest', 'study_id');
-    if (!ctx.invitationAttempts.mayJoin(caller.accountId)) throw tooManyAttempts();
-    const outcome = ctx.studies.join(caller.accountId, code, studyId, (subject) =>
-      buildSchedule(ctx, subject, ctx.clock.now()),
-    );
-    if (outcome === 'ERROR_INVITATION_CODE') ctx.invitationAttempts.joinFailed(caller.accountId);
-    if (outcome === 'SUCCESS') ctx.tasksChanged(caller.accountId);
-    // the reply is a bare JSON string, not an object
-    return reply.type('application/json; charset=utf-8').send(JSON.stringify(outcome));
-  });
+  app.post<{ Body: JoinStudyRequest }>(
+    `${API_PREFIX}/subject/join_study`,
+    signedIn(joinStudyRequest),
+    async (request, reply) => {
+      const caller = callerOf(request);
+      const { invitation_code: code, study_id: studyId } = request.body;
+      if (!ctx.invitationAttempts.mayJoin(caller.accountId)) throw tooManyAttempts();
+      const outcome = ctx.studies.join(caller.accountId, code, studyId, (subject) =>
+        buildSchedule(ctx, subject, ctx.clock.now()),
+      );
+      if (outcome === 'ERROR_INVITATION_CODE') ctx.invitationAttempts.joinFailed(caller.accountId);
+      if (outcome === 'SUCCESS') ctx.tasksChanged(caller.accountId);
+      // the reply is a bare JSON string, not an object
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(outcome));
+    },
+  );
 
   // ---- notifications
-  app.post(`${API_PREFIX}/user/message/list`, async (request) => {
-    const caller = requireCaller(ctx, request);
-    const obj = objectBody(request.body, 'ListNotificationsRequest');
-    const r = 'ListNotificationsRequest';
-    const query = {
-      addTimeFrom: requiredInt(obj, r, 'add_time_from'),
-      addTimeTo: requiredInt(obj, r, 'add_time_to'),
-      pageSize: requiredInt(obj, r, 'page_size'),
-      pageIndex: requiredInt(obj, r, 'page_index'),
-      read: requiredBool(obj, r, 'read'),
-    };
-    if (query.pageSize < 1 || query.pageSize > MAX_PAGE_SIZE) {
-      throw badRequest(`${r}: field "page_size" must be between 1 and ${MAX_PAGE_SIZE}`);
-    }
-    if (query.pageIndex < 1) throw badRequest(`${r}: field "page_index" must be at least 1`);
-    return ctx.notifications.page(caller.accountId, query);
-  });
+  app.post<{ Body: ListNotificationsRequest }>(
+    `${API_PREFIX}/user/message/list`,
+    signedIn(listNotificationsRequest),
+    async (request) => {
+      const caller = callerOf(request);
+      const b = request.body;
+      return ctx.notifications.page(caller.accountId, {
+        addTimeFrom: b.add_time_from,
+        addTimeTo: b.add_time_to,
+        pageSize: b.page_size,
+        pageIndex: b.page_index,
+        read: b.read,
+      });
+    },
+  );
 
   app.post(`${API_PREFIX}/user/message/markAsRead`, async (request) => {
     const caller = requireCaller(ctx, request);
@@ -203,24 +284,30 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServiceContext): vo
   });
 
   // ---- devices (push registration)
-  app.post(`${API_PREFIX}/user/device/register`, async (request) => {
-    const caller = requireCaller(ctx, request);
-    const device = readDeviceRequest(request.body);
-    checkDeviceRequestText(device);
-    ctx.devices.register(caller.accountId, device);
-    // a registration taken over from another account no longer streams to that account
-    ctx.push.endRegistration(device.deviceToken, caller.accountId);
-    return { success: true };
-  });
+  app.post<{ Body: DeviceRequest }>(
+    `${API_PREFIX}/user/device/register`,
+    signedIn(deviceRequest),
+    async (request) => {
+      const caller = callerOf(request);
+      const device = readDevice(request.body);
+      ctx.devices.register(caller.accountId, device);
+      // a registration taken over from another account no longer streams to that account
+      ctx.push.endRegistration(device.deviceToken, caller.accountId);
+      return { success: true };
+    },
+  );
 
-  app.post(`${API_PREFIX}/user/device/deactivate`, async (request) => {
-    const caller = requireCaller(ctx, request);
-    const device = readDeviceRequest(request.body);
-    checkDeviceRequestText(device);
-    const success = ctx.devices.deactivate(caller.accountId, device.deviceToken);
-    if (success) ctx.push.endRegistration(device.deviceToken);
-    return { success };
-  });
+  app.post<{ Body: DeviceRequest }>(
+    `${API_PREFIX}/user/device/deactivate`,
+    signedIn(deviceRequest),
+    async (request) => {
+      const caller = callerOf(request);
+      const device = readDevice(request.body);
+      const success = ctx.devices.deactivate(caller.accountId, device.deviceToken);
+      if (success) ctx.push.endRegistration(device.deviceToken);
+      return { success };
+    },
+  );
 
   // ---- meetings
   const meetingOf = (request: FastifyRequest) => {

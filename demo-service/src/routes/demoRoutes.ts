@@ -29,14 +29,16 @@ export function registerDemoRoutes(app: FastifyInstance, ctx: ServiceContext): v
   // signs in without the web pages (tests, scripts); the same password check and lockout as the pages
   app.post('/demo/sign-in', async (request) => {
     const obj = objectBody(request.body, 'sign-in');
+    const deviceId = optionalString(obj, 'sign-in', 'device_id') ?? '';
     const result = await ctx.accounts.signIn(
       requiredString(obj, 'sign-in', 'username'),
       requiredString(obj, 'sign-in', 'password'),
       request.ip,
+      deviceId,
     );
     if (!result.ok)
       throw new ServiceError(result.code === 'USER_LOCKED' ? 423 : 401, result.code, result.message);
-    const s = ctx.sessions.issue(result.account.id, optionalString(obj, 'sign-in', 'device_id') ?? '');
+    const s = ctx.sessions.issue(result.account.id, deviceId);
     return {
       accessToken: s.accessToken,
       accessTokenExpireAt: s.accessTokenExpireAt,
@@ -218,6 +220,14 @@ export function registerDemoRoutes(app: FastifyInstance, ctx: ServiceContext): v
     else if (advance !== undefined) ctx.clock.advance(advance);
     else throw badRequest('one of "advance_ms", "set" or "reset": true is required');
     return { now: ctx.clock.now(), offset_ms: ctx.clock.offsetMs };
+  });
+
+  // the push registrations the service holds for the account: what a sign-out must have withdrawn
+  app.get<{ Params: { username: string } }>('/demo/accounts/:username/devices', async (request) => {
+    const id = accountId(request.params.username);
+    return {
+      devices: ctx.devices.listForAccount(id).map((d) => ({ device_token: d.deviceToken, active: d.active })),
+    };
   });
 
   // lets a demo or a test find identifiers without reading the database

@@ -31,7 +31,10 @@ const APP_PAGES: Readonly<Record<string, string>> = { en: 'index.html', zh: 'ind
 /** Build files named by their contents' hash ("index-<md5>.js", "icon.<md5>.png") never change. */
 const HASHED_NAME = /[-.][0-9a-f]{32}\.[a-z0-9]+$/;
 
-/** The language the browser prefers most, as a primary language subtag ("zh", "en"), or "". */
+/**
+ * The language the browser prefers most, as a primary language subtag ("zh", "en"), or "".
+ * @internal exported for its tests
+ */
 export function preferredLanguage(acceptLanguage: string | undefined): string {
   let best = '';
   let bestQ = 0;

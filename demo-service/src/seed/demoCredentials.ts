@@ -28,7 +28,10 @@ export const DEMO_INVITATION_CODES = [
   { code: '112233', study: 'ECZ-101', description: 'demo3 took part before (JOIN_SAME_STUDY_BEFORE)' },
 ] as const;
 
-/** A six-digit code that does not exist. */
+/**
+ * A six-digit code that does not exist.
+ * @internal exported for its tests
+ */
 export const DEMO_UNKNOWN_INVITATION_CODE = '999999';
 
 /** Lines for a start script or a terminal. */

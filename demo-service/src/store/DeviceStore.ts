@@ -55,6 +55,17 @@ export class DeviceStore {
     ).map((r) => r.device_token);
   }
 
+  /** Every identifier registered for the account, with whether it is still active. */
+  listForAccount(accountId: string): { deviceToken: string; active: boolean }[] {
+    return (
+      this.db
+        .prepare(
+          'SELECT device_token, active FROM devices WHERE account_id = ? ORDER BY registered_at, device_token',
+        )
+        .all(accountId) as { device_token: string; active: number }[]
+    ).map((r) => ({ deviceToken: r.device_token, active: r.active === 1 }));
+  }
+
   get(deviceToken: string):
     | {
         accountId: string;

@@ -1,4 +1,4 @@
-import { gzipSync } from 'node:zlib';
+import { gunzipSync, gzipSync } from 'node:zlib';
 
 import type { Db } from '../db/openDatabase';
 import { nextStatusChange } from './taskStatus';
@@ -8,44 +8,70 @@ interface Entry {
   version: number;
   computedAt: number;
   validUntil: number;
-  json: string;
+  /** the list as UTF-8 JSON, once a client asked for it uncompressed */
+  plain?: Buffer;
+  /** the same, gzip-compressed, once a client asked for that */
   gzip?: Buffer;
 }
+
+/** Memory the cached lists may take: the lists of thousands of participants with a few hundred tasks. */
+const DEFAULT_MAX_BYTES = 64 * 1024 * 1024;
+
+// level 4 compresses a long list as well as the default (within 1 %) in half the time, and every
+// change to a participant's tasks compresses the whole list again
+const GZIP = { level: 4 };
+
+const sizeOf = (entry: Entry) => (entry.plain?.length ?? 0) + (entry.gzip?.length ?? 0);
 
 /**
  * The serialized task list of a participation, reused while neither its tasks (version counter kept by
  * triggers) nor any task's clock-driven state (next status change) has changed. A long list costs a
- * query and a serialization of a megabyte otherwise, on every pull to refresh and every push.
+ * query and a serialization of a megabyte otherwise, on every pull to refresh and every push. The
+ * cache is bounded by the memory its lists take, not by their number, and keeps each list only in the
+ * forms clients asked for (phones ask for gzip), so that many participants are all served from it;
+ * the least recently asked for go first.
  */
 export class TaskListCache {
   private readonly entries = new Map<string, Entry>();
+  private bytes = 0;
 
   constructor(
     private readonly db: Db,
-    private readonly maxEntries = 200,
+    private readonly maxBytes = DEFAULT_MAX_BYTES,
   ) {}
 
-  /** `{"tasks":[...]}` for the participation at `now`. */
-  json(subjectId: string, now: number, load: () => TaskRow[]): string {
-    return this.entry(subjectId, now, load).json;
+  /** `{"tasks":[...]}` for the participation at `now`, as UTF-8. */
+  json(subjectId: string, now: number, load: () => TaskRow[]): Buffer {
+    return this.form(subjectId, now, load, 'plain');
   }
 
-  /** The same, gzip-compressed once per version of the list. */
+  /** The same, gzip-compressed. */
   gzip(subjectId: string, now: number, load: () => TaskRow[]): Buffer {
-    const entry = this.entry(subjectId, now, load);
-    entry.gzip ??= gzipSync(entry.json);
-    return entry.gzip;
+    return this.form(subjectId, now, load, 'gzip');
   }
 
-  private entry(subjectId: string, now: number, load: () => TaskRow[]): Entry {
-    const version = this.version(subjectId);
-    const hit = this.entries.get(subjectId);
-    if (hit && hit.version === version && now >= hit.computedAt && now < hit.validUntil) {
-      // refresh its place in the eviction order
-      this.entries.delete(subjectId);
-      this.entries.set(subjectId, hit);
-      return hit;
+  private form(subjectId: string, now: number, load: () => TaskRow[], form: 'plain' | 'gzip'): Buffer {
+    const entry = this.current(subjectId, now) ?? this.build(subjectId, now, load, form);
+    if (!entry[form]) {
+      this.add(entry, form, form === 'gzip' ? gzipSync(entry.plain!, GZIP) : gunzipSync(entry.gzip!));
     }
+    return entry[form]!;
+  }
+
+  private current(subjectId: string, now: number): Entry | undefined {
+    const hit = this.entries.get(subjectId);
+    if (!hit || hit.version !== this.version(subjectId) || now < hit.computedAt || now >= hit.validUntil) {
+      return undefined;
+    }
+    // refresh its place in the eviction order
+    this.entries.delete(subjectId);
+    this.entries.set(subjectId, hit);
+    return hit;
+  }
+
+  /** Serializes the list afresh and keeps it in the form asked for. */
+  private build(subjectId: string, now: number, load: () => TaskRow[], form: 'plain' | 'gzip'): Entry {
+    const version = this.version(subjectId);
     const rows = load();
     let validUntil = Number.POSITIVE_INFINITY;
     const tasks = rows.map((row) => {
@@ -61,14 +87,33 @@ export class TaskListCache {
       if (next !== undefined && next < validUntil) validUntil = next;
       return taskToJson(row, now);
     });
-    const entry: Entry = { version, computedAt: now, validUntil, json: JSON.stringify({ tasks }) };
-    this.entries.delete(subjectId);
+    const entry: Entry = { version, computedAt: now, validUntil };
+    this.remove(subjectId);
     this.entries.set(subjectId, entry);
-    if (this.entries.size > this.maxEntries) {
-      const oldest = this.entries.keys().next().value;
-      if (oldest !== undefined) this.entries.delete(oldest);
-    }
+    const plain = Buffer.from(JSON.stringify({ tasks }), 'utf8');
+    this.add(entry, form, form === 'gzip' ? gzipSync(plain, GZIP) : plain);
     return entry;
+  }
+
+  private add(entry: Entry, form: 'plain' | 'gzip', bytes: Buffer): void {
+    entry[form] = bytes;
+    this.bytes += bytes.length;
+    this.evict();
+  }
+
+  /** Drops the least recently used lists until the rest fit; the newest stays even when it alone does not. */
+  private evict(): void {
+    for (const oldest of this.entries.keys()) {
+      if (this.bytes <= this.maxBytes || this.entries.size <= 1) return;
+      this.remove(oldest);
+    }
+  }
+
+  private remove(subjectId: string): void {
+    const entry = this.entries.get(subjectId);
+    if (!entry) return;
+    this.entries.delete(subjectId);
+    this.bytes -= sizeOf(entry);
   }
 
   private version(subjectId: string): number {

@@ -1,6 +1,9 @@
 export type AppTaskStatus = 'NOT_OPEN' | 'OPEN_INCOMPLETE' | 'COMPLETE_SOON' | 'COMPLETE' | 'OVERDUE';
 
-/** How long before its deadline an open task counts as due soon. */
+/**
+ * How long before its deadline an open task counts as due soon.
+ * @internal exported for its tests
+ */
 export const DUE_SOON_WINDOW_MS = 2 * 60 * 60 * 1000;
 
 export interface TaskTimes {

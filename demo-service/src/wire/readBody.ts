@@ -48,14 +48,6 @@ export function requiredBool(obj: JsonObject, record: string, key: string): bool
   return v;
 }
 
-export function optionalObject(obj: JsonObject, record: string, key: string): JsonObject | undefined {
-  const v = present(obj, key);
-  if (v === undefined) return undefined;
-  if (typeof v !== 'object' || Array.isArray(v))
-    throw badRequest(`${record}: field "${key}" must be an object`);
-  return v as JsonObject;
-}
-
 export function optionalEnum<T extends string>(
   obj: JsonObject,
   record: string,

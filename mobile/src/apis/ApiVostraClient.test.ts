@@ -2,7 +2,7 @@ import { inspect } from 'node:util';
 
 import axios from 'axios';
 
-import { VostraClientError } from '@vostra/client/src/VostraClientError';
+import { VostraClientError } from '@vostra/client/VostraClientError';
 
 import { Environment, type PackagedEnvFiles } from '../app/Environment';
 import { AppStorageManager } from '../app/managers/AppStorageManager';

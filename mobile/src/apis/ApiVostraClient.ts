@@ -1,15 +1,15 @@
 import { create, isAxiosError, type AxiosInstance, type CreateAxiosDefaults } from 'axios';
 
-import type { AppInvitationApi } from '@vostra/client/src/api/AppInvitationApi';
-import type { AppMeetingApi } from '@vostra/client/src/api/AppMeetingApi';
-import type { AppSubjectApi } from '@vostra/client/src/api/AppSubjectApi';
-import type { AppTaskApi } from '@vostra/client/src/api/AppTaskApi';
-import type { AppTokenApi } from '@vostra/client/src/api/AppTokenApi';
-import type { AppUserApi } from '@vostra/client/src/api/AppUserApi';
-import { RefreshTokenRequest } from '@vostra/client/src/model/RefreshTokenRequest';
-import { standardSerializers } from '@vostra/client/src/serializers';
-import { VostraClientError } from '@vostra/client/src/VostraClientError';
-import { VostraTavixClient } from '@vostra/client/src/VostraTavixClient';
+import type { AppInvitationApi } from '@vostra/client/api/AppInvitationApi';
+import type { AppMeetingApi } from '@vostra/client/api/AppMeetingApi';
+import type { AppSubjectApi } from '@vostra/client/api/AppSubjectApi';
+import type { AppTaskApi } from '@vostra/client/api/AppTaskApi';
+import type { AppTokenApi } from '@vostra/client/api/AppTokenApi';
+import type { AppUserApi } from '@vostra/client/api/AppUserApi';
+import { RefreshTokenRequest } from '@vostra/client/model/RefreshTokenRequest';
+import { standardSerializers } from '@vostra/client/serializers';
+import { VostraClientError } from '@vostra/client/VostraClientError';
+import { VostraTavixClient } from '@vostra/client';
 
 import { Environment } from '../app/Environment';
 import { AppStorageManager } from '../app/managers/AppStorageManager';
@@ -20,7 +20,10 @@ import { AuthInterceptor, type AuthSession, type RefreshReply } from './AuthInte
 import { storeAuthSession } from './storeAuthSession';
 import { tokenInvalidHook } from './tokenInvalidHook';
 
-/** Connection, send and receive time-out of every request. */
+/**
+ * Connection, send and receive time-out of every request.
+ * @internal exported for its tests
+ */
 export const REQUEST_TIMEOUT_MS = 10000;
 
 /** The device identifier; empty while the consent-time device facts are not read. */

@@ -1,4 +1,4 @@
-import { VostraClientError } from '@vostra/client/src/VostraClientError';
+import { VostraClientError } from '@vostra/client/VostraClientError';
 
 import {
   CURRENT_STUDY_PATH,
@@ -12,11 +12,6 @@ import {
   type StudyTestContext,
 } from '../features/study/test/studyTestKit';
 import { StudyApiClient } from './StudyApiClient';
-
-jest.mock('expo-localization', () => ({
-  useLocales: () => jest.requireActual('../features/study/test/studyTestKit').deviceLocales.current,
-  getLocales: () => jest.requireActual('../features/study/test/studyTestKit').deviceLocales.current,
-}));
 
 let ctx: StudyTestContext;
 

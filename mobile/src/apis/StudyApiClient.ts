@@ -1,6 +1,6 @@
-import { JoinStudyRequest } from '@vostra/client/src/model/JoinStudyRequest';
-import type { JoinStudyResponse } from '@vostra/client/src/model/JoinStudyResponse';
-import type { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
+import { JoinStudyRequest } from '@vostra/client/model/JoinStudyRequest';
+import type { JoinStudyResponse } from '@vostra/client/model/JoinStudyResponse';
+import type { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
 
 import { AppStorageManager } from '../app/managers/AppStorageManager';
 import { StorageUtils } from '../app/utils/StorageUtils';

@@ -116,6 +116,69 @@ describe('UserApiClient.deactivateDevice', () => {
     expect(ctx.storage.contains('bind-register-id')).toBe(false);
   });
 
+  it('a registration asked for while the withdrawal is on its way is not sent: the device stays inactive', async () => {
+    ctx = await setUpUserTest({
+      stored: {
+        jwt: 'access-1',
+        'refresh-token': 'refresh-1',
+        'register-id': 'reg-1',
+        'bind-register-id': 'reg-1',
+      },
+    });
+    ctx.service.activeDevices.add('reg-1');
+    ctx.service.answer((r) => r.path === DEACTIVATE_PATH, {
+      status: 200,
+      body: { success: true },
+      hold: true,
+    });
+    const deactivating = UserApiClient.deactivateDevice();
+    await waitUntil(() => ctx.service.held > 0, 'the deactivation request arrived');
+    // the push start-up's delayed registration comes due now, with the tokens still stored
+    const registering = UserApiClient.registerDeviceIfNeeded();
+    ctx.service.release();
+    await Promise.all([registering, deactivating]);
+    expect(ctx.service.seen.map((r) => r.path)).toEqual([DEACTIVATE_PATH]);
+    expect(ctx.service.activeDevices.size).toBe(0);
+    expect(ctx.storage.contains('bind-register-id')).toBe(false);
+  });
+
+  it('withdraws a registration that got no answer, which may have reached the service', async () => {
+    ctx = await setUpUserTest({
+      stored: { jwt: 'access-1', 'refresh-token': 'refresh-1', 'register-id': 'reg-1' },
+    });
+    ctx.service.dropNext(REGISTER_PATH);
+    await UserApiClient.registerDeviceIfNeeded();
+    expect(ctx.storage.contains('bind-register-id')).toBe(false);
+    expect(ctx.service.activeDevices.has('reg-1')).toBe(true);
+    await UserApiClient.deactivateDevice();
+    expect(ctx.service.requestsTo(DEACTIVATE_PATH)[0]?.body).toMatchObject({ device_token: 'reg-1' });
+    expect(ctx.service.activeDevices.size).toBe(0);
+  });
+
+  it('a registration the service refused is not withdrawn', async () => {
+    ctx = await setUpUserTest({ stored: { jwt: 'access-1', 'register-id': 'reg-1' } });
+    ctx.service.answer((r) => r.path === REGISTER_PATH, {
+      status: 500,
+      body: { source: 't', code: 'UNKNOWN', message: 'down' },
+    });
+    await UserApiClient.registerDeviceIfNeeded();
+    await UserApiClient.deactivateDevice();
+    expect(ctx.service.requestsTo(DEACTIVATE_PATH)).toEqual([]);
+  });
+
+  it('the next session registers again after a sign-out', async () => {
+    ctx = await setUpUserTest({
+      stored: { jwt: 'access-1', 'refresh-token': 'refresh-1', 'register-id': 'reg-1' },
+    });
+    await UserApiClient.deactivateDevice();
+    await UserApiClient.registerDeviceIfNeeded();
+    expect(ctx.service.requestsTo(REGISTER_PATH)).toEqual([]);
+    await ctx.storage.put('jwt', 'access-2');
+    await ctx.storage.put('refresh-token', 'refresh-2');
+    await UserApiClient.registerDeviceIfNeeded();
+    expect(ctx.service.requestsTo(REGISTER_PATH).map((r) => r.cookie)).toEqual(['usr=access-2']);
+  });
+
   it('without a registration sends nothing', async () => {
     ctx = await setUpUserTest({ stored: { jwt: 'access-1', 'register-id': 'reg-1' } });
     await UserApiClient.deactivateDevice();

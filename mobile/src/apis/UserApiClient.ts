@@ -1,16 +1,18 @@
-import type { AppUserApi } from '@vostra/client/src/api/AppUserApi';
-import { DeviceInfo } from '@vostra/client/src/model/DeviceInfo';
-import { DeviceRequest } from '@vostra/client/src/model/DeviceRequest';
+import type { AppUserApi } from '@vostra/client/api/AppUserApi';
+import { DeviceInfo } from '@vostra/client/model/DeviceInfo';
+import { DeviceRequest } from '@vostra/client/model/DeviceRequest';
+import { VostraClientError } from '@vostra/client/VostraClientError';
 
 import { AppPushManager } from '../app/managers/AppPushManager';
 import { AppStorageManager } from '../app/managers/AppStorageManager';
 import { UserAgentManager } from '../app/managers/UserAgentManager';
 import { debugLog, describeError } from '../core/debugLog';
+import type { StoredKey } from '../core/KeyValueStorageService';
 import { ApiVostraClient } from './ApiVostraClient';
 
 type DeviceApi = Pick<AppUserApi, 'registerDevice' | 'deactivateDevice'>;
 
-function storedText(key: string): string | undefined {
+function storedText(key: StoredKey): string | undefined {
   const value = AppStorageManager.instance.storage.get(key);
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
@@ -29,14 +31,28 @@ function deviceRequest(registrationId: string): DeviceRequest {
   });
 }
 
+/** The session the store holds: its refresh token, which only a sign-in changes (a refresh keeps it). */
+function storedSession(): string | undefined {
+  return storedText('refresh-token') ?? storedText('jwt');
+}
+
 /**
  * Tells the service which push registration identifier belongs to the
  * signed-in participant, and withdraws it at sign-out. Both run in the
  * background: every failure is logged and neither ever throws.
+ *
+ * Once a session's withdrawal has begun, nothing registers for that session
+ * again, whenever it is asked (the push start-up's delayed registration, a
+ * sign-in follow-up): the session's tokens are still stored while the
+ * withdrawal goes out, so without this a registration could overtake it.
  */
 export class UserApiClient {
   private static _userApi: DeviceApi | undefined;
   private static _registering: Promise<void> | undefined;
+  /** The session whose registration is being or was withdrawn. */
+  private static _endedSession: string | undefined;
+  /** An identifier sent for registration whose outcome is unknown (it may have reached the service). */
+  private static _unconfirmed: string | undefined;
 
   private constructor() {}
 
@@ -49,6 +65,8 @@ export class UserApiClient {
   static setUserApiForTesting(api?: DeviceApi): void {
     UserApiClient._userApi = api;
     UserApiClient._registering = undefined;
+    UserApiClient._endedSession = undefined;
+    UserApiClient._unconfirmed = undefined;
   }
 
   /**
@@ -70,7 +88,13 @@ export class UserApiClient {
       const signedIn = storedText('jwt') !== undefined;
       if (registrationId === undefined || !signedIn || registrationId === storedText('bind-register-id'))
         return;
+      if (storedSession() === UserApiClient._endedSession) {
+        debugLog('Device registration skipped: the session is being signed out');
+        return;
+      }
+      UserApiClient._unconfirmed = registrationId;
       await UserApiClient.userApi.registerDevice(deviceRequest(registrationId));
+      UserApiClient._unconfirmed = undefined;
       AppStorageManager.instance.storage
         .put('bind-register-id', registrationId)
         .catch((error: unknown) =>
@@ -78,6 +102,9 @@ export class UserApiClient {
         );
       AppPushManager.instance.deviceRegistered();
     } catch (error) {
+      // A refusal by the service registered nothing; a request that got no answer may have.
+      if (error instanceof VostraClientError && error.response !== undefined)
+        UserApiClient._unconfirmed = undefined;
       debugLog(`Unable to call userApi.registerDevice ${describeError(error)}`);
     }
   }
@@ -85,13 +112,17 @@ export class UserApiClient {
   /**
    * Withdraws the registration: forgets it first (that stands whatever the
    * service answers), then tells the service while the session still
-   * authenticates the request.
+   * authenticates the request. From its start no registration of this
+   * session is sent; one already on its way is waited for and withdrawn too,
+   * as is one that failed without telling whether it reached the service.
    */
   static async deactivateDevice(): Promise<void> {
+    UserApiClient._endedSession = storedSession();
     // A registration on its way would land after the withdrawal and leave the device active.
     await UserApiClient._registering;
     try {
-      const registrationId = storedText('bind-register-id');
+      const registrationId = storedText('bind-register-id') ?? UserApiClient._unconfirmed;
+      UserApiClient._unconfirmed = undefined;
       if (registrationId === undefined) return;
       AppStorageManager.instance.storage
         .remove('bind-register-id')

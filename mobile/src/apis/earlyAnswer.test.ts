@@ -1,4 +1,4 @@
-import { VostraClientError } from '@vostra/client/src/VostraClientError';
+import { VostraClientError } from '@vostra/client/VostraClientError';
 
 import { Environment } from '../app/Environment';
 import { AppStorageManager } from '../app/managers/AppStorageManager';

@@ -1,4 +1,4 @@
-import { AppSubjectApi } from '@vostra/client/src/api/AppSubjectApi';
+import { AppSubjectApi } from '@vostra/client/api/AppSubjectApi';
 
 import { Environment } from '../app/Environment';
 import { AppStorageManager } from '../app/managers/AppStorageManager';

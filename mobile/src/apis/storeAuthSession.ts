@@ -1,8 +1,8 @@
 import { readSessionEnd } from '../app/managers/sessionEnd';
-import type { KeyValueStorageService } from '../core/KeyValueStorageService';
+import type { KeyValueStorageService, StoredKey } from '../core/KeyValueStorageService';
 import type { AuthSession } from './AuthInterceptor';
 
-function text(storage: KeyValueStorageService, key: string): string | undefined {
+function text(storage: KeyValueStorageService, key: StoredKey): string | undefined {
   const value = storage.get(key);
   return typeof value === 'string' ? value : undefined;
 }

@@ -2,28 +2,47 @@
 export type StoredValue = string | boolean;
 
 /**
+ * Every key the app keeps, spelled as stored: a key of another name is neither read nor written.
+ * "privacyAgreed" holds a boolean, every other key a string.
+ */
+export type StoredKey =
+  | 'jwt'
+  | 'refresh-token'
+  | 'refresh-token-expire-at'
+  | 'user-profile'
+  | 'register-id'
+  | 'bind-register-id'
+  | 'qv-study-Id'
+  | 'qv-study-env-id'
+  | 'subject-id'
+  | 'pin-code'
+  | 'privacyAgreed'
+  | 'backend-env'
+  | 'Device-Id';
+
+/**
  * The application's persistent key-value store. Reads are synchronous and see
  * every write issued before them, even while that write is still being
  * persisted; the promises of the writes settle once the change is on disk.
  * Every operation before `init` has completed throws.
  */
-export interface KeyValueStorageService {
+export interface KeyValueStorageService<K extends string = StoredKey> {
   /** Opens the store; must complete before any other operation. */
   init(): Promise<void>;
   /** The stored value, else `defaultValue`, else null. */
-  get(key: string, defaultValue?: StoredValue): StoredValue | null;
+  get(key: K, defaultValue?: StoredValue): StoredValue | null;
   /** The stored value as a string; throws when the key holds another type. */
-  getString(key: string, defaultValue: string): string;
-  getString(key: string): string | null;
+  getString(key: K, defaultValue: string): string;
+  getString(key: K): string | null;
   /** The stored value as a boolean; throws when the key holds another type. */
-  getBool(key: string, defaultValue: boolean): boolean;
-  getBool(key: string): boolean | null;
-  put(key: string, value: StoredValue): Promise<void>;
+  getBool(key: K, defaultValue: boolean): boolean;
+  getBool(key: K): boolean | null;
+  put(key: K, value: StoredValue): Promise<void>;
   /** True when the key is stored, whatever its value (the empty string counts). */
-  contains(key: string): boolean;
+  contains(key: K): boolean;
   /** Removes the key; removing an absent key is no error. */
-  remove(key: string): Promise<void>;
-  removeAll(keys: readonly string[]): Promise<void>;
+  remove(key: K): Promise<void>;
+  removeAll(keys: readonly K[]): Promise<void>;
 }
 
 /** Raised when a stored value does not have the type its reader expects. */

@@ -19,6 +19,7 @@ export interface LinkSpan {
  * The expression for a list of patterns: one pattern is used as it is; several are
  * each wrapped in parentheses and joined by "|". Patterns are not escaped, so a
  * caller that passes literal labels must keep them free of special characters.
+ * @internal exported for its tests
  */
 export function linkPatternSource(patterns: readonly string[]): string | null {
   if (patterns.length === 0) return null;
@@ -30,6 +31,7 @@ export function linkPatternSource(patterns: readonly string[]): string | null {
  * Splits `text` into plain and link spans: each plain piece between matches is
  * followed by the next match, so every occurrence of a pattern becomes a link.
  * No patterns, an empty text or no match give the whole text as one plain span.
+ * @internal exported for its tests
  */
 export function linkifySpans(text: string, patterns: readonly string[]): LinkSpan[] {
   const whole: LinkSpan[] = [{ text, link: false }];

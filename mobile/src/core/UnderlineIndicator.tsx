@@ -1,12 +1,16 @@
 import { I18nManager, StyleSheet } from 'react-native';
 import Svg, { Line } from 'react-native-svg';
 
+/** @internal exported for its tests */
 export interface BorderSide {
   readonly color: string;
   readonly width: number;
 }
 
-/** Insets of the tab rectangle; `start`/`end` follow the text direction and win over left/right. */
+/**
+ * Insets of the tab rectangle; `start`/`end` follow the text direction and win over left/right.
+ * @internal exported for its tests
+ */
 export interface IndicatorInsets {
   readonly left?: number;
   readonly top?: number;
@@ -16,6 +20,7 @@ export interface IndicatorInsets {
   readonly end?: number;
 }
 
+/** @internal exported for its tests */
 export interface TabRect {
   readonly x: number;
   readonly y: number;
@@ -25,6 +30,7 @@ export interface TabRect {
 
 type StrokeCap = 'round' | 'butt' | 'square';
 
+/** @internal exported for its tests */
 export interface UnderlineIndicatorStyle {
   readonly borderSide: BorderSide;
   readonly insets: IndicatorInsets;
@@ -49,6 +55,7 @@ function resolveInsets(insets: IndicatorInsets, rtl: boolean) {
  * high as the stroke, deflate that band by half the stroke on every side and draw
  * from its bottom-left to its bottom-right corner. With a round cap the visible
  * stroke then covers the whole band.
+ * @internal exported for its tests
  */
 export function underlineIndicatorLine(
   rect: TabRect,
@@ -88,7 +95,10 @@ function lerpColor(a: string, b: string, t: number): string {
   return `#${hex(0)}${hex(1)}${hex(2)}${hex(3)}`.toUpperCase();
 }
 
-/** The indicator between two others during a tab animation (t from 0 to 1). */
+/**
+ * The indicator between two others during a tab animation (t from 0 to 1).
+ * @internal exported for its tests
+ */
 export function lerpUnderlineIndicator(
   a: UnderlineIndicatorStyle,
   b: UnderlineIndicatorStyle,

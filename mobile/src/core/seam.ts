@@ -37,7 +37,10 @@ export function createSeam<T>(name: string): Seam<T> {
   return seam;
 }
 
-/** The names of the slots nothing has filled. */
+/**
+ * The names of the slots nothing has filled.
+ * @internal exported for its tests
+ */
 export function missingSeams(): string[] {
   return registry.filter((s) => !s.isInstalled).map((s) => s.name);
 }

@@ -2,7 +2,10 @@
 import { AppLocale } from '../core/AppLocale';
 import { S } from './S';
 
-/** The supported locales, in order: the table names "en", "messages" and "zh" as languages. */
+/**
+ * The supported locales, in order: the table names "en", "messages" and "zh" as languages.
+ * @internal exported for its tests
+ */
 export const supportedLocales: readonly AppLocale[] = [
   new AppLocale('en'),
   new AppLocale('messages'),

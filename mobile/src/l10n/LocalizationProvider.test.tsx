@@ -1,19 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
-import type { Locale } from 'expo-localization';
 import { Text } from 'react-native';
 
-import { deviceLocale } from '../test/deviceLocales';
+import { deviceLocale, deviceLocales } from '../test/deviceLocales';
 import { AppLocalizationDelegate } from './AppLocalizationDelegate';
 import { LocalizationProvider, useAppLocale } from './LocalizationProvider';
 import { LocaleUtils } from './LocaleUtils';
 import { S, useS } from './S';
-
-let mockDeviceLocales: Locale[] = [];
-
-jest.mock('expo-localization', () => ({
-  useLocales: () => mockDeviceLocales,
-  getLocales: () => mockDeviceLocales,
-}));
 
 function Screen() {
   const s = useS();
@@ -36,25 +28,25 @@ describe('LocalizationProvider', () => {
     ['fr-FR before zh-CN', [deviceLocale('fr-FR'), deviceLocale('zh-CN')], 'Home|en_US|en-US'],
     ['no locale', [], 'Home|en_US|en-US'],
   ])('resolves the preferred device locale: %s', async (_name, locales, expected) => {
-    mockDeviceLocales = locales;
+    deviceLocales.current = locales;
     await render(tree());
     expect(await screen.findByText(expected)).toBeTruthy();
   });
 
   it('follows a change of the device locale while running and updates S.current', async () => {
-    mockDeviceLocales = [deviceLocale('en-US')];
+    deviceLocales.current = [deviceLocale('en-US')];
     const view = await render(tree());
     expect(await screen.findByText('Home|en_US|en-US')).toBeTruthy();
     expect(S.current.homePage).toBe('Home');
 
-    mockDeviceLocales = [deviceLocale('zh-CN')];
+    deviceLocales.current = [deviceLocale('zh-CN')];
     await view.rerender(tree());
     expect(await screen.findByText('首页|zh_CN|zh-CN')).toBeTruthy();
     expect(S.current.homePage).toBe('首页');
   });
 
   it('shows a blank view until the first S is loaded', async () => {
-    mockDeviceLocales = [deviceLocale('zh-CN')];
+    deviceLocales.current = [deviceLocale('zh-CN')];
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
     const delegate = {
@@ -77,7 +69,7 @@ describe('LocalizationProvider', () => {
   });
 
   it('shows the texts in the first frame when the delegate can load at once', async () => {
-    mockDeviceLocales = [deviceLocale('zh-CN')];
+    deviceLocales.current = [deviceLocale('zh-CN')];
     const delegate = {
       supportedLocales: AppLocalizationDelegate.instance.supportedLocales,
       load: () => new Promise<S>(() => undefined), // never answers: the texts come from loadNow

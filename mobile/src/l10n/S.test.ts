@@ -1,27 +1,9 @@
 import { AppLocale } from '../core/AppLocale';
-import type { MessageFunctions, PartialMessageTable } from './MessageTable';
+import type { MessageTable, PartialMessageTable } from './MessageTable';
 import { messagesEn } from './messages_en';
 import { messagesMessages } from './messages_messages';
 import { messagesZh } from './messages_zh';
 import { S } from './S';
-
-const UNSHOWN_KEYS = [
-  'calendar',
-  'completed',
-  'deviceCode',
-  'install',
-  'invitationCodeExpired',
-  'meetingCompleted',
-  'meetingDateAlreadyPassed',
-  'meetingDateNotReach',
-  'navigateNoBack',
-  'navigateNoForward',
-  'noMeeting',
-  'notificationCenter',
-  'title',
-  'toastUpToDate',
-  'today',
-];
 
 const FUNCTION_KEYS = ['dialogPrivacyTitle', 'taskDesc', 'videoVerifyTip', 'welcomeToRegister'] as const;
 const SAMPLE_ARGS = ['A', 'B'] as const;
@@ -42,7 +24,6 @@ function entry(table: PartialMessageTable, key: string): string | undefined {
 }
 
 const enKeys = Object.keys(messagesEn);
-const shownKeys = enKeys.filter((key) => !UNSHOWN_KEYS.includes(key));
 
 describe('S.load chooses the table from the canonical locale name', () => {
   it.each([
@@ -193,8 +174,8 @@ describe('the "messages" table', () => {
 });
 
 describe('tables and accessors agree', () => {
-  it('"en" and "zh" have the same 127 keys', () => {
-    expect(enKeys).toHaveLength(127);
+  it('"en" and "zh" have the same 130 keys', () => {
+    expect(enKeys).toHaveLength(130);
     expect(Object.keys(messagesZh).sort()).toEqual([...enKeys].sort());
   });
 
@@ -208,26 +189,21 @@ describe('tables and accessors agree', () => {
     }
   });
 
-  it('the 15 unshown keys have no accessor; the other 112 have one', () => {
-    expect(shownKeys).toHaveLength(112);
-    const own = Object.getOwnPropertyNames(S.prototype).filter(
-      (name) => name !== 'constructor' && !name.startsWith('_'),
-    );
-    expect(own.sort()).toEqual([...shownKeys].sort());
-    for (const key of FUNCTION_KEYS) {
-      expect(typeof Object.getOwnPropertyDescriptor(S.prototype, key)?.value).toBe('function');
-    }
+  it('S has one accessor per key, and nothing else of its own but the lookup', () => {
+    const own = Object.getOwnPropertyNames(S.prototype).filter((name) => name !== 'constructor');
+    expect(own.sort()).toEqual([...enKeys, 'message'].sort());
+    for (const key of enKeys) expect(Object.getOwnPropertyDescriptor(S.prototype, key)?.get).toBeDefined();
   });
 
   it('each built-in default equals the "en" text', async () => {
     const defaults = await S.load('fr');
     expect(defaults.tableName).toBeNull();
-    for (const key of shownKeys) expect([key, read(defaults, key)]).toEqual([key, entry(messagesEn, key)]);
+    for (const key of enKeys) expect([key, read(defaults, key)]).toEqual([key, entry(messagesEn, key)]);
   });
 
   it('each accessor reads its own key from the loaded table', async () => {
     const zh = await S.load('zh');
-    for (const key of shownKeys) expect([key, read(zh, key)]).toEqual([key, entry(messagesZh, key)]);
+    for (const key of enKeys) expect([key, read(zh, key)]).toEqual([key, entry(messagesZh, key)]);
   });
 
   it('the Chinese functions take the same arguments as the English ones', () => {
@@ -238,7 +214,7 @@ describe('tables and accessors agree', () => {
       welcomeToRegister: 1,
     };
     for (const key of FUNCTION_KEYS) {
-      const fns: MessageFunctions[typeof key][] = [messagesEn[key], messagesZh[key]];
+      const fns: MessageTable[typeof key][] = [messagesEn[key], messagesZh[key]];
       for (const fn of fns) expect([key, fn.length]).toEqual([key, check[key]]);
     }
   });

@@ -1,10 +1,10 @@
-// English texts with the "Trial" wording: the built-in defaults of every accessor of S.
-// Texts are exact, trailing spaces and full-width punctuation included. The keys calendar,
-// completed, deviceCode, install, invitationCodeExpired, meetingCompleted,
+// English texts with the "Trial" wording. This table is the one list of message keys: the other
+// tables, the accessors of S (whose built-in defaults these texts are) and the journeys' texts all
+// come from it. Texts are exact, trailing spaces and full-width punctuation included. The keys
+// calendar, completed, deviceCode, install, invitationCodeExpired, meetingCompleted,
 // meetingDateAlreadyPassed, meetingDateNotReach, navigateNoBack, navigateNoForward, noMeeting,
-// notificationCenter, title, toastUpToDate and today are kept in the tables although no screen
-// shows them, so S has no accessor for them.
-import type { MessageTable } from './MessageTable';
+// notificationCenter, title, toastUpToDate and today are kept although no screen shows them.
+// A message with arguments is a function, so each language can put them in its own order.
 
 export const messagesEn = {
   accountManagement: 'Account Management',
@@ -21,6 +21,7 @@ export const messagesEn = {
   confirm: 'Confirm',
   deadline: 'Deadline',
   deviceCode: 'Device ID',
+  /** The privacy dialog's title; takes the application's display name. */
   dialogPrivacyTitle: (appName: string) => `Welcome to ${appName}`,
   dialogSkinAppCheck: 'The Smart Skin APP has not been detected, please install it and try again',
   dialogSubmitError: 'Failed to submit, please re-enter and submit again',
@@ -37,6 +38,7 @@ export const messagesEn = {
   invitationCodeExpired: 'Invitation code has expired',
   invitationCodeIsWrong: 'Incorrect invitation code',
   invitationCodeNotFound: 'Invitation code doesn’t exist',
+  /** Shown by the web page when the browser runs no JavaScript. */
   javascriptRequired:
     'This app needs JavaScript. Please turn on JavaScript in your browser’s settings, then reload this page.',
   joinMeeting: 'Join',
@@ -84,8 +86,11 @@ export const messagesEn = {
   privacyPolicy: 'Privacy Agreement',
   privacyPolicyLink: '<Privacy Agreement>',
   pushNewNotification: 'You have a new notification.',
+  pushNotificationsOff: "Notifications for this app are turned off in your phone's settings.",
+  pushOpenNotificationSettings: 'Open notification settings',
   pushSettings: 'Push Settings',
   pushTasksChanged: 'Your tasks have been updated.',
+  pushUnavailable: 'Push notifications are not available in this version of the app.',
   qrCode: 'QR Code',
   readingDetectData: 'Reading detection data',
   register: 'Sign Up',
@@ -110,6 +115,7 @@ export const messagesEn = {
   subjectStatusCompleted: 'Completed',
   subjectStatusExited: 'Discontinued',
   subjectStatusJoined: 'Unauthenticated',
+  /** One-line task description; takes the task's title and its due time as "HH:mm". */
   taskDesc: (taskTitle: string, dueTime: string) => `${taskTitle}, Please complete before ${dueTime}`,
   taskListEmpty: 'Task not available',
   taskStatusASAP: 'ASAP',
@@ -134,9 +140,11 @@ export const messagesEn = {
   userInfoList: 'User Info List',
   videoVerifyComplete: 'You have participated in the video, please wait for the hospital news',
   videoVerifyMiss: 'You did not participate in the video, please wait for the hospital news',
+  /** Notice of a booked authentication visit; takes the meeting's name and its date. */
   videoVerifyTip: (meetingName: string, date: string) =>
     `You have been booked for the ${meetingName} on ${date}, please attend on time`,
   viewPastStudies: 'View Trial History',
   viewResults: 'View Results',
+  /** Greeting of the invitation page; takes the application's display name. */
   welcomeToRegister: (appName: string) => `Hello! Welcome to\n${appName}!`,
-} satisfies MessageTable;
+} satisfies Readonly<Record<string, string | ((...args: string[]) => string)>>;

@@ -1,9 +1,5 @@
-// Simplified Chinese texts.
-// Texts are exact, trailing spaces and full-width punctuation included. The keys calendar,
-// completed, deviceCode, install, invitationCodeExpired, meetingCompleted,
-// meetingDateAlreadyPassed, meetingDateNotReach, navigateNoBack, navigateNoForward, noMeeting,
-// notificationCenter, title, toastUpToDate and today are kept in the tables although no screen
-// shows them, so S has no accessor for them.
+// Simplified Chinese texts, one for every key of the English table.
+// Texts are exact, trailing spaces and full-width punctuation included.
 import type { MessageTable } from './MessageTable';
 
 export const messagesZh = {
@@ -82,8 +78,11 @@ export const messagesZh = {
   privacyPolicy: '隐私协议',
   privacyPolicyLink: '《隐私协议》',
   pushNewNotification: '您有一条新通知。',
+  pushNotificationsOff: '您已在手机设置中关闭了本应用的通知。',
+  pushOpenNotificationSettings: '打开通知设置',
   pushSettings: '推送设置',
   pushTasksChanged: '您的任务已更新。',
+  pushUnavailable: '此版本的应用无法接收推送通知。',
   qrCode: '二维码',
   readingDetectData: '读取检测数据中',
   register: '注册',

@@ -24,14 +24,7 @@ import { AppStorageManager } from '../app/managers/AppStorageManager';
 import { UserAgentManager } from '../app/managers/UserAgentManager';
 import { UserManager } from '../app/managers/UserManager';
 import { StorageUtils } from '../app/utils/StorageUtils';
-
-let mockDeviceLocales = [
-  { languageTag: 'en-US', languageCode: 'en', regionCode: 'US', languageScriptCode: null },
-];
-jest.mock('expo-localization', () => ({
-  useLocales: () => mockDeviceLocales,
-  getLocales: () => mockDeviceLocales,
-}));
+import { deviceLocale, deviceLocales } from '../test/deviceLocales';
 
 /** One process start over fakes, with a log of the start-up steps in the order they ran. */
 function processStart(
@@ -108,9 +101,6 @@ afterEach(() => {
   AppStorageManager.setInstanceForTesting(undefined);
   AppInitializeManager.resetForTesting();
   ApiVostraClient.resetForTesting();
-  mockDeviceLocales = [
-    { languageTag: 'en-US', languageCode: 'en', regionCode: 'US', languageScriptCode: null },
-  ];
 });
 
 describe('start-up', () => {
@@ -193,9 +183,7 @@ describe('start-up', () => {
   });
 
   it('shows the Chinese display name on a Chinese device', async () => {
-    mockDeviceLocales = [
-      { languageTag: 'zh-CN', languageCode: 'zh', regionCode: 'CN', languageScriptCode: null },
-    ];
+    deviceLocales.current = [deviceLocale('zh-CN')];
     const start = processStart();
     start.channel.appName = '沃斯特拉';
     await start.started;
@@ -209,9 +197,7 @@ describe('start-up', () => {
     const view = await start.renderRoot();
     expect(await screen.findByText('Welcome to Vostra')).toBeTruthy();
 
-    mockDeviceLocales = [
-      { languageTag: 'zh-TW', languageCode: 'zh', regionCode: 'TW', languageScriptCode: null },
-    ];
+    deviceLocales.current = [deviceLocale('zh-TW')];
     start.channel.appName = '沃斯特拉';
     await view.rerenderRoot();
     expect(await screen.findByText('欢迎使用沃斯特拉')).toBeTruthy();

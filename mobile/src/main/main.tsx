@@ -29,6 +29,7 @@ export interface MainOptions {
  * returns to the root route. Wired here, at the composition root, so the
  * start-up manager does not depend on the session and navigation modules;
  * the session code comes with the rest of the app, which any request needs.
+ * @internal exported for its tests
  */
 export function installLogoutOnTokenInvalid(): void {
   tokenInvalidHook.onTokenInvalid = () => {

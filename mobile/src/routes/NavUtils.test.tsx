@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { Environment } from '../app/Environment';
 import { AppStorageManager } from '../app/managers/AppStorageManager';
 import {
   installTaskPages,
@@ -11,6 +12,7 @@ import {
 import { createFakeStore } from '../platform/storage/fake';
 import { AppNavigator } from './AppNavigator';
 import { matchRoute, navigationRef, NavUtils } from '../app/navigation/NavUtils';
+import { pendingLink } from '../app/navigation/pendingLink';
 import { RouteMap } from './RouteMap';
 
 // The app config as the build embeds it.
@@ -220,6 +222,21 @@ describe('links', () => {
     expect(state?.routes.map(({ name, params }) => (params ? { name, params } : { name }))).toEqual(routes);
   });
 
+  it.each([
+    ['signed out', { privacyAgreed: true }, '/task/5', { kind: 'task', id: '5' }, false],
+    ['before consent', {}, '/meeting/m-1', { kind: 'meeting', id: 'm-1' }, false],
+    ['right after consent', { privacyAgreed: true }, '/task/5', { kind: 'task', id: '5' }, true],
+    ['signed out', { privacyAgreed: true }, '/login', undefined, false],
+    ['signed in', { privacyAgreed: true, jwt: 'token' }, '/task/5', undefined, false],
+  ])('%s, %s is kept for after the sign-in: %j', async (_who, stored, path, kept, startAtRoot) => {
+    pendingLink.drop();
+    AppStorageManager.setInstanceForTesting(await createFakeStore(stored));
+    const linking = RouteMap.linking({ startAtRoot });
+    linking.getStateFromPath?.(path, linking.config);
+    expect(pendingLink.kept).toEqual(kept);
+    pendingLink.drop();
+  });
+
   it('a link that arrives while the app runs opens its page on top; other links navigate as usual', async () => {
     AppStorageManager.setInstanceForTesting(await createFakeStore({ privacyAgreed: true, jwt: 'token' }));
     const linking = RouteMap.linking();
@@ -236,10 +253,28 @@ describe('links', () => {
     expect(action('/login')).toMatchObject({ type: 'NAVIGATE', payload: { name: '/login' } });
   });
 
-  it('takes links by the app scheme and by https from the hosts the app claims', () => {
-    const hosts: string[] = jest.requireActual('../../app.json').expo.extra.linkHosts;
-    expect(hosts.length).toBeGreaterThan(0);
-    expect(RouteMap.linking().prefixes).toEqual(['vostra://', ...hosts.map((host) => `https://${host}`)]);
+  it.each([
+    [
+      'an https service: its links too',
+      'https://trials.tarnel.org',
+      ['vostra://', 'https://trials.tarnel.org'],
+    ],
+    ['an http service (development): the scheme only', 'http://localhost:8080', ['vostra://']],
+  ])('takes links by the app scheme and from %s', async (_case, baseUrl, prefixes) => {
+    AppStorageManager.setInstanceForTesting(await createFakeStore());
+    const env = `BASE_URL=${baseUrl}\n`;
+    Environment.resetForTesting({
+      '.env': env,
+      '.env.develop': env,
+      '.env.stable': env,
+      '.env.testing': env,
+    });
+    await Environment.init();
+    try {
+      expect(RouteMap.linking().prefixes).toEqual(prefixes);
+    } finally {
+      Environment.resetForTesting();
+    }
   });
 
   it('the web address names the page, not how it came in', () => {

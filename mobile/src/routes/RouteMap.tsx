@@ -5,11 +5,12 @@ import {
   getStateFromPath,
   type LinkingOptions,
 } from '@react-navigation/native';
-import Constants from 'expo-constants';
 import * as Linking from 'expo-linking';
 import type { ComponentType, ReactElement } from 'react';
 
+import { Environment } from '../app/Environment';
 import { AppStorageManager } from '../app/managers/AppStorageManager';
+import { linkTargetOf, pendingLink } from '../app/navigation/pendingLink';
 import { StorageUtils } from '../app/utils/StorageUtils';
 import { HomeRoute } from '../features/home/HomeRoute';
 import { taskPages } from '../features/task/taskPages';
@@ -79,7 +80,8 @@ export class RouteMap {
    * over the root route, so that going back leads home; signed out, it opens
    * the root route (the invitation page) instead. With `startAtRoot` (consent
    * was just given) the first address shows the root route, as Agree replaces
-   * the stack with it.
+   * the stack with it. A task or meeting link that cannot open at once is
+   * kept (`pendingLink`) and opens once the participant is signed in.
    */
   static linking({
     startAtRoot = false,
@@ -91,17 +93,23 @@ export class RouteMap {
       prefixes: linkPrefixes(),
       config: { screens },
       getStateFromPath: (path, options) => {
-        if (atRoot) {
-          atRoot = false;
-          return { routes: [{ name: '/', params: { transition: 'none' } }] };
-        }
-        if (!StorageUtils.isPrivacyAgreed()) return { routes: [{ name: SPLASH_ROUTE }] };
         const state = getStateFromPath(path, options);
         const link = state?.routes.length === 1 ? state.routes[0] : undefined;
-        if (link === undefined || !LINKED_PAGES.includes(link.name) || !hasParameter(link.params)) {
-          return state;
+        const target = link === undefined ? undefined : linkTargetOf(link.name, link.params);
+        if (atRoot) {
+          atRoot = false;
+          if (target !== undefined) pendingLink.keep(target);
+          return { routes: [{ name: '/', params: { transition: 'none' } }] };
         }
-        if (!AppStorageManager.instance.storage.contains('jwt')) return { routes: [{ name: '/' }] };
+        if (!StorageUtils.isPrivacyAgreed()) {
+          if (target !== undefined) pendingLink.keep(target);
+          return { routes: [{ name: SPLASH_ROUTE }] };
+        }
+        if (link === undefined || target === undefined) return state;
+        if (!AppStorageManager.instance.storage.contains('jwt')) {
+          pendingLink.keep(target);
+          return { routes: [{ name: '/' }] };
+        }
         return { index: 1, routes: [{ name: '/' }, link] };
       },
       // A link that arrives while the app runs opens its page on top of what is shown.
@@ -128,23 +136,21 @@ export class RouteMap {
 /** The named routes of the pages that links open directly. */
 const LINKED_PAGES: readonly string[] = ['/task/:taskId', '/meeting/:meetingId'];
 
-/** Whether a link names its task or meeting (without, the route shows the root page itself). */
-function hasParameter(params: object | undefined): boolean {
-  return Object.values(params ?? {}).some((value) => typeof value === 'string' && value.trim() !== '');
-}
-
 /**
  * What a link to the app starts with: the app's own URL scheme, and the https
- * addresses of the hosts whose app links and universal links the app claims
- * (`expo.extra.linkHosts` in the app config, beside the intent filters and
- * associated domains that declare them to the platforms).
+ * address of the service, whose app links and universal links a release build
+ * claims (the build profile declares its host to the platforms; see
+ * buildProfiles.js). An http service (a development build) has none.
  */
 function linkPrefixes(): string[] {
-  const hosts: unknown = Constants.expoConfig?.extra?.linkHosts;
-  const https = Array.isArray(hosts)
-    ? hosts.filter((host): host is string => typeof host === 'string').map((host) => `https://${host}`)
-    : [];
-  return [Linking.createURL('/'), ...https];
+  let service: string | undefined;
+  try {
+    const base = new URL(Environment.baseUrl);
+    if (base.protocol === 'https:') service = base.origin;
+  } catch {
+    // no absolute service address (the web build is served by the service itself)
+  }
+  return [Linking.createURL('/'), ...(service === undefined ? [] : [service])];
 }
 
 type PathState = Parameters<typeof getPathFromState>[0];

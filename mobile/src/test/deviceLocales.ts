@@ -1,8 +1,5 @@
 import type { Locale } from 'expo-localization';
 
-/** The device locales that a test's mocked expo-localization reports. */
-export const deviceLocales: { current: Locale[] } = { current: [] };
-
 /** A device locale for a tag such as "zh-CN"; the language and region codes come from the tag. */
 export function deviceLocale(languageTag: string): Locale {
   const [languageCode = 'en', regionCode = null] = languageTag.split('-');
@@ -23,3 +20,6 @@ export function deviceLocale(languageTag: string): Locale {
     temperatureUnit: null,
   };
 }
+
+/** The device locales that every suite's expo-localization reports (jest.setup.ts); English at first. */
+export const deviceLocales: { current: Locale[] } = { current: [deviceLocale('en-US')] };

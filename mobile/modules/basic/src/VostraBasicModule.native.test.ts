@@ -10,8 +10,7 @@ const read = (path: string) => readFileSync(join(moduleRoot, path), 'utf8');
 async function loadNative(linked: VostraBasicModuleApi | null) {
   let loaded: VostraBasicModuleApi | undefined;
   await jest.isolateModulesAsync(async () => {
-    jest.doMock('expo-modules-core', () => ({
-      ...jest.requireActual('expo-modules-core'),
+    jest.doMock('expo', () => ({
       requireOptionalNativeModule: () => linked,
     }));
     loaded = (await import('./VostraBasicModule.native')).VostraBasicModule;

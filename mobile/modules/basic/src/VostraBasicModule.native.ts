@@ -1,4 +1,4 @@
-import { requireOptionalNativeModule } from 'expo-modules-core';
+import { requireOptionalNativeModule } from 'expo';
 
 import { BASIC_CHANNEL_NAME, type VostraBasicModuleApi } from './VostraBasicModule.types';
 

@@ -12,8 +12,8 @@ Pod::Spec.new do |s|
   s.static_framework = true
 
   s.dependency 'ExpoModulesCore'
-  # MobTech's SDK; the app's config plugin adds it to the app target as well.
-  s.dependency 'mob_pushsdk'
+  # MobTech's SDK, pinned: its calls are checked against the headers of this version.
+  s.dependency 'mob_pushsdk', '4.3.3'
 
   s.source_files = "**/*.{h,m,swift}"
   s.pod_target_xcconfig = {

@@ -1,21 +1,31 @@
 import ExpoModulesCore
-import MOBFoundation
-import MobPush
 
-/// The MobPush SDK for the app's JavaScript side.
+/// The MobPush SDK for the app's JavaScript side (the SDK's calls are in MobPushSdk.swift).
 ///
-/// Push messages and notification taps reach JavaScript as events while it
-/// listens: the SDK's message notification is observed from the first listener
-/// to the last. A push's content is not passed on (the app only refreshes),
-/// except the extras of a tapped notification, which may name the task or
-/// meeting to open.
+/// Pushes reach JavaScript as events while it listens: the SDK's message notification is observed
+/// from the first listener to the last, or until the module goes away (a reload). A push's content
+/// is not passed on (the app only refreshes), except the extras of a tapped notification, which may
+/// name the task or meeting to open; a tap made while JavaScript does not listen is kept until it
+/// asks. The SDK's calls that touch the app's notifications run on the main thread.
 public class VostraMobPushModule: Module {
   private var observer: NSObjectProtocol?
+
+  private func removeObserver() {
+    if let observer = observer {
+      NotificationCenter.default.removeObserver(observer)
+    }
+    observer = nil
+  }
 
   public func definition() -> ModuleDefinition {
     Name("VostraMobPush")
 
     Events("onPushMessage", "onPushError", "onNotificationOpened")
+
+    // Written by the app's config plugin from the build profile's APNs environment.
+    Constant("apnsProduction") { () -> Bool in
+      Bundle.main.object(forInfoDictionaryKey: "VostraMobPushApnsProduction") as? Bool ?? true
+    }
 
     Function("isConfigured") { () -> Bool in
       // Written by the app's config plugin: whether the build carries the app key and secret.
@@ -23,79 +33,83 @@ public class VostraMobPushModule: Module {
     }
 
     AsyncFunction("updatePrivacyPermissionStatus") { (granted: Bool, promise: Promise) in
-      MobSDK.uploadPrivacyPermissionStatus(granted) { _ in
+      MobPushSdk.uploadPrivacyPermissionStatus(granted) {
         promise.resolve(nil)
       }
     }
 
     Function("setRegion") { (region: Int) in
-      MobPush.setRegionID(Int32(region))
+      MobPushSdk.setRegion(region)
     }
 
     Function("setCustomNotification") {
-      let configuration = MPushNotificationConfiguration()
-      configuration.types = [.badge, .sound, .alert]
-      MobPush.setupNotification(configuration)
+      DispatchQueue.main.async { MobPushSdk.setCustomNotification() }
     }
 
     Function("setAPNsForProduction") { (production: Bool) in
-      MobPush.setAPNsForProduction(production)
+      MobPushSdk.setAPNsForProduction(production)
     }
 
     AsyncFunction("getRegistrationId") { (promise: Promise) in
-      MobPush.getRegistrationID { registrationId, _ in
+      MobPushSdk.getRegistrationId { registrationId in
         promise.resolve(["res": registrationId as Any])
       }
     }
 
+    // Synchronous functions have no queue of their own, so the badge is cleared on the main queue.
     Function("clearBadge") {
-      MobPush.clearBadge()
-    }.runOnQueue(.main)
+      DispatchQueue.main.async { MobPushSdk.clearBadge() }
+    }
 
     AsyncFunction("isPushStopped") { () -> Bool in
-      MobPush.isPushStopped()
+      MobPushSdk.isPushStopped()
     }
 
     AsyncFunction("stopPush") {
-      MobPush.stopPush()
-    }
+      MobPushSdk.stopPush()
+    }.runOnQueue(.main)
 
     AsyncFunction("restartPush") {
-      MobPush.restartPush()
-    }
+      MobPushSdk.restartPush()
+    }.runOnQueue(.main)
+
+    AsyncFunction("takeLaunchNotification") { (promise: Promise) in
+      promise.resolve(NotificationTaps.shared.take().map { ["extras": $0] })
+    }.runOnQueue(.main)
 
     OnStartObserving("onPushMessage") {
       guard self.observer == nil else { return }
       self.observer = NotificationCenter.default.addObserver(
-        forName: NSNotification.Name(rawValue: MobPushDidReceiveMessageNotification),
+        forName: MobPushSdk.messageNotification,
         object: nil,
         queue: .main
       ) { [weak self] notification in
-        self?.relay(notification.object as? MPushMessage)
+        // Taps go through the tap store, which observes the SDK from the launch on.
+        if case let .pushed(kind)? = MobPushSdk.message(of: notification) {
+          self?.sendEvent("onPushMessage", ["kind": kind])
+        }
       }
     }
 
     OnStopObserving("onPushMessage") {
-      if let observer = self.observer {
-        NotificationCenter.default.removeObserver(observer)
-      }
-      self.observer = nil
+      self.removeObserver()
     }
-  }
 
-  private func relay(_ message: MPushMessage?) {
-    guard let message = message else { return }
-    switch message.messageType {
-    case .clicked:
-      var extras: [String: String] = [:]
-      for (key, value) in message.msgInfo ?? [:] {
-        if let key = key as? String { extras[key] = "\(value)" }
+    OnStartObserving("onNotificationOpened") {
+      DispatchQueue.main.async {
+        NotificationTaps.shared.listen { [weak self] extras in
+          self?.sendEvent("onNotificationOpened", ["extras": extras])
+        }
       }
-      sendEvent("onNotificationOpened", ["extras": extras])
-    case .custom:
-      sendEvent("onPushMessage", ["kind": "custom"])
-    default:
-      sendEvent("onPushMessage", ["kind": "notify"])
+    }
+
+    OnStopObserving("onNotificationOpened") {
+      DispatchQueue.main.async { NotificationTaps.shared.stopListening() }
+    }
+
+    OnDestroy {
+      self.removeObserver()
+      DispatchQueue.main.async { NotificationTaps.shared.stopListening() }
     }
   }
 }

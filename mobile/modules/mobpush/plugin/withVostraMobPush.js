@@ -1,5 +1,7 @@
-// Config plugin of the MobPush module: MobTech's repository and Gradle plugin, the CocoaPods
-// dependency, and the app key and secret for both platforms.
+// Config plugin of the MobPush module: MobTech's repository and Gradle plugin (the app module only),
+// the file of SDK calls compiled into the app, the app key and secret for both platforms, the
+// permission to notify on Android, and the APNs environment of the build profile on iOS. The iOS SDK
+// comes through the module's podspec.
 //
 // The key and secret come from the build's environment (MOBPUSH_APP_KEY, MOBPUSH_APP_SECRET) or from
 // the git-ignored settings file mobile/mobpush.env, else from the committed sample, whose values are
@@ -14,16 +16,31 @@ const {
   createRunOncePlugin,
   withAndroidManifest,
   withAppBuildGradle,
+  withDangerousMod,
   withEntitlementsPlist,
   withGradleProperties,
   withInfoPlist,
-  withPodfile,
   withProjectBuildGradle,
 } = require('expo/config-plugins');
 
 const MOB_MAVEN = 'https://mvn.mob.com/android';
+// MobTech's own groups (com.mob, com.mob.sdk, com.mob.*): the only ones its repository may serve.
+const MOB_GROUPS = 'com\\\\.mob(\\\\..*)?';
 const CONFIGURED_META_DATA = 'com.tarnel.vostra.mobpush.CONFIGURED';
 const MARK = '// VostraMobPush';
+const SDK_FILE = require.resolve('../android/sdk/MobPushSdk.kt');
+const SDK_TARGET = [
+  'app',
+  'src',
+  'main',
+  'java',
+  'com',
+  'tarnel',
+  'vostra',
+  'mobpush',
+  'sdk',
+  'MobPushSdk.kt',
+];
 
 /** key=value lines; "#" starts a comment. */
 function parseSettings(text) {
@@ -52,22 +69,55 @@ function readCredentials(projectRoot, env = process.env) {
   return { appKey, appSecret, configured: appKey !== '' && appSecret !== '' };
 }
 
-/** Adds `line` as the first entry of the first `block {` opened inside `outer {`, once. */
-function addToBlock(gradle, outer, block, line) {
-  const outerAt = gradle.indexOf(`${outer} {`);
-  if (outerAt < 0) throw new Error(`android/build.gradle has no "${outer}" block`);
-  const blockAt = gradle.indexOf(`${block} {`, outerAt);
-  if (blockAt < 0) throw new Error(`android/build.gradle has no "${outer} { ${block}" block`);
-  const insertAt = blockAt + `${block} {`.length;
-  return `${gradle.slice(0, insertAt)}\n    ${line}${gradle.slice(insertAt)}`;
+/** Where the block that `header` opens (at or after `from`) ends: the index of its closing brace. */
+function blockEnd(gradle, header, from = 0) {
+  const at = gradle.indexOf(`${header} {`, from);
+  if (at < 0) return -1;
+  let depth = 0;
+  for (let i = at + header.length; i < gradle.length; i += 1) {
+    if (gradle[i] === '{') depth += 1;
+    else if (gradle[i] === '}' && --depth === 0) return i;
+  }
+  throw new Error(`android/build.gradle: the "${header}" block is not closed`);
 }
 
-/** The project build file: MobTech's repository for plugins and libraries, and its Gradle plugin. */
+/** Adds `lines` as the last entries of the first `inner {` block inside `outer {`. */
+function appendToBlock(gradle, outer, inner, lines) {
+  const outerAt = gradle.indexOf(`${outer} {`);
+  if (outerAt < 0) throw new Error(`android/build.gradle has no "${outer}" block`);
+  const end = blockEnd(gradle, inner, outerAt);
+  if (end < 0 || end > blockEnd(gradle, outer)) {
+    throw new Error(`android/build.gradle has no "${outer} { ${inner}" block`);
+  }
+  const lineStart = gradle.lastIndexOf('\n', end) + 1;
+  const indent = `${gradle.slice(lineStart, end)}  `;
+  const text = lines.map((line) => `${indent}${line}\n`).join('');
+  return `${gradle.slice(0, lineStart)}${text}${gradle.slice(lineStart)}`;
+}
+
+const MOB_REPOSITORY = [
+  'exclusiveContent {',
+  `  forRepository { maven { url '${MOB_MAVEN}' } }`,
+  `  filter { includeGroupByRegex '${MOB_GROUPS}' }`,
+  '}',
+];
+
+/**
+ * The project build file: MobTech's repository, for its groups only, for plugins and libraries, and
+ * its Gradle plugin at a fixed version.
+ */
 function withMobProjectGradle(gradle, pluginVersion) {
+  if (!/^\d+(\.\d+)+$/.test(String(pluginVersion ?? ''))) {
+    throw new Error(
+      `VostraMobPush: gradlePluginVersion must be a fixed version such as "2022.0714.1020", not ${JSON.stringify(pluginVersion)}`,
+    );
+  }
   if (gradle.includes(MOB_MAVEN)) return gradle;
-  let out = addToBlock(gradle, 'buildscript', 'repositories', `maven { url '${MOB_MAVEN}' }`);
-  out = addToBlock(out, 'buildscript', 'dependencies', `classpath('com.mob.sdk:MobSDK2:${pluginVersion}')`);
-  out = addToBlock(out, 'allprojects', 'repositories', `maven { url '${MOB_MAVEN}' }`);
+  let out = appendToBlock(gradle, 'buildscript', 'repositories', MOB_REPOSITORY);
+  out = appendToBlock(out, 'buildscript', 'dependencies', [
+    `classpath('com.mob.sdk:MobSDK2:${pluginVersion}')`,
+  ]);
+  out = appendToBlock(out, 'allprojects', 'repositories', MOB_REPOSITORY);
   return out;
 }
 
@@ -90,25 +140,33 @@ function setProperty(properties, key, value) {
   return properties;
 }
 
-/** The Podfile: MobTech's pod in the app target. */
-function withMobPod(podfile) {
-  if (podfile.includes("pod 'mob_pushsdk'")) return podfile;
-  const anchor = 'use_expo_modules!';
-  if (!podfile.includes(anchor)) throw new Error('ios/Podfile does not use Expo modules');
-  return podfile.replace(anchor, `${anchor}\n  pod 'mob_pushsdk'`);
-}
-
-function withVostraMobPush(config, { pluginVersion = '+', apsEnvironment = 'production' } = {}) {
+function withVostraMobPush(config, { gradlePluginVersion, apsEnvironment = 'production' } = {}) {
+  if (apsEnvironment !== 'development' && apsEnvironment !== 'production') {
+    throw new Error(
+      `VostraMobPush: apsEnvironment must be "development" or "production", not ${apsEnvironment}`,
+    );
+  }
   const credentials = (mod) => readCredentials(mod.modRequest.projectRoot);
 
+  config = AndroidConfig.Permissions.withPermissions(config, ['android.permission.POST_NOTIFICATIONS']);
   config = withProjectBuildGradle(config, (mod) => {
-    mod.modResults.contents = withMobProjectGradle(mod.modResults.contents, pluginVersion);
+    mod.modResults.contents = withMobProjectGradle(mod.modResults.contents, gradlePluginVersion);
     return mod;
   });
   config = withAppBuildGradle(config, (mod) => {
     mod.modResults.contents = withMobAppGradle(mod.modResults.contents);
     return mod;
   });
+  // The SDK is on the app module's class path only, so its calls are compiled there.
+  config = withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const target = path.join(mod.modRequest.platformProjectRoot, ...SDK_TARGET);
+      fs.mkdirSync(path.dirname(target), { recursive: true });
+      fs.copyFileSync(SDK_FILE, target);
+      return mod;
+    },
+  ]);
   config = withGradleProperties(config, (mod) => {
     const { appKey, appSecret } = credentials(mod);
     setProperty(mod.modResults, 'MobSDK.spEdition', 'FP');
@@ -125,15 +183,12 @@ function withVostraMobPush(config, { pluginVersion = '+', apsEnvironment = 'prod
     );
     return mod;
   });
-  config = withPodfile(config, (mod) => {
-    mod.modResults.contents = withMobPod(mod.modResults.contents);
-    return mod;
-  });
   config = withInfoPlist(config, (mod) => {
     const { appKey, appSecret, configured } = credentials(mod);
     mod.modResults.MOBAppKey = appKey;
     mod.modResults.MOBAppSecret = appSecret;
     mod.modResults.VostraMobPushConfigured = configured;
+    mod.modResults.VostraMobPushApnsProduction = apsEnvironment === 'production';
     const modes = new Set(mod.modResults.UIBackgroundModes ?? []);
     modes.add('remote-notification');
     mod.modResults.UIBackgroundModes = [...modes];
@@ -150,4 +205,3 @@ module.exports = createRunOncePlugin(withVostraMobPush, 'vostra-mobpush', '1.0.0
 module.exports.readCredentials = readCredentials;
 module.exports.withMobProjectGradle = withMobProjectGradle;
 module.exports.withMobAppGradle = withMobAppGradle;
-module.exports.withMobPod = withMobPod;

@@ -1,4 +1,4 @@
-import { requireOptionalNativeModule } from 'expo-modules-core';
+import { requireOptionalNativeModule } from 'expo';
 
 import { MOB_PUSH_MODULE_NAME, type VostraMobPushModuleApi } from './VostraMobPushModule.types';
 

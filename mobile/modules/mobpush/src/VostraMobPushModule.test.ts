@@ -17,14 +17,12 @@ const plugin = require('../plugin/withVostraMobPush') as {
   ): { appKey: string; appSecret: string; configured: boolean };
   withMobProjectGradle(gradle: string, version: string): string;
   withMobAppGradle(gradle: string): string;
-  withMobPod(podfile: string): string;
 };
 
 async function loadNative(linked: Record<string, unknown>) {
   let loaded: VostraMobPushModuleApi | null = null;
   await jest.isolateModulesAsync(async () => {
-    jest.doMock('expo-modules-core', () => ({
-      ...jest.requireActual('expo-modules-core'),
+    jest.doMock('expo', () => ({
       requireOptionalNativeModule: (name: string) => linked[name] ?? null,
     }));
     loaded = (await import('./VostraMobPushModule.native')).VostraMobPushModule;
@@ -45,6 +43,8 @@ describe('MobPush module, native sources', () => {
   const config = JSON.parse(read('expo-module.config.json'));
   const kotlin = read('android/src/main/java/com/tarnel/vostra/mobpush/VostraMobPushModule.kt');
   const swift = read('ios/VostraMobPushModule.swift');
+  const kotlinSdk = read('android/sdk/MobPushSdk.kt');
+  const swiftSdk = read('ios/MobPushSdk.swift');
   const functions: (keyof VostraMobPushModuleApi)[] = [
     'isConfigured',
     'updatePrivacyPermissionStatus',
@@ -56,6 +56,7 @@ describe('MobPush module, native sources', () => {
     'isPushStopped',
     'stopPush',
     'restartPush',
+    'takeLaunchNotification',
   ];
 
   it('registers the classes that the sources define', () => {
@@ -73,9 +74,32 @@ describe('MobPush module, native sources', () => {
     expect(source).toContain('Name("VostraMobPush")');
     for (const name of functions) expect(source).toMatch(new RegExp(`(Async)?Function\\("${name}"\\)`));
     expect(source).toContain('Events("onPushMessage", "onPushError", "onNotificationOpened")');
-    // the SDK receiver lives while JavaScript listens
+    expect(source).toContain('Constant("apnsProduction")');
+    // the SDK receiver lives while JavaScript listens, and goes with the module
     expect(source).toContain('OnStartObserving("onPushMessage")');
     expect(source).toContain('OnStopObserving("onPushMessage")');
+    expect(source).toMatch(/OnDestroy \{\s+(self\.)?removeObserver|OnDestroy \{\s+removeReceiver/);
+  });
+
+  it.each([
+    ['Kotlin', kotlin, /import com\.mob/],
+    ['Swift', swift, /import (MobPush|MOBFoundation)/],
+  ])(
+    '%s keeps the SDK out of the module: its calls are in one file per platform',
+    (_language, source, sdk) => {
+      expect(source).not.toMatch(sdk);
+      expect(source).not.toMatch(/MobPush\.|MobSDK\./);
+    },
+  );
+
+  it('the SDK files call what the SDK defines, not its deprecated or other-platform names', () => {
+    expect(swiftSdk).toContain('MobPush.stop()');
+    expect(swiftSdk).toContain('MobPush.restart()');
+    expect(swiftSdk).toContain('Notification.Name.MobPushDidReceiveMessage');
+    expect(swiftSdk).toContain('message.notification?.userInfo');
+    expect(swiftSdk).not.toMatch(/\.msgInfo|\.extraInfomation|MobPush\.(stopPush|restartPush)\(/);
+    expect(kotlinSdk).toContain('MobPush.stopPush()');
+    expect(kotlinSdk).toContain('MobPush.restartPush()');
   });
 
   it('both platforms read the configured flag that the config plugin writes', () => {
@@ -133,22 +157,41 @@ describe('MobPush config plugin', () => {
     });
   });
 
-  it('adds the repository, the Gradle plugin and the pod once, into the template files', () => {
-    const project = plugin.withMobProjectGradle(template('android/build.gradle'), '+');
-    expect(project.match(/maven \{ url 'https:\/\/mvn\.mob\.com\/android' \}/g)).toHaveLength(2);
-    expect(project).toMatch(/buildscript \{\n {2}repositories \{\n {4}maven \{ url 'https:\/\/mvn\.mob\.com/);
-    expect(project).toMatch(/allprojects \{\n {2}repositories \{\n {4}maven \{ url 'https:\/\/mvn\.mob\.com/);
-    expect(project).toContain("classpath('com.mob.sdk:MobSDK2:+')");
-    expect(plugin.withMobProjectGradle(project, '+')).toBe(project);
+  it('adds MobTech’s repository for its groups only and its plugin at a fixed version, once, into the template files', () => {
+    const project = plugin.withMobProjectGradle(template('android/build.gradle'), '2022.0714.1020');
+    // after the public repositories, and exclusive: MobTech's groups come only from there, and
+    // nothing else does
+    expect(project).toMatch(
+      /buildscript \{\n {2}repositories \{\n {4}google\(\)\n {4}mavenCentral\(\)\n {4}exclusiveContent \{/,
+    );
+    const exclusive = [
+      'exclusiveContent {',
+      "  forRepository { maven { url 'https://mvn.mob.com/android' } }",
+      "  filter { includeGroupByRegex 'com\\\\.mob(\\\\..*)?' }",
+      '}',
+    ];
+    const blocks = project.split('\n').filter((line) => line.trim() === exclusive[1]!.trim());
+    expect(blocks).toHaveLength(2);
+    for (const line of exclusive) expect(project).toContain(line);
+    expect(project).not.toMatch(/^\s*maven \{ url 'https:\/\/mvn\.mob\.com/m);
+    expect(project).toContain("classpath('com.mob.sdk:MobSDK2:2022.0714.1020')");
+    expect(project).not.toContain('MobSDK2:+');
+    expect(plugin.withMobProjectGradle(project, '2022.0714.1020')).toBe(project);
 
     const app = plugin.withMobAppGradle(template('android/app/build.gradle'));
     expect(app).toContain('apply plugin: "com.facebook.react"\napply plugin: "com.mob.sdk"');
     expect(app).toContain("appKey findProperty('VostraMobPush.appKey')");
     expect(app).not.toMatch(/appKey "/);
     expect(plugin.withMobAppGradle(app)).toBe(app);
+  });
 
-    const podfile = plugin.withMobPod(template('ios/Podfile'));
-    expect(podfile).toContain("use_expo_modules!\n  pod 'mob_pushsdk'");
-    expect(plugin.withMobPod(podfile)).toBe(podfile);
+  it.each(['+', '', undefined, '2022.+', 'latest.release'])('refuses the plugin version %p', (version) => {
+    expect(() => plugin.withMobProjectGradle(template('android/build.gradle'), version as string)).toThrow(
+      'fixed version',
+    );
+  });
+
+  it('the module applies no MobTech plugin of its own', () => {
+    expect(read('android/build.gradle')).not.toMatch(/com\.mob\.sdk|MobSDK \{/);
   });
 });

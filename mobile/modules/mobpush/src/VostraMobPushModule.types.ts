@@ -1,4 +1,7 @@
-import type { EventSubscription } from 'expo-modules-core';
+/** A listener added to the module; `remove` stops it. */
+interface EventSubscription {
+  remove(): void;
+}
 
 /** Name of the native module on both platforms. */
 export const MOB_PUSH_MODULE_NAME = 'VostraMobPush';
@@ -19,6 +22,7 @@ interface PushErrorEvent {
   message: string;
 }
 
+/** @internal exported for its tests */
 export interface MobPushEvents {
   onPushMessage: (event: PushMessageEvent) => void;
   onPushError: (event: PushErrorEvent) => void;
@@ -28,9 +32,13 @@ export interface MobPushEvents {
 /**
  * The MobPush SDK as the app uses it. The SDK delivers to the app while
  * JavaScript listens to `onPushMessage` (the module adds its SDK receiver when
- * the first listener arrives and removes it with the last).
+ * the first listener arrives and removes it with the last). Taps reach
+ * `onNotificationOpened` while JavaScript listens to it, and wait for
+ * `takeLaunchNotification` otherwise.
  */
 export interface VostraMobPushModuleApi {
+  /** iOS: whether the build's APNs environment is production (by its build profile); false on Android. */
+  readonly apnsProduction: boolean;
   /** Whether the build carries the app key and secret (the config plugin records it). */
   isConfigured(): boolean;
   /** The participant's answer to the privacy policy, which the SDK needs before it starts. */
@@ -48,5 +56,10 @@ export interface VostraMobPushModuleApi {
   isPushStopped(): Promise<boolean>;
   stopPush(): Promise<void>;
   restartPush(): Promise<void>;
+  /**
+   * The notification tap that reached the app while JavaScript did not listen
+   * (the one that started it, typically), once; null when there is none.
+   */
+  takeLaunchNotification(): Promise<NotificationOpenedEvent | null>;
   addListener<E extends keyof MobPushEvents>(event: E, listener: MobPushEvents[E]): EventSubscription;
 }

@@ -1,8 +1,11 @@
 import ExpoModulesCore
 import WebKit
 
-/// Wipes what the app's web views keep of the service's pages at logout.
+/// What the app's web views keep of the service's pages: the session cookie they are given, and
+/// everything wiped at logout.
 ///
+/// setCookie: one cookie for the address in the web views' own store (WebKit's, not the shared
+/// URL session storage), a session cookie without expiry; resolves whether WebKit took it.
 /// websiteDataRecordNames: the display names of the website data records of
 /// every data type. WebKit names a record by its site's registrable domain;
 /// which records are the service's is decided on the JavaScript side
@@ -17,6 +20,25 @@ import WebKit
 public class VostraWebStorageModule: Module {
   public func definition() -> ModuleDefinition {
     Name("VostraWebStorage")
+
+    AsyncFunction("setCookie") {
+      (url: String, name: String, value: String, domain: String, path: String, secure: Bool, promise: Promise) in
+      var properties: [HTTPCookiePropertyKey: Any] = [
+        .originURL: url,
+        .name: name,
+        .value: value,
+        .domain: domain,
+        .path: path,
+      ]
+      if secure { properties[.secure] = "TRUE" }
+      guard let cookie = HTTPCookie(properties: properties) else {
+        promise.resolve(false)
+        return
+      }
+      WKWebsiteDataStore.default().httpCookieStore.setCookie(cookie) {
+        promise.resolve(true)
+      }
+    }.runOnQueue(.main)
 
     AsyncFunction("websiteDataRecordNames") { (promise: Promise) in
       let types = WKWebsiteDataStore.allWebsiteDataTypes()

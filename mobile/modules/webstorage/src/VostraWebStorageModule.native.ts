@@ -1,4 +1,4 @@
-import { requireOptionalNativeModule } from 'expo-modules-core';
+import { requireOptionalNativeModule } from 'expo';
 
 import { WEB_STORAGE_MODULE_NAME, type VostraWebStorageModuleApi } from './VostraWebStorageModule.types';
 

@@ -12,8 +12,7 @@ async function loadNative(linked: Record<string, unknown>) {
   const asked: string[] = [];
   let loaded: VostraWebStorageModuleApi | null = null;
   await jest.isolateModulesAsync(async () => {
-    jest.doMock('expo-modules-core', () => ({
-      ...jest.requireActual('expo-modules-core'),
+    jest.doMock('expo', () => ({
       requireOptionalNativeModule: (name: string) => {
         asked.push(name);
         return linked[name] ?? null;
@@ -27,6 +26,7 @@ async function loadNative(linked: Record<string, unknown>) {
 describe('web storage module, JavaScript side', () => {
   it('hands out the native module that the build links under its name', async () => {
     const native: VostraWebStorageModuleApi = {
+      setCookie: async () => true,
       clearWebStorage: async () => undefined,
       removeAllCookies: async () => undefined,
     };
@@ -60,8 +60,8 @@ describe('web storage module, native sources', () => {
   });
 
   it.each<[string, string, (keyof VostraWebStorageModuleApi)[]]>([
-    ['Kotlin', kotlin, ['clearWebStorage', 'removeAllCookies']],
-    ['Swift', swift, ['websiteDataRecordNames', 'removeWebsiteDataRecords', 'removeAllCookies']],
+    ['Kotlin', kotlin, ['setCookie', 'clearWebStorage', 'removeAllCookies']],
+    ['Swift', swift, ['setCookie', 'websiteDataRecordNames', 'removeWebsiteDataRecords', 'removeAllCookies']],
   ])('%s names the module and its functions as JavaScript calls them', (_language, source, functions) => {
     expect(source).toContain('Name("VostraWebStorage")');
     const defined = [...source.matchAll(/AsyncFunction\("(\w+)"\)/g)].map((m) => m[1]);

@@ -39,8 +39,11 @@ interface Override {
  */
 export class UserTestService extends LoopbackService {
   readonly seen: SeenUserRequest[] = [];
+  /** The device tokens the service holds as active: a request takes effect when it arrives. */
+  readonly activeDevices = new Set<string>();
   notifications: TestNotification[] = [];
   private readonly _overrides: Override[] = [];
+  private readonly _drops = new Set<string>();
   private _nextId = 1;
 
   /** Adds `count` notifications created at `at(i)`, returning them. */
@@ -67,6 +70,11 @@ export class UserTestService extends LoopbackService {
     times = 1,
   ): void {
     for (let i = 0; i < times; i++) this._overrides.push({ when, ...answer });
+  }
+
+  /** The next request to `path` takes effect, but its connection closes without a reply. */
+  dropNext(path: string): void {
+    this._drops.add(path);
   }
 
   requestsTo(path: string): SeenUserRequest[] {
@@ -96,6 +104,16 @@ export class UserTestService extends LoopbackService {
     this.seen.push(seen);
     reply.onAbandoned(() => (seen.aborted = true));
     const index = this._overrides.findIndex((o) => o.when(seen));
+    const status = index >= 0 ? this._overrides[index]!.status : 200;
+    const token = parsed?.device_token;
+    if (status < 300 && typeof token === 'string') {
+      if (path === REGISTER_PATH) this.activeDevices.add(token);
+      if (path === DEACTIVATE_PATH) this.activeDevices.delete(token);
+    }
+    if (this._drops.delete(path)) {
+      reply.drop();
+      return;
+    }
     if (index >= 0) {
       const [override] = this._overrides.splice(index, 1);
       const send = () => reply.json(override!.status, override!.body ?? {});

@@ -1,7 +1,10 @@
 import { FakePushClient } from '../../platform/push/fake';
 import type { PushPlatform, PushTarget } from '../../platform/push/types';
 import { createFakeStore } from '../../platform/storage/fake';
+import { NavUtils } from '../navigation/NavUtils';
+import { homeShellMounted, pendingLink } from '../navigation/pendingLink';
 import { AppPushManager, REGISTER_DELAY_MS, type AppPushListener } from './AppPushManager';
+import { AppStorageManager } from './AppStorageManager';
 
 async function pushSetUp({
   platform = 'android' as PushPlatform,
@@ -35,7 +38,13 @@ describe('AppPushManager start-up', () => {
   it.each([
     [
       'android',
-      ['isConfigured', 'updatePrivacyPermissionStatus true', 'addPushReceiver', 'getRegistrationId'],
+      [
+        'isConfigured',
+        'updatePrivacyPermissionStatus true',
+        'addPushReceiver',
+        'takeLaunchNotification',
+        'getRegistrationId',
+      ],
     ],
     [
       'ios',
@@ -46,6 +55,7 @@ describe('AppPushManager start-up', () => {
         'setCustomNotification',
         'setAPNsForProduction true',
         'addPushReceiver',
+        'takeLaunchNotification',
         'getRegistrationId',
         'clearBadge',
       ],
@@ -107,6 +117,51 @@ describe('AppPushManager start-up', () => {
     await settle();
     expect(store.contains('register-id')).toBe(false);
     expect(timers).toEqual([]);
+  });
+
+  it('an iOS development build selects the APNs development environment', async () => {
+    const { client, manager, settle } = await pushSetUp({ platform: 'ios' });
+    client.apnsProduction = false;
+    await manager.init();
+    await settle();
+    expect(client.calls).toContain('setAPNsForProduction false');
+  });
+
+  it('a tap that started the app, kept natively, is taken at the start-up and opened', async () => {
+    const { client, opened, manager, settle } = await pushSetUp();
+    client.launchTap = { kind: 'meeting', id: 'm-7' };
+    await manager.init();
+    await settle();
+    expect(opened).toEqual([{ kind: 'meeting', id: 'm-7' }]);
+    // once: a later start-up step finds nothing
+    await expect(client.takeLaunchNotification()).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['signed in at the start', true, ['requestNotificationPermission']],
+    ['signed out at the start, until the sign-in', false, []],
+  ])('asks to notify after consent and sign-in: %s, once', async (_case, signedIn, atStart) => {
+    const { client, store, manager, settle } = await pushSetUp();
+    if (signedIn) await store.put('jwt', 'access-1');
+    await manager.init();
+    await settle();
+    expect(client.calls.filter((c) => c === 'requestNotificationPermission')).toEqual(atStart);
+    manager.signedIn();
+    manager.signedIn();
+    await settle();
+    expect(client.calls.filter((c) => c === 'requestNotificationPermission')).toEqual([
+      'requestNotificationPermission',
+    ]);
+  });
+
+  it('never asks to notify when push does not run', async () => {
+    const { client, store, manager, settle } = await pushSetUp();
+    client.configured = false;
+    await store.put('jwt', 'access-1');
+    await manager.init();
+    manager.signedIn();
+    await settle();
+    expect(client.calls).not.toContain('requestNotificationPermission');
   });
 
   it('a failure to get the identifier is only logged', async () => {
@@ -192,5 +247,78 @@ describe('AppPushManager listeners', () => {
     manager.addListener({ onPushEvent: () => heard.push('staying') });
     manager.dispatchPushEvent();
     expect(heard).toEqual(['leaving', 'staying']);
+  });
+});
+
+describe('the push switch state', () => {
+  it.each([
+    ['push off in the configuration', { useMobPushSdk: false }, () => undefined, { kind: 'unavailable' }],
+    [
+      'a build without push keys',
+      {},
+      (c: FakePushClient) => {
+        c.configured = false;
+      },
+      { kind: 'unavailable' },
+    ],
+    [
+      'notifications refused',
+      {},
+      (c: FakePushClient) => {
+        c.permission = 'refused';
+      },
+      { kind: 'refused' },
+    ],
+    [
+      'push stopped',
+      {},
+      (c: FakePushClient) => {
+        c.stopped = true;
+      },
+      { kind: 'available', stopped: true },
+    ],
+    ['push running', {}, () => undefined, { kind: 'available', stopped: false }],
+  ] as const)('%s', async (_case, options, change, expected) => {
+    const { client, manager } = await pushSetUp(options);
+    change(client);
+    await manager.init();
+    await expect(manager.pushSwitchState()).resolves.toEqual(expected);
+  });
+});
+
+describe('a tapped notification that started the app, signed out', () => {
+  afterEach(() => {
+    pendingLink.drop();
+    AppStorageManager.setInstanceForTesting(undefined);
+  });
+
+  it('waits for the sign-in, then opens once over the home shell, and not for the next participant', async () => {
+    const store = await createFakeStore({ privacyAgreed: true });
+    AppStorageManager.setInstanceForTesting(store);
+    const client = new FakePushClient('android');
+    client.launchTap = { kind: 'task', id: 't-4' };
+    const manager = new AppPushManager({
+      client,
+      storage: () => store,
+      useMobPushSdk: () => true,
+      registerDeviceIfNeeded: async () => undefined,
+      setTimeout: () => undefined,
+    });
+    const toNamed = jest.spyOn(NavUtils, 'toNamed').mockImplementation(() => undefined);
+    await manager.init();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(pendingLink.kept).toEqual({ kind: 'task', id: 't-4' });
+    // the invitation page is no home shell, and nobody is signed in yet
+    pendingLink.homeShellShown();
+    expect(toNamed).not.toHaveBeenCalled();
+
+    await store.put('jwt', 'access-1');
+    const unmounted = homeShellMounted();
+    pendingLink.homeShellShown();
+    expect(toNamed.mock.calls).toEqual([['/task/t-4']]);
+    pendingLink.homeShellShown();
+    expect(toNamed).toHaveBeenCalledTimes(1);
+    unmounted();
+    toNamed.mockRestore();
   });
 });

@@ -3,7 +3,7 @@ import type { KeyValueStorageService } from '../../core/KeyValueStorageService';
 import { S } from '../../l10n/S';
 import type { PushClient, PushClientSettings, PushTarget } from '../../platform/push/types';
 import { Environment } from '../Environment';
-import { NavUtils } from '../navigation/NavUtils';
+import { pendingLink } from '../navigation/pendingLink';
 import { AppStorageManager } from './AppStorageManager';
 import { UserAgentManager } from './UserAgentManager';
 
@@ -33,7 +33,10 @@ export interface AppPushListener {
   onPushEvent(): void;
 }
 
-/** How long after the push service gave an identifier the device is registered with the service. */
+/**
+ * How long after the push service gave an identifier the device is registered with the service.
+ * @internal exported for its tests
+ */
 export const REGISTER_DELAY_MS = 2000;
 
 export interface AppPushManagerDependencies {
@@ -43,15 +46,18 @@ export interface AppPushManagerDependencies {
   readonly useMobPushSdk: () => boolean;
   /** Registers the push identifier with the service when needed (`UserApiClient.registerDeviceIfNeeded`). */
   readonly registerDeviceIfNeeded: () => Promise<void>;
-  /** Opens the task or meeting that a tapped notification names. */
+  /** Opens the task or meeting that a tapped notification names, at once or after the sign-in. */
   readonly openTarget: (target: PushTarget) => void;
   readonly setTimeout: (callback: () => void, ms: number) => void;
 }
 
-function openTarget(target: PushTarget): void {
-  const id = encodeURIComponent(target.id);
-  NavUtils.toNamed(target.kind === 'task' ? `/task/${id}` : `/meeting/${id}`);
-}
+/** What the settings page's push switch can do on this installation. */
+export type PushSwitchState =
+  /** Push cannot run here: turned off by the configuration, or a build without the push keys. */
+  | { readonly kind: 'unavailable' }
+  /** The system does not let the app notify: the participant refused, or turned it off. */
+  | { readonly kind: 'refused' }
+  | { readonly kind: 'available'; readonly stopped: boolean };
 
 /** What the composition root gives: the push client and the API call live elsewhere. */
 export type AppPushManagerServices = Pick<AppPushManagerDependencies, 'client' | 'registerDeviceIfNeeded'> &
@@ -60,7 +66,7 @@ export type AppPushManagerServices = Pick<AppPushManagerDependencies, 'client' |
 const defaultDependencies: Omit<AppPushManagerDependencies, 'client' | 'registerDeviceIfNeeded'> = {
   storage: () => AppStorageManager.instance.storage,
   useMobPushSdk: () => Environment.useMobPushSdk,
-  openTarget,
+  openTarget: (target) => pendingLink.open(target),
   setTimeout: (callback, ms) => {
     setTimeout(callback, ms);
   },
@@ -99,6 +105,8 @@ export class AppPushManager {
   private readonly _listeners: AppPushListener[] = [];
   /** Whether `init` started the push service (configuration on, client configured). */
   private _started = false;
+  /** Whether the participant was asked to allow notifications in this process. */
+  private _askedToNotify = false;
 
   constructor(dependencies: AppPushManagerServices) {
     this._deps = { ...defaultDependencies, ...dependencies };
@@ -122,7 +130,8 @@ export class AppPushManager {
     if (client.platform === 'ios') {
       this._step('setRegion', () => client.setRegion(0));
       this._step('setCustomNotification', () => client.setCustomNotification());
-      this._step('setAPNsForProduction', () => client.setAPNsForProduction(true));
+      // The build's own environment: production, except in a development build (its profile).
+      this._step('setAPNsForProduction', () => client.setAPNsForProduction(client.apnsProduction));
     }
     this._step('addPushReceiver', () =>
       client.addPushReceiver({
@@ -133,10 +142,31 @@ export class AppPushManager {
         },
       }),
     );
+    // A tap that started the app came before anyone listened: it waits natively until asked.
+    this._step('takeLaunchNotification', () =>
+      client.takeLaunchNotification().then((target) => {
+        if (target) this._deps.openTarget(target);
+      }),
+    );
     this._step('getRegistrationId', () =>
       client.getRegistrationId().then((answer) => this._onRegistrationId(answer)),
     );
     this.clearBadge();
+    if (this._deps.storage().contains('jwt')) this._askToNotify();
+  }
+
+  /**
+   * A participant signed in: with push running, the system is asked to let the app notify
+   * (Android 13 and later show no notification without it), once per process.
+   */
+  signedIn(): void {
+    this._askToNotify();
+  }
+
+  private _askToNotify(): void {
+    if (!this._started || this._askedToNotify) return;
+    this._askedToNotify = true;
+    this._step('requestNotificationPermission', () => this._deps.client.requestNotificationPermission());
   }
 
   private _onRegistrationId(answer: Readonly<Record<string, unknown>> | null | undefined): void {
@@ -180,6 +210,18 @@ export class AppPushManager {
   clearBadge(): void {
     if (this._deps.client.platform !== 'ios') return;
     this._step('clearBadge', () => this._deps.client.clearBadge());
+  }
+
+  /** What the settings page's switch shows: unavailable, refused by the system, or on or off. */
+  async pushSwitchState(): Promise<PushSwitchState> {
+    if (!this._started) return { kind: 'unavailable' };
+    if ((await this._deps.client.notificationPermission()) === 'refused') return { kind: 'refused' };
+    return { kind: 'available', stopped: await this._deps.client.isPushStopped() };
+  }
+
+  /** Opens the system settings where the app's notifications are turned back on. */
+  async openNotificationSettings(): Promise<void> {
+    await this._deps.client.openNotificationSettings();
   }
 
   /** Whether push is stopped on this device; push that never started counts as stopped. */

@@ -1,8 +1,9 @@
+import type { StoredKey } from '../../core/KeyValueStorageService';
 import { createFakeStore } from '../../platform/storage/fake';
 import { FakeWebStorageCleaner } from '../../platform/webStorage/fake';
 import { LoginCallbackData } from '../models/LoginCallbackData';
-import type { AppTask } from '@vostra/client/src/model/AppTask';
-import type { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
+import type { AppTask } from '@vostra/client/model/AppTask';
+import type { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
 
 import * as loadCurrentStudyModule from '../../features/home/loadCurrentStudy';
 import {
@@ -23,7 +24,7 @@ const SIGNED_IN = {
   'qv-study-Id': 'study-1',
   'qv-study-env-id': 'env-1',
   'subject-id': 'subject-1',
-  'invitation-code': '123456',
+  'pin-code': '123456',
   privacyAgreed: true,
   'backend-env': '',
   'Device-Id': 'device-1',
@@ -55,12 +56,12 @@ async function signedIn() {
   return { store, log, manager, webStorage, deactivations };
 }
 
-const KEPT_KEYS = [
+const KEPT_KEYS: StoredKey[] = [
   'register-id',
   'qv-study-Id',
   'qv-study-env-id',
   'subject-id',
-  'invitation-code',
+  'pin-code',
   'privacyAgreed',
   'backend-env',
   'Device-Id',
@@ -105,7 +106,7 @@ describe('UserManager.logout', () => {
       'deleteAllCookies',
       'root route (jwt gone)',
     ]);
-    for (const key of ['jwt', 'refresh-token', 'user-profile', 'bind-register-id']) {
+    for (const key of ['jwt', 'refresh-token', 'user-profile', 'bind-register-id'] as const) {
       expect(store.contains(key)).toBe(false);
       expect(store.backend.persisted.has(key)).toBe(false);
     }
@@ -211,7 +212,7 @@ describe('UserManager.saveLoginCallbackData', () => {
     releaseFirst();
     await loggedOut;
     expect(await saved).toBe(false);
-    for (const key of ['jwt', 'refresh-token', 'refresh-token-expire-at']) {
+    for (const key of ['jwt', 'refresh-token', 'refresh-token-expire-at'] as const) {
       expect(store.contains(key)).toBe(false);
       expect(store.backend.persisted.has(key)).toBe(false);
     }

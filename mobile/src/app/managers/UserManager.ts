@@ -1,7 +1,8 @@
-import type { KeyValueStorageService } from '../../core/KeyValueStorageService';
+import type { KeyValueStorageService, StoredKey } from '../../core/KeyValueStorageService';
 import { debugLog, describeError } from '../../core/debugLog';
 import type { WebStorageCleaner } from '../../platform/webStorage/types';
 import type { LoginCallbackData } from '../models/LoginCallbackData';
+import { pendingLink } from '../navigation/pendingLink';
 import { SESSION_END_KEY } from './sessionEnd';
 
 /** What the session needs; the composition root (main) gives it, with the API code. */
@@ -58,7 +59,7 @@ export class UserManager {
     await storage.put(SESSION_END_KEY, String(data.refreshTokenExpireAt));
     if (logouts === this._logouts) return true;
     debugLog('Sign-in dropped: a sign-out started while it was being stored');
-    const own: [string, string][] = [
+    const own: [StoredKey, string][] = [
       ['jwt', data.accessToken],
       ['refresh-token', data.refreshToken],
       [SESSION_END_KEY, String(data.refreshTokenExpireAt)],
@@ -79,6 +80,8 @@ export class UserManager {
   async logout({ tokenInvalid = false }: { tokenInvalid?: boolean } = {}): Promise<void> {
     this._logouts++;
     this._deps.dropStartupRequests();
+    // A link kept for a sign-in is nobody's now: it must not open for the next participant.
+    pendingLink.drop();
     const storage = this._deps.storage();
     if (tokenInvalid) {
       // The session can no longer authenticate a request: nothing is sent.

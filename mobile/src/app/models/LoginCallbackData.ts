@@ -1,4 +1,7 @@
-/** Raised when a sign-in result lacks a key or holds a value of the wrong type. */
+/**
+ * Raised when a sign-in result lacks a key or holds a value of the wrong type.
+ * @internal exported for its tests
+ */
 export class LoginCallbackDataError extends Error {
   override readonly name = 'LoginCallbackDataError';
   constructor(readonly key: string) {

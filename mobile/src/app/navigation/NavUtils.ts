@@ -20,7 +20,10 @@ export const PAGE_ROUTE = 'page';
 /** Route name of the first screen before consent. */
 export const SPLASH_ROUTE = 'splash';
 
-/** The named routes, the entry points for links. */
+/**
+ * The named routes, the entry points for links.
+ * @internal exported for its tests
+ */
 export const ROUTE_NAMES = ['/', '/login', '/home', '/meeting/:meetingId', '/task/:taskId'] as const;
 export type RouteName = (typeof ROUTE_NAMES)[number];
 
@@ -266,7 +269,10 @@ export class NavUtils {
   }
 }
 
-/** The named route that an address or a route name opens, with its path parameters. */
+/**
+ * The named route that an address or a route name opens, with its path parameters.
+ * @internal exported for its tests
+ */
 export function matchRoute(address: string): { name: RouteName; params: RouteParams } | undefined {
   const path = address.split(/[?#]/)[0] ?? '';
   const exact = ROUTE_NAMES.find((name) => name === path);

@@ -47,6 +47,7 @@ export const defaultPalette: AppPalette = {
   pictureVeil: 'transparent',
 };
 
+/** @internal exported for its tests */
 export const moreContrastPalette: AppPalette = {
   moreContrast: true,
   secondaryText: '#5E5E5E',

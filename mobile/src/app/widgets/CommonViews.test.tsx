@@ -10,7 +10,7 @@ import { AppLoadingMoreView } from './AppLoadingMoreView';
 import { NimbraAppBar } from './NimbraAppBar';
 import { StatusFlag } from './StatusFlag';
 import { StatusFlagView } from './StatusFlagView';
-import { withS } from './withS';
+import { withS } from '../../test/withS';
 import { topOvalHeaderShapes } from './TopOvalHeaderBackground';
 import { TopOvalHeaderPage } from './TopOvalHeaderPage';
 

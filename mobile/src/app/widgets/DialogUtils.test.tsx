@@ -9,7 +9,7 @@ afterEach(async () => {
   // A test that fails half-way must not leave its dialog to the next one.
   await act(() => {
     DialogUtils.setAnchorSource(noDialogAnchor);
-    dialogStore.set({ entries: [], topKey: undefined });
+    dialogStore.value = { entries: [], topKey: undefined };
   });
 });
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 
 import { noDialogAnchor, type DialogAnchorSource } from './DialogAnchor';
 import { InfoDialog } from './InfoDialog';
-import { OverlayStore } from './OverlayStore';
+import { ValueNotifier } from '../utils/ValueNotifier';
 
 /**
  * Closes the dialog that received it, handing `result` to whoever opened it.
@@ -41,7 +41,7 @@ export interface DialogStoreState {
 }
 
 /** The open dialogs and the page on top; shown by DialogHost. */
-export const dialogStore = new OverlayStore<DialogStoreState>({ entries: [], topKey: undefined });
+export const dialogStore = new ValueNotifier<DialogStoreState>({ entries: [], topKey: undefined });
 
 /** The dialogs to show now: those of the page on top, and those opened without a navigator. */
 export function visibleDialogs(state: DialogStoreState): readonly DialogEntry[] {
@@ -54,7 +54,7 @@ let unsubscribeAnchors: () => void = () => undefined;
 
 function syncWithNavigation(): void {
   const { entries } = dialogStore.value;
-  dialogStore.set({ entries, topKey: anchors.current() });
+  dialogStore.value = { entries, topKey: anchors.current() };
   // A dialog whose page left the stack goes with it, without a result.
   for (const entry of entries) {
     if (entry.anchor !== undefined && !anchors.isPresent(entry.anchor)) entry.close(undefined);
@@ -87,17 +87,17 @@ export class DialogUtils {
         if (!open) return false;
         open = false;
         const state = dialogStore.value;
-        dialogStore.set({ ...state, entries: state.entries.filter((entry) => entry.id !== id) });
+        dialogStore.value = { ...state, entries: state.entries.filter((entry) => entry.id !== id) };
         resolve(result as T | undefined);
         return true;
       };
       const content = build((result?: T) => close(result));
       const anchor = anchors.current();
       const state = dialogStore.value;
-      dialogStore.set({
+      dialogStore.value = {
         entries: [...state.entries, { id, anchor, content, dismissible, role, close }],
         topKey: anchor,
-      });
+      };
     });
   }
 

@@ -2,11 +2,17 @@ import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Animated, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { OverlayStore } from './OverlayStore';
+import { ValueNotifier } from '../utils/ValueNotifier';
 
-/** How long one notice stays on screen. */
+/**
+ * How long one notice stays on screen.
+ * @internal exported for its tests
+ */
 export const ERROR_NOTICE_DURATION_MS = 3000;
-/** Time for a notice to leave before the next one comes in. */
+/**
+ * Time for a notice to leave before the next one comes in.
+ * @internal exported for its tests
+ */
 export const ERROR_NOTICE_EXIT_MS = 250;
 
 export interface ErrorNoticeState {
@@ -18,7 +24,7 @@ export interface ErrorNoticeState {
 
 /** The queue of red "Error" notices: one shows at a time, each for 3 s, in order. */
 export class ErrorNoticeQueue {
-  readonly store = new OverlayStore<ErrorNoticeState | null>(null);
+  readonly store = new ValueNotifier<ErrorNoticeState | null>(null);
   private readonly _pending: { id: number; text: string }[] = [];
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _nextId = 1;
@@ -33,7 +39,7 @@ export class ErrorNoticeQueue {
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = null;
     this._pending.length = 0;
-    this.store.set(null);
+    this.store.value = null;
   }
 
   private _showNext(): void {
@@ -42,17 +48,18 @@ export class ErrorNoticeQueue {
       this._timer = null;
       return;
     }
-    this.store.set({ ...notice, visible: true });
+    this.store.value = { ...notice, visible: true };
     this._timer = setTimeout(() => {
-      this.store.set({ ...notice, visible: false });
+      this.store.value = { ...notice, visible: false };
       this._timer = setTimeout(() => {
-        this.store.set(null);
+        this.store.value = null;
         this._showNext();
       }, ERROR_NOTICE_EXIT_MS);
     }, ERROR_NOTICE_DURATION_MS);
   }
 }
 
+/** @internal exported for its tests */
 export const errorNoticeQueue = new ErrorNoticeQueue();
 
 /** Shows a red notice titled "Error" with the given text at the top of the screen. */

@@ -9,6 +9,7 @@ const TOP_OVAL_HEADER_HEIGHT = 300;
  * The shapes of the blue header for an area of width w and height h: a rectangle
  * over the top four fifths, and an oval one fifth wider than the area on each side
  * reaching the bottom, so the header ends in a shallow convex curve.
+ * @internal exported for its tests
  */
 export function topOvalHeaderShapes(w: number, h: number) {
   return {

@@ -1,8 +1,8 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { AppTask } from '@vostra/client/src/model/AppTask';
-import { I18nText } from '@vostra/client/src/model/I18nText';
-import type { SubjectTaskType } from '@vostra/client/src/model/SubjectTaskType';
+import { AppTask } from '@vostra/client/model/AppTask';
+import { I18nText } from '@vostra/client/model/I18nText';
+import type { SubjectTaskType } from '@vostra/client/model/SubjectTaskType';
 import { Linking, Text } from 'react-native';
 
 import { ApiVostraClient } from '../../apis/ApiVostraClient';
@@ -17,10 +17,6 @@ import { deviceLocale, deviceLocales } from '../../test/deviceLocales';
 import { installTaskPages, resetTaskPagesForTesting, type TaskPageProps } from '../task/taskPages';
 import { TaskTestService } from '../task/test/taskTestService';
 
-jest.mock('expo-localization', () => ({
-  useLocales: () => jest.requireActual('../../test/deviceLocales').deviceLocales.current,
-  getLocales: () => jest.requireActual('../../test/deviceLocales').deviceLocales.current,
-}));
 // The app config as the build embeds it (the hosts whose https links the app takes).
 jest.mock('expo-constants', () => ({
   __esModule: true,
@@ -159,7 +155,7 @@ describe('a task link', () => {
 
   it('opened by the link, the page goes back to the root page', async () => {
     service.getAnswer = { status: 200, body: taskJson('MEETING', { resourceId: 'm-9' }) };
-    await startByLink('https://stable.vostra.example/task/t-1');
+    await startByLink('vostra://task/t-1');
     await screen.findByText('meeting page m-9, video verification false');
     await act(async () => navigationRef.goBack());
     expect(routeNames()).toEqual(['/']);

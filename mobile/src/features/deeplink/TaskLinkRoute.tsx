@@ -1,9 +1,10 @@
 import { useNavigationState, useRoute } from '@react-navigation/native';
-import { useQuery } from '@tanstack/react-query';
-import type { AppTask } from '@vostra/client/src/model/AppTask';
-import { VostraClientError } from '@vostra/client/src/VostraClientError';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import type { AppTask } from '@vostra/client/model/AppTask';
+import { VostraClientError } from '@vostra/client/VostraClientError';
 import { useEffect, type ReactNode } from 'react';
 
+import { retryIfError } from '../../apis/retryIfError';
 import { AppStorageManager } from '../../app/managers/AppStorageManager';
 import { AppErrorView } from '../../app/widgets/AppErrorView';
 import { AppLoadingView } from '../../app/widgets/AppLoadingView';
@@ -72,6 +73,7 @@ function LinkedTaskPage({ task }: { task: AppTask }): ReactNode {
  * in place. Leaving the page cancels the fetch.
  */
 export function TaskLinkRoute({ taskId }: TaskLinkRouteProps): ReactNode {
+  const queryClient = useQueryClient();
   const query = useQuery(taskByIdProvider(taskId));
   if (query.isPending || (query.isError && query.isFetching)) {
     return (
@@ -87,7 +89,7 @@ export function TaskLinkRoute({ taskId }: TaskLinkRouteProps): ReactNode {
         <AppErrorView
           onRetry={() => {
             if (isNotFound(error)) NavUtils.offAllToNamed('/');
-            else void query.refetch();
+            else void retryIfError(queryClient, taskByIdProvider(taskId));
           }}
         />
       </HeaderNoAppbar>

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { AppTask } from '@vostra/client/src/model/AppTask';
-import type { AppTaskStatus } from '@vostra/client/src/model/AppTaskStatus';
+import type { AppTask } from '@vostra/client/model/AppTask';
+import type { AppTaskStatus } from '@vostra/client/model/AppTaskStatus';
 
 import { AppImages } from '../../app/res/AppImages';
 import { fakeWebViews } from '../../platform/webview/fake';
@@ -22,10 +22,6 @@ import {
   testQueryClient,
 } from './test/diaryTestKit';
 
-jest.mock('expo-localization', () => ({
-  useLocales: () => jest.requireActual('../login/test/accountPageTestKit').deviceLocales.current,
-  getLocales: () => jest.requireActual('../login/test/accountPageTestKit').deviceLocales.current,
-}));
 jest.mock('../../platform/webview/BaseWebView', () => ({
   BaseWebView: jest.requireActual('../../platform/webview/fake').FakeBaseWebView,
 }));

@@ -1,8 +1,9 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import type { AppTask } from '@vostra/client/src/model/AppTask';
+import type { AppTask } from '@vostra/client/model/AppTask';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { retryIfError } from '../../apis/retryIfError';
 import { AppColors } from '../../app/res/AppColors';
 import { useAppPalette } from '../../app/res/AppPalette';
 import { debugLog, describeError } from '../../core/debugLog';
@@ -17,7 +18,7 @@ import { NavUtils } from '../../app/navigation/NavUtils';
 import { AppTaskUtils } from '../task/AppTaskUtils';
 import type { TaskPageProps } from '../task/taskPages';
 import { taskProvider } from '../task/taskListDerivedProviders';
-import { refreshTaskList } from '../task/taskListProvider';
+import { refreshTaskList, taskListProvider } from '../task/taskListProvider';
 import { taskTimeLine } from '../task/taskTimeLine';
 import { TaskWebPage } from '../webpage/TaskWebPage';
 import { usePageExit } from './usePageExit';
@@ -135,7 +136,7 @@ export function DiaryStatusPage({ studyId, task: given }: TaskPageProps): ReactN
       navBackCallback={() => leave()}
     >
       {failed ? (
-        <AppErrorView onRetry={() => void refresh()} />
+        <AppErrorView onRetry={() => void retryIfError(queryClient, taskListProvider(studyId))} />
       ) : (
         // Scrolls when the card is too short for it (a small screen, a large text).
         <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>

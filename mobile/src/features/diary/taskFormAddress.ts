@@ -1,4 +1,4 @@
-import type { AppTask } from '@vostra/client/src/model/AppTask';
+import type { AppTask } from '@vostra/client/model/AppTask';
 
 import { Environment } from '../../app/Environment';
 import { AppStorageManager } from '../../app/managers/AppStorageManager';
@@ -17,6 +17,7 @@ function segment(value: string | number): string {
  * base + "/vostra/scale/subject/" + subject + "/visit/" + visit + "/" + visitIndex
  * + "/edit/" or "/view/" + scale + "/" + scaleIndex, with no query.
  * Null when the subject or one of the task's four form fields is missing.
+ * @internal exported for its tests
  */
 export function taskFormAddress(
   task: AppTask,

@@ -25,7 +25,10 @@ const SEGMENT_PATHS = Array.from({ length: RING_SEGMENTS }, (_, i) => {
   return `M ${point(from, RADIUS)} A ${RADIUS} ${RADIUS} 0 0 1 ${point(to, RADIUS)}`;
 });
 
-/** How many segments `value` (0 to 1) fills: its share of the ring, rounded down. */
+/**
+ * How many segments `value` (0 to 1) fills: its share of the ring, rounded down.
+ * @internal exported for its tests
+ */
 export function filledSegments(value: number): number {
   return Math.min(RING_SEGMENTS, Math.max(0, Math.floor(value * RING_SEGMENTS)));
 }

@@ -1,4 +1,4 @@
-import type { AppTask } from '@vostra/client/src/model/AppTask';
+import type { AppTask } from '@vostra/client/model/AppTask';
 import type { AppStateStatus } from 'react-native';
 
 import { describeError } from '../../core/debugLog';

@@ -1,8 +1,8 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppTask } from '@vostra/client/src/model/AppTask';
-import type { AppTaskStatus } from '@vostra/client/src/model/AppTaskStatus';
-import { I18nText } from '@vostra/client/src/model/I18nText';
+import { AppTask } from '@vostra/client/model/AppTask';
+import type { AppTaskStatus } from '@vostra/client/model/AppTaskStatus';
+import { I18nText } from '@vostra/client/model/I18nText';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { ToastUtils } from '../../app/widgets/ToastUtils';
@@ -22,10 +22,6 @@ import { taskListProvider } from '../task/taskListProvider';
 import { FacePage } from './FacePage';
 import { SKIN_ANALYSIS_APP } from './skinAnalysisApp';
 
-jest.mock('expo-localization', () => ({
-  useLocales: () => jest.requireActual('../login/test/accountPageTestKit').deviceLocales.current,
-  getLocales: () => jest.requireActual('../login/test/accountPageTestKit').deviceLocales.current,
-}));
 jest.mock('../../platform/launcher/launcher', () => ({
   launcher: new (jest.requireActual('../../platform/launcher/fake').FakeLauncher)(),
 }));

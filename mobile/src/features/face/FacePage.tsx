@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import type { AppTask } from '@vostra/client/src/model/AppTask';
+import type { AppTask } from '@vostra/client/model/AppTask';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, AppState, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 

@@ -1,11 +1,11 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
-import { VostraClientError } from '@vostra/client/src/VostraClientError';
+import { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
+import { VostraClientError } from '@vostra/client/VostraClientError';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppPushManager } from '../../app/managers/AppPushManager';
 import { AppStorageManager } from '../../app/managers/AppStorageManager';
-import { withS } from '../../app/widgets/withS';
+import { withS } from '../../test/withS';
 import type { StoredValue } from '../../core/KeyValueStorageService';
 import { createFakeStore } from '../../platform/storage/fake';
 import { HomeRoute } from './HomeRoute';

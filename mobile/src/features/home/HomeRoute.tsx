@@ -1,8 +1,9 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
-import type { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
-import { VostraClientError } from '@vostra/client/src/VostraClientError';
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import type { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
+import { VostraClientError } from '@vostra/client/VostraClientError';
 import { useState, type ReactNode } from 'react';
 
+import { retryIfError } from '../../apis/retryIfError';
 import { AppStorageManager } from '../../app/managers/AppStorageManager';
 import { AppErrorView } from '../../app/widgets/AppErrorView';
 import { AUTO_DISPOSE_QUERY } from '../../core/autoDisposeQuery';
@@ -60,12 +61,14 @@ function isNoCurrentStudy(error: unknown): boolean {
 }
 
 function CurrentStudyRoute(): ReactNode {
+  const queryClient = useQueryClient();
   const [routeInstance] = useState(() => nextRouteInstance++);
-  const query = useQuery(_currentStudyProvider(routeInstance));
+  const holder = _currentStudyProvider(routeInstance);
+  const query = useQuery(holder);
   if (query.isPending || (query.isError && query.isFetching)) return <Loading />;
   if (query.isError) {
     if (isNoCurrentStudy(query.error)) return <HomeTabPage study={undefined} />;
-    return <AppErrorView onRetry={() => void query.refetch()} />;
+    return <AppErrorView onRetry={() => void retryIfError(queryClient, holder)} />;
   }
   return <HomeTabPage study={query.data} />;
 }

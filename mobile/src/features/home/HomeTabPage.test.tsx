@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
+import { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { AppState, Pressable, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
@@ -8,7 +8,7 @@ import { AppState, Pressable, StyleSheet, Text, View, type AppStateStatus } from
 import { AppPushManager } from '../../app/managers/AppPushManager';
 import { FakePushClient } from '../../platform/push/fake';
 import { AppImages } from '../../app/res/AppImages';
-import { withS } from '../../app/widgets/withS';
+import { withS } from '../../test/withS';
 import { HomeTabPage, type HomeTabPages } from './HomeTabPage';
 import { NOTIFICATION_UNREAD_KEY, type NotificationUnreadModel } from './notificationUnreadProvider';
 import { takeScheduleCreatedIndex } from './scheduleCreatedIndex';

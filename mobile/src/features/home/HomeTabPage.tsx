@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import type { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
+import type { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
 import { NavigationContext } from '@react-navigation/native';
 import {
   useCallback,
@@ -14,6 +14,7 @@ import { AppState, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppPushManager, type AppPushListener } from '../../app/managers/AppPushManager';
+import { homeShellMounted, pendingLink } from '../../app/navigation/pendingLink';
 import { createSeam } from '../../core/seam';
 import { whenQuiet } from '../../core/whenQuiet';
 import { AppImages, type AppImagePath } from '../../app/res/AppImages';
@@ -45,7 +46,10 @@ export interface MineTabProps {
   study: SubjectStudyInfo | undefined;
 }
 
-/** The pages of the four tabs. */
+/**
+ * The pages of the four tabs.
+ * @internal exported for its tests
+ */
 export interface HomeTabPages {
   TaskPage: ComponentType<TaskTabProps>;
   StudyJoinPage: ComponentType<StudyJoinTabProps>;
@@ -205,6 +209,13 @@ export function HomeTabPage({ study, pages: given }: HomeTabPageProps): ReactNod
 
   useEffect(() => {
     barBuilt.current = true;
+  }, []);
+
+  // A link or notification tap that waited for the sign-in opens now, over the shell.
+  useEffect(() => {
+    const unmounted = homeShellMounted();
+    pendingLink.homeShellShown();
+    return unmounted;
   }, []);
 
   // The other tabs load once this one shows its tasks and the page is quiet, so a tap on them

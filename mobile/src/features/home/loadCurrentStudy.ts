@@ -1,4 +1,4 @@
-import type { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
+import type { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
 import type { AxiosAdapter } from 'axios';
 
 import { ApiVostraClient } from '../../apis/ApiVostraClient';

@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { ListNotificationsResponse } from '@vostra/client/src/model/ListNotificationsResponse';
+import { ListNotificationsResponse } from '@vostra/client/model/ListNotificationsResponse';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 

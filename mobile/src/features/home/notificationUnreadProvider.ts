@@ -1,5 +1,5 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { ListNotificationsRequest } from '@vostra/client/src/model/ListNotificationsRequest';
+import { ListNotificationsRequest } from '@vostra/client/model/ListNotificationsRequest';
 import { useEffect } from 'react';
 
 import { ApiVostraClient } from '../../apis/ApiVostraClient';
@@ -21,6 +21,7 @@ export const NOTIFICATION_UNREAD_KEY = ['notificationUnreadProvider'] as const;
  * The number of unread notifications: one page of size 1 of the unread ones,
  * whose total is the count. Kept for the app's lifetime; refreshed on demand
  * (foreground, push events, after the centre marked everything read).
+ * @internal exported for its tests
  */
 export function notificationUnreadProvider() {
   return queryOptions({

@@ -1,7 +1,7 @@
-import type { AppTask } from '@vostra/client/src/model/AppTask';
-import type { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
+import type { AppTask } from '@vostra/client/model/AppTask';
+import type { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
 
-import { VostraClientError } from '@vostra/client/src/VostraClientError';
+import { VostraClientError } from '@vostra/client/VostraClientError';
 
 import { AppStorageManager } from '../../app/managers/AppStorageManager';
 import type { StoredValue } from '../../core/KeyValueStorageService';

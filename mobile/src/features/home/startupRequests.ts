@@ -1,5 +1,5 @@
-import type { AppTask } from '@vostra/client/src/model/AppTask';
-import type { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
+import type { AppTask } from '@vostra/client/model/AppTask';
+import type { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
 
 import { AppStorageManager } from '../../app/managers/AppStorageManager';
 import { debugLog, describeError } from '../../core/debugLog';

@@ -2,9 +2,11 @@ import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { UserApiClient } from '../../apis/UserApiClient';
+import { AppPushManager } from '../../app/managers/AppPushManager';
 import { AppStorageManager } from '../../app/managers/AppStorageManager';
 import { UserManager } from '../../app/managers/UserManager';
 import { LoginCallbackData } from '../../app/models/LoginCallbackData';
+import type { StoredKey } from '../../core/KeyValueStorageService';
 import { debugLog, describeError } from '../../core/debugLog';
 import { NimbraAppBar } from '../../app/widgets/NimbraAppBar';
 import { useAppLocale } from '../../l10n/LocalizationProvider';
@@ -25,7 +27,7 @@ export interface LoginWebPageProps {
   joinAfterSignIn?: boolean;
 }
 
-function storedText(key: string): string | null {
+function storedText(key: StoredKey): string | null {
   const value = AppStorageManager.instance.storage.get(key);
   return typeof value === 'string' && value !== '' ? value : null;
 }
@@ -76,6 +78,7 @@ export function LoginWebPage({ joinAfterSignIn = false }: LoginWebPageProps): Re
     UserApiClient.registerDeviceIfNeeded().catch((error: unknown) =>
       debugLog(`Unable to call userApi.registerDevice ${describeError(error)}`),
     );
+    AppPushManager.instance.signedIn();
   };
 
   const onCreated = async (controller: WebViewController) => {

@@ -14,10 +14,6 @@ import { ProfileWebPage } from './ProfileWebPage';
 import { RegisterWebPage } from './RegisterWebPage';
 import { renderPage, SERVICE, setUpAccountPages, tearDownAccountPages } from './test/accountPageTestKit';
 
-jest.mock('expo-localization', () => ({
-  useLocales: () => jest.requireActual('./test/accountPageTestKit').deviceLocales.current,
-  getLocales: () => jest.requireActual('./test/accountPageTestKit').deviceLocales.current,
-}));
 jest.mock('../../platform/webview/BaseWebView', () => ({
   BaseWebView: jest.requireActual('../../platform/webview/fake').FakeBaseWebView,
 }));

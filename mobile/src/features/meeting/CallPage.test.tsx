@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { AppMeeting } from '@vostra/client/src/model/AppMeeting';
+import { AppMeeting } from '@vostra/client/model/AppMeeting';
 
 import { FakeScreenWakeLock } from '../../platform/keepAwake/fake';
 import { fakeRtcEngines, type FakeRtcEngine } from '../../platform/rtc/fake';
@@ -11,10 +11,6 @@ import { CallPage } from './CallPage';
 import { CHANNEL_JSON, meetingJson } from './test/meetingTestService';
 import { setUpMeetingTest, tearDownMeetingTest, type MeetingTestContext } from './test/meetingTestKit';
 
-jest.mock('expo-localization', () => ({
-  useLocales: () => jest.requireActual('../../test/deviceLocales').deviceLocales.current,
-  getLocales: () => jest.requireActual('../../test/deviceLocales').deviceLocales.current,
-}));
 jest.mock('../../platform/rtc/rtcEngine', () => ({
   createRtcEngine: (appId: string) =>
     jest.requireActual('../../platform/rtc/fake').createFakeRtcEngine(appId),

@@ -1,4 +1,4 @@
-import type { AppMeeting } from '@vostra/client/src/model/AppMeeting';
+import type { AppMeeting } from '@vostra/client/model/AppMeeting';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

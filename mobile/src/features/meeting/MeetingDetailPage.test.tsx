@@ -8,10 +8,6 @@ import { MeetingDetailPage } from './MeetingDetailPage';
 import { meetingJson } from './test/meetingTestService';
 import { setUpMeetingTest, tearDownMeetingTest, type MeetingTestContext } from './test/meetingTestKit';
 
-jest.mock('expo-localization', () => ({
-  useLocales: () => jest.requireActual('../../test/deviceLocales').deviceLocales.current,
-  getLocales: () => jest.requireActual('../../test/deviceLocales').deviceLocales.current,
-}));
 jest.mock('../home/HomeRoute', () => {
   const { Text: T } = jest.requireActual('react-native');
   return { HomeRoute: () => <T>home route</T> };

@@ -1,11 +1,12 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
-import type { AppMeeting } from '@vostra/client/src/model/AppMeeting';
-import { VostraClientError } from '@vostra/client/src/VostraClientError';
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import type { AppMeeting } from '@vostra/client/model/AppMeeting';
+import { VostraClientError } from '@vostra/client/VostraClientError';
 import { isAxiosError } from 'axios';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiVostraClient } from '../../apis/ApiVostraClient';
+import { retryIfError } from '../../apis/retryIfError';
 import { AppColors } from '../../app/res/AppColors';
 import { DateFormatUtils } from '../../app/utils/DateFormatUtils';
 import { debugLog, describeError } from '../../core/debugLog';
@@ -163,6 +164,7 @@ function MeetingCard({
  */
 export function MeetingDetailPage({ meetingId, videoVerify }: MeetingDetailPageProps): ReactNode {
   const s = useS();
+  const queryClient = useQueryClient();
   const query = useQuery(meetingProvider(meetingId));
   const today = useToday();
   const changed = useRef(false);
@@ -215,7 +217,7 @@ export function MeetingDetailPage({ meetingId, videoVerify }: MeetingDetailPageP
     );
   } else if (query.isError && !query.isFetching) {
     // nothing to show and nothing coming: the participant can try again rather than wait
-    body = <AppErrorView onRetry={reload} />;
+    body = <AppErrorView onRetry={() => void retryIfError(queryClient, meetingProvider(meetingId))} />;
   } else {
     body = <Loading />;
   }

@@ -1,4 +1,4 @@
-import { AppMeetingPractitioner } from '@vostra/client/src/model/AppMeetingPractitioner';
+import { AppMeetingPractitioner } from '@vostra/client/model/AppMeetingPractitioner';
 
 import { callReducer, initialCallState, labelOf, type CallEvent, type CallState } from './callState';
 

@@ -1,4 +1,4 @@
-import type { AppMeetingPractitioner } from '@vostra/client/src/model/AppMeetingPractitioner';
+import type { AppMeetingPractitioner } from '@vostra/client/model/AppMeetingPractitioner';
 
 import type { RemoteStreamState, RtcVideoSource } from '../../platform/rtc/types';
 

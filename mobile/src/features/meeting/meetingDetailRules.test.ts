@@ -1,4 +1,4 @@
-import { AppMeetingPractitioner } from '@vostra/client/src/model/AppMeetingPractitioner';
+import { AppMeetingPractitioner } from '@vostra/client/model/AppMeetingPractitioner';
 
 import { durationLabel, joinAreaOf, participantsText } from './meetingDetailRules';
 

@@ -1,5 +1,5 @@
-import type { AppMeeting } from '@vostra/client/src/model/AppMeeting';
-import type { AppMeetingPractitioner } from '@vostra/client/src/model/AppMeetingPractitioner';
+import type { AppMeeting } from '@vostra/client/model/AppMeeting';
+import type { AppMeetingPractitioner } from '@vostra/client/model/AppMeetingPractitioner';
 
 import { DateTimeExt } from '../../core/DateTimeExt';
 

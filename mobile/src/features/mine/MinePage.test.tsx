@@ -1,10 +1,9 @@
-import { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
+import { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { UserAgentManager } from '../../app/managers/UserAgentManager';
 import { UserManager } from '../../app/managers/UserManager';
-import { DialogHost } from '../../app/widgets/DialogHost';
 import { DialogUtils, dialogStore } from '../../app/widgets/DialogUtils';
 import { noDialogAnchor } from '../../app/widgets/DialogAnchor';
 import { LocalizationProvider } from '../../l10n/LocalizationProvider';
@@ -18,11 +17,8 @@ import { HistoryStudyPage } from '../study/HistoryStudyPage';
 import { LicenseImagePage } from './LicenseImagePage';
 import { MinePage } from './MinePage';
 import { MyQRPage } from './MyQRPage';
+import { renderPage } from '../../test/renderPage';
 
-jest.mock('expo-localization', () => ({
-  useLocales: () => jest.requireActual('../../test/deviceLocales').deviceLocales.current,
-  getLocales: () => jest.requireActual('../../test/deviceLocales').deviceLocales.current,
-}));
 jest.mock('../../app/navigation/NavUtils', () => ({
   NavUtils: { to: jest.fn(() => Promise.resolve(undefined)), back: jest.fn(), offAll: jest.fn() },
 }));
@@ -82,18 +78,13 @@ afterEach(async () => {
   UserManager.setInstanceForTesting();
   await act(() => {
     DialogUtils.setAnchorSource(noDialogAnchor);
-    dialogStore.set({ entries: [], topKey: undefined });
+    dialogStore.value = { entries: [], topKey: undefined };
   });
 });
 
 async function renderMine(study: SubjectStudyInfo | undefined, languageTag = 'en-US') {
   deviceLocales.current = [deviceLocale(languageTag)];
-  await render(
-    <LocalizationProvider>
-      <MinePage study={study} />
-      <DialogHost />
-    </LocalizationProvider>,
-  );
+  await renderPage(<MinePage study={study} />, { dialogs: true });
   await screen.findByTestId('mine-page');
 }
 

@@ -33,6 +33,7 @@ const QR_CARD = cardDecoration({ borderRadius: 12 });
 /**
  * The oval under the header: a full-width box of 200 right below it, enlarged
  * about `OVAL_ORIGIN`, so that the blue ends in a curve.
+ * @internal exported for its tests
  */
 export function qrHeaderOval(width: number): { cx: number; cy: number; rx: number; ry: number } {
   const centre = { x: width / 2, y: HEADER_HEIGHT + OVAL_HEIGHT / 2 };

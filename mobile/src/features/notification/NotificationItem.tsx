@@ -1,4 +1,4 @@
-import type { NotificationType } from '@vostra/client/src/model/NotificationType';
+import type { NotificationType } from '@vostra/client/model/NotificationType';
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 

@@ -1,19 +1,14 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { LIST_PATH, MARK_READ_PATH, type SeenUserRequest } from '../../apis/test/userTestService';
 import { setUpUserTest, tearDownUserTest, type UserTestContext } from '../../apis/test/userTestKit';
 import { AppImages } from '../../app/res/AppImages';
-import { LocalizationProvider } from '../../l10n/LocalizationProvider';
 import { deviceLocale, deviceLocales } from '../../test/deviceLocales';
 import { NotificationController } from './NotificationController';
 import { NotificationPage } from './NotificationPage';
-
-jest.mock('expo-localization', () => ({
-  useLocales: () => jest.requireActual('../../test/deviceLocales').deviceLocales.current,
-  getLocales: () => jest.requireActual('../../test/deviceLocales').deviceLocales.current,
-}));
+import { renderPage } from '../../test/renderPage';
 
 /** Local times, so that the days hold in every time zone the suites run in. */
 const MAY_20 = new Date(2024, 4, 20, 9, 5).getTime();
@@ -33,13 +28,7 @@ afterEach(async () => {
 
 async function renderCentre(languageTag = 'en-US') {
   deviceLocales.current = [deviceLocale(languageTag)];
-  return render(
-    <QueryClientProvider client={client}>
-      <LocalizationProvider>
-        <NotificationPage />
-      </LocalizationProvider>
-    </QueryClientProvider>,
-  );
+  return renderPage(<NotificationPage />, { queryClient: client });
 }
 
 const isList = (read: boolean, page: number) => (r: SeenUserRequest) =>

@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import type { Notification } from '@vostra/client/src/model/Notification';
+import type { Notification } from '@vostra/client/model/Notification';
 import {
   useCallback,
   useEffect,
@@ -20,6 +20,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { retryIfError } from '../../apis/retryIfError';
 import { AppColors } from '../../app/res/AppColors';
 import { DateFormatUtils } from '../../app/utils/DateFormatUtils';
 import { debugLog } from '../../core/debugLog';
@@ -216,6 +217,7 @@ function EmptyNotifications() {
  * empty page's pull to refresh, or when the tab is selected anew.
  */
 export function NotificationPage() {
+  const queryClient = useQueryClient();
   const { repository, current, failed } = useNotificationRepository();
   const controller = useNotificationController(current);
   // A new repository (the tab selected again, a pull, a retry) starts a new load: the loading view
@@ -236,7 +238,11 @@ export function NotificationPage() {
   let content: React.ReactNode;
   if (failed || firstPage.isError) {
     // The first screenful asks again only for the lists that hold no value yet.
-    content = <AppErrorView onRetry={() => void firstPage.refetch()} />;
+    const retry = () => {
+      void retryIfError(queryClient, notificationRepositoryProvider());
+      void retryIfError(queryClient, firstPageNotificationListProvider(repository));
+    };
+    content = <AppErrorView onRetry={retry} />;
   } else if (delivered === undefined) {
     content = <AppLoadingView />;
   } else if (delivered.data.size === 0) {

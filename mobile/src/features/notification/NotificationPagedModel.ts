@@ -1,4 +1,4 @@
-import type { Notification } from '@vostra/client/src/model/Notification';
+import type { Notification } from '@vostra/client/model/Notification';
 
 import { DateFormatUtils } from '../../app/utils/DateFormatUtils';
 

@@ -1,6 +1,6 @@
-import type { AppUserApi } from '@vostra/client/src/api/AppUserApi';
-import { ListNotificationsRequest } from '@vostra/client/src/model/ListNotificationsRequest';
-import type { ListNotificationsResponse } from '@vostra/client/src/model/ListNotificationsResponse';
+import type { AppUserApi } from '@vostra/client/api/AppUserApi';
+import { ListNotificationsRequest } from '@vostra/client/model/ListNotificationsRequest';
+import type { ListNotificationsResponse } from '@vostra/client/model/ListNotificationsResponse';
 
 import { BaseRepository } from '../../apis/BaseRepository';
 

@@ -1,5 +1,5 @@
 import { queryOptions, skipToken, type QueryClient } from '@tanstack/react-query';
-import type { Notification } from '@vostra/client/src/model/Notification';
+import type { Notification } from '@vostra/client/model/Notification';
 
 import { AUTO_DISPOSE_QUERY } from '../../core/autoDisposeQuery';
 import { NotificationPagedModel, notificationListAddToMap } from './NotificationPagedModel';

@@ -1,5 +1,5 @@
 import { queryOptions } from '@tanstack/react-query';
-import type { ListNotificationsResponse } from '@vostra/client/src/model/ListNotificationsResponse';
+import type { ListNotificationsResponse } from '@vostra/client/model/ListNotificationsResponse';
 
 import type { NotificationRepository } from './NotificationRepository';
 import { NOTIFICATION_LIST_QUERY } from './unreadNotificationListProvider';

@@ -1,5 +1,5 @@
 import { queryOptions } from '@tanstack/react-query';
-import { ListNotificationsResponse } from '@vostra/client/src/model/ListNotificationsResponse';
+import { ListNotificationsResponse } from '@vostra/client/model/ListNotificationsResponse';
 
 import { NOTIFICATION_UNREAD_KEY } from '../home/notificationUnreadProvider';
 import type { NotificationRepository } from './NotificationRepository';

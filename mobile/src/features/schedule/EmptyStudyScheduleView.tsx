@@ -1,5 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { retryIfError } from '../../apis/retryIfError';
 import { AppEmptyView } from '../../app/widgets/AppEmptyView';
 import { AppErrorView } from '../../app/widgets/AppErrorView';
 import { AppLoadingView } from '../../app/widgets/AppLoadingView';
@@ -19,9 +20,7 @@ export function EmptyStudyScheduleView() {
   if (query.isFetching || query.status === 'pending') return <AppLoadingView />;
   if (query.status === 'error') {
     return (
-      <AppErrorView
-        onRetry={() => void queryClient.refetchQueries({ queryKey: PAST_STUDY_STATUSES_KEY, exact: true })}
-      />
+      <AppErrorView onRetry={() => void retryIfError(queryClient, { queryKey: PAST_STUDY_STATUSES_KEY })} />
     );
   }
   return (

@@ -1,10 +1,6 @@
-import { useEffect, useState } from 'react';
-import { useStore } from 'zustand';
-import { createStore, type StoreApi } from 'zustand/vanilla';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
-interface ScheduleControllerState {
-  showLoading: boolean;
-}
+import { ValueNotifier } from '../../app/utils/ValueNotifier';
 
 let registered: ScheduleController | undefined;
 
@@ -15,26 +11,20 @@ let registered: ScheduleController | undefined;
  * value arrives.
  */
 export class ScheduleController {
-  private readonly _store: StoreApi<ScheduleControllerState> = createStore(() => ({ showLoading: false }));
+  /** `showLoading`, for the hook. */
+  readonly showLoadingNotifier = new ValueNotifier(false);
 
   get showLoading(): boolean {
-    return this._store.getState().showLoading;
+    return this.showLoadingNotifier.value;
   }
 
   set showLoading(value: boolean) {
-    this._store.setState({ showLoading: value });
+    this.showLoadingNotifier.value = value;
   }
 
   /** Calls `listener` on every change of `showLoading`; returns the unsubscribe action. */
   subscribe(listener: (showLoading: boolean) => void): () => void {
-    return this._store.subscribe((state, previous) => {
-      if (state.showLoading !== previous.showLoading) listener(state.showLoading);
-    });
-  }
-
-  /** @internal The store, for the hook. */
-  get store(): StoreApi<ScheduleControllerState> {
-    return this._store;
+    return this.showLoadingNotifier.subscribe(() => listener(this.showLoadingNotifier.value));
   }
 
   /** Registers a controller; the first registration wins and later calls get the same object. */
@@ -67,5 +57,6 @@ export function useScheduleController(): ScheduleController {
 
 /** The controller's `showLoading`, re-rendering on change. */
 export function useScheduleShowLoading(controller: ScheduleController): boolean {
-  return useStore(controller.store, (state) => state.showLoading);
+  const notifier = controller.showLoadingNotifier;
+  return useSyncExternalStore(notifier.subscribe, notifier.getSnapshot, notifier.getSnapshot);
 }

@@ -1,11 +1,11 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import type { AppTask } from '@vostra/client/src/model/AppTask';
-import type { SubjectStatus } from '@vostra/client/src/model/SubjectStatus';
-import { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
+import type { AppTask } from '@vostra/client/model/AppTask';
+import type { SubjectStatus } from '@vostra/client/model/SubjectStatus';
+import { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { withS } from '../../app/widgets/withS';
+import { withS } from '../../test/withS';
 import { setScheduleCreatedIndex, type ScheduleTabController } from '../home/scheduleCreatedIndex';
 import { AppTaskUtils } from '../task/AppTaskUtils';
 import { taskListKey } from '../task/taskListProvider';

@@ -1,8 +1,9 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import type { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
+import type { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { retryIfError } from '../../apis/retryIfError';
 import { useAppTheme } from '../../app/res/AppTheme';
 import { AppEmptyView } from '../../app/widgets/AppEmptyView';
 import { AppErrorView } from '../../app/widgets/AppErrorView';
@@ -11,7 +12,7 @@ import { HeaderNoAppbar } from '../../app/widgets/HeaderNoAppbar';
 import { useTabPattern } from '../../app/widgets/tabPattern';
 import { useS } from '../../l10n/S';
 import { takeScheduleCreatedIndex, type ScheduleTabController } from '../home/scheduleCreatedIndex';
-import { refreshTaskList } from '../task/taskListProvider';
+import { taskListProvider } from '../task/taskListProvider';
 import { AllScheduleView } from './AllScheduleView';
 import { EmptyStudyScheduleView } from './EmptyStudyScheduleView';
 import { OverdueScheduleView } from './OverdueScheduleView';
@@ -82,7 +83,7 @@ function StudySchedule({ studyId, initialTab, onTabControllerCreated }: StudySch
   }, [value]);
 
   if (!loading && query.status === 'error') {
-    return <AppErrorView onRetry={() => void refreshTaskList(queryClient, studyId).catch(() => undefined)} />;
+    return <AppErrorView onRetry={() => void retryIfError(queryClient, taskListProvider(studyId))} />;
   }
   const groups = value ?? lastGroups;
   if (groups === undefined) return <AppLoadingView />;

@@ -1,4 +1,4 @@
-import type { AppTask } from '@vostra/client/src/model/AppTask';
+import type { AppTask } from '@vostra/client/model/AppTask';
 
 import { DateFormatUtils } from '../../app/utils/DateFormatUtils';
 import { DateTimeExt } from '../../core/DateTimeExt';
@@ -41,6 +41,7 @@ export interface ScheduleRowOptions {
  * The month's title: the key read as the first day of its month, in the
  * app's language ("May 2024", "2024年5月"); the key itself when it is not a
  * date.
+ * @internal exported for its tests
  */
 export function monthTitle(monthKey: string, languageTag?: string): string {
   const match = /^(\d{1,6})-(\d{2})$/.exec(monthKey);

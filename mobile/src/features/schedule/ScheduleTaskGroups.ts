@@ -1,9 +1,12 @@
-import type { AppTask } from '@vostra/client/src/model/AppTask';
+import type { AppTask } from '@vostra/client/model/AppTask';
 
 /** Month key ("2024-05") → day of the month (1 to 31) → that day's tasks; all in insertion order. */
 export type ScheduleTaskGroups = Map<string, Map<number, AppTask[]>>;
 
-/** The local year, "-", and the two-digit month of a date: "2024-05". */
+/**
+ * The local year, "-", and the two-digit month of a date: "2024-05".
+ * @internal exported for its tests
+ */
 export function monthKeyOf(date: Date): string {
   const month = date.getMonth() + 1;
   return `${date.getFullYear()}-${month < 10 ? '0' : ''}${month}`;

@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
-import type { AppSubjectApi } from '@vostra/client/src/api/AppSubjectApi';
-import type { SubjectStatus } from '@vostra/client/src/model/SubjectStatus';
-import { VostraClientError } from '@vostra/client/src/VostraClientError';
+import type { AppSubjectApi } from '@vostra/client/api/AppSubjectApi';
+import type { SubjectStatus } from '@vostra/client/model/SubjectStatus';
+import { VostraClientError } from '@vostra/client/VostraClientError';
 
 import { ApiVostraClient } from '../../apis/ApiVostraClient';
 

@@ -1,4 +1,4 @@
-import type { AppTask } from '@vostra/client/src/model/AppTask';
+import type { AppTask } from '@vostra/client/model/AppTask';
 
 import { localDay, task } from '../task/test/taskFixtures';
 import type { ScheduleListItem, ScheduleRow } from './ScheduleRow';

@@ -1,18 +1,26 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AppState, StyleSheet } from 'react-native';
 
 import { AppPushManager } from '../../app/managers/AppPushManager';
-import { withS } from '../../app/widgets/withS';
+import { withS } from '../../test/withS';
 import { FakePushClient } from '../../platform/push/fake';
+import type { NotificationPermission } from '../../platform/push/types';
 import { createFakeStore } from '../../platform/storage/fake';
 import { SettingsPage } from './SettingsPage';
 
 let push: FakePushClient;
 
-async function startPush({ stopped = false, useMobPushSdk = true } = {}) {
+async function startPush({
+  stopped = false,
+  useMobPushSdk = true,
+  configured = true,
+  permission = 'granted' as NotificationPermission,
+} = {}) {
   push = new FakePushClient('android');
   push.registrationId = {};
   push.stopped = stopped;
+  push.configured = configured;
+  push.permission = permission;
   const store = await createFakeStore();
   const manager = new AppPushManager({
     client: push,
@@ -33,7 +41,10 @@ async function openSettings(locale = 'en') {
 
 const pushSwitch = () => screen.findByRole('switch', { name: 'Push Settings' });
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(AppState, 'addEventListener');
+});
 afterEach(() => {
   AppPushManager.setInstanceForTesting(undefined);
   jest.restoreAllMocks();
@@ -80,6 +91,56 @@ describe('SettingsPage', () => {
     expect((await pushSwitch()).props['aria-checked']).toBe(true);
     expect(push.calls.slice(-3)).toEqual(['isPushStopped', 'isPushStopped', 'restartPush']);
     expect(push.stopped).toBe(false);
+  });
+
+  it.each([
+    ['a build without the push keys', { configured: false }],
+    ['push turned off in the configuration', { useMobPushSdk: false }],
+  ])('%s: the switch shows off, cannot be changed, and says why', async (_case, options) => {
+    await startPush(options);
+    await openSettings();
+    const unusable = await pushSwitch();
+    expect(unusable.props['aria-checked']).toBe(false);
+    expect(unusable.props['aria-disabled']).toBe(true);
+    expect(
+      screen.getByText('Push notifications are not available in this version of the app.'),
+    ).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent(unusable, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+      fireEvent.press(screen.getByText('Push Settings'));
+    });
+    expect((await pushSwitch()).props['aria-checked']).toBe(false);
+    expect(push.calls.filter((c) => c === 'stopPush' || c === 'restartPush')).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Open notification settings' })).toBeNull();
+  });
+
+  it('notifications refused in the system: off and unusable, with the way to the system settings; allowed there, usable again', async () => {
+    await startPush({ permission: 'refused' });
+    await openSettings();
+    expect((await pushSwitch()).props['aria-disabled']).toBe(true);
+    expect(
+      screen.getByText("Notifications for this app are turned off in your phone's settings."),
+    ).toBeOnTheScreen();
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Open notification settings' })),
+    );
+    expect(push.calls).toContain('openNotificationSettings');
+
+    // the participant allows notifications there and comes back to the app
+    push.permission = 'granted';
+    const listeners = jest.mocked(AppState.addEventListener).mock.calls.map(([, listener]) => listener);
+    await act(async () => listeners.forEach((listener) => listener('active')));
+    const usable = await pushSwitch();
+    await waitFor(() => expect(usable.props['aria-disabled']).toBe(false));
+    expect(usable.props['aria-checked']).toBe(true);
+    expect(screen.queryByTestId('push-reason')).toBeNull();
+  });
+
+  it('says why in Chinese as well', async () => {
+    await startPush({ permission: 'refused' });
+    await openSettings('zh');
+    expect(await screen.findByText('您已在手机设置中关闭了本应用的通知。')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '打开通知设置' })).toBeOnTheScreen();
   });
 
   it('shows the Chinese texts on a Chinese device', async () => {

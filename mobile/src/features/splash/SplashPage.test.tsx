@@ -16,16 +16,9 @@ import { createFakeStore } from '../../platform/storage/fake';
 import { BasicPlugin } from '../../plugins/BasicPlugin';
 import { AppNavigator } from '../../routes/AppNavigator';
 import { navigationRef, NavUtils } from '../../app/navigation/NavUtils';
+import { deviceLocale, deviceLocales } from '../../test/deviceLocales';
 
-let mockDeviceLocales = [
-  { languageTag: 'en-US', languageCode: 'en', regionCode: 'US', languageScriptCode: null },
-];
-jest.mock('expo-localization', () => ({
-  useLocales: () => mockDeviceLocales,
-  getLocales: () => mockDeviceLocales,
-}));
-
-const ZH_CN = [{ languageTag: 'zh-CN', languageCode: 'zh', regionCode: 'CN', languageScriptCode: null }];
+const ZH_CN = [deviceLocale('zh-CN')];
 
 async function firstStart(appName = 'Vostra') {
   const store = await createFakeStore({});
@@ -56,12 +49,11 @@ async function firstStart(appName = 'Vostra') {
 }
 
 afterEach(async () => {
-  await act(async () => dialogStore.set({ entries: [], topKey: undefined }));
+  await act(async () => {
+    dialogStore.value = { entries: [], topKey: undefined };
+  });
   NavUtils.resetForTesting();
   jest.restoreAllMocks();
-  mockDeviceLocales = [
-    { languageTag: 'en-US', languageCode: 'en', regionCode: 'US', languageScriptCode: null },
-  ];
 });
 
 describe('SplashPage with the privacy consent dialog', () => {
@@ -98,7 +90,7 @@ describe('SplashPage with the privacy consent dialog', () => {
       [policyLink, policyTitle],
       buttons,
     ) => {
-      if (locales) mockDeviceLocales = [...locales];
+      if (locales) deviceLocales.current = [...locales];
       const { dialog } = await firstStart(appName);
       expect(within(dialog).getByText(title)).toBeOnTheScreen();
       expect(within(dialog).getByText(new RegExp(`^${opening}`))).toBeOnTheScreen();

@@ -1,4 +1,4 @@
-import { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
+import { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
@@ -20,10 +20,6 @@ import {
   WITHDRAWN_AT,
 } from './test/studyTestService';
 
-jest.mock('expo-localization', () => ({
-  useLocales: () => jest.requireActual('./test/studyTestKit').deviceLocales.current,
-  getLocales: () => jest.requireActual('./test/studyTestKit').deviceLocales.current,
-}));
 jest.mock('../../app/navigation/NavUtils', () => ({
   NavUtils: { to: jest.fn(() => Promise.resolve(undefined)), back: jest.fn(), offAll: jest.fn() },
 }));

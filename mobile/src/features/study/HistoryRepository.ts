@@ -1,6 +1,6 @@
-import type { AppSubjectApi } from '@vostra/client/src/api/AppSubjectApi';
-import type { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
-import { VostraClientError } from '@vostra/client/src/VostraClientError';
+import type { AppSubjectApi } from '@vostra/client/api/AppSubjectApi';
+import type { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
+import { VostraClientError } from '@vostra/client/VostraClientError';
 
 import { BaseRepository } from '../../apis/BaseRepository';
 

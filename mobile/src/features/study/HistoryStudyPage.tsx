@@ -1,9 +1,10 @@
-import { useQuery } from '@tanstack/react-query';
-import type { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import type { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
 import type { ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { AppEmptyView } from '../../app/widgets/AppEmptyView';
+import { retryIfError } from '../../apis/retryIfError';
 import { AppErrorView } from '../../app/widgets/AppErrorView';
 import { AppLoadingView } from '../../app/widgets/AppLoadingView';
 import { NimbraAppBar } from '../../app/widgets/NimbraAppBar';
@@ -35,9 +36,11 @@ function HistoryStudyList({ studies }: { studies: readonly SubjectStudyInfo[] })
 
 /** Loads the past studies and shows them, with loading and error states. */
 function LoadedHistoryStudyList(): ReactNode {
+  const queryClient = useQueryClient();
   const query = useQuery(historyStudyListProvider());
   if (query.isPending || (query.isError && query.isFetching)) return <AppLoadingView />;
-  if (query.isError) return <AppErrorView onRetry={() => void query.refetch()} />;
+  if (query.isError)
+    return <AppErrorView onRetry={() => void retryIfError(queryClient, historyStudyListProvider())} />;
   return <HistoryStudyList studies={query.data} />;
 }
 

@@ -11,11 +11,6 @@ import {
 } from './test/studyTestKit';
 import { CURRENT_STUDY_PATH, JOIN_PATH, PAST_STUDIES_PATH, studyJson } from './test/studyTestService';
 
-jest.mock('expo-localization', () => ({
-  useLocales: () => jest.requireActual('./test/studyTestKit').deviceLocales.current,
-  getLocales: () => jest.requireActual('./test/studyTestKit').deviceLocales.current,
-}));
-
 let ctx: StudyTestContext;
 
 afterEach(async () => {

@@ -1,4 +1,4 @@
-import { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
+import { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
@@ -22,10 +22,6 @@ import {
   VALIDATE_PREFIX,
 } from './test/studyTestService';
 
-jest.mock('expo-localization', () => ({
-  useLocales: () => jest.requireActual('./test/studyTestKit').deviceLocales.current,
-  getLocales: () => jest.requireActual('./test/studyTestKit').deviceLocales.current,
-}));
 jest.mock('../../app/navigation/NavUtils', () => ({
   NavUtils: { to: jest.fn(() => Promise.resolve(undefined)), offAll: jest.fn(), offAllToNamed: jest.fn() },
 }));

@@ -17,10 +17,6 @@ import {
 } from './test/studyTestKit';
 import { VALIDATE_PREFIX } from './test/studyTestService';
 
-jest.mock('expo-localization', () => ({
-  useLocales: () => jest.requireActual('./test/studyTestKit').deviceLocales.current,
-  getLocales: () => jest.requireActual('./test/studyTestKit').deviceLocales.current,
-}));
 jest.mock('../../app/navigation/NavUtils', () => ({
   NavUtils: { to: jest.fn(() => Promise.resolve(undefined)), offAll: jest.fn(), offAllToNamed: jest.fn() },
 }));

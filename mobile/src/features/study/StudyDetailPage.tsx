@@ -1,4 +1,4 @@
-import type { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
+import type { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

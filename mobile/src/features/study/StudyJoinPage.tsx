@@ -1,5 +1,5 @@
-import { useQuery } from '@tanstack/react-query';
-import type { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import type { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
 import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import { useAppPalette } from '../../app/res/AppPalette';
 import { decorativeImageProps } from '../../app/widgets/decorative';
 import { headingProps } from '../../app/widgets/heading';
 import { useAppTheme } from '../../app/res/AppTheme';
+import { retryIfError } from '../../apis/retryIfError';
 import { AppErrorView } from '../../app/widgets/AppErrorView';
 import { AppLoadingView } from '../../app/widgets/AppLoadingView';
 import { HeaderNoAppbar } from '../../app/widgets/HeaderNoAppbar';
@@ -103,10 +104,12 @@ function JoinPageContent({ studies }: { studies: readonly SubjectStudyInfo[] }):
  * from the form or the history shows the page as it was.
  */
 export function StudyJoinPage(_props: StudyJoinPageProps): ReactNode {
+  const queryClient = useQueryClient();
   const query = useQuery(historyStudyListProvider());
   let content: ReactNode;
   if (query.isPending || (query.isError && query.isFetching)) content = <AppLoadingView />;
-  else if (query.isError) content = <AppErrorView onRetry={() => void query.refetch()} />;
+  else if (query.isError)
+    content = <AppErrorView onRetry={() => void retryIfError(queryClient, historyStudyListProvider())} />;
   else content = <JoinPageContent studies={query.data} />;
   return (
     <HeaderNoAppbar systemOverlayStyle="light">

@@ -1,4 +1,4 @@
-import type { SubjectStatus } from '@vostra/client/src/model/SubjectStatus';
+import type { SubjectStatus } from '@vostra/client/model/SubjectStatus';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 

@@ -1,4 +1,4 @@
-import type { AppSubjectApi } from '@vostra/client/src/api/AppSubjectApi';
+import type { AppSubjectApi } from '@vostra/client/api/AppSubjectApi';
 
 import { ApiVostraClient } from '../../apis/ApiVostraClient';
 import { HistoryRepositoryImpl, type HistoryRepository } from './HistoryRepository';

@@ -1,5 +1,5 @@
 import { queryOptions } from '@tanstack/react-query';
-import type { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
+import type { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
 
 import { AUTO_DISPOSE_QUERY } from '../../core/autoDisposeQuery';
 import { historyRepositoryProvider } from './historyRepositoryProvider';

@@ -1,4 +1,4 @@
-import { VostraClientError } from '@vostra/client/src/VostraClientError';
+import { VostraClientError } from '@vostra/client/VostraClientError';
 import type { ReactElement } from 'react';
 
 import { NavUtils } from '../../app/navigation/NavUtils';
@@ -8,10 +8,6 @@ import { JoinWelCome, type JoinWelComeProps } from './JoinWelCome';
 import { CURRENT_STUDY_PATH, JOIN_PATH, studyJson } from './test/studyTestService';
 import { setUpStudyTest, tearDownStudyTest, type StudyTestContext } from './test/studyTestKit';
 
-jest.mock('expo-localization', () => ({
-  useLocales: () => jest.requireActual('./test/studyTestKit').deviceLocales.current,
-  getLocales: () => jest.requireActual('./test/studyTestKit').deviceLocales.current,
-}));
 jest.mock('../../app/navigation/NavUtils', () => ({
   NavUtils: { to: jest.fn(() => Promise.resolve(undefined)), offAll: jest.fn(), offAllToNamed: jest.fn() },
 }));

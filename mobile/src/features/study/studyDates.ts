@@ -1,11 +1,14 @@
-import type { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
+import type { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
 
 import { DateFormatUtils } from '../../app/utils/DateFormatUtils';
 import type { S } from '../../l10n/S';
 
 type StudyTimes = Pick<SubjectStudyInfo, 'joinTime' | 'completeTime' | 'withdrawnTime' | 'authenticateTime'>;
 
-/** A time (ms since the epoch) as its local day "yyyy-MM-dd"; empty for a time no calendar can show. */
+/**
+ * A time (ms since the epoch) as its local day "yyyy-MM-dd"; empty for a time no calendar can show.
+ * @internal exported for its tests
+ */
 export function formatStudyDate(timeInMillis: number): string {
   const date = new Date(timeInMillis);
   return Number.isNaN(date.getTime()) ? '' : DateFormatUtils.format(date, 'yyyy-MM-dd');

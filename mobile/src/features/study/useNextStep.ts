@@ -1,4 +1,4 @@
-import { VostraClientError } from '@vostra/client/src/VostraClientError';
+import { VostraClientError } from '@vostra/client/VostraClientError';
 import { useCallback, useRef, useState } from 'react';
 
 import { StudyApiClient } from '../../apis/StudyApiClient';

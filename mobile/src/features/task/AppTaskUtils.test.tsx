@@ -1,6 +1,6 @@
-import type { AppTask } from '@vostra/client/src/model/AppTask';
-import type { AppTaskStatus } from '@vostra/client/src/model/AppTaskStatus';
-import type { SubjectTaskType } from '@vostra/client/src/model/SubjectTaskType';
+import type { AppTask } from '@vostra/client/model/AppTask';
+import type { AppTaskStatus } from '@vostra/client/model/AppTaskStatus';
+import type { SubjectTaskType } from '@vostra/client/model/SubjectTaskType';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 

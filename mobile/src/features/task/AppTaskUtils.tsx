@@ -1,6 +1,6 @@
-import type { AppTask } from '@vostra/client/src/model/AppTask';
-import type { AppTaskStatus } from '@vostra/client/src/model/AppTaskStatus';
-import type { SubjectTaskType } from '@vostra/client/src/model/SubjectTaskType';
+import type { AppTask } from '@vostra/client/model/AppTask';
+import type { AppTaskStatus } from '@vostra/client/model/AppTaskStatus';
+import type { SubjectTaskType } from '@vostra/client/model/SubjectTaskType';
 
 import type { AppImagePath } from '../../app/res/AppImages';
 import { DateFormatUtils } from '../../app/utils/DateFormatUtils';
@@ -56,8 +56,12 @@ const STATUSES: Readonly<Record<AppTaskStatus, TaskCardStatus>> = {
   OVERDUE: TaskCardStatus.overdue,
 };
 
-/** Fixed English toasts, the same in every language. */
+/**
+ * Fixed English toasts, the same in every language.
+ * @internal exported for its tests
+ */
 export const TOAST_RESOURCE_ID_NULL = 'task resourceId null';
+/** @internal exported for its tests */
 export const TOAST_NOT_SUPPORTED = 'Not support yet';
 
 function hourMinute(ms: number): string {

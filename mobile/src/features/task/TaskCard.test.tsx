@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { withS } from '../../app/widgets/withS';
+import { withS } from '../../test/withS';
 import { TaskCard } from './TaskCard';
 import { TaskCardStatus } from './TaskCardStatus';
 

@@ -1,29 +1,22 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { AppMeetingLite } from '@vostra/client/src/model/AppMeetingLite';
-import type { AppTask } from '@vostra/client/src/model/AppTask';
-import { I18nText } from '@vostra/client/src/model/I18nText';
-import type { SubjectStatus } from '@vostra/client/src/model/SubjectStatus';
-import { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { Locale } from 'expo-localization';
+import { QueryClient } from '@tanstack/react-query';
+import { AppMeetingLite } from '@vostra/client/model/AppMeetingLite';
+import type { AppTask } from '@vostra/client/model/AppTask';
+import { I18nText } from '@vostra/client/model/I18nText';
+import type { SubjectStatus } from '@vostra/client/model/SubjectStatus';
+import { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { AppState, StyleSheet, type AppStateStatus, type ScrollViewProps } from 'react-native';
 
 import { ToastUtils } from '../../app/widgets/ToastUtils';
-import { LocalizationProvider } from '../../l10n/LocalizationProvider';
 import { NavUtils } from '../../app/navigation/NavUtils';
-import { deviceLocale } from '../../test/deviceLocales';
+import { deviceLocale, deviceLocales } from '../../test/deviceLocales';
 import { placeholderTaskPages } from '../../test/PlaceholderPage';
 import { StudyDetailPage } from '../study/StudyDetailPage';
 import { TaskPage } from './TaskPage';
 import { installTaskPages, resetTaskPagesForTesting } from './taskPages';
 import { task } from './test/taskFixtures';
-
-let mockDeviceLocales: Locale[] = [];
-jest.mock('expo-localization', () => ({
-  useLocales: () => mockDeviceLocales,
-  getLocales: () => mockDeviceLocales,
-}));
+import { renderPage } from '../../test/renderPage';
 
 // The code's content is what matters here, not its drawing.
 jest.mock('react-native-qrcode-svg', () => {
@@ -101,12 +94,8 @@ function deferred<T>(): Deferred<T> {
 
 let queryClient: QueryClient;
 
-async function renderPage(page: ReactElement): Promise<void> {
-  await render(
-    <QueryClientProvider client={queryClient}>
-      <LocalizationProvider>{page}</LocalizationProvider>
-    </QueryClientProvider>,
-  );
+async function renderTaskPage(page: ReactElement): Promise<void> {
+  await renderPage(page, { queryClient });
   await flush();
 }
 
@@ -130,7 +119,7 @@ async function pull(testID = 'task-list-scroll'): Promise<void> {
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  mockDeviceLocales = [deviceLocale('en-US')];
+  deviceLocales.current = [deviceLocale('en-US')];
   mockFetchTaskList.mockReset();
   queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
 });
@@ -144,16 +133,16 @@ afterEach(() => {
 describe('TaskPage header', () => {
   it('shows the study name, the site and its address without repeating a city equal to the province', async () => {
     mockFetchTaskList.mockResolvedValue([]);
-    await renderPage(<TaskPage study={study()} jumpToSchedule={jest.fn()} />);
+    await renderTaskPage(<TaskPage study={study()} jumpToSchedule={jest.fn()} />);
     expect(screen.getByText('Sleep Study')).toBeOnTheScreen();
     expect(screen.getByText('Site Name：North Clinic')).toBeOnTheScreen();
     expect(screen.getByText('Site Address：Beijing1 Main Road')).toBeOnTheScreen();
   });
 
   it('shows the Chinese texts on a Chinese device', async () => {
-    mockDeviceLocales = [deviceLocale('zh-CN')];
+    deviceLocales.current = [deviceLocale('zh-CN')];
     mockFetchTaskList.mockResolvedValue([task(at(5, 11), { type: 'DIARY', en: 'Mood', zh: '心情' })]);
-    await renderPage(<TaskPage study={study()} jumpToSchedule={jest.fn()} />);
+    await renderTaskPage(<TaskPage study={study()} jumpToSchedule={jest.fn()} />);
     expect(screen.getByText('睡眠研究')).toBeOnTheScreen();
     expect(screen.getByText('中心名称：北方诊所')).toBeOnTheScreen();
     expect(screen.getByText('中心地址：北京市主路1号')).toBeOnTheScreen();
@@ -165,7 +154,7 @@ describe('TaskPage header', () => {
     mockFetchTaskList.mockResolvedValue([]);
     const to = jest.spyOn(NavUtils, 'to').mockResolvedValue(undefined);
     const current = study();
-    await renderPage(<TaskPage study={current} jumpToSchedule={jest.fn()} />);
+    await renderTaskPage(<TaskPage study={current} jumpToSchedule={jest.fn()} />);
     await fireEvent.press(screen.getByRole('button', { name: 'Trial Overview' }));
     expect(to).toHaveBeenCalledTimes(1);
     const page = to.mock.calls[0]?.[0] as ReactElement<{ study: SubjectStudyInfo }>;
@@ -178,7 +167,7 @@ describe('TaskPage task lists', () => {
   it('asks for the study of the page and shows the loading view until the list arrives', async () => {
     const reply = deferred<AppTask[]>();
     mockFetchTaskList.mockReturnValue(reply.promise);
-    await renderPage(<TaskPage study={study()} jumpToSchedule={jest.fn()} />);
+    await renderTaskPage(<TaskPage study={study()} jumpToSchedule={jest.fn()} />);
     expect(mockFetchTaskList).toHaveBeenCalledWith(STUDY_ID);
     expect(screen.getByTestId('loading')).toBeOnTheScreen();
     await act(async () => reply.resolve([task(at(5, 11), { en: 'Mood' })]));
@@ -190,7 +179,7 @@ describe('TaskPage task lists', () => {
   it('with both lists empty shows one pullable empty page and no section headers', async () => {
     // A task from yesterday is in neither list.
     mockFetchTaskList.mockResolvedValue([task(at(4, 9))]);
-    await renderPage(<TaskPage study={study()} jumpToSchedule={jest.fn()} />);
+    await renderTaskPage(<TaskPage study={study()} jumpToSchedule={jest.fn()} />);
     expect(screen.getByText('Task not available')).toBeOnTheScreen();
     expect(screen.queryByText('Today')).toBeNull();
     expect(screen.queryByText('Coming')).toBeNull();
@@ -204,7 +193,7 @@ describe('TaskPage task lists', () => {
       task(at(7, 15), { type: 'PRO', en: 'Pain scale', status: 'COMPLETE' }),
       task(at(9, 9), { en: 'Later' }),
     ]);
-    await renderPage(<TaskPage study={study()} jumpToSchedule={jest.fn()} />);
+    await renderTaskPage(<TaskPage study={study()} jumpToSchedule={jest.fn()} />);
     expect(screen.getByText('Today')).toBeOnTheScreen();
     expect(screen.getByTestId('today-header-date')).toHaveTextContent('Jan 5');
     expect(
@@ -226,7 +215,7 @@ describe('TaskPage task lists', () => {
       task(at(5, 0), { en: 'Morning' }),
       task(at(5, 23, 59, 59), { en: 'Late' }),
     ]);
-    await renderPage(<TaskPage study={study()} jumpToSchedule={jest.fn()} />);
+    await renderTaskPage(<TaskPage study={study()} jumpToSchedule={jest.fn()} />);
     const today = screen.getAllByTestId('task-card-today');
     expect(today.map((card) => within(card).getByText(/Morning|Late/).props.children)).toEqual([
       'Morning',
@@ -244,7 +233,7 @@ describe('TaskPage task lists', () => {
       task(at(5, 9), { en: 'Today task' }),
       ...Array.from({ length: count }, (_, i) => task(at(2, 9 + i), { status: 'OVERDUE' })),
     ]);
-    await renderPage(<TaskPage study={study()} jumpToSchedule={jest.fn()} />);
+    await renderTaskPage(<TaskPage study={study()} jumpToSchedule={jest.fn()} />);
     if (shown) {
       expect(screen.getByTestId('overdue-count')).toHaveTextContent(String(count));
       expect(screen.getByText('Overdue Task：')).toBeOnTheScreen();
@@ -259,14 +248,16 @@ describe('TaskPage task lists', () => {
   it('a tap on the overdue card switches to the schedule', async () => {
     mockFetchTaskList.mockResolvedValue([task(at(3, 9), { status: 'OVERDUE' })]);
     const jumpToSchedule = jest.fn();
-    await renderPage(<TaskPage study={study()} jumpToSchedule={jumpToSchedule} />);
+    await renderTaskPage(<TaskPage study={study()} jumpToSchedule={jumpToSchedule} />);
     await fireEvent.press(screen.getByRole('button', { name: 'Overdue Task：1' }));
     expect(jumpToSchedule).toHaveBeenCalledTimes(1);
   });
 
   it('an authenticated study with a booked visit shows the task lists, not the visit', async () => {
     mockFetchTaskList.mockResolvedValue([task(at(5, 11), { en: 'Mood' })]);
-    await renderPage(<TaskPage study={study('AUTHENTICATED', { authMeeting })} jumpToSchedule={jest.fn()} />);
+    await renderTaskPage(
+      <TaskPage study={study('AUTHENTICATED', { authMeeting })} jumpToSchedule={jest.fn()} />,
+    );
     expect(screen.getByText('Today')).toBeOnTheScreen();
     expect(screen.queryByTestId('video-verify-tip')).toBeNull();
   });
@@ -280,7 +271,7 @@ describe('TaskPage reloads', () => {
     mockFetchTaskList.mockResolvedValueOnce(first);
     const page = deferred<unknown>();
     const openTask = jest.fn(() => page.promise);
-    await renderPage(<TaskPage study={study()} jumpToSchedule={jest.fn()} openTask={openTask} />);
+    await renderTaskPage(<TaskPage study={study()} jumpToSchedule={jest.fn()} openTask={openTask} />);
     await fireEvent.press(screen.getByRole('button', { name: /Old diary/ }));
     expect(openTask).toHaveBeenCalledWith(STUDY_ID, first[0]);
 
@@ -302,7 +293,7 @@ describe('TaskPage reloads', () => {
   it.each([[false], [undefined]])('a task page closing with %s reloads nothing', async (result) => {
     mockFetchTaskList.mockResolvedValue(first);
     const openTask = jest.fn(() => Promise.resolve(result));
-    await renderPage(<TaskPage study={study()} jumpToSchedule={jest.fn()} openTask={openTask} />);
+    await renderTaskPage(<TaskPage study={study()} jumpToSchedule={jest.fn()} openTask={openTask} />);
     await fireEvent.press(screen.getByRole('button', { name: /Old diary/ }));
     await flush();
     expect(openTask).toHaveBeenCalledTimes(1);
@@ -313,7 +304,7 @@ describe('TaskPage reloads', () => {
   it('a pull keeps the cards while it reloads and confirms success with a toast', async () => {
     const toast = jest.spyOn(ToastUtils, 'showSuccess').mockImplementation(() => undefined);
     mockFetchTaskList.mockResolvedValueOnce(first);
-    await renderPage(<TaskPage study={study()} jumpToSchedule={jest.fn()} />);
+    await renderTaskPage(<TaskPage study={study()} jumpToSchedule={jest.fn()} />);
     const reply = deferred<AppTask[]>();
     mockFetchTaskList.mockReturnValueOnce(reply.promise);
     await pull();
@@ -327,18 +318,23 @@ describe('TaskPage reloads', () => {
     expect(toast).toHaveBeenCalledWith('Refresh Successfully');
   });
 
-  it('a failed pull shows the error view without a toast, and its retry loads the list again', async () => {
+  it('a failed pull shows the error view without a toast; a double tap on it loads the list again once', async () => {
     const toast = jest.spyOn(ToastUtils, 'showSuccess').mockImplementation(() => undefined);
     mockFetchTaskList.mockResolvedValueOnce(first);
-    await renderPage(<TaskPage study={study()} jumpToSchedule={jest.fn()} />);
+    await renderTaskPage(<TaskPage study={study()} jumpToSchedule={jest.fn()} />);
     mockFetchTaskList.mockRejectedValueOnce(new Error('offline'));
     await pull();
     expect(screen.getByText('Connection failed, click to retry')).toBeOnTheScreen();
     expect(screen.queryByText('Old diary')).toBeNull();
     expect(toast).not.toHaveBeenCalled();
 
-    mockFetchTaskList.mockResolvedValueOnce(second);
-    await fireEvent.press(screen.getByTestId('app-error-view'));
+    const reply = deferred<AppTask[]>();
+    mockFetchTaskList.mockReturnValueOnce(reply.promise);
+    const retry = screen.getByTestId('app-error-view');
+    // The second tap comes before the first one's answer.
+    await fireEvent.press(retry);
+    await fireEvent.press(retry);
+    await act(async () => reply.resolve(second));
     await flush();
     expect(mockFetchTaskList).toHaveBeenCalledTimes(3);
     expect(screen.getByText('New diary')).toBeOnTheScreen();
@@ -346,7 +342,7 @@ describe('TaskPage reloads', () => {
 
   it('a failed first load shows the error view', async () => {
     mockFetchTaskList.mockRejectedValueOnce(new Error('offline'));
-    await renderPage(<TaskPage study={study()} jumpToSchedule={jest.fn()} />);
+    await renderTaskPage(<TaskPage study={study()} jumpToSchedule={jest.fn()} />);
     expect(screen.getByTestId('app-error-view')).toBeOnTheScreen();
   });
 });
@@ -361,7 +357,7 @@ describe('TaskPage day rollover', () => {
   it('left open past midnight, shows the new day from the list already held', async () => {
     jest.setSystemTime(new Date(2024, 0, 5, 23, 59, 50));
     mockFetchTaskList.mockResolvedValue(tasks);
-    await renderPage(<TaskPage study={study()} jumpToSchedule={jest.fn()} />);
+    await renderTaskPage(<TaskPage study={study()} jumpToSchedule={jest.fn()} />);
     expect(screen.getByTestId('today-header-date')).toHaveTextContent('Jan 5');
     expect(within(screen.getAllByTestId('task-card-today')[0]!).getByText('Friday task')).toBeOnTheScreen();
     expect(
@@ -388,7 +384,7 @@ describe('TaskPage day rollover', () => {
       return { remove: () => listeners.splice(listeners.indexOf(watched), 1) };
     });
     mockFetchTaskList.mockResolvedValue(tasks);
-    await renderPage(<TaskPage study={study()} jumpToSchedule={jest.fn()} />);
+    await renderTaskPage(<TaskPage study={study()} jumpToSchedule={jest.fn()} />);
     expect(screen.getByTestId('today-header-date')).toHaveTextContent('Jan 5');
 
     // The clock moves on without any timer firing, as on a device that slept.
@@ -405,7 +401,7 @@ describe('TaskPage before authentication', () => {
   afterEach(() => resetTaskPagesForTesting());
 
   it('without a booked visit shows the notice, the identifiers and a QR code of the subject key; no task request', async () => {
-    await renderPage(<TaskPage study={study('JOINED')} jumpToSchedule={jest.fn()} />);
+    await renderTaskPage(<TaskPage study={study('JOINED')} jumpToSchedule={jest.fn()} />);
     expect(screen.getByText('Unauthenticated. Please wait to be authenticated by site.')).toBeOnTheScreen();
     expect(screen.getByText('Trial Number：')).toBeOnTheScreen();
     expect(screen.getByTestId('unauthorized-study-code')).toHaveTextContent('TRIAL-042');
@@ -422,13 +418,13 @@ describe('TaskPage before authentication', () => {
 
   it('a pull restarts the app from its root route without a transition', async () => {
     const offAll = jest.spyOn(NavUtils, 'offAllToNamed').mockImplementation(() => undefined);
-    await renderPage(<TaskPage study={study('JOINED')} jumpToSchedule={jest.fn()} />);
+    await renderTaskPage(<TaskPage study={study('JOINED')} jumpToSchedule={jest.fn()} />);
     await pull('unauthorized-view');
     expect(offAll).toHaveBeenCalledWith('/', { transition: 'none' });
   });
 
   it('with a booked visit shows the booking and the visit card, no QR code', async () => {
-    await renderPage(<TaskPage study={study('JOINED', { authMeeting })} jumpToSchedule={jest.fn()} />);
+    await renderTaskPage(<TaskPage study={study('JOINED', { authMeeting })} jumpToSchedule={jest.fn()} />);
     expect(
       screen.getByText('You have been booked for the Identity check on Jan 6, please attend on time'),
     ).toBeOnTheScreen();
@@ -440,8 +436,8 @@ describe('TaskPage before authentication', () => {
   });
 
   it('shows the Chinese booking text on a Chinese device', async () => {
-    mockDeviceLocales = [deviceLocale('zh-CN')];
-    await renderPage(<TaskPage study={study('JOINED', { authMeeting })} jumpToSchedule={jest.fn()} />);
+    deviceLocales.current = [deviceLocale('zh-CN')];
+    await renderTaskPage(<TaskPage study={study('JOINED', { authMeeting })} jumpToSchedule={jest.fn()} />);
     expect(screen.getByText('您被预约了1月6日的身份核验，请按时参加')).toBeOnTheScreen();
   });
 
@@ -454,7 +450,7 @@ describe('TaskPage before authentication', () => {
     async (result, restarts) => {
       const to = jest.spyOn(NavUtils, 'to').mockResolvedValue(result);
       const offAll = jest.spyOn(NavUtils, 'offAllToNamed').mockImplementation(() => undefined);
-      await renderPage(<TaskPage study={study('JOINED', { authMeeting })} jumpToSchedule={jest.fn()} />);
+      await renderTaskPage(<TaskPage study={study('JOINED', { authMeeting })} jumpToSchedule={jest.fn()} />);
       await fireEvent.press(screen.getByRole('button', { name: /Identity check/ }));
       await flush();
       const page = to.mock.calls[0]?.[0] as ReactElement<{ meetingId: string; videoVerify: boolean }>;

@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import type { AppTask } from '@vostra/client/src/model/AppTask';
-import type { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
+import type { AppTask } from '@vostra/client/model/AppTask';
+import type { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { AppState, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -20,11 +20,13 @@ import { pullToRefreshTaskListProvider } from './pullToRefreshTaskListProvider';
 import { TaskCard } from './TaskCard';
 import { TaskEmptyCard } from './TaskEmptyCard';
 import type { HomeTaskList } from './taskListDerivations';
-import { homeTaskListProvider } from './taskListDerivedProviders';
-import { refreshTaskList } from './taskListProvider';
+import { homeTaskListProvider } from './homeTaskListProvider';
+import { overdueCountProvider } from './taskListDerivedProviders';
+import { refreshTaskList, taskListProvider } from './taskListProvider';
 import { reloadFromRoot, UnauthorizedView } from './UnauthorizedView';
 import { UnauthorizedMeetingView } from './UnauthorizedMeetingView';
 import { useMountedRef } from '../../core/useMountedRef';
+import { retryIfError } from '../../apis/retryIfError';
 
 /** How far the list moves down to make room for the overdue card. */
 const OVERDUE_LIST_OFFSET = 28;
@@ -102,7 +104,22 @@ function TaskLabelHeader({ title, subtitle, testID }: { title: string; subtitle:
   );
 }
 
+/** The overdue card with the study's overdue count (the count shown with the lists while none is held). */
+function StudyOverdueCard({
+  studyId,
+  shownCount,
+  onPress,
+}: {
+  studyId: string;
+  shownCount: number;
+  onPress: () => void;
+}) {
+  const { data } = useQuery(overdueCountProvider(studyId));
+  return <OverdueCountCard count={data ?? shownCount} onPress={onPress} />;
+}
+
 interface TaskListContentProps {
+  studyId: string;
   content: HomeTaskList;
   dayStart: number;
   refreshing: boolean;
@@ -113,6 +130,7 @@ interface TaskListContentProps {
 }
 
 function TaskListContent({
+  studyId,
   content,
   dayStart,
   refreshing,
@@ -147,7 +165,7 @@ function TaskListContent({
       {/* First in reading and focus order, as it is seen first; drawn over the list's top. */}
       {hasOverdue ? (
         <View style={styles.overdue}>
-          <OverdueCountCard count={overdueCount} onPress={onOverduePress} />
+          <StudyOverdueCard studyId={studyId} shownCount={overdueCount} onPress={onOverduePress} />
         </View>
       ) : null}
       <View style={styles.below}>
@@ -239,11 +257,7 @@ function TaskLists({ studyId, jumpToSchedule, now, openTask }: TaskListsProps): 
     setLast({ dayStart, content: settledValue });
   }
 
-  const retry = () => {
-    refreshTaskList(queryClient, studyId).catch(() => {
-      // The failure shows through the list's own error state.
-    });
-  };
+  const retry = () => void retryIfError(queryClient, taskListProvider(studyId));
 
   const onRefresh = () => {
     setRefreshing(true);
@@ -285,6 +299,7 @@ function TaskLists({ studyId, jumpToSchedule, now, openTask }: TaskListsProps): 
 
   return (
     <TaskListContent
+      studyId={studyId}
       content={shown}
       dayStart={dayStart}
       refreshing={refreshing}

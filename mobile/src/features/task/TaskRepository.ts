@@ -1,13 +1,16 @@
-import type { AppTaskApi } from '@vostra/client/src/api/AppTaskApi';
-import type { AppTask } from '@vostra/client/src/model/AppTask';
-import { VostraClientError } from '@vostra/client/src/VostraClientError';
+import type { AppTaskApi } from '@vostra/client/api/AppTaskApi';
+import type { AppTask } from '@vostra/client/model/AppTask';
+import { VostraClientError } from '@vostra/client/VostraClientError';
 import type { AxiosAdapter } from 'axios';
 
 import { ApiVostraClient } from '../../apis/ApiVostraClient';
 import { BaseRepository, type DisposeRef } from '../../apis/BaseRepository';
 import { NavUtils } from '../../app/navigation/NavUtils';
 
-/** The service's answer to a participant who has finished the study. */
+/**
+ * The service's answer to a participant who has finished the study.
+ * @internal exported for its tests
+ */
 export const SUBJECT_COMPLETED_STUDY = 'APP_SUBJECT_COMPLETED_STUDY';
 
 /** True for a 400 reply whose error body carries the finished-study code. */

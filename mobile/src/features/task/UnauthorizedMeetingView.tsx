@@ -1,4 +1,4 @@
-import type { AppMeetingLite } from '@vostra/client/src/model/AppMeetingLite';
+import type { AppMeetingLite } from '@vostra/client/model/AppMeetingLite';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 

@@ -1,4 +1,4 @@
-import type { SubjectStudyInfo } from '@vostra/client/src/model/SubjectStudyInfo';
+import type { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
 import { useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 

@@ -1,12 +1,15 @@
 import { queryOptions } from '@tanstack/react-query';
-import type { AppTaskApi } from '@vostra/client/src/api/AppTaskApi';
-import type { AppTask } from '@vostra/client/src/model/AppTask';
-import { VostraClientError } from '@vostra/client/src/VostraClientError';
+import type { AppTaskApi } from '@vostra/client/api/AppTaskApi';
+import type { AppTask } from '@vostra/client/model/AppTask';
+import { VostraClientError } from '@vostra/client/VostraClientError';
 
 import { ApiVostraClient } from '../../apis/ApiVostraClient';
 import { AUTO_DISPOSE_QUERY } from '../../core/autoDisposeQuery';
 
-/** The message of the failure for a reply that holds no task. */
+/**
+ * The message of the failure for a reply that holds no task.
+ * @internal exported for its tests
+ */
 export const TASK_RESPONSE_NULL = 'task response is null';
 
 /** A successful reply whose body is empty or JSON null: the service sent no task. */

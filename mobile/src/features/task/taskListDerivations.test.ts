@@ -1,16 +1,21 @@
 /**
  * @jest-environment ./src/test/timeZoneEnvironment.js
  */
-import type { AppTask } from '@vostra/client/src/model/AppTask';
+import type { AppTask } from '@vostra/client/model/AppTask';
 
 import { DateTimeExt } from '../../core/DateTimeExt';
 import { groupScheduleTasks } from '../schedule/ScheduleTaskGroups';
 import { dateIn, inTimeZone } from '../../test/timeZone';
+import { homeTaskListProvider } from './homeTaskListProvider';
 import { localDay, task } from './test/taskFixtures';
-import { comingTasks, countOverdue, findTask, homeTaskList, todayTasks } from './taskListDerivations';
+import { comingTasks, countOverdue, findTask, todayTasks } from './taskListDerivations';
 
 const ids = (tasks: readonly AppTask[]) => tasks.map((t) => t.id);
 const start = DateTimeExt.startOfDay(new Date()).getTime();
+const end = DateTimeExt.endOfDay(new Date(start)).getTime();
+/** What the home page shows for the local day starting at `dayStart`. */
+const homeTaskList = (tasks: readonly AppTask[], dayStart: Date) =>
+  homeTaskListProvider('s1', dayStart).select(tasks);
 
 describe('today and coming tasks', () => {
   it('an empty list gives empty lists and no overdue task', () => {
@@ -28,8 +33,11 @@ describe('today and coming tasks', () => {
       task(localDay(0, 23, 59, 59, 500), { id: 'half-past' }),
       task(localDay(1, 0, 0, 0, 0), { id: 'tomorrow' }),
     ];
-    expect(ids(todayTasks(list, start))).toEqual(['midnight', 'last-second', 'half-past']);
-    expect(ids(comingTasks(list, start))).toEqual(['tomorrow']);
+    expect(ids(todayTasks(list, start, end))).toEqual(['midnight', 'last-second', 'half-past']);
+    expect(ids(comingTasks(list, end))).toEqual(['tomorrow']);
+    // A span of days holds the tasks of each of its dates.
+    const tomorrowEnd = DateTimeExt.endOfDay(new Date(end)).getTime();
+    expect(ids(todayTasks(list, start, tomorrowEnd))).toEqual(ids(list));
   });
 
   it.each<[string, [string, Date][], string[]]>([
@@ -65,7 +73,7 @@ describe('today and coming tasks', () => {
     ],
   ])('coming: %s', (_name, spec, expected) => {
     const list = spec.map(([id, at]) => task(at, { id }));
-    expect(ids(comingTasks(list, start))).toEqual(expected);
+    expect(ids(comingTasks(list, end))).toEqual(expected);
   });
 
   it('a task opened yesterday is in neither list; overdue tasks of any day are counted, not listed', () => {

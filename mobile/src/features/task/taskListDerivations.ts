@@ -1,4 +1,4 @@
-import type { AppTask } from '@vostra/client/src/model/AppTask';
+import type { AppTask } from '@vostra/client/model/AppTask';
 
 import { DateTimeExt } from '../../core/DateTimeExt';
 
@@ -14,28 +14,38 @@ export interface HomeTaskList {
 // day; only the tasks in between need their own local date worked out.
 const SURELY_ANOTHER_DAY_MS = 3 * 86_400_000;
 
-/** The tasks that open on the local calendar day of the instant `dayAt` (ms), in list order. */
-export function todayTasks(tasks: readonly AppTask[], dayAt: number): AppTask[] {
-  const day = DateTimeExt.localDayNumber(dayAt);
-  const from = dayAt - SURELY_ANOTHER_DAY_MS;
-  const to = dayAt + SURELY_ANOTHER_DAY_MS;
-  return tasks.filter(
-    ({ openTime }) => openTime >= from && openTime <= to && DateTimeExt.localDayNumber(openTime) === day,
-  );
+/**
+ * The tasks whose own local date is one of the days from the one starting at
+ * `dayStart` to the one ending at `dayEnd` (ms, where the next day starts), in
+ * list order. Dates, not the span between the two instants, decide: where the
+ * clock goes back over midnight a day's hours are not all between them.
+ */
+export function todayTasks(tasks: readonly AppTask[], dayStart: number, dayEnd: number): AppTask[] {
+  const firstDay = DateTimeExt.localDayNumber(dayStart);
+  const lastDay = DateTimeExt.localDayNumber(dayEnd - 1);
+  const from = dayStart - SURELY_ANOTHER_DAY_MS;
+  const to = dayEnd + SURELY_ANOTHER_DAY_MS;
+  return tasks.filter(({ openTime }) => {
+    if (openTime < from || openTime > to) return false;
+    const day = DateTimeExt.localDayNumber(openTime);
+    return day >= firstDay && day <= lastDay;
+  });
 }
 
 /**
- * The tasks of the first local day after the day of `dayAt` (ms) that has
- * tasks. The list is walked in the service's order: tasks on that day or
- * earlier are skipped wherever they appear; the first later task fixes the
- * day, and the first later task on another day ends the walk.
+ * The tasks of the first local day after the one ending at `dayEnd` (ms, where
+ * the next day starts) that has tasks. The list is walked in the service's
+ * order: tasks on that day or earlier are skipped wherever they appear; the
+ * first later task fixes the day, and the first later task on another day ends
+ * the walk.
  */
-export function comingTasks(tasks: readonly AppTask[], dayAt: number): AppTask[] {
-  const today = DateTimeExt.localDayNumber(dayAt);
+export function comingTasks(tasks: readonly AppTask[], dayEnd: number): AppTask[] {
+  const lastAt = dayEnd - 1;
+  const today = DateTimeExt.localDayNumber(lastAt);
   const result: AppTask[] = [];
   let referenceDay: number | undefined;
   for (const task of tasks) {
-    if (task.openTime < dayAt - SURELY_ANOTHER_DAY_MS) continue;
+    if (task.openTime < lastAt - SURELY_ANOTHER_DAY_MS) continue;
     const day = DateTimeExt.localDayNumber(task.openTime);
     if (day <= today) continue;
     if (referenceDay === undefined) referenceDay = day;
@@ -55,14 +65,4 @@ export function countOverdue(tasks: readonly AppTask[]): number {
 /** The first task with this identifier, or undefined. */
 export function findTask(tasks: readonly AppTask[], taskId: string): AppTask | undefined {
   return tasks.find((task) => task.id === taskId);
-}
-
-/** The home page's triple for the local day of `day` (its start, or any instant of it). */
-export function homeTaskList(tasks: readonly AppTask[], day: Date): HomeTaskList {
-  const at = day.getTime();
-  return {
-    today: todayTasks(tasks, at),
-    coming: comingTasks(tasks, at),
-    overdueCount: countOverdue(tasks),
-  };
 }

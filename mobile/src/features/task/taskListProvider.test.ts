@@ -5,8 +5,8 @@ import {
   type QueryObserverOptions,
   type QueryObserverResult,
 } from '@tanstack/react-query';
-import { AppTask } from '@vostra/client/src/model/AppTask';
-import { VostraClientError } from '@vostra/client/src/VostraClientError';
+import { AppTask } from '@vostra/client/model/AppTask';
+import { VostraClientError } from '@vostra/client/VostraClientError';
 
 import { ApiVostraClient } from '../../apis/ApiVostraClient';
 import { Environment } from '../../app/Environment';
@@ -22,9 +22,9 @@ import {
 } from '../schedule/scheduleTaskListProviders';
 import { pullToRefreshTaskListProvider } from './pullToRefreshTaskListProvider';
 import { TASK_RESPONSE_NULL, taskByIdProvider } from './taskByIdProvider';
+import { homeTaskListProvider } from './homeTaskListProvider';
 import {
   comingTaskListProvider,
-  homeTaskListProvider,
   overdueCountProvider,
   taskProvider,
   todayTaskListProvider,
@@ -110,10 +110,17 @@ describe('taskListProvider', () => {
   it('keys compare by value: the same study shares one holder, another study has its own', () => {
     expect(taskListProvider('s1').queryKey).toEqual(taskListProvider('s1').queryKey);
     expect(taskListProvider('s1').queryKey).not.toEqual(taskListProvider('s2').queryKey);
-    expect(todayTaskListProvider('s1', 1).queryKey).toEqual(taskListProvider('s1').queryKey);
+    expect(homeTaskListProvider('s1', new Date(1)).queryKey).toEqual(taskListProvider('s1').queryKey);
     // The same key gives the same selector, so a derived value is not recomputed on every render.
-    expect(todayTaskListProvider('s1', 1).select).toBe(todayTaskListProvider('s1', 1).select);
-    expect(todayTaskListProvider('s1', 1).select).not.toBe(todayTaskListProvider('s1', 2).select);
+    expect(homeTaskListProvider('s1', new Date(1)).select).toBe(
+      homeTaskListProvider('s1', new Date(1)).select,
+    );
+    expect(homeTaskListProvider('s1', new Date(1)).select).not.toBe(
+      homeTaskListProvider('s1', new Date(2)).select,
+    );
+    expect(todayTaskListProvider('s1', 1, 2).select).toBe(todayTaskListProvider('s1', 1, 2).select);
+    expect(comingTaskListProvider('s1', 2).select).toBe(comingTaskListProvider('s1', 2).select);
+    expect(overdueCountProvider('s1').select).toBe(overdueCountProvider('s1').select);
   });
 
   it('one request serves every task view of the study', async () => {
@@ -127,8 +134,9 @@ describe('taskListProvider', () => {
         task(localDay(3, 9), { id: 'after' }),
       ]),
     };
-    const today = watch(todayTaskListProvider('s1', start.getTime()));
-    const coming = watch(comingTaskListProvider('s1', start.getTime()));
+    const end = DateTimeExt.endOfDay(start).getTime();
+    const today = watch(todayTaskListProvider('s1', start.getTime(), end));
+    const coming = watch(comingTaskListProvider('s1', end));
     const overdue = watch(overdueCountProvider('s1'));
     const home = watch(homeTaskListProvider('s1', start));
     const one = watch(taskProvider('s1', 'coming'));
@@ -141,6 +149,7 @@ describe('taskListProvider', () => {
     expect(ids(today.result().data)).toEqual(['today']);
     expect(ids(coming.result().data)).toEqual(['coming']);
     expect(overdue.result().data).toBe(1);
+    // The home page's triple is the three holders' values.
     expect(home.result().data).toEqual({
       today: today.result().data,
       coming: coming.result().data,
@@ -158,9 +167,9 @@ describe('taskListProvider', () => {
   it('a refresh fetches again, keeps the last content meanwhile, and every derived view recomputes', async () => {
     service.listAnswer = { status: 200, body: taskListJson([task(localDay(0, 9), { id: 'old' })]) };
     const list = watch(taskListProvider('s1'));
-    const overdue = watch(overdueCountProvider('s1'));
-    await waitUntil(() => list.result().isSuccess);
-    expect(overdue.result().data).toBe(0);
+    const home = watch(homeTaskListProvider('s1', DateTimeExt.startOfDay(new Date())));
+    await waitUntil(() => list.result().isSuccess && home.result().isSuccess);
+    expect(home.result().data?.overdueCount).toBe(0);
 
     service.listAnswer = {
       status: 200,
@@ -171,12 +180,12 @@ describe('taskListProvider', () => {
     await waitUntil(() => service.listRequests().length === 2, 'the second request');
     expect(list.result().isFetching).toBe(true);
     expect(ids(list.result().data)).toEqual(['old']);
-    expect(overdue.result().data).toBe(0);
+    expect(home.result().data?.overdueCount).toBe(0);
 
     service.release();
     await refreshed;
     expect(ids(list.result().data)).toEqual(['new']);
-    expect(overdue.result().data).toBe(1);
+    expect(home.result().data?.overdueCount).toBe(1);
   });
 
   it('a second refresh lets the first request in flight run to its end, and the newer list wins', async () => {
@@ -258,7 +267,7 @@ describe('taskListProvider', () => {
       try {
         service.listAnswer = { status, body };
         const list = watch(taskListProvider('s1'));
-        const today = watch(todayTaskListProvider('s1', Date.now()));
+        const home = watch(homeTaskListProvider('s1', DateTimeExt.startOfDay(new Date())));
         let resetsBeforeError: number | undefined;
         const observer = new QueryObserver(client, taskListProvider('s1'));
         unsubscribers.push(
@@ -267,11 +276,11 @@ describe('taskListProvider', () => {
               resetsBeforeError = offAllToNamed.mock.calls.length;
           }),
         );
-        await waitUntil(() => list.result().isError && today.result().isError, 'the error');
+        await waitUntil(() => list.result().isError && home.result().isError, 'the error');
         const error = list.result().error;
         expect(error).toBeInstanceOf(VostraClientError);
         expect((error as VostraClientError).status).toBe(status);
-        expect(today.result().error).toBe(error);
+        expect(home.result().error).toBe(error);
         if (resets) {
           expect(offAllToNamed).toHaveBeenCalledTimes(1);
           expect(offAllToNamed).toHaveBeenCalledWith('/', { transition: 'none' });

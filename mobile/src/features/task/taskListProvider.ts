@@ -1,5 +1,5 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
-import type { AppTask } from '@vostra/client/src/model/AppTask';
+import type { AppTask } from '@vostra/client/model/AppTask';
 
 import { AUTO_DISPOSE_QUERY } from '../../core/autoDisposeQuery';
 import { untilDropped } from '../../core/untilDropped';

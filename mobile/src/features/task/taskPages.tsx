@@ -1,4 +1,4 @@
-import type { AppTask } from '@vostra/client/src/model/AppTask';
+import type { AppTask } from '@vostra/client/model/AppTask';
 import type { ComponentType } from 'react';
 
 import { createSeam, type Seam } from '../../core/seam';
@@ -53,7 +53,10 @@ export function taskPages(): TaskPages {
   };
 }
 
-/** Tests start with no task page installed. */
+/**
+ * Tests start with no task page installed.
+ * @internal exported for its tests
+ */
 export function resetTaskPagesForTesting(): void {
   for (const slot of Object.values(slots)) slot.uninstallForTesting();
 }

@@ -1,4 +1,4 @@
-import type { AppTask } from '@vostra/client/src/model/AppTask';
+import type { AppTask } from '@vostra/client/model/AppTask';
 
 import { DateFormatUtils } from '../../app/utils/DateFormatUtils';
 import type { S } from '../../l10n/S';

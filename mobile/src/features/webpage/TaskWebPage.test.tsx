@@ -1,6 +1,6 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppTask } from '@vostra/client/src/model/AppTask';
+import { AppTask } from '@vostra/client/model/AppTask';
 
 import { AppImages } from '../../app/res/AppImages';
 import { fakeWebViews, type FakeWebViewHandle } from '../../platform/webview/fake';
@@ -21,10 +21,6 @@ import {
 import { keepInputInViewScript } from './keepInputInViewScript';
 import { submitErrorText, TaskWebPage } from './TaskWebPage';
 
-jest.mock('expo-localization', () => ({
-  useLocales: () => jest.requireActual('../login/test/accountPageTestKit').deviceLocales.current,
-  getLocales: () => jest.requireActual('../login/test/accountPageTestKit').deviceLocales.current,
-}));
 jest.mock('../../platform/webview/BaseWebView', () => ({
   BaseWebView: jest.requireActual('../../platform/webview/fake').FakeBaseWebView,
 }));

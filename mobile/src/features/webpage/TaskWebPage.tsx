@@ -1,4 +1,4 @@
-import type { AppTask } from '@vostra/client/src/model/AppTask';
+import type { AppTask } from '@vostra/client/model/AppTask';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -38,6 +38,7 @@ function optionalText(value: unknown): string | undefined | null {
  * The text of the submission error dialog: the form's message, else its code,
  * else `fallback`. A report that cannot be read (no argument, not a map, an
  * entry that is not a string) gives `fallback`; blank entries count as absent.
+ * @internal exported for its tests
  */
 export function submitErrorText(args: readonly unknown[], fallback: string): string {
   const payload = args[0];

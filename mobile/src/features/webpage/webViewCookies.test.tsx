@@ -1,5 +1,5 @@
 import { act, waitFor } from '@testing-library/react-native';
-import { AppSubjectApi } from '@vostra/client/src/api/AppSubjectApi';
+import { AppSubjectApi } from '@vostra/client/api/AppSubjectApi';
 
 import { AuthTestService } from '../../apis/test/authTestService';
 import { ApiVostraClient } from '../../apis/ApiVostraClient';
@@ -19,10 +19,6 @@ import { ProfileWebPage } from '../login/ProfileWebPage';
 import { ENV_FILE } from '../login/test/accountPageTestKit';
 import { TaskWebPage } from './TaskWebPage';
 
-jest.mock('expo-localization', () => ({
-  useLocales: () => jest.requireActual('../login/test/accountPageTestKit').deviceLocales.current,
-  getLocales: () => jest.requireActual('../login/test/accountPageTestKit').deviceLocales.current,
-}));
 jest.mock('../../platform/webview/BaseWebView', () => ({
   BaseWebView: jest.requireActual('../../platform/webview/fake').FakeBaseWebView,
 }));

@@ -1,14 +1,20 @@
 /** The operating system family the app runs on. */
 export type DeviceOs = 'android' | 'ios' | 'other';
 
-/** Android build version facts; absent values are null. */
+/**
+ * Android build version facts; absent values are null.
+ * @internal exported for its tests
+ */
 export interface AndroidBuildVersion {
   readonly baseOs: string | null;
   readonly release: string | null;
   readonly sdkInt: number | null;
 }
 
-/** iOS device facts; absent values are null. */
+/**
+ * iOS device facts; absent values are null.
+ * @internal exported for its tests
+ */
 export interface IosDeviceInfo {
   readonly systemVersion: string | null;
   readonly identifierForVendor: string | null;

@@ -1,4 +1,4 @@
-import type { PushClient, PushPlatform, PushReceiver, PushTarget } from './types';
+import type { NotificationPermission, PushClient, PushPlatform, PushReceiver, PushTarget } from './types';
 
 /**
  * A push client for tests: records every call by name, hands out `registrationId`
@@ -10,6 +10,12 @@ export class FakePushClient implements PushClient {
   registrationError: Error | undefined;
   configured = true;
   stopped = false;
+  apnsProduction = true;
+  /** The tap that started the app, handed out once. */
+  launchTap: PushTarget | undefined;
+  permission: NotificationPermission = 'granted';
+  /** What the participant answers when asked (the permission while it is undetermined). */
+  answer: NotificationPermission = 'granted';
   private readonly _receivers = new Set<PushReceiver>();
 
   constructor(readonly platform: PushPlatform = 'android') {}
@@ -68,6 +74,27 @@ export class FakePushClient implements PushClient {
 
   deviceRegistered(): void {
     this.calls.push('deviceRegistered');
+  }
+
+  async takeLaunchNotification(): Promise<PushTarget | undefined> {
+    this.calls.push('takeLaunchNotification');
+    const tap = this.launchTap;
+    this.launchTap = undefined;
+    return tap;
+  }
+
+  async notificationPermission(): Promise<NotificationPermission> {
+    return this.permission;
+  }
+
+  async requestNotificationPermission(): Promise<NotificationPermission> {
+    this.calls.push('requestNotificationPermission');
+    if (this.permission === 'undetermined') this.permission = this.answer;
+    return this.permission;
+  }
+
+  async openNotificationSettings(): Promise<void> {
+    this.calls.push('openNotificationSettings');
   }
 
   /** The push service delivers an event to every receiver, unless push is stopped. */

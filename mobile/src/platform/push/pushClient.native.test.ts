@@ -8,8 +8,15 @@ import type { PushTarget } from './types';
 /** A native module whose events the test sends. */
 function fakeModule() {
   const listeners = new Map<string, Set<(event: never) => void>>();
+  const launch: { tap: { extras: Record<string, string> } | null } = { tap: null };
   const module = {
+    apnsProduction: false,
     isConfigured: () => true,
+    takeLaunchNotification: async () => {
+      const tap = launch.tap;
+      launch.tap = null;
+      return tap;
+    },
     getRegistrationId: async () => ({ res: 'mob-1' }),
     addListener<E extends keyof MobPushEvents>(event: E, listener: MobPushEvents[E]) {
       const set = listeners.get(event) ?? new Set();
@@ -22,7 +29,7 @@ function fakeModule() {
     for (const listener of listeners.get(event) ?? []) (listener as (event: typeof payload) => void)(payload);
   };
   const count = () => [...listeners.values()].reduce((sum, set) => sum + set.size, 0);
-  return { module, emit, count };
+  return { module, emit, count, launch };
 }
 
 describe('native push client', () => {
@@ -65,5 +72,40 @@ describe('native push client', () => {
     [undefined, undefined],
   ])('the extras %j name %j', (extras, target) => {
     expect(pushTargetOf(extras)).toEqual(target);
+  });
+});
+
+describe('native push client: the launch tap and the permission to notify', () => {
+  it('takes the tap that started the app once, as the task or meeting it names', async () => {
+    const { module, launch } = fakeModule();
+    const client = createNativePushClient(module, 'ios');
+    expect(client.apnsProduction).toBe(false);
+    launch.tap = { extras: { meeting_id: 'm-3' } };
+    await expect(client.takeLaunchNotification()).resolves.toEqual({ kind: 'meeting', id: 'm-3' });
+    await expect(client.takeLaunchNotification()).resolves.toBeUndefined();
+    launch.tap = { extras: { other: 'x' } };
+    await expect(client.takeLaunchNotification()).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['granted', 'granted'],
+    ['limited', 'granted'],
+    ['denied', 'undetermined'],
+    ['blocked', 'refused'],
+    ['unavailable', 'refused'],
+  ])('the system says %s: %s', async (status, permission) => {
+    const asked: string[] = [];
+    const client = createNativePushClient(fakeModule().module, 'android', {
+      check: async () => status,
+      request: async () => {
+        asked.push('request');
+        return status;
+      },
+      openSettings: async () => void asked.push('settings'),
+    });
+    await expect(client.notificationPermission()).resolves.toBe(permission);
+    await expect(client.requestNotificationPermission()).resolves.toBe(permission);
+    await client.openNotificationSettings();
+    expect(asked).toEqual(['request', 'settings']);
   });
 });

@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+import { checkNotifications, openSettings, requestNotifications, RESULTS } from 'react-native-permissions';
 
 import { VostraMobPushModule } from '../../../modules/mobpush/src/VostraMobPushModule.native';
 import {
@@ -8,6 +9,7 @@ import {
 import { debugLog } from '../../core/debugLog';
 import type {
   CreatePushClient,
+  NotificationPermission,
   PushClient,
   PushClientSettings,
   PushPlatform,
@@ -24,6 +26,27 @@ export function pushTargetOf(extras: Readonly<Record<string, unknown>> | undefin
   return meetingId === undefined ? undefined : { kind: 'meeting', id: meetingId };
 }
 
+/** The system's answer as the app reads it: "blocked" and "denied" differ in whether it may still ask. */
+function permissionOf(status: string): NotificationPermission {
+  if (status === RESULTS.GRANTED || status === RESULTS.LIMITED) return 'granted';
+  if (status === RESULTS.DENIED) return 'undetermined';
+  // blocked: refused for good, or turned off in the settings; unavailable: no notifications at all
+  return 'refused';
+}
+
+/** The system's notification permission, through react-native-permissions (POST_NOTIFICATIONS on Android 13+). */
+export interface NotificationPermissions {
+  check(): Promise<string>;
+  request(): Promise<string>;
+  openSettings(): Promise<void>;
+}
+
+const systemNotificationPermissions: NotificationPermissions = {
+  check: async () => (await checkNotifications()).status,
+  request: async () => (await requestNotifications(['alert', 'badge', 'sound'])).status,
+  openSettings: () => openSettings('notifications'),
+};
+
 function linked(module: VostraMobPushModuleApi | null): VostraMobPushModuleApi {
   if (module === null) throw new Error(`${MOB_PUSH_MODULE_NAME} is not linked into this build`);
   return module;
@@ -37,9 +60,11 @@ function linked(module: VostraMobPushModuleApi | null): VostraMobPushModuleApi {
 export function createNativePushClient(
   module: VostraMobPushModuleApi | null,
   platform: PushPlatform,
+  permissions: NotificationPermissions = systemNotificationPermissions,
 ): PushClient {
   return {
     platform,
+    apnsProduction: module?.apnsProduction ?? true,
     isConfigured: () => module !== null && module.isConfigured(),
     updatePrivacyPermissionStatus: async (granted) => linked(module).updatePrivacyPermissionStatus(granted),
     setRegion: (region) => linked(module).setRegion(region),
@@ -69,6 +94,13 @@ export function createNativePushClient(
     restartPush: async () => linked(module).restartPush(),
     // MobPush needs no word from the service before it delivers.
     deviceRegistered: () => undefined,
+    async takeLaunchNotification() {
+      const tap = await linked(module).takeLaunchNotification();
+      return tap === null ? undefined : pushTargetOf(tap.extras);
+    },
+    notificationPermission: async () => permissionOf(await permissions.check()),
+    requestNotificationPermission: async () => permissionOf(await permissions.request()),
+    openNotificationSettings: () => permissions.openSettings(),
   };
 }
 

@@ -175,6 +175,7 @@ export function createWebPushClient(env: WebPushEnvironment): PushClient {
     setRegion: () => undefined,
     setCustomNotification: () => undefined,
     setAPNsForProduction: () => undefined,
+    apnsProduction: false,
     addPushReceiver(receiver: PushReceiver) {
       receivers.add(receiver);
       connect();
@@ -217,6 +218,13 @@ export function createWebPushClient(env: WebPushEnvironment): PushClient {
       retryMs = FIRST_RETRY_MS;
       connect();
     },
+    // A tap on a shown notification reaches the page's receivers at once.
+    takeLaunchNotification: async () => undefined,
+    // The stream reaches the page whatever the browser allows; system notifications are asked for
+    // within the participant's own taps (askPermissionIfUseful).
+    notificationPermission: async () => 'granted',
+    requestNotificationPermission: async () => 'granted',
+    openNotificationSettings: async () => undefined,
   };
 }
 

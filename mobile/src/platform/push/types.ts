@@ -16,6 +16,13 @@ export interface PushReceiver {
 }
 
 /**
+ * Whether the system lets the app show notifications: allowed, refused (the
+ * participant said no, or turned them off in the system settings), or not
+ * asked yet.
+ */
+export type NotificationPermission = 'granted' | 'refused' | 'undetermined';
+
+/**
  * The push service's client on this installation: MobPush on devices, the
  * service's own event stream in a browser.
  */
@@ -34,6 +41,8 @@ export interface PushClient {
   setCustomNotification(): void;
   /** iOS: the production or the development APNs environment. */
   setAPNsForProduction(production: boolean): void;
+  /** iOS: whether this build's APNs environment is production (its build profile says so). */
+  readonly apnsProduction: boolean;
   /** Starts delivering to `receiver`; the returned function stops it. */
   addPushReceiver(receiver: PushReceiver): () => void;
   /** The registration identifier, as a map whose entry "res" holds it. */
@@ -49,6 +58,17 @@ export interface PushClient {
    * stream) connects at once instead of at its next retry.
    */
   deviceRegistered(): void;
+  /**
+   * The notification tap that reached the app while no receiver listened
+   * (the tap that started it, typically), once; undefined when there is none
+   * or it names no task or meeting.
+   */
+  takeLaunchNotification(): Promise<PushTarget | undefined>;
+  notificationPermission(): Promise<NotificationPermission>;
+  /** Asks the participant, when the system still lets the app ask; resolves to the answer. */
+  requestNotificationPermission(): Promise<NotificationPermission>;
+  /** Opens the system settings where the app's notifications are turned on. */
+  openNotificationSettings(): Promise<void>;
 }
 
 /** The texts of a system notification that a push shows while the participant looks elsewhere. */

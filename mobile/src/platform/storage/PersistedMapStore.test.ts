@@ -1,4 +1,5 @@
 import type { StoredValue } from '../../core/KeyValueStorageService';
+import { createFakeStore } from './fake';
 import { PersistedMapStore } from './PersistedMapStore';
 import type { StoreBackend } from './types';
 
@@ -43,7 +44,8 @@ describe('store write ordering', () => {
   it('keeps later writes going after a failed one', async () => {
     let fail = true;
     const written: string[] = [];
-    const store = new PersistedMapStore({
+    // the store's own semantics, whatever the keys
+    const store = new PersistedMapStore<string>({
       load: async () => new Map(),
       wipe: async () => {},
       write: async (key) => {
@@ -71,5 +73,12 @@ describe('store write ordering', () => {
     });
     await expect(store.init()).rejects.toThrow('no storage');
     expect(() => store.get('jwt')).toThrow('not open');
+  });
+
+  it('takes only the keys the app keeps: a misspelt key does not compile', async () => {
+    const store = await createFakeStore({ 'qv-study-Id': 'study-1' });
+    // @ts-expect-error the key is spelt "qv-study-Id"
+    expect(store.get('qv-study-id')).toBeNull();
+    expect(store.get('qv-study-Id')).toBe('study-1');
   });
 });

@@ -3,6 +3,7 @@ import {
   StoredValueTypeError,
   StoreNotOpenError,
   type KeyValueStorageService,
+  type StoredKey,
   type StoredValue,
 } from '../../core/KeyValueStorageService';
 import { debugLog, describeError } from '../../core/debugLog';
@@ -13,7 +14,7 @@ import { UnreadableStoreError, type StoreBackend } from './types';
  * once opened, so reads are synchronous and see writes at once; writes are
  * handed to the backend strictly in call order (the last write wins on disk).
  */
-export class PersistedMapStore implements KeyValueStorageService {
+export class PersistedMapStore<K extends string = StoredKey> implements KeyValueStorageService<K> {
   private _values: Map<string, StoredValue> | null = null;
   private _opening: Promise<void> | null = null;
   private _tail: Promise<void> = Promise.resolve();
@@ -51,32 +52,32 @@ export class PersistedMapStore implements KeyValueStorageService {
     return this._values;
   }
 
-  get(key: string, defaultValue?: StoredValue): StoredValue | null {
+  get(key: K, defaultValue?: StoredValue): StoredValue | null {
     const value = this._opened('get').get(key);
     return value !== undefined ? value : (defaultValue ?? null);
   }
 
-  getString(key: string, defaultValue: string): string;
-  getString(key: string): string | null;
-  getString(key: string, defaultValue?: string): string | null {
+  getString(key: K, defaultValue: string): string;
+  getString(key: K): string | null;
+  getString(key: K, defaultValue?: string): string | null {
     const value = this.get(key, defaultValue);
     if (value !== null && typeof value !== 'string') throw new StoredValueTypeError(key, 'string');
     return value;
   }
 
-  getBool(key: string, defaultValue: boolean): boolean;
-  getBool(key: string): boolean | null;
-  getBool(key: string, defaultValue?: boolean): boolean | null {
+  getBool(key: K, defaultValue: boolean): boolean;
+  getBool(key: K): boolean | null;
+  getBool(key: K, defaultValue?: boolean): boolean | null {
     const value = this.get(key, defaultValue);
     if (value !== null && typeof value !== 'boolean') throw new StoredValueTypeError(key, 'boolean');
     return value;
   }
 
-  contains(key: string): boolean {
+  contains(key: K): boolean {
     return this._opened('contains').has(key);
   }
 
-  put(key: string, value: StoredValue): Promise<void> {
+  put(key: K, value: StoredValue): Promise<void> {
     if (!isStoredValue(value)) {
       return Promise.reject(new TypeError(`Only strings and booleans can be stored (key "${key}")`));
     }
@@ -85,13 +86,13 @@ export class PersistedMapStore implements KeyValueStorageService {
     return this._persist(key, value, values);
   }
 
-  remove(key: string): Promise<void> {
+  remove(key: K): Promise<void> {
     const values = this._opened('remove');
     values.delete(key);
     return this._persist(key, undefined, values);
   }
 
-  async removeAll(keys: readonly string[]): Promise<void> {
+  async removeAll(keys: readonly K[]): Promise<void> {
     this._opened('removeAll');
     await Promise.all(keys.map((key) => this.remove(key)));
   }

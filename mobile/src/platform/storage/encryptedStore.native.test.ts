@@ -1,4 +1,4 @@
-import { StoredValueTypeError } from '../../core/KeyValueStorageService';
+import { StoredValueTypeError, type KeyValueStorageService } from '../../core/KeyValueStorageService';
 import {
   BOX_KEY_LENGTH,
   boxKeySecretName,
@@ -105,7 +105,7 @@ describe('device encrypted store', () => {
     expect(restarted.contains('jwt')).toBe(false);
     expect(() => restarted.getString('privacyAgreed')).toThrow(StoredValueTypeError);
     // The internal marker never shows as a key.
-    expect(restarted.contains('\u0000vostra-box')).toBe(false);
+    expect((restarted as KeyValueStorageService<string>).contains('\u0000vostra-box')).toBe(false);
   });
 
   it.each([

@@ -107,7 +107,7 @@ describe('web encrypted store', () => {
     await store.put('privacyAgreed', true);
     await store.put('jwt', SECRET_TOKEN);
     await store.put('refresh-token', 'r');
-    await store.remove('absent-key');
+    await store.remove('subject-id'); // never stored
     await store.removeAll(['jwt', 'refresh-token', 'user-profile']);
 
     const restarted = await profile.open();

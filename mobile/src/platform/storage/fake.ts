@@ -1,4 +1,4 @@
-import type { StoredValue } from '../../core/KeyValueStorageService';
+import type { StoredKey, StoredValue } from '../../core/KeyValueStorageService';
 import { PersistedMapStore } from './PersistedMapStore';
 import type { StoreBackend } from './types';
 
@@ -30,7 +30,7 @@ export class MemoryStoreBackend implements StoreBackend {
  * shows what was written behind.
  */
 export async function createFakeStore(
-  initial: Readonly<Record<string, StoredValue>> = {},
+  initial: Readonly<Partial<Record<StoredKey, StoredValue>>> = {},
 ): Promise<PersistedMapStore & { readonly backend: MemoryStoreBackend }> {
   const backend = new MemoryStoreBackend(initial);
   const store = Object.assign(new PersistedMapStore(backend), { backend });

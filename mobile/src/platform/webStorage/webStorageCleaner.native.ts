@@ -11,7 +11,7 @@ import type { CreateWebStorageCleaner, WebStorageCleaner } from './types';
  * The native side: on Android all web storage of the app's web views; on iOS
  * the website data records this side picks from those it lists.
  */
-export type WebStorageNativeModule = VostraWebStorageModuleApi;
+export type WebStorageNativeModule = Omit<VostraWebStorageModuleApi, 'setCookie'>;
 
 /**
  * Over the native module when the build links it. On iOS the records of the

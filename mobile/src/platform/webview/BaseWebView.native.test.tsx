@@ -24,9 +24,11 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, WebView, default: WebView, mockWebView };
 });
 
-jest.mock('@react-native-cookies/cookies', () => ({
-  set: jest.fn(async () => true),
-  clearAll: jest.fn(async () => true),
+jest.mock('../../../modules/webstorage/src/VostraWebStorageModule.native', () => ({
+  VostraWebStorageModule: {
+    setCookie: jest.fn(async () => true),
+    removeAllCookies: jest.fn(async () => undefined),
+  },
 }));
 
 interface WebViewMock {
@@ -35,7 +37,11 @@ interface WebViewMock {
   goBack: jest.Mock;
 }
 const webView = (jest.requireMock('react-native-webview') as { mockWebView: WebViewMock }).mockWebView;
-const cookies = jest.requireMock('@react-native-cookies/cookies') as { set: jest.Mock; clearAll: jest.Mock };
+const cookies = (
+  jest.requireMock('../../../modules/webstorage/src/VostraWebStorageModule.native') as {
+    VostraWebStorageModule: { setCookie: jest.Mock; removeAllCookies: jest.Mock };
+  }
+).VostraWebStorageModule;
 
 const PAGE = 'https://svc.example/vostra/login?app=vostra&lang=en-US';
 
@@ -195,12 +201,8 @@ describe('device web view', () => {
       path: '/',
       secure: true,
     });
-    expect(cookies.set).toHaveBeenCalledWith(
-      PAGE,
-      { name: 'usr', value: 'jwt', domain: 'svc.example', path: '/', secure: true },
-      true,
-    );
-    cookies.set.mockResolvedValueOnce(false);
+    expect(cookies.setCookie).toHaveBeenCalledWith(PAGE, 'usr', 'jwt', 'svc.example', '/', true);
+    cookies.setCookie.mockResolvedValueOnce(false);
     await expect(
       controller.setCookie({
         url: PAGE,
@@ -212,6 +214,18 @@ describe('device web view', () => {
       }),
     ).rejects.toThrow('refused');
     await controller.deleteAllCookies();
-    expect(cookies.clearAll).toHaveBeenCalled();
+    expect(cookies.removeAllCookies).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a value that would add an attribute', { value: 'jwt; Domain=evil.example' }],
+    ['a name with a space', { name: 'u sr' }],
+    ['a domain with a separator', { domain: 'svc.example; Path=/x' }],
+  ])('refuses %s before it reaches the store', async (_case, change) => {
+    const controller = await show();
+    cookies.setCookie.mockClear();
+    const cookie = { url: PAGE, name: 'usr', value: 'jwt', domain: 'svc.example', path: '/', secure: true };
+    await expect(controller.setCookie({ ...cookie, ...change })).rejects.toThrow('not allowed');
+    expect(cookies.setCookie).not.toHaveBeenCalled();
   });
 });

@@ -2,10 +2,10 @@ import { NavigationContainer, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, render, screen } from '@testing-library/react-native';
-import { AppTask } from '@vostra/client/src/model/AppTask';
-import type { AppTaskStatus } from '@vostra/client/src/model/AppTaskStatus';
-import { I18nText } from '@vostra/client/src/model/I18nText';
-import type { SubjectTaskType } from '@vostra/client/src/model/SubjectTaskType';
+import { AppTask } from '@vostra/client/model/AppTask';
+import type { AppTaskStatus } from '@vostra/client/model/AppTaskStatus';
+import { I18nText } from '@vostra/client/model/I18nText';
+import type { SubjectTaskType } from '@vostra/client/model/SubjectTaskType';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
@@ -23,6 +23,9 @@ import {
   type RootStackParamList,
 } from '../../../app/navigation/NavUtils';
 import { setUpAccountPages, tearDownAccountPages } from '../../login/test/accountPageTestKit';
+import { testQueryClient } from '../../../test/renderPage';
+
+export { testQueryClient };
 
 export { SERVICE } from '../../login/test/accountPageTestKit';
 
@@ -129,10 +132,6 @@ export async function openPage(page: Page): Promise<OpenedPage> {
   return { result, settled: () => done };
 }
 
-export function testQueryClient(): QueryClient {
-  return new QueryClient({ defaultOptions: { queries: { retry: false } } });
-}
-
 /** The route names on the stack, bottom first. */
 export function routeNames(): string[] {
   return (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
@@ -145,7 +144,7 @@ export function resetTaskPages(): void {
 export async function tearDownTaskPages(queryClient?: QueryClient): Promise<void> {
   await act(async () => {
     NavUtils.resetForTesting();
-    dialogStore.set({ entries: [], topKey: undefined });
+    dialogStore.value = { entries: [], topKey: undefined };
   });
   queryClient?.clear();
   tearDownAccountPages();

@@ -1,18 +1,13 @@
-import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-
 import { Environment } from '../../../app/Environment';
 import { AppStorageManager } from '../../../app/managers/AppStorageManager';
 import { UserAgentManager } from '../../../app/managers/UserAgentManager';
 import { UserManager } from '../../../app/managers/UserManager';
 import type { StoredValue } from '../../../core/KeyValueStorageService';
-import { LocalizationProvider } from '../../../l10n/LocalizationProvider';
 import { FakeDeviceInfo } from '../../../platform/device/fake';
 import { createFakeStore } from '../../../platform/storage/fake';
 import { FakeWebStorageCleaner } from '../../../platform/webStorage/fake';
 import { deviceLocale, deviceLocales } from '../../../test/deviceLocales';
-
-export { deviceLocales };
+import { renderPage } from '../../../test/renderPage';
 
 export const SERVICE = 'https://svc.example';
 
@@ -70,7 +65,4 @@ export function tearDownAccountPages(): void {
   Environment.resetForTesting();
 }
 
-/** Renders a page under the app's localisation, following `deviceLocales`. */
-export function renderPage(page: ReactElement) {
-  return render(<LocalizationProvider>{page}</LocalizationProvider>);
-}
+export { renderPage };

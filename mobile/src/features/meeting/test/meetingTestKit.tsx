@@ -52,7 +52,7 @@ export async function tearDownMeetingTest(): Promise<void> {
   await cleanup();
   await act(async () => {
     NavUtils.resetForTesting();
-    dialogStore.set({ entries: [], topKey: undefined });
+    dialogStore.value = { entries: [], topKey: undefined };
   });
   context?.queryClient.clear();
   await context?.service.stop();

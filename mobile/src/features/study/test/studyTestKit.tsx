@@ -1,5 +1,4 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render } from '@testing-library/react-native';
+import { QueryClient } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 
 import { ApiVostraClient } from '../../../apis/ApiVostraClient';
@@ -7,19 +6,17 @@ import { Environment } from '../../../app/Environment';
 import { AppStorageManager } from '../../../app/managers/AppStorageManager';
 import { AppPushManager } from '../../../app/managers/AppPushManager';
 import { UserAgentManager } from '../../../app/managers/UserAgentManager';
-import { errorNoticeQueue, ErrorNoticeHost } from '../../../app/widgets/ErrorNotice';
+import { errorNoticeQueue } from '../../../app/widgets/ErrorNotice';
 import type { StoredValue } from '../../../core/KeyValueStorageService';
-import { LocalizationProvider } from '../../../l10n/LocalizationProvider';
 import { FakeBasicChannel } from '../../../platform/basic/fake';
 import { FakeDeviceInfo } from '../../../platform/device/fake';
 import { createFakeStore } from '../../../platform/storage/fake';
 import { BasicPlugin } from '../../../plugins/BasicPlugin';
 import { deviceLocale, deviceLocales } from '../../../test/deviceLocales';
+import { renderPage } from '../../../test/renderPage';
 import { settle as settleApp } from '../../../test/settle';
 import { StudyTestService } from './studyTestService';
 import { installTestPushManager } from '../../../test/testPushManager';
-
-export { deviceLocales };
 
 export interface StudyTestContext {
   service: StudyTestService;
@@ -80,14 +77,7 @@ export async function tearDownStudyTest(): Promise<void> {
 /** Renders a page as the app shows it: localised, with the query client and the error notices. */
 export function renderStudyPage(page: ReactElement, queryClient = context?.queryClient) {
   if (queryClient === undefined) throw new Error('setUpStudyTest() first');
-  return render(
-    <QueryClientProvider client={queryClient}>
-      <LocalizationProvider>
-        {page}
-        <ErrorNoticeHost />
-      </LocalizationProvider>
-    </QueryClientProvider>,
-  );
+  return renderPage(page, { queryClient, notices: true });
 }
 
 /** Waits until every reply the page asked for (but the held ones) has arrived and been shown. */

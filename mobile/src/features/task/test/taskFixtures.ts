@@ -1,7 +1,7 @@
-import { AppTask } from '@vostra/client/src/model/AppTask';
-import type { AppTaskStatus } from '@vostra/client/src/model/AppTaskStatus';
-import { I18nText } from '@vostra/client/src/model/I18nText';
-import type { SubjectTaskType } from '@vostra/client/src/model/SubjectTaskType';
+import { AppTask } from '@vostra/client/model/AppTask';
+import type { AppTaskStatus } from '@vostra/client/model/AppTaskStatus';
+import { I18nText } from '@vostra/client/model/I18nText';
+import type { SubjectTaskType } from '@vostra/client/model/SubjectTaskType';
 
 let next = 1;
 

@@ -1,0 +1,12 @@
+package android.content;
+
+import android.content.pm.ApplicationInfo;
+import android.content.pm.PackageManager;
+
+public abstract class Context {
+  public abstract Context getApplicationContext();
+  public abstract PackageManager getPackageManager();
+  public abstract String getPackageName();
+  public abstract ApplicationInfo getApplicationInfo();
+  public abstract void startActivity(Intent intent);
+}

@@ -1,0 +1,6 @@
+package android.webkit;
+
+public class WebStorage {
+  public static WebStorage getInstance() { return null; }
+  public void deleteAllData() {}
+}

@@ -1,0 +1,5 @@
+package com.mob.pushsdk;
+
+public interface MobPushCallback<T> {
+  void onCallback(T data);
+}
