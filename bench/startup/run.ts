@@ -4,7 +4,8 @@
 // at export, in headless Debian Chromium with the CPU throttled.
 //
 //   npm run bench -- startup [--runs N] [--cpu RATE] [--reading-ms MS] [--rebuild-template] [--keep]
-//                            [--no-lighthouse] [--lighthouse-runs N]
+//                            [--no-lighthouse] [--lighthouse-runs N] [--app-dist DIR]
+// (--app-dist measures a web export made elsewhere, e.g. of another version, instead of exporting.)
 //
 // Every figure is a ratio to the template's first contentful paint of the same round. A screen
 // counts as shown once the frame that shows it has been painted and the page is free to answer a
@@ -80,6 +81,11 @@ const CPU_THROTTLING = Math.max(1, numberOption('--cpu', 4));
 const READING_MS = numberOption('--reading-ms', 1000);
 const REBUILD_TEMPLATE = argv.includes('--rebuild-template');
 const KEEP = argv.includes('--keep');
+/** A web export to measure instead of exporting the app as it is now (another version, say). */
+const APP_DIST = (() => {
+  const i = argv.indexOf('--app-dist');
+  return i < 0 ? undefined : argv[i + 1];
+})();
 const LIGHTHOUSE = !argv.includes('--no-lighthouse');
 const LIGHTHOUSE_RUNS = Math.max(1, numberOption('--lighthouse-runs', 3));
 
@@ -141,6 +147,12 @@ function buildTemplate(): string {
 
 /** The app, exported through its own export step into a temporary folder (never mobile/dist). */
 function buildApp(): string {
+  if (APP_DIST !== undefined) {
+    if (!existsSync(join(APP_DIST, 'index.html')))
+      throw new Error(`--app-dist ${APP_DIST} has no index.html`);
+    console.log(`app: the export in ${APP_DIST}`);
+    return APP_DIST;
+  }
   const t0 = performance.now();
   const distDir = mkdtempSync(join(tmpdir(), 'vostra-bench-app-'));
   run('node', ['scripts/export-web.mjs', '--output-dir', distDir, '--quiet'], mobileDir);
@@ -781,7 +793,7 @@ async function main(): Promise<void> {
     if (profile) rmSync(profile.dir, { recursive: true, force: true });
     for (const dir of lighthouseProfiles) rmSync(dir, { recursive: true, force: true });
     if (KEEP) console.log(`app build kept in ${appDist}`);
-    else rmSync(appDist, { recursive: true, force: true });
+    else if (APP_DIST === undefined) rmSync(appDist, { recursive: true, force: true });
   }
 }
 
