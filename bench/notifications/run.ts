@@ -153,6 +153,17 @@ interface BrowserRun {
   timeline: string;
 }
 
+/** Resolves once no API request of the page has been in flight for a while. */
+async function apiQuiet(page: Page, inFlight: () => number): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  let quietSince = Date.now();
+  while (Date.now() - quietSince < 500) {
+    if (inFlight() > 0) quietSince = Date.now();
+    if (Date.now() > deadline) throw new Error("the centre's requests did not end");
+    await page.waitForTimeout(50);
+  }
+}
+
 /** One first screenful in a page loaded afresh, from the tap to the painted row of `text`. */
 async function browserFirstScreenful(page: Page, url: string, text: string): Promise<BrowserRun> {
   await page.goto(url);
@@ -213,21 +224,41 @@ async function browserFirstScreenful(page: Page, url: string, text: string): Pro
   }, text);
 
   const requests: Request[] = [];
+  const isApi = (request: Request) => new URL(request.url()).pathname.startsWith('/api/');
+  let inFlight = 0;
   const onRequest = (request: Request) => {
-    if (new URL(request.url()).pathname.startsWith('/api/')) requests.push(request);
+    if (!isApi(request)) return;
+    requests.push(request);
+    inFlight++;
+  };
+  const onEnd = (request: Request) => {
+    if (isApi(request)) inFlight--;
   };
   page.on('request', onRequest);
+  page.on('requestfinished', onEnd);
+  page.on('requestfailed', onEnd);
   try {
     await page.getByRole('tab', { name: 'Notification', exact: true }).click();
-    await page.waitForFunction(
-      () => (window as unknown as { __painted?: number }).__painted !== undefined,
-      null,
-      {
-        timeout: 120_000,
-      },
-    );
+    try {
+      await page.waitForFunction(
+        () => (window as unknown as { __painted?: number }).__painted !== undefined,
+        null,
+        {
+          timeout: 120_000,
+        },
+      );
+    } catch (error) {
+      const shot = join(tmpdir(), `vostra-bench-notifications-${Date.now()}.png`);
+      await page.screenshot({ path: shot }).catch(() => undefined);
+      throw new Error(`the row of "${text}" never showed with its dot (the page: ${shot})`, { cause: error });
+    }
+    // The centre goes on after its first screenful (it marks the unread ones read and asks for
+    // read page 1 again): the run ends once that is done, so it cannot touch the next run's data.
+    await apiQuiet(page, () => inFlight);
   } finally {
     page.off('request', onRequest);
+    page.off('requestfinished', onEnd);
+    page.off('requestfailed', onEnd);
   }
   const figures = await page.evaluate(() => {
     const w = window as unknown as {
