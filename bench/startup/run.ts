@@ -734,6 +734,7 @@ async function main(): Promise<void> {
         `${pad('', 30)} ${pad('perf', 10)} ${pad('a11y', 6)} ${pad('b.pr.', 6)} ${pad('FCP', 9)} ${pad('LCP', 9)} TBT`,
       );
       const fresh = mkdtempSync(join(tmpdir(), 'vostra-bench-lh-'));
+      let firstStartScores: number[] = [];
       lighthouseProfiles.push(fresh);
       for (const [label, dir, keep] of [
         ['first start (fresh profile)', fresh, false],
@@ -764,17 +765,7 @@ async function main(): Promise<void> {
         const failing = [...new Set(results.flatMap((lh) => lh.failing))];
         if (failing.length > 0) console.log(`${pad('', 30)} audits not passed: ${failing.join(', ')}`);
         if (label.startsWith('first')) {
-          missed.push(
-            ...printRows('', [
-              {
-                name: 'Lighthouse performance, first start',
-                values: results.map((lh) => lh.performance),
-                goal: { atLeast: GOALS.lighthouse },
-                unit: '',
-                digits: 0,
-              },
-            ]),
-          );
+          firstStartScores = results.map((lh) => lh.performance);
           if (med((lh) => lh.performance) < GOALS.lighthouse) {
             const tasks = results
               .flatMap((lh) => lh.longTasks)
@@ -784,6 +775,17 @@ async function main(): Promise<void> {
           }
         }
       }
+      missed.push(
+        ...printRows('', [
+          {
+            name: 'Lighthouse performance, first start',
+            values: firstStartScores,
+            goal: { atLeast: GOALS.lighthouse },
+            unit: '',
+            digits: 0,
+          },
+        ]),
+      );
     }
     closingVerdict(missed);
   } finally {
