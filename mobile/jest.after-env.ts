@@ -5,6 +5,7 @@
    the testing library calls for every render, event and query, refuses to run for a test that has
    ended; and the first teardown step waits for what the ended test still had under way. The testing
    library's own cleanup then unmounts its pages and aborts its waits. */
+import { onlineManager } from '@tanstack/react-query';
 import { AsyncLocalStorage } from 'node:async_hooks';
 
 import { deviceLocale, deviceLocales } from './src/test/deviceLocales';
@@ -91,6 +92,8 @@ React.act = (callback) => {
 
 beforeEach(() => {
   deviceLocales.current = [deviceLocale('en-US')];
+  // Every test starts with the service reachable; a test that lost it does not pass that on.
+  onlineManager.setOnline(true);
 });
 
 // Declared before the testing library's own cleanup, so it runs first: what the ended test still had

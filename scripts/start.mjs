@@ -1,7 +1,8 @@
 // `npm start`: builds the web version of the app when its sources changed, then runs the demo service on
 // http://localhost:$PORT (default 8080; on $HOST when set) serving the REST interface, the service's pages
 // and the web build from that one origin. Data lives in $DATA_DIR (default data/ at the repository root) and survives a
-// restart; `npm start -- --reset` starts again from fresh demo data. Ctrl-C stops it.
+// restart; `npm start -- --reset` starts again from fresh demo data. CHANNEL_TOKEN_TTL_MS and AGORA_APP_ID set
+// the video visits' token life and video engine, as for `npm start -w demo-service`. Ctrl-C stops it.
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -21,6 +22,17 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 const dataDir = resolve(process.env.DATA_DIR ?? join(root, 'data'));
+// the video visits' settings, as `npm start -w demo-service` takes them
+const channelTokenMs = process.env.CHANNEL_TOKEN_TTL_MS
+  ? Number(process.env.CHANNEL_TOKEN_TTL_MS)
+  : undefined;
+if (channelTokenMs !== undefined && !(Number.isSafeInteger(channelTokenMs) && channelTokenMs >= 10_000)) {
+  console.error(
+    `CHANNEL_TOKEN_TTL_MS must be a number of milliseconds, at least 10000, not "${process.env.CHANNEL_TOKEN_TTL_MS}"`,
+  );
+  process.exit(1);
+}
+const agoraAppId = process.env.AGORA_APP_ID || undefined;
 
 function needsBuild() {
   if (!existsSync(stamp) || !existsSync(join(dist, 'index.html'))) return true;
@@ -70,6 +82,8 @@ try {
     // HOST=0.0.0.0 lets a phone on the same network reach the service.
     host: process.env.HOST ?? 'localhost',
     webRoot: dist,
+    channelTokenMs,
+    agoraAppId,
     logger: false,
   });
 } catch (e) {

@@ -7,7 +7,13 @@
 //   remote:  the first frame of the practitioner's video presented on screen.
 // Baseline, in the same run and the same browsers: a bare page pair (bench/call/barePages.ts) that
 // reads a channel token on its button, opens the camera and one RTCPeerConnection through the same
-// signalling. Runs alternate between the two; the figures are medians and their ratios.
+// signalling. Then, in a call of the app, how long the practitioner's picture takes to come back
+//   after a network drop:    from the network's return (the app showing that it reconnects) to the
+//                            first frame of the practitioner's video presented again;
+//   after a failed renewal:  the token expired while the service refused new channel data; from the
+//                            service answering again to that first frame;
+// each against the first join's remote frame of the same run. Runs alternate; each figure is printed
+// as min / median / max, with the ratio of the medians, its goal and a verdict.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,7 +27,9 @@ import { ensureWebBuild } from '../../e2e/src/webBuild';
 import { chromiumArgs, ensureChromium } from '../../scripts/chromium.mjs';
 import { registerBarePages } from './barePages';
 
-const TARGET_RATIO = 1.5;
+/** Goals: the app's first join against the bare pair, and each recovery against the app's first join. */
+const JOIN_GOAL = 1.5;
+const RECOVERY_GOAL = 3.0;
 const VIEWPORT = { width: 390, height: 844 };
 const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 const PI = 90001;
@@ -114,6 +122,33 @@ interface Sample {
   remoteMs: number;
 }
 
+type Probe = { click: number; frames: Record<string, number> };
+
+function resetProbe(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __bench: Probe };
+    w.__bench.click = 0;
+    w.__bench.frames = {};
+  });
+}
+
+/** Marks now as the start on the page's clock, and waits for the first frame of `key` after it. */
+async function frameAfterMark(page: Page, key: string): Promise<number> {
+  await page.evaluate(() => {
+    (window as unknown as { __bench: Probe }).__bench.click = performance.now();
+  });
+  const handle = await page.waitForFunction(
+    (k) => {
+      const b = (window as unknown as { __bench: Probe }).__bench;
+      const f = b.frames[k];
+      return f !== undefined ? f - b.click : null;
+    },
+    key,
+    { timeout: 60_000, polling: 'raf' },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
 /** Clears the probe, taps, and waits for both first frames; times are from the tap. */
 async function measureTap(
   page: Page,
@@ -148,7 +183,20 @@ const median = (values: number[]) => {
   const mid = Math.floor(s.length / 2);
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 };
-const fmt = (ms: number) => `${ms.toFixed(0).padStart(5)} ms`;
+/** "min / median / max ms" of the samples. */
+const spread = (values: number[]) =>
+  `${Math.min(...values).toFixed(0)} / ${median(values).toFixed(0)} / ${Math.max(...values).toFixed(0)} ms`;
+const verdict = (ratio: number, goal: number) =>
+  `${ratio.toFixed(2)}x (goal ≤ ${goal.toFixed(2)}x: ${ratio <= goal ? 'met' : 'NOT met'})`;
+
+async function post(url: string, body?: unknown, method = 'POST'): Promise<void> {
+  const r = await fetch(url, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!r.ok) throw new Error(`${method} ${url}: ${r.status}`);
+}
 
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), 'vostra-bench-call-db-'));
@@ -181,14 +229,57 @@ async function main(): Promise<void> {
     const caller = await participant.context.newPage();
     const callerUrl = `${service.url}/bench/call/caller?meeting=bench-bare-visit&uid=${PI + 1}`;
 
-    const runApp = async (): Promise<Sample> => {
+    const joinApp = async (): Promise<Sample> => {
       await app.bringToFront();
       const join = app.getByTestId('meeting-join');
       await join.waitFor();
-      const sample = await measureTap(app, () => join.click(), 'local', `remote-${PI}`);
+      return measureTap(app, () => join.click(), 'local', `remote-${PI}`);
+    };
+    const hangUpApp = async (): Promise<void> => {
       await app.getByTestId('call-hang-up').filter({ visible: true }).click();
       await app.getByTestId('meeting-detail').filter({ visible: true }).waitFor();
+    };
+    const runApp = async (): Promise<Sample> => {
+      const sample = await joinApp();
+      await hangUpApp();
       return sample;
+    };
+    const reconnecting = () => app.getByTestId('call-reconnecting').filter({ visible: true }).waitFor();
+    // the phone's network goes and comes back once the app shows that it reconnects
+    const runDrop = async (): Promise<number> => {
+      await joinApp();
+      await participant.context.setOffline(true);
+      await post(`${service.url}/demo/rtc/channels/vostra-meeting-bench-app-visit/members/1/drop`);
+      await reconnecting();
+      await resetProbe(app);
+      await participant.context.setOffline(false);
+      const ms = await frameAfterMark(app, `remote-${PI}`);
+      await hangUpApp();
+      return ms;
+    };
+    // short tokens; the service refuses channel data until the token has expired and a renewal failed
+    const runRenewal = async (): Promise<number> => {
+      await post(`${service.url}/demo/rtc/channel-token-lifetime`, { ms: 12_000 });
+      await joinApp();
+      await post(`${service.url}/demo/faults`, {
+        path: '/api/tavix/app/meeting/get_channel_metadata/',
+        kind: 'status',
+        status: 503,
+      });
+      const refused = app.waitForResponse(
+        (r) => r.url().includes('/meeting/get_channel_metadata/') && r.status() === 503,
+        { timeout: 60_000 },
+      );
+      ctx.clock.advance(12_000);
+      ctx.rtc.sweep();
+      await reconnecting();
+      await refused;
+      await resetProbe(app);
+      await post(`${service.url}/demo/faults`, undefined, 'DELETE');
+      const ms = await frameAfterMark(app, `remote-${PI}`);
+      await hangUpApp();
+      await post(`${service.url}/demo/rtc/channel-token-lifetime`, { ms: 4 * 60 * 60 * 1000 });
+      return ms;
     };
     const runBare = async (): Promise<Sample> => {
       await caller.bringToFront();
@@ -198,31 +289,31 @@ async function main(): Promise<void> {
       return sample;
     };
 
-    // one of each first, so neither pays alone for the first camera start and compilation
+    // one of each first, so that none pays alone for the first camera start and compilation
     await runApp();
     await runBare();
+    await runDrop();
+    await runRenewal();
     const apps: Sample[] = [];
     const bares: Sample[] = [];
+    const drops: number[] = [];
+    const renewals: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       apps.push(await runApp());
       bares.push(await runBare());
+      drops.push(await runDrop());
+      renewals.push(await runRenewal());
     }
-    const row = (name: string, samples: Sample[]) =>
-      `${name.padEnd(10)} preview ${fmt(median(samples.map((s) => s.previewMs)))}   first remote frame ${fmt(
-        median(samples.map((s) => s.remoteMs)),
-      )}   (runs: ${samples.map((s) => `${s.previewMs.toFixed(0)}/${s.remoteMs.toFixed(0)}`).join(' ')})`;
-    console.log(`call: from the Join tap, median of ${RUNS} runs each, headless Chromium, fake media`);
-    console.log(row('app', apps));
-    console.log(row('bare pair', bares));
-    const previewRatio = median(apps.map((s) => s.previewMs)) / median(bares.map((s) => s.previewMs));
-    const remoteRatio = median(apps.map((s) => s.remoteMs)) / median(bares.map((s) => s.remoteMs));
-    const verdict = (r: number) => (r <= TARGET_RATIO ? 'met' : 'NOT met');
-    console.log(
-      `ratio preview ${previewRatio.toFixed(2)}x (target ${TARGET_RATIO}x: ${verdict(previewRatio)})`,
-    );
-    console.log(
-      `ratio remote  ${remoteRatio.toFixed(2)}x (target ${TARGET_RATIO}x: ${verdict(remoteRatio)})`,
-    );
+    const appRemote = median(apps.map((a) => a.remoteMs));
+    const lines = [
+      `call: headless Chromium, fake media, ${RUNS} runs of each; figures min / median / max, ratios of the medians`,
+      `first join, app        preview ${spread(apps.map((a) => a.previewMs))}   first remote frame ${spread(apps.map((a) => a.remoteMs))}`,
+      `first join, bare pair  preview ${spread(bares.map((a) => a.previewMs))}   first remote frame ${spread(bares.map((a) => a.remoteMs))}`,
+      `  app / bare: preview ${verdict(median(apps.map((a) => a.previewMs)) / median(bares.map((a) => a.previewMs)), JOIN_GOAL)}, first remote frame ${verdict(appRemote / median(bares.map((a) => a.remoteMs)), JOIN_GOAL)}`,
+      `recovery after a network drop     ${spread(drops)}   against the app's first join: ${verdict(median(drops) / appRemote, RECOVERY_GOAL)}`,
+      `recovery after a failed renewal   ${spread(renewals)}   against the app's first join: ${verdict(median(renewals) / appRemote, RECOVERY_GOAL)}`,
+    ];
+    console.log(lines.join('\n'));
   } finally {
     await participant.close();
     await remote.close();

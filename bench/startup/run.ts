@@ -23,6 +23,9 @@
 //   returning, warm: the same participant's next start in a new browser process on the same
 //                profile, the service worker installed and its cache filled (as a phone's next
 //                start after the browser was closed); to the painted task cards;
+//   returning, offline: a start of the same profile without a network (the browser offline, the
+//                service worker in charge): to the frame that shows the last-known task cards with
+//                the offline line;
 // and the JavaScript the first screen loaded before the app took that screen over (gzip, as sent)
 // against the template's. Then Lighthouse 12.8 (mobile preset, its own simulated throttling) on the first
 // screen and on the signed-in home tab.
@@ -63,6 +66,7 @@ const GOALS = {
   javascript: 1.3,
   cold: 2.0,
   warm: 1.5,
+  offline: 1.5,
   lighthouse: 90,
 };
 const VIEWPORT = { width: 390, height: 844 };
@@ -372,19 +376,31 @@ declare global {
 }
 
 const CARDS = '[data-testid^="task-card-"]';
+const OFFLINE_LINE = '[data-testid="offline-line"]';
 
-/** One start in `page` of the signed-in participant's profile, to the painted task cards. */
-async function returningLoad(page: Page, url: string): Promise<Sample> {
+/**
+ * One start in `page` of the signed-in participant's profile, to the painted task cards (and,
+ * `offline`, the offline line beside them: the screen counts once it says they are the last known).
+ */
+async function returningLoad(page: Page, url: string, offline = false): Promise<Sample> {
+  await page.addInitScript(
+    probeScript([
+      { name: 'cards', selector: CARDS },
+      ...(offline ? [{ name: 'offline', selector: OFFLINE_LINE }] : []),
+    ]),
+  );
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(url, { waitUntil: 'commit' });
   await waitForProbe(page, () => window.__probe?.shown.cards != null, "the home tab's task cards");
-  const probe = await readProbe(page, await page.evaluate(() => window.__probe.shown.cards!));
+  if (offline) await waitForProbe(page, () => window.__probe?.shown.offline != null, 'the offline line');
+  const shown = await page.evaluate(() => Math.max(...Object.values(window.__probe.shown)));
+  const probe = await readProbe(page, shown);
   if (errors.length > 0) throw new Error(`page errors: ${errors.join(' | ')}`);
   return {
     fcp: probe.fcp ?? NaN,
-    cards: probe.shown.cards!,
-    longTasks: longTasksBefore(probe, probe.shown.cards!),
+    cards: shown,
+    longTasks: longTasksBefore(probe, shown),
     scripts: probe.scripts,
     document: probe.document,
   };
@@ -433,7 +449,6 @@ class Profile {
       viewport: VIEWPORT,
       locale: 'en-US',
     });
-    await context.addInitScript(probeScript([{ name: 'cards', selector: CARDS }]));
     this.context = context;
     return context;
   }
@@ -460,6 +475,19 @@ class Profile {
       return sample;
     } finally {
       await page.close();
+    }
+  }
+
+  /** A start without a network, from what the browser and the service worker kept. */
+  async offline(url: string): Promise<Sample> {
+    const context = this.context ?? (await this.launch());
+    const page = await throttled(context);
+    await context.setOffline(true);
+    try {
+      return await returningLoad(page, url, true);
+    } finally {
+      await page.close();
+      await context.setOffline(false);
     }
   }
 
@@ -562,6 +590,7 @@ interface Samples {
   afterReading: Sample[];
   cold: Sample[];
   warm: Sample[];
+  offline: Sample[];
 }
 
 function whereTheTimeGoes(samples: Samples): void {
@@ -595,6 +624,7 @@ function whereTheTimeGoes(samples: Samples): void {
   for (const [label, list] of [
     ['returning, cold:', samples.cold],
     ['returning, warm:', samples.warm],
+    ['returning, offline:', samples.offline],
   ] as const) {
     console.log(
       `  ${pad(label, 18)} ${page(list)}, ${script(list, 'index-')}, ${script(list, 'loadedPages-')}, ` +
@@ -623,18 +653,20 @@ async function main(): Promise<void> {
     profile = await Profile.signedIn(appUrl, executablePath);
     browser = await chromium.launch({ executablePath, args: chromiumArgs() });
 
-    const samples: Samples = { template: [], atOnce: [], afterReading: [], cold: [], warm: [] };
+    const samples: Samples = { template: [], atOnce: [], afterReading: [], cold: [], warm: [], offline: [] };
     const loads: [keyof Samples, () => Promise<Sample>][] = [
       ['template', () => templateLoad(browser!, templateUrl)],
       ['atOnce', () => firstStartLoad(browser!, appUrl, 0)],
       ['afterReading', () => firstStartLoad(browser!, appUrl, READING_MS)],
       ['cold', () => profile!.cold(appUrl)],
       ['warm', () => profile!.warm(appUrl)],
+      ['offline', () => profile!.offline(appUrl)],
     ];
     // One discarded round warms the browser and the service; the order of a round is reversed
-    // every other round (a warm start always follows a start that installed the service worker).
+    // every other round (the warm and offline starts always follow a start that installed the
+    // service worker).
     for (let round = -1; round < RUNS; round++) {
-      const order = round % 2 === 0 ? loads : [loads[4]!, ...loads.slice(0, 4).reverse()];
+      const order = round % 2 === 0 ? loads : [loads[4]!, loads[5]!, ...loads.slice(0, 4).reverse()];
       const got = new Map<keyof Samples, Sample>();
       for (const [kind, load] of order) got.set(kind, await load());
       if (round < 0) continue;
@@ -712,6 +744,15 @@ async function main(): Promise<void> {
         goal: { atMost: GOALS.warm },
         detail: spreadMs(samples.warm.map((s) => s.cards!)),
       },
+      {
+        name: 'returning, offline: last-known task cards',
+        values: ratios(
+          samples.offline.map((s) => s.cards!),
+          base,
+        ),
+        goal: { atMost: GOALS.offline },
+        detail: spreadMs(samples.offline.map((s) => s.cards!)),
+      },
     ];
     const missed = printRows("against the template's first contentful paint", rows);
 
@@ -722,6 +763,7 @@ async function main(): Promise<void> {
     scriptsLine('first start (the app took over)', samples.atOnce);
     scriptsLine('returning, cold (task cards)', samples.cold);
     scriptsLine('returning, warm (task cards)', samples.warm);
+    scriptsLine('returning, offline (cards)', samples.offline);
 
     whereTheTimeGoes(samples);
 

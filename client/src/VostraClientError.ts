@@ -65,6 +65,32 @@ export class VostraClientError extends Error {
     return this.response?.status;
   }
 
+  /**
+   * True when no reply came: no connection, the service unreachable or no reply in time. A reply
+   * that arrived (whatever its status or body), a cancelled call and a request that was never sent
+   * are not.
+   */
+  get isConnectionFailure(): boolean {
+    switch (this.kind) {
+      case 'connectionTimeout':
+      case 'sendTimeout':
+      case 'receiveTimeout':
+        return true;
+      case 'other': {
+        const cause: unknown = this.cause;
+        return (
+          this.response === undefined &&
+          isAxiosError(cause) &&
+          cause.code !== undefined &&
+          NO_REPLY_CODES.has(cause.code)
+        );
+      }
+      case 'response':
+      case 'cancel':
+        return false;
+    }
+  }
+
   /** The service's error body carried by the reply (fields absent when the body is not one). */
   get vostraError(): VostraError | undefined {
     return this.response ? VostraError.fromMap(this.response.data) : undefined;
@@ -100,6 +126,22 @@ export class VostraClientError extends Error {
     return new VostraClientError('other', { ...base, detail: 'request failed' });
   }
 }
+
+/**
+ * The codes of a request that got no reply: the network or the service could not be reached
+ * (browsers and devices report every such failure as ERR_NETWORK; Node names the cause).
+ */
+const NO_REPLY_CODES: ReadonlySet<string> = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EPIPE',
+]);
 
 const SECRET_HEADERS = ['Cookie', 'Authorization'];
 

@@ -300,6 +300,7 @@ describe('failures', () => {
       404,
       'no current study',
     ]);
+    expect([error.isConnectionFailure, missing.isConnectionFailure]).toEqual([false, false]);
   });
 
   it.each([
@@ -320,7 +321,7 @@ describe('failures', () => {
   ])('ends %s with kind other, carrying the reply and the cause', async (_name, body, data) => {
     server.reply('/api/tavix/app/task/list_by_study/st-1', { body });
     const error = await failure(client.getAppTaskApi().listByStudy('st-1'));
-    expect([error.kind, error.status]).toEqual(['other', 200]);
+    expect([error.kind, error.status, error.isConnectionFailure]).toEqual(['other', 200, false]);
     expect(error.response?.data).toEqual(JSON.parse(JSON.stringify(data)));
     expect(error.cause).toBeInstanceOf(body === '<html>oops</html>' ? SyntaxError : CodecError);
   });
@@ -344,6 +345,7 @@ describe('failures', () => {
     } as unknown as ListNotificationsRequest;
     const error = await failure(client.getAppUserApi().listNotifications(bogus));
     expect([error.kind, (error.cause as CodecError).field]).toEqual(['other', 'addTimeTo']);
+    expect(error.isConnectionFailure).toBe(false);
     expect(server.requests).toHaveLength(0);
   });
 
@@ -354,7 +356,8 @@ describe('failures', () => {
     const call = failure(client.getAppTaskApi().listByStudy('st-1', { signal: controller.signal }));
     await arrived;
     controller.abort();
-    expect((await call).kind).toBe('cancel');
+    const cancelled = await call;
+    expect([cancelled.kind, cancelled.isConnectionFailure]).toEqual(['cancel', false]);
 
     const early = new AbortController();
     early.abort();
@@ -366,15 +369,16 @@ describe('failures', () => {
   it('ends a reply that does not arrive in time with a time-out kind', async () => {
     server.reply('/api/tavix/app/subject/get_current_study', { delayMs: 'never' });
     const slow = new VostraTavixClient({ baseUrl: server.baseUrl, timeoutMs: 100 });
-    expect((await failure(slow.getAppSubjectApi().getCurrentStudy())).kind).toBe('receiveTimeout');
+    const error = await failure(slow.getAppSubjectApi().getCurrentStudy());
+    expect([error.kind, error.isConnectionFailure]).toEqual(['receiveTimeout', true]);
   });
 
-  it('ends a refused connection with kind other', async () => {
+  it('ends a refused connection with kind other, as a connection failure', async () => {
     const closed = await startTestServer();
     await closed.close();
     const offline = new VostraTavixClient({ baseUrl: closed.baseUrl });
     const error = await failure(offline.getAppInvitationApi().validate('123456'));
-    expect([error.kind, error.response]).toEqual(['other', undefined]);
+    expect([error.kind, error.response, error.isConnectionFailure]).toEqual(['other', undefined, true]);
   });
 
   it('keeps tokens and cookies out of the error text', async () => {

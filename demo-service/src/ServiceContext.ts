@@ -6,8 +6,9 @@ import type { AdjustableClock } from './Clock';
 import type { Db } from './db/openDatabase';
 import { FaultInjector } from './FaultInjector';
 import { PushHub, type PushEvent } from './push/PushHub';
+import { PARTICIPANT_CHANNEL_USER_ID } from './rtc/demoRtc';
 import { SignallingHub } from './rtc/SignallingHub';
-import { ChannelTokenStore } from './store/ChannelTokenStore';
+import { ChannelTokenStore, channelNameOf } from './store/ChannelTokenStore';
 import { DeviceStore } from './store/DeviceStore';
 import { MeetingStore } from './store/MeetingStore';
 import { NotificationStore, type NewNotification } from './store/NotificationStore';
@@ -65,9 +66,19 @@ export class ServiceContext {
     this.sessions = new SessionService(db, clock, settings.lifetimes);
     this.studies = new StudyStore(db, clock);
     this.tasks = new TaskStore(db, clock);
-    this.meetings = new MeetingStore(db, clock);
     this.channelTokens = new ChannelTokenStore(db, clock, settings.channelTokenMs);
-    this.rtc = new SignallingHub(clock);
+    this.rtc = new SignallingHub(clock, {
+      hooks: {
+        endedBecause: (grant) => this.channelTokens.endedBecause(grant),
+        stayEnded: (_grant, stay, at) => this.meetings.stayEnded(stay, at),
+        stayBack: (_grant, stay, at) => this.meetings.stayBack(stay, at),
+      },
+    });
+    this.meetings = new MeetingStore(db, clock, (meetingId, sessionId) =>
+      this.rtc.stayOf(channelNameOf(meetingId), PARTICIPANT_CHANNEL_USER_ID, sessionId),
+    );
+    // a visit held ends its call at once
+    this.meetings.onCompleted((meetingId) => this.rtc.endChannel(channelNameOf(meetingId), 'visit-ended'));
     this.notifications = new NotificationStore(db, clock);
     this.devices = new DeviceStore(db, clock);
     this.push = new PushHub(

@@ -17,7 +17,10 @@ describe('signalling of the demo video engine', () => {
   let meetingId: string;
   const streams: SseStream[] = [];
   beforeEach(async () => {
-    s = await startTestServer({ channelTokenMs: 10 * MINUTE, lifetimes: { accessMs: 60 * MINUTE } });
+    s = await startTestServer({
+      channelTokenMs: 10 * MINUTE,
+      lifetimes: { accessMs: 60 * MINUTE, refreshMs: 60 * MINUTE },
+    });
     session = (await s.signIn('demo1')).accessToken;
     const tasks = obj(
       (await s.post('/api/tavix/app/task/list_by_study/study-derm-301', { token: session })).body,

@@ -90,6 +90,36 @@ export async function waitForMovingVideo(video: Locator, timeoutMs = 30_000): Pr
   assert.fail(`the video ${String(video)} shows no moving picture`);
 }
 
+/**
+ * Waits until the page plays a remote user's sound: an audio or video element, not muted and not
+ * paused, whose stream has a live audio track that receives (a remote track is muted until packets
+ * arrive).
+ */
+export async function waitForRemoteAudio(page: Page, timeoutMs = 30_000): Promise<void> {
+  await waitUntil(
+    () =>
+      page.evaluate(`Array.from(document.querySelectorAll('audio, video')).some((a) =>
+        !a.paused && !a.muted && a.srcObject instanceof MediaStream &&
+        a.srcObject.getAudioTracks().some((t) => t.readyState === 'live' && !t.muted))`) as Promise<boolean>,
+    'the remote sound plays',
+    timeoutMs,
+  );
+}
+
+/** The practitioner page's view of the participant's video. */
+export function practitionerSees(run: PractitionerRun): Locator {
+  return run.page.locator('[data-testid="practitioner-remote-1"] video');
+}
+
+/** Counts the requests of a page whose path ends with `suffix` (event streams opened, signals sent). */
+export function countRequests(page: Page, suffix: string): { readonly count: number } {
+  const counter = { count: 0 };
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith(suffix)) counter.count++;
+  });
+  return counter;
+}
+
 /** Polls `check` until it holds, for what a person sees change on screen. */
 export async function waitUntil(
   check: () => Promise<boolean>,

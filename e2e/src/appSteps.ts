@@ -74,15 +74,9 @@ export async function openApp(
   const locale = options.locale ?? 'en-US';
   const service = await startService({ ...withWebBuild(), ...options.service });
   const browser = await launchBrowser({ locale, extraArgs: options.browserArgs });
-  const page = browser.context.pages()[0] ?? (await browser.context.newPage());
-  await page.setViewportSize(VIEWPORT);
-  page.setDefaultTimeout(15_000);
   const pageErrors: string[] = [];
   const apiReplies: Response[] = [];
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-  page.on('response', (r) => {
-    if (new URL(r.url()).pathname.startsWith('/api/')) apiReplies.push(r);
-  });
+  const page = await watchedPage(browser, pageErrors, apiReplies);
   await options.init?.(page);
   await page.goto(service.url + '/', { waitUntil: options.waitUntil ?? 'load' });
   return {
@@ -97,6 +91,29 @@ export async function openApp(
       await service.close();
     },
   };
+}
+
+/** The browser's first page, phone-sized, its errors and REST replies recorded into the given lists. */
+async function watchedPage(browser: E2eBrowser, pageErrors: string[], apiReplies: Response[]): Promise<Page> {
+  const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+  await page.setViewportSize(VIEWPORT);
+  page.setDefaultTimeout(15_000);
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/')) apiReplies.push(r);
+  });
+  return page;
+}
+
+/**
+ * The participant quits the browser and opens the app again later, on the same profile (what the
+ * browser kept stays: storage, the service worker and its caches); `offline` without a network.
+ * The run's page becomes the new one; errors and replies go on being recorded in the same lists.
+ */
+export async function restartBrowser(run: AppRun, options: { offline?: boolean } = {}): Promise<void> {
+  await run.browser.restart(options);
+  run.page = await watchedPage(run.browser, run.pageErrors, run.apiReplies);
+  await run.page.goto(run.service.url + '/');
 }
 
 /** Replies of the REST interface whose path starts with `prefix` (after "/api/tavix/app/"). */

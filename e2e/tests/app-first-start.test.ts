@@ -296,21 +296,20 @@ describe('the web app while the service cannot be reached', () => {
     for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
   });
 
-  it("a returning participant's app starts and shows its own error view with its picture", async () => {
+  it("a returning participant's app starts and shows the last-known home tab with its pictures", async () => {
     run = await openApp();
     const { page } = run;
     await signInAs(run, DEMO_ACCOUNTS[0]);
     await workerInCharge(page);
+    await page.locator('[data-testid^="task-card-"]').first().waitFor();
 
     await run.service.close();
     serviceClosed = true;
     await page.reload();
-    const error = page.getByTestId('app-error-view');
-    await error.waitFor();
-    await error.getByText('Connection failed, click to retry', { exact: true }).waitFor();
+    await page.getByTestId('offline-line').waitFor();
     await page.waitForFunction(() => {
-      const picture = document.querySelector<HTMLImageElement>('[data-testid="app-error-view"] img');
-      return picture !== null && picture.complete && picture.naturalWidth > 0;
+      const pictures = [...document.querySelectorAll<HTMLImageElement>('[data-testid^="task-card-"] img')];
+      return pictures.length > 0 && pictures.every((p) => p.complete && p.naturalWidth > 0);
     });
     await snapshot(run, 'offline-start');
   });

@@ -86,7 +86,11 @@ describe('video visits in the app: tokens, networks and engines', () => {
       200,
     );
     await tile.waitFor({ state: 'detached' });
-    await visible(page.getByText('Waiting for the other party to join ...', { exact: true })).waitFor();
+    // said as a connection being brought back, not as nobody there
+    await visible(page.getByTestId('call-reconnecting'))
+      .getByText('Connection lost. Reconnecting…', { exact: true })
+      .waitFor();
+    assert.equal(await page.getByText('Waiting for the other party to join ...').count(), 0);
     await doctor.page.getByTestId('practitioner-remote-1').waitFor({ state: 'detached' });
     await snapshot(run, 'call-network-lost');
 
@@ -96,6 +100,7 @@ describe('video visits in the app: tokens, networks and engines', () => {
     await waitForMovingVideo(videoOf(page, `remote-${PRACTITIONERS.pi.uid}`));
     await waitForMovingVideo(doctor.page.locator('[data-testid="practitioner-remote-1"] video'));
     await visible(page.getByText('Waiting for the other party to join ...')).waitFor({ state: 'detached' });
+    await page.getByTestId('call-reconnecting').waitFor({ state: 'detached' });
     assert.deepEqual(run.pageErrors, []);
     assert.deepEqual(doctor.pageErrors, []);
   });

@@ -103,26 +103,36 @@ describe('video visits in the app', () => {
     await visible(page.getByTestId('call-tile-1')).click();
     await visible(page.getByTestId('call-main-1')).waitFor();
 
-    // the site marks the visit held; the practitioner leaves and the tile goes
-    assert.equal(
-      (await fetch(`${service.url}/demo/meetings/${meetingId}/complete`, { method: 'POST' })).status,
-      200,
-    );
+    // the practitioner leaves and the tile goes
     await doctor.page.getByTestId('practitioner-hangup').click();
     await tile.waitFor({ state: 'detached' });
     await visible(page.getByText('Waiting for the other party to join ...', { exact: true })).waitFor();
 
-    // hang-up: back on the details, reloaded, which now show the visit completed; join and leave recorded
-    const listsBefore = repliesTo(run, 'task/list_by_study/').length;
+    // hang-up: back on the details, reloaded; join and leave recorded
     await visible(page.getByRole('button', { name: 'Hang up' })).click();
-    await visible(page.getByTestId('meeting-join-area-completed')).waitFor();
+    await visible(page.getByTestId('meeting-join-area-join')).waitFor();
     await waitUntil(
       async () => service.ctx.meetings.attendance(meetingId)[0]?.leftAt != null,
       'the leave is recorded',
     );
     const [attended] = service.ctx.meetings.attendance(meetingId);
     assert.ok(attended && attended.leftAt! >= attended.joinedAt);
+    // the details read again on the way back; the earlier copy stays on screen meanwhile
+    await waitUntil(async () => repliesTo(run, 'meeting/get/').length >= 2, 'the details are read again');
     assert.equal(repliesTo(run, 'meeting/get/').length, 2);
+
+    // the site marks the visit held while the details still offer to join: a Join then says it was held
+    assert.equal(
+      (await fetch(`${service.url}/demo/meetings/${meetingId}/complete`, { method: 'POST' })).status,
+      200,
+    );
+    const listsBefore = repliesTo(run, 'task/list_by_study/').length;
+    await visible(page.getByRole('button', { name: 'Join', exact: true })).click();
+    await visible(page.getByTestId('meeting-join-area-completed')).waitFor();
+    await visible(page.getByTestId('meeting-held-note'))
+      .getByText('The study team has marked this visit as held.')
+      .waitFor();
+    assert.equal(service.ctx.meetings.attendance(meetingId).length, 1);
     await snapshot(run, 'meeting-details-completed');
 
     // back: the task list is read again and the card shows the visit completed
@@ -176,13 +186,21 @@ describe('video visits in the app', () => {
     await snapshot(run, 'call-muted');
     await snapshotPractitioner(doctor, 'zh', 'practitioner-call');
 
-    // the site holds the visit; after the call the details say so, and back reloads the home page
+    // the site holds the visit during the call: both sides are told and the call ends; the details say so
     assert.equal(
       (await fetch(`${service.url}/demo/meetings/${meetingId}/complete`, { method: 'POST' })).status,
       200,
     );
-    await visible(page.getByRole('button', { name: '挂断' })).click();
+    await visible(page.getByTestId('call-ended-visitEnded')).getByText('视频访视已结束').waitFor();
+    await doctor.page.getByText('访视已标记为完成，通话已结束。').waitFor();
+    await snapshot(run, 'call-visit-ended');
+    await visible(page.getByRole('button', { name: '返回访视详情' })).click();
     await details.getByText('您已参加视频，请等待院方消息', { exact: true }).waitFor();
+    await details.getByText('研究团队已将本次访视标记为已完成。', { exact: true }).waitFor();
+    await waitUntil(
+      async () => service.ctx.meetings.attendance(meetingId)[0]?.leftAt != null,
+      'the stay is closed when the call ends',
+    );
     await snapshot(run, 'meeting-details-verify-completed');
     const homeReads = repliesTo(run, 'subject/get_current_study').length;
     await visible(page.getByTestId('nav-back')).click();

@@ -9,17 +9,36 @@ import {
   openTab,
   repliesTo,
   signInAs,
+  signInOnServicePage,
   TEXTS,
   visible,
   waitForTab,
   type AppRun,
 } from '../src/appSteps';
+import { cachedAddresses, participantAddresses, workerInCharge } from '../src/appStorage';
+import { serviceTasks } from '../src/appTasks';
 import { until } from '../src/until';
 
 const demo1 = DEMO_ACCOUNTS[0];
 const demo3 = DEMO_ACCOUNTS[2];
 const PAST_STUDIES = '/api/tavix/app/subject/list_past_studies';
 const REFRESH = '/api/tavix/app/user/token/refresh';
+const LONG_TOKENS = { lifetimes: { accessMs: 60 * 60 * 1000 } };
+
+/** Whether the notification tab shows its unread icon. */
+async function badgeShowsUnread(run: AppRun): Promise<boolean> {
+  const src = await run.page.getByTestId('home-tab-icon-2').locator('img').getAttribute('src');
+  return (src ?? '').includes('tab_notification_unread');
+}
+
+/** The unread-count requests (one notification per page, unread ones) the app has had answered. */
+function unreadCountReplies(run: AppRun): number {
+  return repliesTo(run, 'user/message/list').filter((r) => {
+    const body = JSON.parse(r.request().postData() ?? '{}') as { read?: boolean; page_size?: number };
+    return body.read === false && body.page_size === 1;
+  }).length;
+}
+
 const REGISTER = '/api/tavix/app/user/device/register';
 const DEACTIVATE = '/api/tavix/app/user/device/deactivate';
 const PUSH_REGISTRATIONS = '/push/registrations';
@@ -265,5 +284,57 @@ describe('signing out of the web app', () => {
     // the cookies go while the invitation page shows (the sign-out does not wait for them)
     await until(async () => (await serviceCookies()).length === 0, 'the service cookies are removed');
     assert.deepEqual(await sessionCookies(run), []);
+  });
+
+  it("leaves nothing of one participant's session to the next on the same browser", async () => {
+    run = await openApp({ service: LONG_TOKENS });
+    const { page, service } = run;
+    await signInAs(run, demo1);
+    await workerInCharge(page);
+    await until(() => badgeShowsUnread(run!), "demo1's unread notifications show on the badge");
+    const firstCards = await visible(page.locator('[data-testid^="task-card-"]')).allInnerTexts();
+    assert.ok(firstCards.length > 0);
+    const studyName = await visible(page.getByTestId('task-header-study-name')).innerText();
+    await openTab(run, 'schedule');
+    await visible(page.locator('[data-testid^="schedule-task-"]')).first().waitFor();
+
+    // the readable addresses of a task and of a visit, as links open them
+    const visit = (await serviceTasks(service, demo1.username)).find(
+      (t) => t.type === 'MEETING' && t.status !== 'COMPLETE',
+    );
+    assert.ok(visit);
+    const meetingId = (service.ctx.tasks.get(visit.id) as { resource_id: string }).resource_id;
+    for (const address of [`/task/${visit.id}`, `/meeting/${meetingId}`]) {
+      await page.goto(service.url + address);
+      await visible(page.getByTestId('meeting-detail')).waitFor();
+    }
+    await page.goto(service.url + '/');
+    await waitForTab(run, 'home');
+
+    await signOutFromMeTab(run);
+    assert.deepEqual(participantAddresses(await cachedAddresses(page)), []);
+
+    // demo3, who has no current study and nothing unread, signs in on the same browser
+    const countsBefore = unreadCountReplies(run);
+    await page.getByText(TEXTS.en.signInLink, { exact: true }).click();
+    await signInOnServicePage(run, demo3.username, demo3.password);
+    await waitForTab(run, 'home');
+    await visible(page.getByText('View Trial History', { exact: true })).waitFor();
+    await until(() => unreadCountReplies(run!) > countsBefore, "demo3's own unread count is asked for");
+    assert.equal(await badgeShowsUnread(run), false);
+    for (const text of [...firstCards, studyName]) {
+      assert.equal(await page.getByText(text, { exact: true }).count(), 0, `"${text}" is not shown`);
+    }
+    await openTab(run, 'schedule');
+    await visible(page.getByText('Study is over, tasks not available', { exact: true })).waitFor();
+    assert.equal(await page.locator('[data-testid^="schedule-task-"]').count(), 0);
+    const listsBefore = repliesTo(run, 'user/message/list').length;
+    await openTab(run, 'notification');
+    await until(
+      () => repliesTo(run!, 'user/message/list').length > listsBefore,
+      "demo3's notifications are asked for, not shown from before",
+    );
+    assert.deepEqual(participantAddresses(await cachedAddresses(page)), []);
+    assert.deepEqual(run.pageErrors, []);
   });
 });

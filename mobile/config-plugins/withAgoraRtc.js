@@ -9,7 +9,8 @@ const ANDROID_PERMISSIONS = [
   'android.permission.MODIFY_AUDIO_SETTINGS',
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.INTERNET',
-  // a headset connected over Bluetooth (Android 12 and later)
+  // the video SDK plays the call through a Bluetooth headset only with this, a run-time permission
+  // from Android 12 on: the app asks for it with the camera and microphone before a call
   'android.permission.BLUETOOTH_CONNECT',
 ];
 

@@ -13,9 +13,13 @@ describe('the video SDK’s native settings', () => {
     });
   });
 
-  it('asks Android for camera and microphone', () => {
+  it('asks Android for camera and microphone, and for nearby devices (the run-time request of a Bluetooth headset)', () => {
     expect(ANDROID_PERMISSIONS).toEqual(
-      expect.arrayContaining(['android.permission.CAMERA', 'android.permission.RECORD_AUDIO']),
+      expect.arrayContaining([
+        'android.permission.CAMERA',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.BLUETOOTH_CONNECT',
+      ]),
     );
   });
 

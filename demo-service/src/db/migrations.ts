@@ -226,4 +226,17 @@ ALTER TABLE accounts DROP COLUMN failed_attempts;
 ALTER TABLE accounts DROP COLUMN locked_until;
 `,
   },
+  {
+    version: 5,
+    // a participant's channel token lasts only as long as the session it was read with; an attendance
+    // row belongs to the session that joined and, with the demo engine, to the stay in the channel
+    // (one page's connection, across its reconnects) that it records
+    sql: `
+ALTER TABLE channel_tokens ADD COLUMN session_id TEXT REFERENCES sessions(id) ON DELETE CASCADE;
+CREATE INDEX channel_tokens_session ON channel_tokens(session_id);
+ALTER TABLE meeting_attendance ADD COLUMN session_id TEXT REFERENCES sessions(id) ON DELETE SET NULL;
+ALTER TABLE meeting_attendance ADD COLUMN stay_id TEXT;
+CREATE INDEX meeting_attendance_stay ON meeting_attendance(stay_id);
+`,
+  },
 ];

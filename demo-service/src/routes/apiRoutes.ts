@@ -314,7 +314,7 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     const caller = requireCaller(ctx, request);
     const meeting = ctx.meetings.getForAccount(pathParam(request, 'meeting id'), caller.accountId);
     if (!meeting) throw notFound('No such meeting');
-    return meeting;
+    return { ...meeting, sessionId: caller.sessionId };
   };
   const refuseCompleted = (meeting: { is_complete: number }) => {
     if (meeting.is_complete === 1) throw new ServiceError(400, 'MEETING_COMPLETED', 'The meeting has ended');
@@ -326,7 +326,12 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     const meeting = meetingOf(request);
     refuseCompleted(meeting);
     // a fresh token for each read, valid for a limited time: the app reads again to renew it
-    const { token, grant } = ctx.channelTokens.issue(meeting.id, PARTICIPANT_CHANNEL_USER_ID);
+    // bound to the session: it ends with it
+    const { token, grant } = ctx.channelTokens.issue(
+      meeting.id,
+      PARTICIPANT_CHANNEL_USER_ID,
+      meeting.sessionId,
+    );
     return {
       app_id: ctx.settings.agoraAppId,
       channel_name: grant.channelName,
@@ -338,12 +343,12 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServiceContext): vo
   app.post(`${API_PREFIX}/meeting/join/*`, async (request) => {
     const meeting = meetingOf(request);
     refuseCompleted(meeting);
-    ctx.meetings.join(meeting.id, meeting.subject_id);
+    ctx.meetings.join(meeting.id, meeting.subject_id, meeting.sessionId);
     return { success: true };
   });
 
   app.post(`${API_PREFIX}/meeting/leave/*`, async (request) => {
     const meeting = meetingOf(request);
-    return { success: ctx.meetings.leave(meeting.id, meeting.subject_id) };
+    return { success: ctx.meetings.leave(meeting.id, meeting.subject_id, meeting.sessionId) };
   });
 }

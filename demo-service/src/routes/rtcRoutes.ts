@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sendPractitionerPage } from '../rtc/practitionerPage';
 import { SIGNAL_KINDS } from '../rtc/SignallingHub';
 import type { ServiceContext } from '../ServiceContext';
-import type { ChannelGrant } from '../store/ChannelTokenStore';
+import { CHANNEL_TOKEN_LIFETIME_BOUNDS, type ChannelGrant } from '../store/ChannelTokenStore';
 import { objectBody, optionalEnum, requiredBool, requiredInt } from '../wire/readBody';
 import { badRequest, notFound, ServiceError, unauthorized } from '../wire/ServiceError';
 
@@ -15,7 +15,36 @@ function bearerToken(request: FastifyRequest): string {
   return /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(header)?.[1] ?? '';
 }
 
+const STAY_HEADER = 'x-rtc-stay';
+
+/** The page's stay in the channel that the request names, if any; a malformed one is a bad request. */
+function stayOf(request: FastifyRequest): string | undefined {
+  const header = request.headers[STAY_HEADER];
+  if (header === undefined) return undefined;
+  if (typeof header !== 'string' || !/^[A-Za-z0-9_-]{8,64}$/.test(header)) {
+    throw badRequest(`header "${STAY_HEADER}" must be 8 to 64 letters, digits, "-" or "_"`);
+  }
+  return header;
+}
+
+/** How deep signal data may nest: a session description and a candidate need two levels. */
+const MAX_SIGNAL_DEPTH = 8;
+
+/** Whether `value` nests deeper than `max`; iterative, so that no depth can overflow the stack. */
+function nestsDeeperThan(value: unknown, max: number): boolean {
+  const stack: { v: unknown; depth: number }[] = [{ v: value, depth: 0 }];
+  while (stack.length > 0) {
+    const { v, depth } = stack.pop()!;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth >= max) return true;
+    for (const child of Object.values(v)) stack.push({ v: child, depth: depth + 1 });
+  }
+  return false;
+}
+
 const notInChannel = () => new ServiceError(409, 'UNKNOWN', 'Not connected to the channel');
+const replaced = () =>
+  new ServiceError(409, 'UNKNOWN', 'The same user joined the channel again elsewhere; this join has ended');
 
 /**
  * Signalling of the demo video engine and the practitioner's side of a demo visit. Every signalling
@@ -28,17 +57,20 @@ export function registerRtcRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     if (!grant) throw unauthorized('Channel token is invalid or has expired');
     return grant;
   };
-  /** The caller as a connected member of the channel. */
+  /** The caller as the connected stay of its user in the channel. */
   const memberOf = (request: FastifyRequest<ChannelParams>): ChannelGrant => {
     const grant = grantOf(request);
-    if (!ctx.rtc.isPresent(grant.channelName, grant.channelUserId)) throw notInChannel();
+    if (!ctx.rtc.isMember(grant.channelName, grant.channelUserId, stayOf(request))) throw notInChannel();
     return grant;
   };
 
   app.get<ChannelParams>('/demo/rtc/channels/:channel/events', (request, reply) => {
     const grant = grantOf(request);
+    const stay = stayOf(request);
+    // a page whose user joined again elsewhere does not take the channel back by reconnecting
+    if (ctx.rtc.wasReplaced(grant.channelName, stay)) throw replaced();
     reply.hijack();
-    ctx.rtc.attach(grant, reply.raw);
+    ctx.rtc.attach(grant, reply.raw, stay);
   });
 
   app.post<ChannelParams>('/demo/rtc/channels/:channel/signal', { bodyLimit: 64 * 1024 }, async (request) => {
@@ -50,6 +82,9 @@ export function registerRtcRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     const data = obj.data;
     if (typeof data !== 'object' || data === null || Array.isArray(data)) {
       throw badRequest('signal: field "data" must be an object');
+    }
+    if (nestsDeeperThan(data, MAX_SIGNAL_DEPTH)) {
+      throw badRequest(`signal: field "data" nests deeper than ${MAX_SIGNAL_DEPTH} levels`);
     }
     if (!ctx.rtc.signal(grant.channelName, grant.channelUserId, to, kind, data)) {
       throw notFound(`User ${to} is not in the channel`);
@@ -70,14 +105,28 @@ export function registerRtcRoutes(app: FastifyInstance, ctx: ServiceContext): vo
   // the caller presents its new token; its stay in the channel lasts until that one expires
   app.post<ChannelParams>('/demo/rtc/channels/:channel/renew', async (request) => {
     const grant = grantOf(request);
-    if (!ctx.rtc.renew(grant)) throw notInChannel();
+    if (!ctx.rtc.renew(grant, stayOf(request))) throw notInChannel();
     return { expires_at: grant.expiresAt };
   });
 
+  // a stay that is no longer the user's (taken over, dropped) has nothing to leave: it answers left false
   app.post<ChannelParams>('/demo/rtc/channels/:channel/leave', async (request) => {
     const grant = grantOf(request);
-    ctx.rtc.leave(grant.channelName, grant.channelUserId);
-    return { left: true };
+    return { left: ctx.rtc.leave(grant.channelName, grant.channelUserId, stayOf(request)) };
+  });
+
+  // demo control: how long the channel tokens handed out from now on last
+  app.get('/demo/rtc/channel-token-lifetime', async () => ({ ms: ctx.channelTokens.lifetimeMs }));
+  app.post('/demo/rtc/channel-token-lifetime', async (request) => {
+    const ms = requiredInt(
+      objectBody(request.body, 'channel-token-lifetime'),
+      'channel-token-lifetime',
+      'ms',
+    );
+    const { minMs, maxMs } = CHANNEL_TOKEN_LIFETIME_BOUNDS;
+    if (ms < minMs || ms > maxMs) throw badRequest(`field "ms" must be ${minMs} to ${maxMs}`);
+    ctx.channelTokens.setLifetime(ms);
+    return { ms };
   });
 
   // demo control: the member's connection is cut, as when its network drops

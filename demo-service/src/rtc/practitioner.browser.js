@@ -28,9 +28,15 @@ function startCallPage() {
 
   let session = null; // { token, channel }
   let local = null; // MediaStream
+  // this page's presence in the channel across reconnects: a newer join of the same practitioner
+  // elsewhere takes over, and this one is then refused
+  const stay = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) =>
+    b.toString(16).padStart(2, '0'),
+  ).join('');
   let streamAbort = null;
   let micMuted = false;
   let camMuted = false;
+  let endedReason; // why the service ended this page's stay, once it did
   let sending = Promise.resolve();
   const peers = new Map(); // uid -> { pc, sid, stream }
   const pending = new Map(); // uid -> candidates that came before their offer or answer
@@ -51,9 +57,19 @@ function startCallPage() {
       `/demo/meetings/${encodeURIComponent(meetingId)}/practitioners/${myUid}/channel`,
       {},
     );
-    if (r.status !== 200) throw new Error((r.body && r.body.message) || `status ${r.status}`);
+    if (r.status !== 200) {
+      const error = new Error((r.body && r.body.message) || `status ${r.status}`);
+      error.code = r.body && r.body.code;
+      throw error;
+    }
     return { token: r.body.token, channel: r.body.channel_name };
   }
+
+  const headersFor = (token, extra = {}) => ({
+    authorization: `Bearer ${token}`,
+    'x-rtc-stay': stay,
+    ...extra,
+  });
 
   const channelPath = (what) => `/demo/rtc/channels/${encodeURIComponent(session.channel)}/${what}`;
 
@@ -64,7 +80,7 @@ function startCallPage() {
       s
         ? fetch(`/demo/rtc/channels/${encodeURIComponent(s.channel)}/${what}`, {
             method: 'POST',
-            headers: { 'content-type': 'application/json', authorization: `Bearer ${s.token}` },
+            headers: headersFor(s.token, { 'content-type': 'application/json' }),
             body: JSON.stringify(body),
           }).catch(() => undefined)
         : undefined,
@@ -212,6 +228,9 @@ function startCallPage() {
       case 'token-will-expire':
         await renew();
         break;
+      case 'ended':
+        endedReason = data.reason;
+        break;
       default:
         break;
     }
@@ -223,7 +242,7 @@ function startCallPage() {
       const fresh = await channelData();
       const r = await fetch(channelPath('renew'), {
         method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${fresh.token}` },
+        headers: headersFor(fresh.token, { 'content-type': 'application/json' }),
         body: '{}',
       });
       if (r.ok && session) session.token = fresh.token;
@@ -234,12 +253,21 @@ function startCallPage() {
 
   async function readStream(abort) {
     const res = await fetch(channelPath('events'), {
-      headers: { authorization: `Bearer ${session.token}`, accept: 'text/event-stream' },
+      headers: headersFor(session.token, { accept: 'text/event-stream' }),
       signal: abort.signal,
     });
+    if (res.status === 409) {
+      endedReason = 'replaced';
+      return;
+    }
     if (res.status === 401) {
-      // the token expired while away: a fresh one
-      session = { ...session, ...(await channelData()) };
+      // the token expired while away: a fresh one (none once the visit is held)
+      try {
+        session = { ...session, ...(await channelData()) };
+      } catch (e) {
+        if (e && e.code === 'MEETING_COMPLETED') endedReason = 'visit-ended';
+        else throw e;
+      }
       return;
     }
     if (!res.ok || !res.body) throw new Error(`status ${res.status}`);
@@ -272,13 +300,20 @@ function startCallPage() {
     let delay = 500;
     while (session && streamAbort && !streamAbort.signal.aborted) {
       const abort = streamAbort;
+      const openedAt = Date.now();
       try {
         await readStream(abort);
-        delay = 500;
+        // a stream that stayed up a while starts the pauses afresh; one that keeps ending waits longer
+        if (Date.now() - openedAt > 10_000) delay = 500;
       } catch {
         if (abort.signal.aborted) return;
       }
       if (!session || abort.signal.aborted) return;
+      if (endedReason) {
+        // out for good: taken over by this practitioner's newer join, or the visit was held
+        endCall(endedReason === 'replaced' ? t.replaced : t.visitEnded);
+        return;
+      }
       // the connection is gone: so are the peers, until it comes back
       for (const uid of [...peers.keys()]) closePeer(uid);
       for (const uid of [...members.keys()]) removeTile(uid);
@@ -292,6 +327,7 @@ function startCallPage() {
   // ---- buttons
   buttons.join.addEventListener('click', async () => {
     buttons.join.disabled = true;
+    endedReason = undefined;
     say(t.joining);
     try {
       session = await channelData();
@@ -332,10 +368,9 @@ function startCallPage() {
     void publishState();
   });
 
-  buttons.hangup.addEventListener('click', async () => {
-    const s = session;
+  /** Back to the join button, with `message` saying why. */
+  function endCall(message, kind = 'error') {
     streamAbort?.abort();
-    if (s) await send('leave', {});
     session = null;
     for (const uid of [...peers.keys()]) closePeer(uid);
     local?.getTracks().forEach((tr) => tr.stop());
@@ -345,7 +380,14 @@ function startCallPage() {
     for (const b of [buttons.mic, buttons.camera, buttons.hangup]) b.hidden = true;
     buttons.join.hidden = false;
     buttons.join.disabled = false;
-    say(t.left);
+    say(message, kind);
+  }
+
+  buttons.hangup.addEventListener('click', async () => {
+    const s = session;
+    streamAbort?.abort();
+    if (s) await send('leave', {});
+    endCall(t.left, 'info');
   });
 
   $('complete').addEventListener('click', async () => {

@@ -45,12 +45,26 @@ export interface MeetingWithSubject extends MeetingRow {
   account_id: string;
 }
 
+/**
+ * The participant's present stay in a meeting's video channel through a token of the session, when the
+ * service can see it (the demo engine's signalling); undefined otherwise.
+ */
+export type StayLookup = (meetingId: string, sessionId: string) => string | undefined;
+
 /** Video visits, their practitioners and who joined or left when. */
 export class MeetingStore {
+  private readonly completedListeners: ((meetingId: string) => void)[] = [];
+
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
+    private readonly stayOf: StayLookup = () => undefined,
   ) {}
+
+  /** Calls `listener` after a meeting was marked held. */
+  onCompleted(listener: (meetingId: string) => void): void {
+    this.completedListeners.push(listener);
+  }
 
   insert(input: {
     id: string;
@@ -143,22 +157,70 @@ export class MeetingStore {
       .all(limit) as MeetingWithSubject[];
   }
 
-  join(meetingId: string, subjectId: string): void {
-    this.db
-      .prepare('INSERT INTO meeting_attendance (meeting_id, subject_id, joined_at) VALUES (?, ?, ?)')
-      .run(meetingId, subjectId, this.clock.now());
+  /**
+   * The participant joined. Where the stay in the channel is known the row belongs to it (a second
+   * report of the same stay adds nothing) and its stream's end closes it; else the session's leave does.
+   */
+  join(meetingId: string, subjectId: string, sessionId: string): void {
+    const stay = this.stayOf(meetingId, sessionId) ?? null;
+    this.db.transaction(() => {
+      if (
+        stay !== null &&
+        this.db
+          .prepare('SELECT 1 FROM meeting_attendance WHERE stay_id = ? AND left_at IS NULL')
+          .get(stay) !== undefined
+      )
+        return;
+      this.db
+        .prepare(
+          `INSERT INTO meeting_attendance (meeting_id, subject_id, joined_at, session_id, stay_id)
+           VALUES (?, ?, ?, ?, ?)`,
+        )
+        .run(meetingId, subjectId, this.clock.now(), sessionId, stay);
+    })();
   }
 
-  /** Closes the participant's open attendance; false when they were not in the meeting. */
-  leave(meetingId: string, subjectId: string): boolean {
+  /**
+   * The participant hung up. A stay in the channel was closed when its stream ended, so this closes only
+   * a join of the session that no stay records; false when there is none (a hang-up before the join).
+   */
+  leave(meetingId: string, subjectId: string, sessionId: string): boolean {
     return (
       this.db
         .prepare(
           `UPDATE meeting_attendance SET left_at = ? WHERE id = (SELECT id FROM meeting_attendance
-             WHERE meeting_id = ? AND subject_id = ? AND left_at IS NULL ORDER BY id DESC LIMIT 1)`,
+             WHERE meeting_id = ? AND subject_id = ? AND session_id = ? AND stay_id IS NULL AND left_at IS NULL
+             ORDER BY id DESC LIMIT 1)`,
         )
-        .run(this.clock.now(), meetingId, subjectId).changes === 1
+        .run(this.clock.now(), meetingId, subjectId, sessionId).changes === 1
     );
+  }
+
+  /** A stay's stream ended: its open row closes then. */
+  stayEnded(stay: string, at: number): void {
+    this.db
+      .prepare('UPDATE meeting_attendance SET left_at = ? WHERE stay_id = ? AND left_at IS NULL')
+      .run(at, stay);
+  }
+
+  /** A stay that had joined is back after its stream had ended: a new row from now. */
+  stayBack(stay: string, at: number): void {
+    this.db.transaction(() => {
+      const last = this.db
+        .prepare(
+          'SELECT meeting_id, subject_id, session_id, left_at FROM meeting_attendance WHERE stay_id = ? ORDER BY id DESC LIMIT 1',
+        )
+        .get(stay) as
+        | { meeting_id: string; subject_id: string; session_id: string | null; left_at: number | null }
+        | undefined;
+      if (!last || last.left_at === null) return;
+      this.db
+        .prepare(
+          `INSERT INTO meeting_attendance (meeting_id, subject_id, joined_at, session_id, stay_id)
+           VALUES (?, ?, ?, ?, ?)`,
+        )
+        .run(last.meeting_id, last.subject_id, at, last.session_id, stay);
+    })();
   }
 
   attendance(meetingId: string): { joinedAt: number; leftAt: number | null }[] {
@@ -180,5 +242,6 @@ export class MeetingStore {
         )
         .run(now, meetingId);
     })();
+    for (const listener of this.completedListeners) listener(meetingId);
   }
 }

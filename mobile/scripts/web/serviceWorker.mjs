@@ -1,7 +1,7 @@
 // The service worker of the web build (Workbox): it keeps the app's page, code and pictures, so a
-// returning participant's app starts, and shows its own error view, while the service cannot be
-// reached. The page is asked from the network first, so a new build is used at the next start;
-// the new worker then replaces the kept files.
+// returning participant's app starts while the service cannot be reached. The page is asked from
+// the network first, so a new build is used at the next start; the new worker then replaces the
+// kept files. No address that names what a participant opened is kept.
 import { generateSW } from 'workbox-build';
 import { join } from 'node:path';
 
@@ -26,20 +26,33 @@ export async function writeServiceWorker(dist) {
     sourcemap: false,
     runtimeCaching: [
       {
-        // The app's own addresses, opened in the browser's window; the service's pages (also those
-        // in the app's frames), its interface, push and demo controls always go to the network.
-        // (The function is copied into the worker as text: it can use only its own names.)
+        // The app's root page, opened in the browser's window: the one page address that is kept.
+        // (The functions are copied into the worker as text: they can use only their own names.)
         urlPattern: ({ request, url }) =>
           request.mode === 'navigate' &&
           request.destination === 'document' &&
           url.origin === self.location.origin &&
-          !['/api/', '/push/', '/demo/', '/vostra/'].some((prefix) => url.pathname.startsWith(prefix)),
+          url.pathname === '/' &&
+          url.search === '',
         handler: 'NetworkFirst',
         options: {
           cacheName: 'vostra-app-pages',
           networkTimeoutSeconds: 5,
           precacheFallback: { fallbackURL: '/index.html' },
         },
+      },
+      {
+        // Every other address of the app (a task, a visit, a pushed page) names what one participant
+        // opened: it is never kept, and without the service the kept app opens in its place. The
+        // service's pages (also those in the app's frames), its interface, push and demo controls
+        // always go to the network.
+        urlPattern: ({ request, url }) =>
+          request.mode === 'navigate' &&
+          request.destination === 'document' &&
+          url.origin === self.location.origin &&
+          !['/api/', '/push/', '/demo/', '/vostra/'].some((prefix) => url.pathname.startsWith(prefix)),
+        handler: 'NetworkOnly',
+        options: { precacheFallback: { fallbackURL: '/index.html' } },
       },
       {
         // A chunk not kept ahead (the video SDK, a newer build's before its worker is in charge):

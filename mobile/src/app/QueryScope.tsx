@@ -1,10 +1,7 @@
 import { QueryClientContext, QueryClientProvider } from '@tanstack/react-query';
 import { useContext, type ReactNode } from 'react';
 
-import { createAppQueryClient } from './createAppQueryClient';
-
-/** The app's state-holder cache. */
-const queryClient = createAppQueryClient();
+import { appQueryClient } from './appQueryClient';
 
 /**
  * Gives a screen the app's one cache, unless a cache is already given above it
@@ -14,5 +11,5 @@ const queryClient = createAppQueryClient();
 export function QueryScope({ children }: { children?: ReactNode }): ReactNode {
   const given = useContext(QueryClientContext);
   if (given !== undefined) return children;
-  return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
+  return <QueryClientProvider client={appQueryClient}>{children}</QueryClientProvider>;
 }

@@ -18,7 +18,8 @@ export type StoredKey =
   | 'pin-code'
   | 'privacyAgreed'
   | 'backend-env'
-  | 'Device-Id';
+  | 'Device-Id'
+  | 'offline-owner';
 
 /**
  * The application's persistent key-value store. Reads are synchronous and see
@@ -43,6 +44,8 @@ export interface KeyValueStorageService<K extends string = StoredKey> {
   /** Removes the key; removing an absent key is no error. */
   remove(key: K): Promise<void>;
   removeAll(keys: readonly K[]): Promise<void>;
+  /** Every stored key, in no particular order. */
+  keys(): K[];
 }
 
 /** Raised when a stored value does not have the type its reader expects. */

@@ -5,7 +5,13 @@ import { messagesMessages } from './messages_messages';
 import { messagesZh } from './messages_zh';
 import { S } from './S';
 
-const FUNCTION_KEYS = ['dialogPrivacyTitle', 'taskDesc', 'videoVerifyTip', 'welcomeToRegister'] as const;
+const FUNCTION_KEYS = [
+  'dialogPrivacyTitle',
+  'taskDesc',
+  'videoVerifyTip',
+  'welcomeToRegister',
+  'offlineLastUpdated',
+] as const;
 const SAMPLE_ARGS = ['A', 'B'] as const;
 
 /** Reads an accessor by name: a getter's text, or a method's text for sample arguments. */
@@ -104,6 +110,11 @@ describe('messages with arguments', () => {
     expect(zh.videoVerifyTip('筛选访视', '2026-12-20')).toBe('您被预约了2026-12-20的筛选访视，请按时参加');
   });
 
+  it('offlineLastUpdated puts the time after the label and its full-width colon', () => {
+    expect(en.offlineLastUpdated('May 5 14:32')).toBe('You are offline. Last updated：May 5 14:32');
+    expect(zh.offlineLastUpdated('5月5日 14:32')).toBe('当前处于离线状态。最后更新：5月5日 14:32');
+  });
+
   it('welcomeToRegister spans two lines in English and one line without "!" in Chinese', () => {
     expect(en.welcomeToRegister('Vostra')).toBe('Hello! Welcome to\nVostra!');
     expect(zh.welcomeToRegister('沃斯特拉')).toBe('您好，欢迎注册沃斯特拉');
@@ -174,12 +185,12 @@ describe('the "messages" table', () => {
 });
 
 describe('tables and accessors agree', () => {
-  it('"en" and "zh" have the same 130 keys', () => {
-    expect(enKeys).toHaveLength(130);
+  it('"en" and "zh" have the same 132 keys', () => {
+    expect(enKeys).toHaveLength(132);
     expect(Object.keys(messagesZh).sort()).toEqual([...enKeys].sort());
   });
 
-  it('every table entry is a non-empty text, or a function exactly for the four messages with arguments', () => {
+  it('every table entry is a non-empty text, or a function exactly for the five messages with arguments', () => {
     for (const table of [messagesEn, messagesZh, messagesMessages] as PartialMessageTable[]) {
       for (const [key, value] of Object.entries(table)) {
         const isFunctionKey = (FUNCTION_KEYS as readonly string[]).includes(key);
@@ -212,6 +223,7 @@ describe('tables and accessors agree', () => {
       taskDesc: 2,
       videoVerifyTip: 2,
       welcomeToRegister: 1,
+      offlineLastUpdated: 1,
     };
     for (const key of FUNCTION_KEYS) {
       const fns: MessageTable[typeof key][] = [messagesEn[key], messagesZh[key]];

@@ -11,6 +11,7 @@ import { dropStartupRequests } from '../features/home/startupRequests';
 import { installLaterTabPages } from '../features/home/HomeTabPage';
 import { installTaskPages } from '../features/task/taskPages';
 import { createPushClient } from '../platform/push/pushClient';
+import { installOfflineUse } from './offlineUse';
 import { webStorageCleanerFor } from '../platform/webStorage/webStorageCleaner';
 import {
   LazyDiaryRoute,
@@ -31,12 +32,16 @@ let installed = false;
 export function installRestOfApp(): void {
   if (installed) return;
   installed = true;
+  const session = installOfflineUse();
   UserManager.create({
     storage: () => AppStorageManager.instance.storage,
     webStorage: webStorageCleanerFor(serviceSite),
     // The withdrawal goes out while the tokens still authenticate it.
     deactivateDevice: () => UserApiClient.deactivateDevice(),
     dropStartupRequests,
+    forgetSessionKept: session.forgetSessionKept,
+    forgetSessionHeld: session.forgetSessionHeld,
+    beginSession: session.beginSession,
     showRootRoute: () => NavUtils.offAllToNamed('/'),
   });
   AppPushManager.create({

@@ -29,6 +29,8 @@ interface Override {
   status: number;
   body?: unknown;
   hold?: boolean;
+  /** No reply at all: the connection is closed, as a network that went away does. */
+  drop?: boolean;
 }
 
 /**
@@ -66,7 +68,7 @@ export class UserTestService extends LoopbackService {
   /** The next `times` requests matching `when` get `status` and `body` (or wait for `release()` with `hold`). */
   answer(
     when: (request: SeenUserRequest) => boolean,
-    answer: { status: number; body?: unknown; hold?: boolean },
+    answer: { status: number; body?: unknown; hold?: boolean; drop?: boolean },
     times = 1,
   ): void {
     for (let i = 0; i < times; i++) this._overrides.push({ when, ...answer });
@@ -117,7 +119,8 @@ export class UserTestService extends LoopbackService {
     if (index >= 0) {
       const [override] = this._overrides.splice(index, 1);
       const send = () => reply.json(override!.status, override!.body ?? {});
-      if (override!.hold) this.hold(send);
+      if (override!.drop) reply.drop();
+      else if (override!.hold) this.hold(send);
       else send();
       return;
     }

@@ -12,6 +12,7 @@ import {
   startReturningRequests,
   startupTaskList,
 } from '../../features/home/startupRequests';
+import { waitUntil } from '../../test/waitUntil';
 import { AppStorageManager } from './AppStorageManager';
 import { UserManager } from './UserManager';
 
@@ -35,11 +36,21 @@ async function signedIn() {
   const log: string[] = [];
   const webStorage = new FakeWebStorageCleaner(log);
   const deactivations: (string | null)[] = [];
+  const sessionEvents: string[] = [];
   const manager = new UserManager({
     storage: () => store,
     webStorage,
     // the start-up answers the composition root has the manager drop
     dropStartupRequests,
+    forgetSessionKept: async () => {
+      sessionEvents.push(`forget kept (jwt ${store.contains('jwt') ? 'present' : 'gone'})`);
+    },
+    forgetSessionHeld: () => {
+      sessionEvents.push(`forget held (${log.at(-1) ?? 'first'})`);
+    },
+    beginSession: async () => {
+      sessionEvents.push(`begin (jwt ${store.contains('jwt') ? 'present' : 'gone'})`);
+    },
     deactivateDevice: async () => {
       // The request of the real deactivation carries the cookie from "jwt".
       deactivations.push(store.getString('jwt'));
@@ -53,7 +64,7 @@ async function signedIn() {
     log.push(`tokens ${store.contains('jwt') || store.contains('refresh-token') ? 'present' : 'gone'}`);
     return clear();
   };
-  return { store, log, manager, webStorage, deactivations };
+  return { store, log, manager, webStorage, deactivations, sessionEvents };
 }
 
 const KEPT_KEYS: StoredKey[] = [
@@ -96,8 +107,13 @@ describe('UserManager.logout', () => {
   });
 
   it('signing out: deactivates with the tokens still stored, then removes the session, wipes web data and shows the root route', async () => {
-    const { store, log, manager, deactivations } = await signedIn();
+    const { store, log, manager, deactivations, sessionEvents } = await signedIn();
     await manager.logout();
+    // what the device keeps of the session goes first, before anything waits for the service
+    expect(sessionEvents).toEqual(['forget kept (jwt present)']);
+    await waitUntil(() => sessionEvents.length === 2);
+    // what the app holds, once the root route has replaced the session's pages
+    expect(sessionEvents).toEqual(['forget kept (jwt present)', 'forget held (root route (jwt gone))']);
     expect(deactivations).toEqual(['access-1']);
     expect(log).toEqual([
       'deactivateDevice',
@@ -114,8 +130,9 @@ describe('UserManager.logout', () => {
   });
 
   it('a refused session sends nothing and only forgets the registration', async () => {
-    const { store, log, manager, deactivations } = await signedIn();
+    const { store, log, manager, deactivations, sessionEvents } = await signedIn();
     await manager.logout({ tokenInvalid: true });
+    expect(sessionEvents).toEqual(['forget kept (jwt present)']);
     expect(deactivations).toEqual([]);
     expect(log).toEqual(['tokens gone', 'clearServiceStorage', 'deleteAllCookies', 'root route (jwt gone)']);
     expect(store.contains('bind-register-id')).toBe(false);
@@ -129,6 +146,9 @@ describe('UserManager.logout', () => {
       storage: () => store,
       webStorage: new FakeWebStorageCleaner(),
       dropStartupRequests: () => undefined,
+      forgetSessionKept: async () => undefined,
+      forgetSessionHeld: () => undefined,
+      beginSession: async () => undefined,
       deactivateDevice: () => Promise.reject(new Error('offline')),
       showRootRoute: () => shown.push('root'),
     });
@@ -163,6 +183,9 @@ describe('UserManager.saveLoginCallbackData', () => {
       storage: () => store,
       webStorage: new FakeWebStorageCleaner(),
       dropStartupRequests: () => undefined,
+      forgetSessionKept: async () => undefined,
+      forgetSessionHeld: () => undefined,
+      beginSession: async () => undefined,
       deactivateDevice: async () => undefined,
       showRootRoute: () => undefined,
     });
@@ -232,5 +255,23 @@ describe('UserManager.saveLoginCallbackData', () => {
     );
     expect(kept).toBe(true);
     expect(store.get('jwt')).toBe('next');
+  });
+
+  it('a sign-in forgets what an earlier session left before it stores its own, then begins its own', async () => {
+    const { manager, sessionEvents } = await signedIn();
+    const kept = await manager.saveLoginCallbackData(
+      LoginCallbackData.fromJson({
+        accessToken: 'other',
+        accessTokenExpireAt: 1,
+        refreshToken: 'other-refresh',
+        refreshTokenExpireAt: 2,
+      }),
+    );
+    expect(kept).toBe(true);
+    expect(sessionEvents).toEqual([
+      'forget kept (jwt present)',
+      'forget held (first)',
+      'begin (jwt present)',
+    ]);
   });
 });

@@ -2,11 +2,14 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
 import { VostraClientError } from '@vostra/client/VostraClientError';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { AxiosError } from 'axios';
 
 import { AppPushManager } from '../../app/managers/AppPushManager';
 import { AppStorageManager } from '../../app/managers/AppStorageManager';
+import { keepLastKnownIn } from '../../app/offline/lastKnown';
+import { OfflineCache } from '../../app/offline/OfflineCache';
 import { withS } from '../../test/withS';
-import type { StoredValue } from '../../core/KeyValueStorageService';
+import type { StoredKey, StoredValue } from '../../core/KeyValueStorageService';
 import { createFakeStore } from '../../platform/storage/fake';
 import { HomeRoute } from './HomeRoute';
 import { loadCurrentStudy } from './loadCurrentStudy';
@@ -57,7 +60,10 @@ function replyError(status: number): VostraClientError {
   });
 }
 
-async function renderRoot(stored: Record<string, StoredValue>) {
+async function renderRoot(
+  stored: Partial<Record<StoredKey, StoredValue>>,
+  prepare: (queryClient: QueryClient) => void = () => undefined,
+) {
   const store = await createFakeStore(stored);
   AppStorageManager.setInstanceForTesting(store);
   installTestPushManager();
@@ -75,6 +81,7 @@ async function renderRoot(stored: Record<string, StoredValue>) {
   };
   const queryClient = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
   clients.push(queryClient);
+  prepare(queryClient);
   // The bar's unread count is known, so the shell sends no request of its own.
   queryClient.setQueryData(NOTIFICATION_UNREAD_KEY, { timeInMills: 1, count: 0 });
   const view = await render(
@@ -171,5 +178,35 @@ describe('HomeRoute', () => {
     );
     await screen.findByTestId('placeholder-TaskPage', {}, SLOW);
     expect(mockLoad).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [
+      'the last current study: the shell with its task page',
+      async () => SubjectStudyInfo.fromJson(STUDY_JSON),
+      'placeholder-TaskPage',
+    ],
+    [
+      'that there was none: the shell offering to join one',
+      () => Promise.reject(replyError(404)),
+      'study-join-page',
+    ],
+  ])('without the service, a start shows what was kept, %s', async (_name, lastAnswer, shown) => {
+    const box = await createFakeStore();
+    const keep = (queryClient: QueryClient) =>
+      keepLastKnownIn(queryClient, new OfflineCache({ box, owner: () => 'session-a', version: () => '1' }));
+    mockLoad.mockImplementationOnce(lastAnswer);
+    const first = await renderRoot({ jwt: 'token' }, keep);
+    await screen.findByTestId(shown, {}, SLOW);
+    await waitUntil(() => box.keys().length > 0, 'the answer kept');
+    await first.view.unmount();
+
+    // the next start: no connection
+    mockLoad.mockRejectedValue(
+      new VostraClientError('other', { cause: new AxiosError('Network Error', AxiosError.ERR_NETWORK) }),
+    );
+    await renderRoot({ jwt: 'token' }, keep);
+    expect(await screen.findByTestId(shown, {}, SLOW)).toBeOnTheScreen();
+    expect(screen.queryByTestId('app-error-view')).toBeNull();
   });
 });

@@ -1,10 +1,12 @@
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
-import type { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
+import { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
 import { VostraClientError } from '@vostra/client/VostraClientError';
 import { useState, type ReactNode } from 'react';
 
 import { retryIfError } from '../../apis/retryIfError';
 import { AppStorageManager } from '../../app/managers/AppStorageManager';
+import { lastKnownAt, withLastKnown } from '../../app/offline/lastKnown';
+import type { OfflineFamily } from '../../app/offline/OfflineCache';
 import { AppErrorView } from '../../app/widgets/AppErrorView';
 import { AUTO_DISPOSE_QUERY } from '../../core/autoDisposeQuery';
 import { RegisterInvitePage } from '../study/RegisterInvitePage';
@@ -31,33 +33,43 @@ async function storeCurrentStudy(study: SubjectStudyInfo): Promise<void> {
 
 let nextRouteInstance = 1;
 
-/**
- * The current study of one root route. Keyed by the route instance, so every
- * new root route fetches afresh; dropped as soon as the route is gone
- * (`gcTime: 0`), which aborts a request still in flight.
- */
-function _currentStudyProvider(routeInstance: number) {
-  return queryOptions({
-    queryKey: ['_currentStudyProvider', routeInstance] as const,
-    queryFn: async ({ signal }): Promise<SubjectStudyInfo> => {
-      let study: SubjectStudyInfo;
-      try {
-        study = await currentStudyForRoute(signal);
-      } catch (error) {
-        keepStartupTaskListOf(undefined);
-        throw error;
-      }
-      keepStartupTaskListOf(study.studyId);
-      await storeCurrentStudy(study);
-      return study;
-    },
-    ...AUTO_DISPOSE_QUERY,
-  });
-}
+/** The current study as it is kept for a start without the service; null: the participant has none. */
+const CURRENT_STUDY_FAMILY: OfflineFamily<SubjectStudyInfo | null> = {
+  name: 'current study',
+  write: (study) => (study === null ? null : SubjectStudyInfo.toJson(study)),
+  read: (json) => (json === null ? null : SubjectStudyInfo.fromJson(json)),
+};
 
 /** True for the reply that means "no current study". */
 function isNoCurrentStudy(error: unknown): boolean {
   return error instanceof VostraClientError && error.status === 404;
+}
+
+/**
+ * The current study of one root route, or null when the service has none for
+ * the participant. Keyed by the route instance, so every new root route
+ * fetches afresh; dropped as soon as the route is gone (`gcTime: 0`), which
+ * aborts a request still in flight. Without the service it holds the last one.
+ */
+function _currentStudyProvider(routeInstance: number) {
+  return queryOptions({
+    queryKey: ['_currentStudyProvider', routeInstance] as const,
+    queryFn: (context): Promise<SubjectStudyInfo | null> =>
+      withLastKnown(context, { family: CURRENT_STUDY_FAMILY, key: ['currentStudy'] }, async () => {
+        let study: SubjectStudyInfo;
+        try {
+          study = await currentStudyForRoute(context.signal);
+        } catch (error) {
+          keepStartupTaskListOf(undefined);
+          if (isNoCurrentStudy(error)) return null;
+          throw error;
+        }
+        keepStartupTaskListOf(study.studyId);
+        await storeCurrentStudy(study);
+        return study;
+      }),
+    ...AUTO_DISPOSE_QUERY,
+  });
 }
 
 function CurrentStudyRoute(): ReactNode {
@@ -65,12 +77,11 @@ function CurrentStudyRoute(): ReactNode {
   const [routeInstance] = useState(() => nextRouteInstance++);
   const holder = _currentStudyProvider(routeInstance);
   const query = useQuery(holder);
-  if (query.isPending || (query.isError && query.isFetching)) return <Loading />;
-  if (query.isError) {
-    if (isNoCurrentStudy(query.error)) return <HomeTabPage study={undefined} />;
-    return <AppErrorView onRetry={() => void retryIfError(queryClient, holder)} />;
-  }
-  return <HomeTabPage study={query.data} />;
+  // Without the service the last study is shown; its tabs say that they are offline.
+  const study = query.isSuccess || lastKnownAt(query) !== undefined ? query.data : undefined;
+  if (study !== undefined) return <HomeTabPage study={study ?? undefined} />;
+  if (query.isPending || query.isFetching) return <Loading />;
+  return <AppErrorView onRetry={() => void retryIfError(queryClient, holder)} />;
 }
 
 /**

@@ -3,6 +3,8 @@ import { ListNotificationsRequest } from '@vostra/client/model/ListNotifications
 import { useEffect } from 'react';
 
 import { ApiVostraClient } from '../../apis/ApiVostraClient';
+import { withLastKnown } from '../../app/offline/lastKnown';
+import type { OfflineFamily } from '../../app/offline/OfflineCache';
 import { debugLog, describeError } from '../../core/debugLog';
 
 /** The unread count and when it was asked for. */
@@ -17,28 +19,44 @@ function describeUnreadModel(model: NotificationUnreadModel): string {
 
 export const NOTIFICATION_UNREAD_KEY = ['notificationUnreadProvider'] as const;
 
+/** The unread count as it is kept for a start without the service. */
+export const UNREAD_COUNT_FAMILY: OfflineFamily<NotificationUnreadModel> = {
+  name: 'unread count',
+  write: (model) => ({ timeInMills: model.timeInMills, count: model.count }),
+  read: (json) => {
+    const { timeInMills, count } = (json ?? {}) as Partial<Record<string, unknown>>;
+    if (!Number.isSafeInteger(timeInMills) || !Number.isSafeInteger(count) || (count as number) < 0) {
+      throw new Error('not an unread count');
+    }
+    return { timeInMills: timeInMills as number, count: count as number };
+  },
+};
+
 /**
  * The number of unread notifications: one page of size 1 of the unread ones,
- * whose total is the count. Kept for the app's lifetime; refreshed on demand
- * (foreground, push events, after the centre marked everything read).
+ * whose total is the count. Kept for the session (sign-out drops it with
+ * everything else of the session); refreshed on demand (foreground, push
+ * events, after the centre marked everything read). A failed count keeps the
+ * last one, and without the service the one last kept is shown.
  * @internal exported for its tests
  */
 export function notificationUnreadProvider() {
   return queryOptions({
     queryKey: NOTIFICATION_UNREAD_KEY,
-    queryFn: async (): Promise<NotificationUnreadModel> => {
-      const now = Date.now();
-      const reply = await ApiVostraClient.instance.userApi.listNotifications(
-        ListNotificationsRequest.create({
-          read: false,
-          pageIndex: 1,
-          pageSize: 1,
-          addTimeFrom: 0,
-          addTimeTo: now,
-        }),
-      );
-      return { timeInMills: now, count: reply.data?.totalSize ?? 0 };
-    },
+    queryFn: (context): Promise<NotificationUnreadModel> =>
+      withLastKnown(context, { family: UNREAD_COUNT_FAMILY, key: NOTIFICATION_UNREAD_KEY }, async () => {
+        const now = Date.now();
+        const reply = await ApiVostraClient.instance.userApi.listNotifications(
+          ListNotificationsRequest.create({
+            read: false,
+            pageIndex: 1,
+            pageSize: 1,
+            addTimeFrom: 0,
+            addTimeTo: now,
+          }),
+        );
+        return { timeInMills: now, count: reply.data?.totalSize ?? 0 };
+      }),
     gcTime: Infinity,
     staleTime: Infinity,
     retry: false,
@@ -47,13 +65,14 @@ export function notificationUnreadProvider() {
   });
 }
 
-/** The last count the badge showed; outlives every watcher, so a reload or a failure keeps it. */
-let _cachedModel: NotificationUnreadModel = { timeInMills: 0, count: 0 };
+/** Before any count has come. */
+const NO_COUNT: NotificationUnreadModel = { timeInMills: 0, count: 0 };
 
 /**
  * The count for the tab badge (the unread notifier): the last known model,
  * updated when a new count arrives; while a count loads or after it failed the
- * badge keeps what it showed.
+ * badge keeps what it showed (the holder keeps its value through both). It
+ * lives in the session's cache, never beside it, so a sign-out takes it along.
  */
 export function useNotificationUnreadNotifier(): NotificationUnreadModel {
   const query = useQuery(notificationUnreadProvider());
@@ -63,9 +82,7 @@ export function useNotificationUnreadNotifier(): NotificationUnreadModel {
     else if (error) debugLog(`notificationUnreadNotifierProvider error: ${describeError(error)}`);
   }, [isFetching, error]);
   useEffect(() => {
-    if (!data) return;
-    debugLog(`notificationUnreadNotifierProvider data: ${describeUnreadModel(data)}`);
-    _cachedModel = { timeInMills: data.timeInMills, count: data.count };
+    if (data) debugLog(`notificationUnreadNotifierProvider data: ${describeUnreadModel(data)}`);
   }, [data]);
-  return data ?? _cachedModel;
+  return data ?? NO_COUNT;
 }

@@ -1,7 +1,7 @@
 import type { AppMeeting } from '@vostra/client/model/AppMeeting';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiVostraClient } from '../../apis/ApiVostraClient';
@@ -9,17 +9,41 @@ import { Environment } from '../../app/Environment';
 import { debugLog, describeError } from '../../core/debugLog';
 import { useS } from '../../l10n/S';
 import { screenWakeLock } from '../../platform/keepAwake/screenWakeLock';
+import { callPermissions } from '../../platform/permissions/callPermissions';
+import type { DeviceAccess, MediaAccess } from '../../platform/permissions/types';
 import { createRtcEngine } from '../../platform/rtc/rtcEngine';
-import type { RtcEngine, RtcEngineEventHandler } from '../../platform/rtc/types';
+import type { LocalMediaPlan, RtcEngine, RtcEngineEventHandler } from '../../platform/rtc/types';
 import { NavUtils } from '../../app/navigation/NavUtils';
 import { Loading } from '../../app/widgets/Loading';
 import { BLUE_ACCENT, CallIcon, ICON_GREY, RED_ACCENT, type CallIconName } from './CallIcons';
-import { callReducer, initialCallState, labelOf, type CallState, type VideoSlot } from './callState';
+import { callNotices, type CallNotices } from './callNotices';
+import {
+  callReducer,
+  callStateFor,
+  isOff,
+  labelOf,
+  type CallEnd,
+  type CallState,
+  type OwnDevice,
+  type VideoSlot,
+} from './callState';
+import { ChannelTokenRenewal } from './channelTokenRenewal';
 import { meetingA11yTexts, type MeetingA11yTexts } from './meetingA11yTexts';
 
 export interface CallPageProps {
   meeting: AppMeeting;
+  /** What the platform said about the camera and microphone before the call opened. */
+  access?: MediaAccess;
 }
+
+const ASK: MediaAccess = { camera: 'ask', microphone: 'ask' };
+
+/** A device is tried unless the platform said it is refused or not there. */
+const usable = (access: DeviceAccess) => access === 'granted' || access === 'ask';
+const planOf = (access: MediaAccess): LocalMediaPlan => ({
+  camera: usable(access.camera),
+  microphone: usable(access.microphone),
+});
 
 const ENCODER = { width: 1280, height: 720 } as const;
 
@@ -33,20 +57,26 @@ interface RoundButtonProps {
   /** Icon and background colours. */
   colors: { icon: string; background: string };
   label: string;
+  hint?: string;
+  disabled?: boolean;
   onPress: () => void;
   testID: string;
 }
 
-function RoundButton({ icon, colors, label, onPress, testID }: RoundButtonProps): ReactNode {
+function RoundButton({ icon, colors, label, hint, disabled, onPress, testID }: RoundButtonProps): ReactNode {
   return (
     <Pressable
       onPress={onPress}
+      disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityHint={hint}
+      accessibilityState={disabled ? { disabled: true } : undefined}
       testID={testID}
       style={({ pressed }) => [
         styles.round,
         { backgroundColor: colors.background },
+        disabled && styles.disabled,
         pressed && styles.pressed,
       ]}
     >
@@ -56,6 +86,8 @@ function RoundButton({ icon, colors, label, onPress, testID }: RoundButtonProps)
 }
 
 const ON = { icon: BLUE_ACCENT, background: '#FFFFFF' };
+/** The accent darkened to 4.5:1 on white, for text buttons. */
+const BLUE_ACCENT_DARK = '#1E5FD9';
 const MIC_OFF_RED = '#F44336';
 const OFF = { icon: '#FFFFFF', background: BLUE_ACCENT };
 
@@ -105,48 +137,174 @@ function Tile({ slot, state, label, engine, t, onPress }: TileProps): ReactNode 
               <CallIcon name="micOff" size={16} color={MIC_OFF_RED} />
             </View>
           ) : null}
-          {label !== '' ? <Text style={styles.tileLabelText}>{label}</Text> : null}
+          {label !== '' ? (
+            // one line: a long role would cover the picture; the whole of it is spoken and shown in the main view
+            <Text style={styles.tileLabelText} numberOfLines={1}>
+              {label}
+            </Text>
+          ) : null}
         </View>
       ) : null}
     </Pressable>
   );
 }
 
+function TextButton({
+  label,
+  onPress,
+  primary = false,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  primary?: boolean;
+  testID: string;
+}): ReactNode {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.textButton,
+        primary && styles.textButtonPrimary,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.textButtonText, primary && styles.textButtonTextPrimary]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** Says which own device is off, what that means, and how to turn it on. */
+function MediaNotice({
+  camera,
+  microphone,
+  n,
+  onSettings,
+  onRetry,
+  onClose,
+}: {
+  camera: OwnDevice;
+  microphone: OwnDevice;
+  n: CallNotices;
+  onSettings: () => void;
+  onRetry: () => void;
+  onClose: () => void;
+}): ReactNode {
+  const cameraOff = isOff(camera);
+  const microphoneOff = isOff(microphone);
+  const both = cameraOff && microphoneOff;
+  const refused = (cameraOff && camera === 'refused') || (microphoneOff && microphone === 'refused');
+  const settings = refused && callPermissions.canOpenSettings;
+  const how = refused ? (settings ? n.allowInSettings(both) : n.allowInBrowser(both)) : n.noDevice;
+  const title = n.offTitle(cameraOff, microphoneOff);
+  return (
+    <View style={styles.notice} accessibilityLiveRegion="polite" testID="call-media-notice">
+      <Text style={styles.noticeTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text
+        style={styles.noticeText}
+      >{`${n.offMeaning(cameraOff, microphoneOff)}${n.sentenceGap}${how}`}</Text>
+      <View style={styles.noticeActions}>
+        {settings ? (
+          <TextButton label={n.openSettings} onPress={onSettings} primary testID="call-open-settings" />
+        ) : (
+          <TextButton label={n.tryAgain} onPress={onRetry} primary testID="call-retry-media" />
+        )}
+        <TextButton label={n.close} onPress={onClose} testID="call-media-notice-close" />
+      </View>
+    </View>
+  );
+}
+
+const END_TEXTS: Record<CallEnd, (n: CallNotices) => { title: string; text: string }> = {
+  replaced: (n) => ({ title: n.replacedTitle, text: n.replacedText }),
+  visitEnded: (n) => ({ title: n.visitEndedTitle, text: n.visitEndedText }),
+  refused: (n) => ({ title: n.refusedTitle, text: n.refusedText }),
+  lost: (n) => ({ title: n.lostTitle, text: n.lostText }),
+};
+
+/** The call is over without a hang-up: why, and the way back. */
+function CallEnded({ why, n, onBack }: { why: CallEnd; n: CallNotices; onBack: () => void }): ReactNode {
+  const { title, text } = END_TEXTS[why](n);
+  useEffect(() => {
+    AccessibilityInfo.announceForAccessibility(`${title}. ${text}`);
+  }, [title, text]);
+  return (
+    <View style={styles.endedArea}>
+      <View style={styles.endedCard} accessibilityLiveRegion="assertive" testID={`call-ended-${why}`}>
+        <Text style={styles.endedTitle} accessibilityRole="header">
+          {title}
+        </Text>
+        <Text style={styles.endedText}>{text}</Text>
+        <TextButton label={n.backToDetails} onPress={onBack} primary testID="call-ended-back" />
+      </View>
+    </View>
+  );
+}
+
 /**
  * The video call of a video visit: the own camera and each practitioner who
  * joins, with mute, camera, camera switch and hang-up. The service hears when
- * the participant has joined and when they hang up.
+ * the participant has joined and when they hang up. A camera or microphone
+ * that is refused or missing is said, and the participant still sees and
+ * hears the others; a lost connection or a token that could not be renewed
+ * is tried again by itself and shown as reconnecting; a call the service ends
+ * (the visit held, the same participant joined elsewhere) says so.
  */
-export function CallPage({ meeting }: CallPageProps): ReactNode {
+export function CallPage({ meeting, access = ASK }: CallPageProps): ReactNode {
   const s = useS();
   const t = meetingA11yTexts(s);
+  const n = callNotices(s);
   const insets = useSafeAreaInsets();
-  const [state, dispatch] = useReducer(callReducer, initialCallState);
+  const [state, dispatch] = useReducer(callReducer, access, callStateFor);
   const [engine, setEngine] = useState<RtcEngine>();
+  const [toolbarHeight, setToolbarHeight] = useState(72);
+  const [noticeHeight, setNoticeHeight] = useState(0);
   const engineRef = useRef<RtcEngine | undefined>(undefined);
+  const plan = useRef<LocalMediaPlan>(planOf(access));
+  const inSettings = useRef(false);
   const closed = useRef(false);
   const hangingUp = useRef(false);
+
+  const close = () => {
+    if (closed.current) return;
+    closed.current = true;
+    NavUtils.back();
+  };
 
   useEffect(() => {
     const api = ApiVostraClient.instance.meetingApi;
     let disposed = false;
-    let renewing = false;
-    const close = () => {
-      if (disposed || closed.current) return;
-      closed.current = true;
-      NavUtils.back();
+    const closeNow = () => {
+      if (!disposed) close();
+    };
+    /** Over without a hang-up: the engine leaves, nothing is renewed, the screen may sleep again. */
+    const end = (why: CallEnd) => {
+      if (disposed) return;
+      dispatch({ type: 'ended', why });
+      renewal.dispose();
+      void engineRef.current?.leaveChannel();
+      void screenWakeLock.release();
     };
     // The channel data is read afresh for a new token; the token itself goes nowhere but the engine.
-    const renew = async (target: RtcEngine) => {
-      if (renewing) return;
-      renewing = true;
+    const renewal = new ChannelTokenRenewal({
+      fetchToken: async () => (await api.getChannelMetadata(meeting.id)).data.token,
+      renew: (token) => {
+        if (!disposed) engineRef.current?.renewToken(token);
+      },
+      ended: end,
+    });
+    // The service ended the stay: the visit held is said as such, anything else as an ended call.
+    const refused = async () => {
       try {
-        const { data } = await api.getChannelMetadata(meeting.id);
-        if (!disposed) target.renewToken(data.token);
+        end((await api.callGet(meeting.id)).data.isComplete ? 'visitEnded' : 'refused');
       } catch (error) {
-        debugLog(`Renewing the channel token failed: ${describeError(error)}`);
-      } finally {
-        renewing = false;
+        debugLog(`Reading the meeting after the call ended failed: ${describeError(error)}`);
+        end('refused');
       }
     };
     const start = async () => {
@@ -154,8 +312,9 @@ export function CallPage({ meeting }: CallPageProps): ReactNode {
       try {
         channel = (await api.getChannelMetadata(meeting.id)).data;
       } catch (error) {
+        // a visit held meanwhile: the details, reloaded, say so
         debugLog(`Reading the channel data failed: ${describeError(error)}`);
-        close();
+        closeNow();
         return;
       }
       if (disposed) return;
@@ -164,7 +323,7 @@ export function CallPage({ meeting }: CallPageProps): ReactNode {
         created = await createRtcEngine(channel.appId, { baseUrl: Environment.baseUrl });
       } catch (error) {
         debugLog(`The video engine could not start: ${describeError(error)}`);
-        close();
+        closeNow();
         return;
       }
       if (disposed) {
@@ -189,18 +348,27 @@ export function CallPage({ meeting }: CallPageProps): ReactNode {
           dispatch({ type: 'remoteAudioState', uid, state: audioState }),
         onLocalVideoPublishStateChanged: () => dispatch({ type: 'localVideoPublished' }),
         onError: (code) => debugLog(`Video engine error ${String(code)}`),
-        onTokenPrivilegeWillExpire: () => void renew(created),
-        onRequestToken: () => void renew(created),
+        onTokenPrivilegeWillExpire: () => renewal.willExpire(),
+        onRequestToken: () => renewal.expired(),
+        onConnectionStateChanged: (connection, reason) => {
+          dispatch({ type: 'connection', state: connection, reason });
+          if (connection !== 'disconnected' || reason === 'left') return;
+          if (reason === 'refused') void refused();
+          else end(reason === 'replaced' ? 'replaced' : 'lost');
+        },
+        onLocalMediaStateChanged: (kind, mediaState) =>
+          dispatch({ type: 'localMedia', kind, state: mediaState }),
       };
       created.enableVideo();
       created.setChannelProfile('communication');
       created.registerEventHandler(handler);
       created.setVideoEncoderConfiguration(ENCODER);
-      created.joinChannel(channel.token, channel.channelName, channel.channelUserId);
+      created.joinChannel(channel.token, channel.channelName, channel.channelUserId, plan.current);
     };
     void start();
     return () => {
       disposed = true;
+      renewal.dispose();
       const current = engineRef.current;
       engineRef.current = undefined;
       if (current) {
@@ -211,6 +379,37 @@ export function CallPage({ meeting }: CallPageProps): ReactNode {
       void screenWakeLock.release();
     };
   }, [meeting]);
+
+  // Back from the system settings: what is allowed now is tried again.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (appState) => {
+      if (appState !== 'active' || !inSettings.current) return;
+      inSettings.current = false;
+      void callPermissions
+        .check()
+        .then((now) => {
+          plan.current = planOf(now);
+          engineRef.current?.retryLocalMedia(plan.current);
+        })
+        .catch((error: unknown) =>
+          debugLog(`Reading camera and microphone access failed: ${describeError(error)}`),
+        );
+    });
+    return () => subscription.remove();
+  }, []);
+
+  const openSettings = () => {
+    inSettings.current = true;
+    void callPermissions
+      .openSettings()
+      .catch((error: unknown) => debugLog(`Opening the settings failed: ${describeError(error)}`));
+  };
+  // the browser may ask again, or the device may be back
+  const retryMedia = () => {
+    plan.current = { camera: true, microphone: true };
+    engineRef.current?.retryLocalMedia(plan.current);
+  };
+  const showMediaNotice = () => dispatch({ type: 'mediaNotice', open: true });
 
   const toggleMicrophone = () => {
     const muted = !state.microphoneMuted;
@@ -237,15 +436,26 @@ export function CallPage({ meeting }: CallPageProps): ReactNode {
   };
 
   const hangUpButton = (
-    <RoundButton
-      icon="callEnd"
-      colors={{ icon: '#FFFFFF', background: RED_ACCENT }}
-      label={t.hangUp}
-      onPress={() => void hangUp()}
-      testID="call-hang-up"
-    />
+    <View style={styles.hangUpSlot}>
+      <RoundButton
+        icon="callEnd"
+        colors={{ icon: '#FFFFFF', background: RED_ACCENT }}
+        label={t.hangUp}
+        onPress={() => void hangUp()}
+        testID="call-hang-up"
+      />
+    </View>
   );
-  const toolbarInset = { paddingBottom: 14 + insets.bottom, height: 72 + insets.bottom };
+  const toolbarInset = { paddingBottom: 14 + insets.bottom, minHeight: 72 + insets.bottom };
+
+  if (state.ended) {
+    return (
+      <View style={styles.page} testID="call-page">
+        <StatusBar style="light" />
+        <CallEnded why={state.ended} n={n} onBack={close} />
+      </View>
+    );
+  }
 
   if (!engine || state.main === undefined) {
     return (
@@ -259,6 +469,17 @@ export function CallPage({ meeting }: CallPageProps): ReactNode {
 
   const main = state.main;
   const mainLabel = labelOf(state, main.uid, meeting.subjectKey);
+  const microphoneOff = isOff(state.microphone);
+  const cameraOff = isOff(state.camera);
+  const noticeShown = state.mediaNoticeOpen && (microphoneOff || cameraOff);
+  // above the toolbar (which may take two rows on a narrow screen) and the notice
+  const overToolbar = toolbarHeight + (noticeShown ? noticeHeight + 8 : 0);
+  const status =
+    state.link === 'reconnecting'
+      ? { text: n.reconnecting, testID: 'call-reconnecting' }
+      : state.joinedUsers.length === 0
+        ? { text: s.nobodyJoinedVideo, testID: 'call-waiting' }
+        : undefined;
   return (
     <View style={styles.page} testID="call-page">
       <StatusBar style="light" />
@@ -277,7 +498,10 @@ export function CallPage({ meeting }: CallPageProps): ReactNode {
         )}
       </View>
       {mainLabel !== '' ? (
-        <View style={[styles.mainLabelBox, { bottom: 80 + insets.bottom }]} pointerEvents="none">
+        <View
+          style={[styles.mainLabelBox, { bottom: Math.max(80 + insets.bottom, overToolbar + 8) }]}
+          pointerEvents="none"
+        >
           <Text style={styles.mainLabel} testID="call-main-label">
             {mainLabel}
           </Text>
@@ -296,33 +520,61 @@ export function CallPage({ meeting }: CallPageProps): ReactNode {
           />
         ))}
       </View>
-      {state.joinedUsers.length === 0 ? (
+      {status ? (
         <View style={[styles.waiting, { top: insets.top + 8 }]} pointerEvents="none">
-          <Text style={styles.waitingText} accessibilityLiveRegion="polite" testID="call-waiting">
-            {s.nobodyJoinedVideo}
+          <Text style={styles.waitingText} accessibilityLiveRegion="polite" testID={status.testID}>
+            {status.text}
           </Text>
         </View>
       ) : null}
-      <View style={[styles.toolbar, toolbarInset]}>
+      {noticeShown ? (
+        <View
+          style={[styles.noticeSlot, { bottom: toolbarHeight + 8 }]}
+          onLayout={(e) => setNoticeHeight(e.nativeEvent.layout.height)}
+        >
+          <MediaNotice
+            camera={state.camera}
+            microphone={state.microphone}
+            n={n}
+            onSettings={openSettings}
+            onRetry={retryMedia}
+            onClose={() => dispatch({ type: 'mediaNotice', open: false })}
+          />
+        </View>
+      ) : null}
+      <View
+        style={[styles.toolbar, toolbarInset]}
+        onLayout={(e) => setToolbarHeight(e.nativeEvent.layout.height)}
+        testID="call-toolbar"
+      >
         <View style={styles.toolbarStart}>
           <RoundButton
-            icon={state.microphoneMuted ? 'micOff' : 'mic'}
-            colors={state.microphoneMuted ? OFF : ON}
-            label={state.microphoneMuted ? t.unmuteMicrophone : t.muteMicrophone}
-            onPress={toggleMicrophone}
+            icon={microphoneOff || state.microphoneMuted ? 'micOff' : 'mic'}
+            colors={microphoneOff || state.microphoneMuted ? OFF : ON}
+            label={
+              microphoneOff
+                ? n.microphoneUnavailable
+                : state.microphoneMuted
+                  ? t.unmuteMicrophone
+                  : t.muteMicrophone
+            }
+            hint={microphoneOff ? n.showsWhy : undefined}
+            onPress={microphoneOff ? showMediaNotice : toggleMicrophone}
             testID="call-microphone"
           />
           <RoundButton
-            icon={state.cameraMuted ? 'videocamOff' : 'videocam'}
-            colors={state.cameraMuted ? OFF : ON}
-            label={state.cameraMuted ? t.turnCameraOn : t.turnCameraOff}
-            onPress={toggleCamera}
+            icon={cameraOff || state.cameraMuted ? 'videocamOff' : 'videocam'}
+            colors={cameraOff || state.cameraMuted ? OFF : ON}
+            label={cameraOff ? n.cameraUnavailable : state.cameraMuted ? t.turnCameraOn : t.turnCameraOff}
+            hint={cameraOff ? n.showsWhy : undefined}
+            onPress={cameraOff ? showMediaNotice : toggleCamera}
             testID="call-camera"
           />
           <RoundButton
             icon="cameraSwitch"
             colors={ON}
             label={t.switchCamera}
+            disabled={cameraOff}
             onPress={() => engine.switchCamera()}
             testID="call-switch-camera"
           />
@@ -384,6 +636,8 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     textAlign: 'center',
   },
+  // On a narrow screen (or at a large zoom) the buttons wrap onto a second row rather than run off:
+  // hang-up always stays on screen, at the end.
   toolbar: {
     position: 'absolute',
     left: 0,
@@ -391,12 +645,47 @@ const styles = StyleSheet.create({
     bottom: 0,
     padding: 14,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
+    rowGap: 10,
+    columnGap: 16,
     backgroundColor: 'rgba(38, 43, 91, 0.6)',
   },
   toolbarEnd: { justifyContent: 'flex-end' },
-  toolbarStart: { flexDirection: 'row', gap: 16 },
+  toolbarStart: { flexDirection: 'row', flexWrap: 'wrap', flexShrink: 1, gap: 16 },
+  hangUpSlot: { marginLeft: 'auto' },
   round: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
+  disabled: { opacity: 0.45 },
+  noticeSlot: { position: 'absolute', left: 12, right: 12 },
+  notice: { backgroundColor: '#FFFFFF', borderRadius: 10, padding: 14, gap: 6 },
+  noticeTitle: { fontSize: 16, fontWeight: '600', color: '#1F2430' },
+  noticeText: { fontSize: 14, lineHeight: 20, color: '#333333' },
+  noticeActions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
+  textButton: {
+    minHeight: 44,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: BLUE_ACCENT_DARK,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  textButtonPrimary: { backgroundColor: BLUE_ACCENT_DARK },
+  textButtonText: { fontSize: 15, color: BLUE_ACCENT_DARK, textAlign: 'center' },
+  textButtonTextPrimary: { color: '#FFFFFF' },
+  endedArea: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  endedCard: {
+    alignSelf: 'stretch',
+    maxWidth: 480,
+    marginHorizontal: 'auto',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    padding: 20,
+    gap: 12,
+  },
+  endedTitle: { fontSize: 20, fontWeight: '600', color: '#1F2430' },
+  endedText: { fontSize: 16, lineHeight: 24, color: '#333333' },
 });

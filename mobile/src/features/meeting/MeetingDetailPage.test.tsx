@@ -1,7 +1,11 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { keepLastKnownIn } from '../../app/offline/lastKnown';
+import { OfflineCache } from '../../app/offline/OfflineCache';
+import { DialogUtils } from '../../app/widgets/DialogUtils';
 import { FakeCallPermissions } from '../../platform/permissions/fake';
+import { createFakeStore } from '../../platform/storage/fake';
 import { navigationRef, NavUtils } from '../../app/navigation/NavUtils';
 import { openPage, renderStack, routeNames, settle } from '../diary/test/diaryTestKit';
 import { MeetingDetailPage } from './MeetingDetailPage';
@@ -20,9 +24,9 @@ jest.mock('../../platform/permissions/callPermissions', () => ({
 }));
 // The call page itself is tested on its own; here it is a page that closes when told.
 jest.mock('./CallPage', () => ({
-  CallPage: ({ meeting }: { meeting: { id: string } }) => {
+  CallPage: ({ meeting, access }: { meeting: { id: string }; access: object }) => {
     const { Text: T } = jest.requireActual('react-native');
-    return <T testID="call-page-stand-in">{meeting.id}</T>;
+    return <T testID="call-page-stand-in">{`${meeting.id} ${JSON.stringify(access)}`}</T>;
   },
 }));
 
@@ -40,6 +44,7 @@ const meetingToday = (fields: Record<string, unknown> = {}) =>
 
 async function setUp(language?: string) {
   mockPermissions.requests = 0;
+  mockPermissions.access = { camera: 'granted', microphone: 'granted' };
   ctx = await setUpMeetingTest({ language });
   ctx.service.defaults.get = { status: 200, body: meetingToday() };
 }
@@ -122,21 +127,38 @@ describe('MeetingDetailPage', () => {
   });
 
   it('asks for camera and microphone, opens the call, and reloads once the call closes: completed, so back answers true', async () => {
+    mockPermissions.access = { camera: 'refused', microphone: 'granted' };
     const page = await show();
     fireEvent.press(await screen.findByRole('button', { name: 'Join' }));
-    expect(await screen.findByTestId('call-page-stand-in')).toHaveTextContent('m-1');
+    // the call hears what the participant allowed
+    expect(await screen.findByTestId('call-page-stand-in')).toHaveTextContent(
+      'm-1 {"camera":"refused","microphone":"granted"}',
+    );
     expect(mockPermissions.requests).toBe(1);
 
-    // the site completes the meeting during the call
+    // the site completes the meeting during the call: shown, and said
     ctx.service.defaults.get = { status: 200, body: meetingToday({ is_complete: true }) };
     await act(async () => NavUtils.back());
     await screen.findByTestId('meeting-join-area-completed');
+    expect(screen.getByTestId('meeting-held-note')).toHaveTextContent(
+      'The study team has marked this visit as held.',
+    );
     expect(ctx.service.requests('get')).toEqual(['m-1', 'm-1']);
     expect(ctx.logged).toContain('refreshMeetingOnGoingBack');
 
     fireEvent.press(screen.getByTestId('nav-back'));
     await expect(page.result).resolves.toBe(true);
     expect(routeNames()).toEqual(['/']);
+  });
+
+  it('a call that closes with the visit still open adds no note', async () => {
+    await show();
+    fireEvent.press(await screen.findByRole('button', { name: 'Join' }));
+    await screen.findByTestId('call-page-stand-in');
+    await act(async () => NavUtils.back());
+    await screen.findByTestId('meeting-join-area-join');
+    await settle();
+    expect(screen.queryByTestId('meeting-held-note')).toBeNull();
   });
 
   it('the system back gesture does not close by itself: the back action answers whether the completion changed', async () => {
@@ -190,5 +212,34 @@ describe('MeetingDetailPage', () => {
     expect(screen.getByText('Follow-up video visit')).toBeOnTheScreen();
     expect(screen.queryByTestId('loading')).toBeNull();
     ctx.service.release();
+  });
+
+  it('without the service, shows the details last read under the offline line; joining says it needs a connection', async () => {
+    const box = await createFakeStore();
+    keepLastKnownIn(ctx.queryClient, new OfflineCache({ box, owner: () => 'session-a', version: () => '1' }));
+    const first = await show();
+    await screen.findByText('Follow-up video visit');
+    await waitFor(() => expect(box.keys()).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('nav-back'));
+    await first.result;
+    ctx.queryClient.clear();
+
+    // the next time, the service cannot be reached
+    await ctx.service.stop();
+    const dialog = jest.spyOn(DialogUtils, 'infoDialog').mockResolvedValue(undefined);
+    await openPage(<MeetingDetailPage meetingId="m-1" videoVerify={false} />);
+    expect(await screen.findByTestId('offline-line')).toHaveTextContent(/^You are offline\./);
+    expect(screen.getByText('Follow-up video visit')).toBeOnTheScreen();
+    expect(screen.queryByText('home route')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Join' }));
+    await waitFor(() =>
+      expect(dialog).toHaveBeenCalledWith(
+        'This needs a connection to the service. Please try again when you are online.',
+        'Confirm',
+      ),
+    );
+    expect(screen.queryByTestId('call-page-stand-in')).toBeNull();
+    expect(mockPermissions.requests).toBe(0);
+    dialog.mockRestore();
   });
 });

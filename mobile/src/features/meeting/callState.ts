@@ -1,6 +1,14 @@
 import type { AppMeetingPractitioner } from '@vostra/client/model/AppMeetingPractitioner';
 
-import type { RemoteStreamState, RtcVideoSource } from '../../platform/rtc/types';
+import type { DeviceAccess, MediaAccess } from '../../platform/permissions/types';
+import type {
+  LocalMediaKind,
+  LocalMediaState,
+  RemoteStreamState,
+  RtcConnectionReason,
+  RtcConnectionState,
+  RtcVideoSource,
+} from '../../platform/rtc/types';
 
 /** The participant's own channel user number as the service hands it out. */
 const OWN_UID = 1;
@@ -10,6 +18,18 @@ export interface VideoSlot {
   readonly uid: number;
   readonly source: RtcVideoSource;
 }
+
+/** The call's link to the channel as the participant is told it. */
+type CallLink = 'connecting' | 'connected' | 'reconnecting';
+
+/**
+ * Why the call is over though the participant did not hang up: the same participant joined
+ * elsewhere, the visit was held, the service ended it, or the connection could not be brought back.
+ */
+export type CallEnd = 'replaced' | 'visitEnded' | 'refused' | 'lost';
+
+/** One of the participant's own devices: `pending` until the engine has opened it or failed to. */
+export type OwnDevice = 'pending' | LocalMediaState;
 
 export interface CallState {
   /** The own user number; the joined event confirms it. */
@@ -25,6 +45,12 @@ export interface CallState {
   readonly secondary: readonly VideoSlot[];
   readonly videoOff: ReadonlySet<number>;
   readonly audioOff: ReadonlySet<number>;
+  readonly link: CallLink;
+  readonly ended: CallEnd | undefined;
+  readonly camera: OwnDevice;
+  readonly microphone: OwnDevice;
+  /** The notice that says what of the own devices is off, and how to turn it on. */
+  readonly mediaNoticeOpen: boolean;
 }
 
 export type CallEvent =
@@ -42,8 +68,13 @@ export type CallEvent =
   | { readonly type: 'toggleMicrophone' }
   | { readonly type: 'toggleCamera' }
   | { readonly type: 'swap'; readonly uid: number }
-  | { readonly type: 'clearJoinedUsers' };
+  | { readonly type: 'clearJoinedUsers' }
+  | { readonly type: 'connection'; readonly state: RtcConnectionState; readonly reason: RtcConnectionReason }
+  | { readonly type: 'ended'; readonly why: CallEnd }
+  | { readonly type: 'localMedia'; readonly kind: LocalMediaKind; readonly state: OwnDevice }
+  | { readonly type: 'mediaNotice'; readonly open: boolean };
 
+/** @internal exported for its tests: the page opens with `callStateFor` */
 export const initialCallState: CallState = {
   ownUid: OWN_UID,
   joinedUsers: [],
@@ -54,13 +85,49 @@ export const initialCallState: CallState = {
   secondary: [],
   videoOff: new Set(),
   audioOff: new Set(),
+  link: 'connecting',
+  ended: undefined,
+  camera: 'pending',
+  microphone: 'pending',
+  mediaNoticeOpen: false,
 };
+
+function deviceOf(access: DeviceAccess): OwnDevice {
+  switch (access) {
+    case 'refused':
+      return 'refused';
+    case 'unavailable':
+      return 'unavailable';
+    default:
+      return 'pending';
+  }
+}
+
+/** Whether the own device cannot send: refused or not there. */
+export function isOff(device: OwnDevice): boolean {
+  return device === 'refused' || device === 'unavailable';
+}
+
+/** The state a call opens with, given what the platform said about the camera and microphone. */
+export function callStateFor(access: MediaAccess): CallState {
+  const camera = deviceOf(access.camera);
+  const microphone = deviceOf(access.microphone);
+  return { ...initialCallState, camera, microphone, mediaNoticeOpen: isOff(camera) || isOff(microphone) };
+}
 
 const LOCAL: RtcVideoSource = { kind: 'local' };
 
 /** A stream that stopped or failed shows as off; any other state as on. */
-function isOff(state: RemoteStreamState): boolean {
+function isStreamOff(state: RemoteStreamState): boolean {
   return state === 'stopped' || state === 'failed';
+}
+
+/** The own video is off while the camera is stopped by the participant or cannot send. */
+function withOwnVideo(state: CallState): CallState {
+  return {
+    ...state,
+    videoOff: withMember(state.videoOff, state.ownUid, state.cameraMuted || isOff(state.camera)),
+  };
 }
 
 function withMember(set: ReadonlySet<number>, uid: number, member: boolean): ReadonlySet<number> {
@@ -76,12 +143,39 @@ export function callReducer(state: CallState, event: CallEvent): CallState {
   switch (event.type) {
     case 'joined':
       if (state.main !== undefined) return state;
-      return {
+      return withOwnVideo({
         ...state,
         ownUid: event.uid,
+        link: 'connected',
         practitionersById: new Map(event.practitioners.map((p) => [p.channelUserId, p])),
         main: { uid: event.uid, source: LOCAL },
-      };
+      });
+    case 'connection':
+      if (state.ended) return state;
+      if (event.state === 'connected')
+        return state.link === 'connected' ? state : { ...state, link: 'connected' };
+      if (event.state === 'reconnecting') {
+        return state.link === 'reconnecting' ? state : { ...state, link: 'reconnecting' };
+      }
+      if (event.state === 'disconnected') {
+        // a refusal is looked into by the page (was the visit held?); the own leave ends nothing here
+        if (event.reason === 'replaced') return { ...state, ended: 'replaced', joinedUsers: [] };
+        if (event.reason === 'interrupted' || event.reason === 'tokenExpired') {
+          return { ...state, ended: 'lost', joinedUsers: [] };
+        }
+      }
+      return state;
+    case 'ended':
+      return state.ended ? state : { ...state, ended: event.why, joinedUsers: [] };
+    case 'localMedia': {
+      const next = { ...state, [event.kind]: event.state };
+      const off = isOff(next.camera) || isOff(next.microphone);
+      // a device that just failed opens the notice; one that works again closes it when nothing is off
+      const mediaNoticeOpen = isOff(event.state) ? true : off && state.mediaNoticeOpen;
+      return withOwnVideo({ ...next, mediaNoticeOpen });
+    }
+    case 'mediaNotice':
+      return { ...state, mediaNoticeOpen: event.open && (isOff(state.camera) || isOff(state.microphone)) };
     case 'left':
     case 'clearJoinedUsers':
       return state.joinedUsers.length === 0 ? state : { ...state, joinedUsers: [] };
@@ -108,11 +202,11 @@ export function callReducer(state: CallState, event: CallEvent): CallState {
         secondary: state.secondary.filter((v) => v.uid !== event.uid),
       };
     case 'remoteVideoState':
-      return { ...state, videoOff: withMember(state.videoOff, event.uid, isOff(event.state)) };
+      return { ...state, videoOff: withMember(state.videoOff, event.uid, isStreamOff(event.state)) };
     case 'remoteAudioState':
-      return { ...state, audioOff: withMember(state.audioOff, event.uid, isOff(event.state)) };
+      return { ...state, audioOff: withMember(state.audioOff, event.uid, isStreamOff(event.state)) };
     case 'localVideoPublished':
-      return { ...state, videoOff: withMember(state.videoOff, state.ownUid, state.cameraMuted) };
+      return withOwnVideo(state);
     case 'toggleMicrophone':
       return { ...state, microphoneMuted: !state.microphoneMuted };
     case 'toggleCamera':

@@ -21,6 +21,7 @@ import {
 } from 'react-native';
 
 import { retryIfError } from '../../apis/retryIfError';
+import { lastKnownAt } from '../../app/offline/lastKnown';
 import { AppColors } from '../../app/res/AppColors';
 import { DateFormatUtils } from '../../app/utils/DateFormatUtils';
 import { debugLog } from '../../core/debugLog';
@@ -30,6 +31,7 @@ import { AppErrorView } from '../../app/widgets/AppErrorView';
 import { AppLoadingMoreView } from '../../app/widgets/AppLoadingMoreView';
 import { AppLoadingView } from '../../app/widgets/AppLoadingView';
 import { HeaderNoAppbar } from '../../app/widgets/HeaderNoAppbar';
+import { OfflineLine } from '../../app/widgets/OfflineLine';
 import { useAppLocale } from '../../l10n/LocalizationProvider';
 import { LocaleUtils } from '../../l10n/LocaleUtils';
 import { useS } from '../../l10n/S';
@@ -235,8 +237,10 @@ export function NotificationPage() {
     if (delivered !== undefined) controller.deliverFirstPage(delivered);
   }, [controller, delivered]);
 
+  // Without the service the centre shows what it last showed, under the offline line.
+  const offlineAt = lastKnownAt(firstPage);
   let content: React.ReactNode;
-  if (failed || firstPage.isError) {
+  if (failed || (firstPage.isError && offlineAt === undefined)) {
     // The first screenful asks again only for the lists that hold no value yet.
     const retry = () => {
       void retryIfError(queryClient, notificationRepositoryProvider());
@@ -253,6 +257,7 @@ export function NotificationPage() {
   return (
     <HeaderNoAppbar padStatusBar systemOverlayStyle="dark">
       <View style={styles.page} testID="notification-page">
+        {offlineAt !== undefined ? <OfflineLine updatedAt={offlineAt} /> : null}
         {content}
       </View>
     </HeaderNoAppbar>

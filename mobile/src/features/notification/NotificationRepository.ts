@@ -7,7 +7,7 @@ import { BaseRepository } from '../../apis/BaseRepository';
 /** Notifications per page of the centre's lists. */
 const NOTIFICATION_PAGE_SIZE = 100;
 
-type NotificationApi = Pick<AppUserApi, 'listNotifications' | 'markAllNotificationsRead'>;
+type NotificationApi = Pick<AppUserApi, 'listNotifications'>;
 
 let generations = 0;
 
@@ -38,10 +38,6 @@ export class NotificationRepository extends BaseRepository {
     cancelToken: AbortController = this.cancelToken,
   ): Promise<ListNotificationsResponse> {
     return this._list(true, pageIndex, cancelToken);
-  }
-
-  async markAllNotificationRead(): Promise<void> {
-    await this._userApi.markAllNotificationsRead({ signal: this.cancelToken.signal });
   }
 
   private async _list(

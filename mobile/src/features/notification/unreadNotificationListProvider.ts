@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import { ListNotificationsResponse } from '@vostra/client/model/ListNotificationsResponse';
 
-import { NOTIFICATION_UNREAD_KEY } from '../home/notificationUnreadProvider';
+import { markAllRead } from './notificationMarks';
 import type { NotificationRepository } from './NotificationRepository';
 
 /** Settings of the lists that the first screenful is built from: kept while their repository lives. */
@@ -59,7 +59,8 @@ export function unreadNotificationFirstPageProvider(repository: NotificationRepo
  * tells how many pages there are; the others are asked for at once. The merge
  * stops when the pages hold as many as the reported total, or at an empty page
  * (the notifications changed meanwhile). When there were any, they are all
- * marked read on the service and the tab badge recounts.
+ * marked read on the service and the tab badge recounts; when the service is
+ * lost just then, the mark is kept and goes out once it is back.
  */
 export function unreadNotificationListProvider(repository: NotificationRepository) {
   return queryOptions({
@@ -84,10 +85,7 @@ export function unreadNotificationListProvider(repository: NotificationRepositor
           if (received >= latest.totalSize || latest.notifications.length === 0) break;
         }
       }
-      if (result.totalSize > 0) {
-        await repository.markAllNotificationRead();
-        void client.refetchQueries({ queryKey: NOTIFICATION_UNREAD_KEY });
-      }
+      if (result.totalSize > 0) await markAllRead(client);
       return result;
     },
     ...NOTIFICATION_LIST_QUERY,

@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { lastKnownAt } from '../../app/offline/lastKnown';
 import { useS } from '../../l10n/S';
 import type { ScheduleRow } from './ScheduleRow';
 import type { ScheduleTaskGroups } from './ScheduleTaskGroups';
@@ -62,7 +63,8 @@ export function OverdueScheduleView({ studyId }: { studyId: string }) {
   const query = useQuery(overdueScheduleTaskListProvider(studyId));
   const [last, setLast] = useState<ScheduleTaskGroups | undefined>(undefined);
   const settled = !query.isFetching;
-  const hasValue = settled && query.status === 'success';
+  // Without the service it shows what it last had, as the all tab does.
+  const hasValue = settled && (query.status === 'success' || lastKnownAt(query) !== undefined);
   if (hasValue && query.data !== last) setLast(query.data);
 
   let groups: ScheduleTaskGroups | undefined;

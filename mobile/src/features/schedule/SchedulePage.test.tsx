@@ -2,7 +2,9 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { AppTask } from '@vostra/client/model/AppTask';
 import type { SubjectStatus } from '@vostra/client/model/SubjectStatus';
 import { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
+import { VostraClientError } from '@vostra/client/VostraClientError';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { AxiosError } from 'axios';
 import { FlatList } from 'react-native';
 
 import { withS } from '../../test/withS';
@@ -322,6 +324,26 @@ describe('reloads', () => {
     await act(async () => fail(new Error('offline')));
     expect(await screen.findByTestId('app-error-view')).toBeOnTheScreen();
     expect(screen.queryByText('Late diary')).toBeNull();
+  });
+
+  it('without the service both tabs keep what they had under the offline line', async () => {
+    const tasks = [
+      task(inMonth(-1, 3), { status: 'OVERDUE', en: 'Late diary' }),
+      task(today(), { en: 'Now' }),
+    ];
+    const { queryClient } = await renderSchedule({ tasks });
+    await fireEvent.press(screen.getByRole('tab', { name: 'Overdue' }));
+    mockFetchTaskList.mockRejectedValueOnce(
+      new VostraClientError('other', { cause: new AxiosError('Network Error', AxiosError.ERR_NETWORK) }),
+    );
+    await act(async () => {
+      await queryClient.refetchQueries({ queryKey: taskListKey(STUDY_ID) });
+    });
+    expect(await screen.findByTestId('offline-line')).toHaveTextContent(/^You are offline\. Last updated：/);
+    expect(screen.getByText('Late diary')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('tab', { name: 'All' }));
+    expect(screen.getByText('Now')).toBeOnTheScreen();
+    expect(screen.queryByTestId('app-error-view')).toBeNull();
   });
 
   it('the overdue tab on its own shows no error view for a failed load', async () => {

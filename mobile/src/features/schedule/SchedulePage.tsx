@@ -4,11 +4,13 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { StyleSheet, View } from 'react-native';
 
 import { retryIfError } from '../../apis/retryIfError';
+import { lastKnownAt } from '../../app/offline/lastKnown';
 import { useAppTheme } from '../../app/res/AppTheme';
 import { AppEmptyView } from '../../app/widgets/AppEmptyView';
 import { AppErrorView } from '../../app/widgets/AppErrorView';
 import { AppLoadingView } from '../../app/widgets/AppLoadingView';
 import { HeaderNoAppbar } from '../../app/widgets/HeaderNoAppbar';
+import { OfflineLine } from '../../app/widgets/OfflineLine';
 import { useTabPattern } from '../../app/widgets/tabPattern';
 import { useS } from '../../l10n/S';
 import { takeScheduleCreatedIndex, type ScheduleTabController } from '../home/scheduleCreatedIndex';
@@ -73,7 +75,9 @@ function StudySchedule({ studyId, initialTab, onTabControllerCreated }: StudySch
   const [lastGroups, setLastGroups] = useState<ScheduleTaskGroups | undefined>(undefined);
 
   const loading = query.isFetching || query.status === 'pending';
-  const value = !loading && query.status === 'success' ? query.data : undefined;
+  // Without the service the schedule holds what it last had: shown, under the offline line.
+  const offlineAt = lastKnownAt(query);
+  const value = !loading && (query.status === 'success' || offlineAt !== undefined) ? query.data : undefined;
   if (value !== undefined && value !== lastGroups) setLastGroups(value);
 
   useEffect(() => {
@@ -82,20 +86,23 @@ function StudySchedule({ studyId, initialTab, onTabControllerCreated }: StudySch
     if (value !== undefined && registered) registered.showLoading = false;
   }, [value]);
 
-  if (!loading && query.status === 'error') {
+  if (!loading && query.status === 'error' && offlineAt === undefined) {
     return <AppErrorView onRetry={() => void retryIfError(queryClient, taskListProvider(studyId))} />;
   }
   const groups = value ?? lastGroups;
   if (groups === undefined) return <AppLoadingView />;
+  const offlineLine = offlineAt !== undefined ? <OfflineLine updatedAt={offlineAt} /> : null;
   if (groups.size === 0) {
     return (
       <HeaderNoAppbar padStatusBar>
+        {offlineLine}
         <PullableEmptyView studyId={studyId} message={s.noSchedule} />
       </HeaderNoAppbar>
     );
   }
   return (
     <HeaderNoAppbar padStatusBar>
+      {offlineLine}
       <ScheduleTabs
         studyId={studyId}
         groups={groups}

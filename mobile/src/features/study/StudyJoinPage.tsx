@@ -5,6 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppName } from '../../app/managers/useAppName';
+import { whenServiceReachable } from '../../app/offline/whenServiceReachable';
 import { AppImages } from '../../app/res/AppImages';
 import { useAppPalette } from '../../app/res/AppPalette';
 import { decorativeImageProps } from '../../app/widgets/decorative';
@@ -51,7 +52,8 @@ function JoinHaveHistoryView({ studies }: { studies: readonly SubjectStudyInfo[]
       </Pressable>
       <View style={styles.buttonGap} />
       <Pressable
-        onPress={() => void NavUtils.to(<JoinForm />)}
+        // Joining needs the service: without it the participant is told so.
+        onPress={() => void whenServiceReachable(() => NavUtils.to(<JoinForm />))}
         style={[styles.button, styles.outlined]}
         accessibilityRole="button"
         accessibilityLabel={s.joinStudy}

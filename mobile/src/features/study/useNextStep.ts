@@ -2,6 +2,8 @@ import { VostraClientError } from '@vostra/client/VostraClientError';
 import { useCallback, useRef, useState } from 'react';
 
 import { StudyApiClient } from '../../apis/StudyApiClient';
+import { serviceReachable } from '../../app/offline/serviceReachability';
+import { sayItNeedsAConnection } from '../../app/offline/whenServiceReachable';
 import { debugLog, describeError } from '../../core/debugLog';
 import { showErrorNotice } from '../../app/widgets/ErrorNotice';
 import { useS } from '../../l10n/S';
@@ -44,6 +46,11 @@ export function useNextStep(onValidated: OnCodeValidated): NextStep {
     const invitationCode = storedInvitationCode();
     if (invitationCode.length !== INVITATION_CODE_LENGTH) {
       showErrorNotice(s.enterCorrectInvitationCode);
+      return;
+    }
+    // The check needs the service: without it the participant is told so, and nothing is sent.
+    if (!serviceReachable()) {
+      void sayItNeedsAConnection();
       return;
     }
     running.current = true;

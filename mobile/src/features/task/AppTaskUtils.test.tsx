@@ -1,10 +1,12 @@
 import type { AppTask } from '@vostra/client/model/AppTask';
 import type { AppTaskStatus } from '@vostra/client/model/AppTaskStatus';
 import type { SubjectTaskType } from '@vostra/client/model/SubjectTaskType';
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { AppStorageManager } from '../../app/managers/AppStorageManager';
+import { DialogUtils } from '../../app/widgets/DialogUtils';
 import { ToastUtils } from '../../app/widgets/ToastUtils';
 import { S } from '../../l10n/S';
 import { createFakeStore } from '../../platform/storage/fake';
@@ -186,6 +188,35 @@ describe('AppTaskUtils.jump', () => {
     expect(pushed().props).toEqual({ studyId: 's1', task: t });
     expect(to.mock.calls[0][1]).toBeUndefined(); // the default duplicate check
     expect(ToastUtils.showToast).not.toHaveBeenCalled();
+  });
+
+  it.each<[SubjectTaskType]>([['PRO'], ['DIARY'], ['DEVICE']])(
+    'without the service, %s opens nothing: the participant is told that it needs a connection',
+    async (type) => {
+      const dialog = jest.spyOn(DialogUtils, 'infoDialog').mockResolvedValue(undefined);
+      onlineManager.setOnline(false);
+      try {
+        await expect(AppTaskUtils.jump('s1', task(at(9, 0), { type }))).resolves.toBeUndefined();
+      } finally {
+        onlineManager.setOnline(true);
+      }
+      expect(to).not.toHaveBeenCalled();
+      expect(dialog).toHaveBeenCalledWith(
+        'This needs a connection to the service. Please try again when you are online.',
+        'Confirm',
+      );
+      dialog.mockRestore();
+    },
+  );
+
+  it('without the service, a meeting still opens its details (what was last read of them)', async () => {
+    onlineManager.setOnline(false);
+    try {
+      await AppTaskUtils.jump('s1', task(at(9, 0), { type: 'MEETING', resourceId: 'm-7' }));
+    } finally {
+      onlineManager.setOnline(true);
+    }
+    expect(pushed().type).toBe(taskPages().MeetingDetailPage);
   });
 
   it('a meeting opens its details for the resource, video verification off', async () => {

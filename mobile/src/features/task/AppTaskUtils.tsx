@@ -2,6 +2,7 @@ import type { AppTask } from '@vostra/client/model/AppTask';
 import type { AppTaskStatus } from '@vostra/client/model/AppTaskStatus';
 import type { SubjectTaskType } from '@vostra/client/model/SubjectTaskType';
 
+import { whenServiceReachable } from '../../app/offline/whenServiceReachable';
 import type { AppImagePath } from '../../app/res/AppImages';
 import { DateFormatUtils } from '../../app/utils/DateFormatUtils';
 import { ToastUtils } from '../../app/widgets/ToastUtils';
@@ -119,7 +120,9 @@ export class AppTaskUtils {
   /**
    * Opens the page for the task and resolves with the value the page closes
    * with (undefined when nothing opened or it closed without one). Callers
-   * reload the study's task list only when the result is `true`.
+   * reload the study's task list only when the result is `true`. A form or a
+   * face detection needs the service: without it the participant is told so
+   * instead. A visit's details open without it (what was last seen of them).
    */
   static async jump(studyId: string, task: AppTask): Promise<unknown> {
     const pages = taskPages();
@@ -132,9 +135,9 @@ export class AppTaskUtils {
         return NavUtils.to(<pages.MeetingDetailPage meetingId={task.resourceId} videoVerify={false} />);
       case 'PRO':
       case 'DIARY':
-        return NavUtils.to(<pages.DiaryRoute studyId={studyId} task={task} />);
+        return whenServiceReachable(() => NavUtils.to(<pages.DiaryRoute studyId={studyId} task={task} />));
       case 'DEVICE':
-        return NavUtils.to(<pages.FacePage studyId={studyId} task={task} />);
+        return whenServiceReachable(() => NavUtils.to(<pages.FacePage studyId={studyId} task={task} />));
       case 'VISIT':
         ToastUtils.showToast(TOAST_NOT_SUPPORTED);
         return undefined;

@@ -4,7 +4,9 @@ import type { AppTask } from '@vostra/client/model/AppTask';
 import { I18nText } from '@vostra/client/model/I18nText';
 import type { SubjectStatus } from '@vostra/client/model/SubjectStatus';
 import { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
+import { VostraClientError } from '@vostra/client/VostraClientError';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AxiosError } from 'axios';
 import type { ReactElement } from 'react';
 import { AppState, StyleSheet, type AppStateStatus, type ScrollViewProps } from 'react-native';
 
@@ -344,6 +346,67 @@ describe('TaskPage reloads', () => {
     mockFetchTaskList.mockRejectedValueOnce(new Error('offline'));
     await renderTaskPage(<TaskPage study={study()} jumpToSchedule={jest.fn()} />);
     expect(screen.getByTestId('app-error-view')).toBeOnTheScreen();
+  });
+});
+
+describe('TaskPage without the service', () => {
+  beforeEach(() => {
+    // as the app's cache does: a request is sent, and fails, whatever the device reports
+    queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, networkMode: 'always' } } });
+  });
+
+  const noReply = () =>
+    new VostraClientError('other', {
+      cause: new AxiosError('Network Error', AxiosError.ERR_NETWORK),
+      path: '/api/tavix/app/task/list_by_study/study-1',
+    });
+
+  it('keeps the cards under the offline line, a deadline that passed meanwhile shown as overdue', async () => {
+    mockFetchTaskList.mockResolvedValueOnce([
+      task(at(5, 9), { type: 'DIARY', en: 'Morning diary', expectEndTime: at(5, 11) }),
+      task(at(5, 12), { type: 'PRO', en: 'Pain scale', status: 'NOT_OPEN', expectEndTime: at(5, 20) }),
+    ]);
+    await renderTaskPage(<TaskPage study={study()} jumpToSchedule={jest.fn()} />);
+    expect(screen.queryByText('Overdue')).toBeNull();
+
+    // past the diary's deadline, the service cannot be reached
+    jest.setSystemTime(new Date(2024, 0, 5, 12, 30));
+    mockFetchTaskList.mockRejectedValue(noReply());
+    await pull();
+    expect(screen.getByTestId('offline-line')).toHaveTextContent(
+      'You are offline. Last updated：Jan 5 10:00',
+    );
+    expect(screen.getByRole('button', { name: /^Diary Morning diary/ })).toHaveTextContent(/Overdue/);
+    expect(screen.getByRole('button', { name: /^Scale Pain scale/ })).not.toHaveTextContent(/Overdue/);
+    expect(screen.getByTestId('overdue-count')).toHaveTextContent('1');
+    expect(screen.queryByTestId('app-error-view')).toBeNull();
+
+    // the service answers again: the new list, and the line goes
+    mockFetchTaskList.mockResolvedValueOnce([task(at(5, 13), { en: 'New diary' })]);
+    await pull();
+    expect(screen.getByText('New diary')).toBeOnTheScreen();
+    expect(screen.queryByTestId('offline-line')).toBeNull();
+  });
+
+  it.each([
+    ['with nothing to show', undefined],
+    ['when the service answered with an error', 'answered'],
+  ])('shows the error view as before %s', async (_name, answered) => {
+    if (answered) {
+      mockFetchTaskList.mockResolvedValueOnce([task(at(5, 11), { en: 'Mood' })]);
+      await renderTaskPage(<TaskPage study={study()} jumpToSchedule={jest.fn()} />);
+      mockFetchTaskList.mockRejectedValueOnce(
+        new VostraClientError('response', {
+          response: { status: 503, statusText: '', headers: {}, data: '' },
+        }),
+      );
+      await pull();
+    } else {
+      mockFetchTaskList.mockRejectedValueOnce(noReply());
+      await renderTaskPage(<TaskPage study={study()} jumpToSchedule={jest.fn()} />);
+    }
+    expect(screen.getByTestId('app-error-view')).toBeOnTheScreen();
+    expect(screen.queryByTestId('offline-line')).toBeNull();
   });
 });
 

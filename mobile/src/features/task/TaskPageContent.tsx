@@ -4,6 +4,7 @@ import type { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { AppState, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { lastKnownAt } from '../../app/offline/lastKnown';
 import { DateFormatUtils } from '../../app/utils/DateFormatUtils';
 import { useAppPalette } from '../../app/res/AppPalette';
 import { AppEmptyView } from '../../app/widgets/AppEmptyView';
@@ -11,6 +12,7 @@ import { AppRefreshControl } from '../../app/widgets/AppRefreshControl';
 import { headingProps } from '../../app/widgets/heading';
 import { AppErrorView } from '../../app/widgets/AppErrorView';
 import { AppLoadingView } from '../../app/widgets/AppLoadingView';
+import { OfflineLine } from '../../app/widgets/OfflineLine';
 import { DateTimeExt } from '../../core/DateTimeExt';
 import { useAppLocale } from '../../l10n/LocalizationProvider';
 import { useS } from '../../l10n/S';
@@ -251,7 +253,10 @@ function TaskLists({ studyId, jumpToSchedule, now, openTask }: TaskListsProps): 
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useMountedRef();
 
-  const settledValue = !query.isFetching && !query.isError ? query.data : undefined;
+  // Without the service the list holds what it last had: shown, under the offline line.
+  const offlineAt = lastKnownAt(query);
+  const settledValue =
+    !query.isFetching && (!query.isError || offlineAt !== undefined) ? query.data : undefined;
   // Remember what is shown, so that a reload on the same day keeps it on screen.
   if (settledValue !== undefined && (last?.content !== settledValue || last.dayStart !== dayStart)) {
     setLast({ dayStart, content: settledValue });
@@ -280,7 +285,7 @@ function TaskLists({ studyId, jumpToSchedule, now, openTask }: TaskListsProps): 
     }
   };
 
-  if (query.isError && !query.isFetching) {
+  if (query.isError && !query.isFetching && offlineAt === undefined) {
     return (
       <View style={styles.below}>
         <AppErrorView onRetry={retry} />
@@ -297,7 +302,7 @@ function TaskLists({ studyId, jumpToSchedule, now, openTask }: TaskListsProps): 
     );
   }
 
-  return (
+  const list = (
     <TaskListContent
       studyId={studyId}
       content={shown}
@@ -308,6 +313,17 @@ function TaskLists({ studyId, jumpToSchedule, now, openTask }: TaskListsProps): 
       onOverduePress={jumpToSchedule}
       reloading={reloading}
     />
+  );
+  // One frame whether offline or not, so that the list keeps its place when the line comes or goes.
+  return (
+    <View style={styles.area} pointerEvents="box-none">
+      {offlineAt !== undefined ? (
+        <View style={styles.offlineLine}>
+          <OfflineLine updatedAt={offlineAt} />
+        </View>
+      ) : null}
+      {list}
+    </View>
   );
 }
 
@@ -351,6 +367,7 @@ const styles = StyleSheet.create({
   emptyContainer: { flexGrow: 1, paddingHorizontal: 16 },
   // Everything but the overdue card starts below the strip that overlaps the header.
   below: { flex: 1, marginTop: TASK_CONTENT_OVERLAP },
+  offlineLine: { marginTop: TASK_CONTENT_OVERLAP },
   overdue: { position: 'absolute', top: 0, left: 16, right: 16, zIndex: 1 },
   overlay: { position: 'absolute', top: TASK_CONTENT_OVERLAP, left: 0, right: 0, bottom: 0, zIndex: 2 },
   labelHeader: {

@@ -1,4 +1,7 @@
 import type { AppShellCache } from './types';
 
-// An installed app carries its own files.
-export const appShellCache = { keep: () => undefined } satisfies AppShellCache;
+// An installed app carries its own files and keeps no pages.
+export const appShellCache = {
+  keep: () => undefined,
+  forgetOpenedPages: async () => undefined,
+} satisfies AppShellCache;

@@ -8,6 +8,8 @@ type Listener = (...args: unknown[]) => void;
 /** The web SDK as the adapter sees it: a client whose events the test fires, tracks that record calls. */
 const mockAgora = {
   calls: [] as unknown[][],
+  /** What opening the microphone fails with, when it does. */
+  microphoneError: undefined as { code: string } | undefined,
   listeners: new Map<string, Listener>(),
   fire(event: string, ...args: unknown[]) {
     this.listeners.get(event)?.(...args);
@@ -49,7 +51,10 @@ jest.mock('agora-rtc-sdk-ng', () => {
         mockAgora.calls.push(['createClient', config]);
         return client;
       },
-      createMicrophoneAudioTrack: async () => mockAgora.track('audio'),
+      createMicrophoneAudioTrack: async () => {
+        if (mockAgora.microphoneError) throw mockAgora.microphoneError;
+        return mockAgora.track('audio');
+      },
       createCameraVideoTrack: async (config: unknown) => {
         mockAgora.calls.push(['createCameraVideoTrack', config]);
         return mockAgora.track('video');
@@ -64,6 +69,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 beforeEach(() => {
   mockAgora.calls.length = 0;
   mockAgora.listeners.clear();
+  mockAgora.microphoneError = undefined;
 });
 
 describe('the web engine choice', () => {
@@ -97,6 +103,8 @@ describe('the engine on the web, over the video service’s SDK', () => {
       onError: on('error'),
       onTokenPrivilegeWillExpire: on('willExpire'),
       onRequestToken: on('requestToken'),
+      onConnectionStateChanged: on('connection'),
+      onLocalMediaStateChanged: on('localMedia'),
     });
     engine.setVideoEncoderConfiguration({ width: 1280, height: 720 });
     engine.joinChannel('token-1', 'vostra-meeting-7', 1);
@@ -114,7 +122,55 @@ describe('the engine on the web, over the video service’s SDK', () => {
         ['publish', ['audio', 'video']],
       ]),
     );
-    expect(seen).toEqual([['joined', 'vostra-meeting-7', 1], ['localAudio'], ['localVideo']]);
+    expect(seen).toEqual([
+      ['joined', 'vostra-meeting-7', 1],
+      ['localMedia', 'microphone', 'on'],
+      ['localMedia', 'camera', 'on'],
+      ['localAudio'],
+      ['localVideo'],
+    ]);
+  });
+
+  it('a refused microphone is said and left out; the call publishes the camera and receives all', async () => {
+    mockAgora.microphoneError = { code: 'PERMISSION_DENIED' };
+    const { engine, seen } = await joined();
+    expect(seen).toContainEqual(['localMedia', 'microphone', 'refused']);
+    expect(mockAgora.calls).toContainEqual(['publish', ['video']]);
+    // allowed later: the microphone opens and is published too
+    mockAgora.microphoneError = undefined;
+    engine.retryLocalMedia({ camera: true, microphone: true });
+    await flush();
+    expect(seen).toContainEqual(['localMedia', 'microphone', 'on']);
+    expect(mockAgora.calls).toContainEqual(['publish', ['audio']]);
+  });
+
+  it('reports the connection: reconnecting, back, and taken over by the same user elsewhere', async () => {
+    const { seen } = await joined();
+    seen.length = 0;
+    mockAgora.fire('connection-state-change', 'RECONNECTING', 'CONNECTED');
+    mockAgora.fire('connection-state-change', 'CONNECTED', 'RECONNECTING');
+    mockAgora.fire('connection-state-change', 'DISCONNECTED', 'CONNECTED', 'UID_CONFLICT');
+    mockAgora.fire('connection-state-change', 'DISCONNECTED', 'CONNECTED', 'UID_BANNED');
+    expect(seen).toEqual([
+      ['connection', 'reconnecting', 'interrupted'],
+      ['connection', 'connected', 'joined'],
+      ['connection', 'disconnected', 'replaced'],
+      ['connection', 'disconnected', 'refused'],
+    ]);
+  });
+
+  it('after the token expired, the new token joins again and publishes the tracks again', async () => {
+    const { engine, seen } = await joined();
+    mockAgora.fire('token-privilege-did-expire');
+    expect(seen.slice(-2)).toEqual([['connection', 'reconnecting', 'tokenExpired'], ['requestToken']]);
+    mockAgora.calls.length = 0;
+    engine.renewToken('token-2');
+    await flush();
+    expect(mockAgora.calls).toEqual([
+      ['leave'],
+      ['join', 'agora-app-1', 'vostra-meeting-7', 'token-2', 1],
+      ['publish', ['audio', 'video']],
+    ]);
   });
 
   it('maps remote users, their streams and the token warnings onto the call’s events', async () => {
@@ -148,6 +204,7 @@ describe('the engine on the web, over the video service’s SDK', () => {
       ['video', 90001, 'stopped'],
       ['video', 90001, 'decoding'],
       ['willExpire'],
+      ['connection', 'reconnecting', 'tokenExpired'],
       ['requestToken'],
       ['error', 2001, 'AUDIO_INPUT_LEVEL_TOO_LOW'],
       ['userOffline', 90001],

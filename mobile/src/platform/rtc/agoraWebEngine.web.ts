@@ -1,4 +1,6 @@
 import type {
+  ConnectionDisconnectedReason,
+  ConnectionState,
   IAgoraRTC,
   IAgoraRTCClient,
   IAgoraRTCRemoteUser,
@@ -11,7 +13,11 @@ import type {
 import { debugLog, describeError } from '../../core/debugLog';
 import type {
   ChannelProfile,
+  LocalMediaKind,
+  LocalMediaPlan,
+  LocalMediaState,
   RemoteStreamState,
+  RtcConnectionReason,
   RtcEngine,
   RtcEngineEventHandler,
   RtcVideoSource,
@@ -41,6 +47,31 @@ const INFO_STATES: Readonly<Record<UserInfo, { kind: 'audio' | 'video'; state: R
 
 const uidOf = (uid: UID): number => Number(uid);
 
+const BOTH: LocalMediaPlan = { camera: true, microphone: true };
+
+/** The SDK's error on opening a device: not allowed, or not there (or not working). */
+function mediaStateOf(error: unknown): LocalMediaState {
+  const code = (error as { code?: unknown } | undefined)?.code;
+  return code === 'PERMISSION_DENIED' ? 'refused' : 'unavailable';
+}
+
+/** Why the SDK disconnected, in the contract's words. */
+function disconnectReason(reason: ConnectionDisconnectedReason | undefined): RtcConnectionReason {
+  switch (reason) {
+    case 'LEAVE':
+      return 'left';
+    case 'NETWORK_ERROR':
+      return 'interrupted';
+    case 'TOKEN_EXPIRE':
+      return 'tokenExpired';
+    case 'UID_CONFLICT':
+      return 'replaced';
+    default:
+      // banned, refused by the server, a licence or token it does not accept
+      return 'refused';
+  }
+}
+
 /**
  * The video service's web SDK behind the call's engine contract. The SDK
  * module is loaded only when a call opens, in a chunk of its own.
@@ -56,6 +87,11 @@ export class AgoraWebEngine implements RtcEngine {
   private _videoMuted = false;
   private _facing: 'user' | 'environment' = 'user';
   private _released = false;
+  private _join: { channelName: string; uid: number } | undefined;
+  private _expired = false;
+  private _rejoining = false;
+  private _plan: LocalMediaPlan = BOTH;
+  private readonly _mediaStates = new Map<LocalMediaKind, LocalMediaState>();
   private readonly _users = new Map<number, IAgoraRTCRemoteUser>();
   private readonly _videoListeners = new Set<() => void>();
 
@@ -83,15 +119,28 @@ export class AgoraWebEngine implements RtcEngine {
     this._encoder = config;
   }
 
-  joinChannel(token: string, channelName: string, uid: number): void {
+  joinChannel(token: string, channelName: string, uid: number, media: LocalMediaPlan = BOTH): void {
     if (this._client || this._released) return;
     const client = this._sdk.createClient({ mode: 'rtc', codec: 'vp8' });
     this._client = client;
+    this._join = { channelName, uid };
+    this._plan = media;
     this._listen(client);
-    this._join(client, token, channelName, uid).catch((error: unknown) => {
-      const code = (error as { code?: unknown }).code;
-      this._handler?.onError?.(typeof code === 'string' ? code : 'join', describeError(error));
-    });
+    this._joinWith(client, token, channelName, uid).catch((error: unknown) => this._joinFailed(error));
+  }
+
+  retryLocalMedia(media: LocalMediaPlan): void {
+    const client = this._client;
+    if (!client || this._released) return;
+    this._plan = media;
+    void this._openTracks({
+      camera: media.camera && !this._videoTrack,
+      microphone: media.microphone && !this._audioTrack,
+    })
+      .then((tracks) => this._publish(client, tracks))
+      .catch((error: unknown) =>
+        debugLog(`Opening the camera or microphone failed: ${describeError(error)}`),
+      );
   }
 
   async leaveChannel(): Promise<void> {
@@ -152,48 +201,93 @@ export class AgoraWebEngine implements RtcEngine {
   }
 
   renewToken(token: string): void {
-    void this._client
-      ?.renewToken(token)
-      .catch((error: unknown) => debugLog(`Renewing the channel token failed: ${describeError(error)}`));
+    const client = this._client;
+    if (!client) return;
+    if (!this._expired) {
+      void client
+        .renewToken(token)
+        .catch((error: unknown) => debugLog(`Renewing the channel token failed: ${describeError(error)}`));
+      return;
+    }
+    // after expiry the web SDK wants a new join with the new token
+    const join = this._join;
+    if (!join || this._rejoining) return;
+    this._rejoining = true;
+    void client
+      .leave()
+      .catch(() => undefined)
+      .then(async () => {
+        if (this._client !== client) return;
+        await client.join(this._appId, join.channelName, token, join.uid);
+        this._expired = false;
+        await this._publish(
+          client,
+          [this._audioTrack, this._videoTrack].filter(
+            (t): t is IMicrophoneAudioTrack | ICameraVideoTrack => t !== undefined,
+          ),
+        );
+      })
+      .catch((error: unknown) => this._joinFailed(error))
+      .finally(() => {
+        this._rejoining = false;
+      });
   }
 
   readonly VideoView = webVideoView({ attachVideo: (source, element) => this._attachVideo(source, element) });
 
-  private async _join(
+  private async _joinWith(
     client: IAgoraRTCClient,
     token: string,
     channelName: string,
     uid: number,
   ): Promise<void> {
     // The camera opens while the join runs, so the preview shows as early as it can.
-    const tracks = this._openTracks();
+    const tracks = this._openTracks({
+      camera: this._plan.camera && this._video,
+      microphone: this._plan.microphone,
+    });
     await client.join(this._appId, channelName, token, uid);
     if (this._client !== client) return;
     this._handler?.onJoinChannelSuccess?.(channelName, uid);
-    const local = (await tracks).filter(
-      (t): t is IMicrophoneAudioTrack | ICameraVideoTrack => t !== undefined,
-    );
-    if (this._client !== client || local.length === 0) return;
-    await client.publish(local);
-    if (this._audioTrack) this._handler?.onLocalAudioPublishStateChanged?.();
-    if (this._videoTrack) this._handler?.onLocalVideoPublishStateChanged?.();
+    // without a camera or microphone the participant still receives: the SDK subscribes regardless
+    await this._publish(client, await tracks);
   }
 
-  private async _openTracks(): Promise<(IMicrophoneAudioTrack | ICameraVideoTrack | undefined)[]> {
-    const audio = this._sdk.createMicrophoneAudioTrack().catch((error: unknown) => {
-      this._handler?.onError?.('microphone', describeError(error));
+  private _joinFailed(error: unknown): void {
+    const code = (error as { code?: unknown }).code;
+    this._handler?.onError?.(typeof code === 'string' ? code : 'join', describeError(error));
+  }
+
+  private async _publish(
+    client: IAgoraRTCClient,
+    tracks: readonly (IMicrophoneAudioTrack | ICameraVideoTrack)[],
+  ): Promise<void> {
+    if (this._client !== client || tracks.length === 0) return;
+    await client.publish([...tracks]);
+    if (tracks.includes(this._audioTrack!)) this._handler?.onLocalAudioPublishStateChanged?.();
+    if (tracks.includes(this._videoTrack!)) this._handler?.onLocalVideoPublishStateChanged?.();
+  }
+
+  /** Opens the wanted devices; one refused or missing leaves the other, and each outcome is reported. */
+  private async _openTracks(wanted: {
+    camera: boolean;
+    microphone: boolean;
+  }): Promise<(IMicrophoneAudioTrack | ICameraVideoTrack)[]> {
+    const failed = (kind: LocalMediaKind) => (error: unknown) => {
+      this._handler?.onError?.(kind, describeError(error));
+      this._setMediaState(kind, mediaStateOf(error));
       return undefined;
-    });
-    const video = this._video
+    };
+    const audio = wanted.microphone
+      ? this._sdk.createMicrophoneAudioTrack().catch(failed('microphone'))
+      : Promise.resolve(undefined);
+    const video = wanted.camera
       ? this._sdk
           .createCameraVideoTrack({
             encoderConfig: { width: this._encoder.width, height: this._encoder.height },
             facingMode: 'user',
           })
-          .catch((error: unknown) => {
-            this._handler?.onError?.('camera', describeError(error));
-            return undefined;
-          })
+          .catch(failed('camera'))
       : Promise.resolve(undefined);
     const [a, v] = await Promise.all([audio, video]);
     if (this._released || !this._client) {
@@ -204,13 +298,21 @@ export class AgoraWebEngine implements RtcEngine {
     if (a) {
       this._audioTrack = a;
       if (this._audioMuted) await a.setMuted(true);
+      this._setMediaState('microphone', 'on');
     }
     if (v) {
       this._videoTrack = v;
       if (this._videoMuted) await v.setMuted(true);
+      this._setMediaState('camera', 'on');
       this._notifyVideo();
     }
-    return [a, v];
+    return [a, v].filter((t): t is IMicrophoneAudioTrack | ICameraVideoTrack => t !== undefined);
+  }
+
+  private _setMediaState(kind: LocalMediaKind, state: LocalMediaState): void {
+    if (this._mediaStates.get(kind) === state) return;
+    this._mediaStates.set(kind, state);
+    this._handler?.onLocalMediaStateChanged?.(kind, state);
   }
 
   private _closeTracks(): void {
@@ -274,7 +376,25 @@ export class AgoraWebEngine implements RtcEngine {
       else this._handler?.onRemoteVideoStateChanged?.(uidOf(uid), change.state);
     });
     client.on('token-privilege-will-expire', () => this._handler?.onTokenPrivilegeWillExpire?.());
-    client.on('token-privilege-did-expire', () => this._handler?.onRequestToken?.());
+    client.on('token-privilege-did-expire', () => {
+      this._expired = true;
+      this._handler?.onConnectionStateChanged?.('reconnecting', 'tokenExpired');
+      this._handler?.onRequestToken?.();
+    });
+    client.on(
+      'connection-state-change',
+      (state: ConnectionState, _previous: ConnectionState, reason?: ConnectionDisconnectedReason) => {
+        const report = this._handler?.onConnectionStateChanged;
+        if (!report) return;
+        if (state === 'CONNECTED') report.call(this._handler, 'connected', 'joined');
+        else if (state === 'RECONNECTING') report.call(this._handler, 'reconnecting', 'interrupted');
+        else if (state === 'DISCONNECTED' && !this._expired) {
+          const why = disconnectReason(reason);
+          // expiry is reported by its own event, and is over once a new token is in
+          if (why !== 'tokenExpired') report.call(this._handler, 'disconnected', why);
+        }
+      },
+    );
     client.on('exception', (event: { code: number; msg: string }) =>
       this._handler?.onError?.(event.code, event.msg),
     );

@@ -46,8 +46,16 @@ class FakePeerConnection {
   ontrack: ((e: { track: FakeTrack }) => void) | null = null;
   onicecandidate: ((e: { candidate: { toJSON(): unknown } | null }) => void) | null = null;
   onconnectionstatechange: (() => void) | null = null;
+  /** What each transceiver is for, as the SDP's media sections would say it. */
+  readonly transceivers: string[] = [];
+  closed = false;
   addTrack(track: FakeTrack) {
     this.added.push(track);
+  }
+  addTransceiver(trackOrKind: FakeTrack | string, init: { direction: string }) {
+    const kind = typeof trackOrKind === 'string' ? trackOrKind : trackOrKind.kind;
+    if (typeof trackOrKind !== 'string') this.added.push(trackOrKind);
+    this.transceivers.push(`${kind} ${init.direction}`);
   }
   async createOffer() {
     return { type: 'offer', sdp: 'offer-sdp' };
@@ -69,6 +77,7 @@ class FakePeerConnection {
     return [];
   }
   close() {
+    this.closed = true;
     this.log.push('close');
   }
   /** What the browser does once media flows. */
@@ -109,7 +118,16 @@ class FakeSignalling implements DemoSignallingLink {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setUp({ camera = true }: { camera?: boolean } = {}) {
+type Device = 'ok' | 'refused' | 'missing';
+
+/** The browser's answer to a request for a device the participant refused, or that is not there. */
+function mediaError(device: Device): Error {
+  return Object.assign(new Error(`${device} device`), {
+    name: device === 'refused' ? 'NotAllowedError' : 'NotFoundError',
+  });
+}
+
+function setUp({ camera = 'ok', microphone = 'ok' }: { camera?: Device; microphone?: Device } = {}) {
   const signalling = new FakeSignalling();
   const peers: FakePeerConnection[] = [];
   const constraints: MediaStreamConstraints[] = [];
@@ -118,8 +136,12 @@ function setUp({ camera = true }: { camera?: boolean } = {}) {
     signalling: () => signalling,
     getUserMedia: async (c) => {
       constraints.push(c);
-      if (c.video && !camera) throw new Error('NotAllowedError');
-      const tracks = [new FakeTrack('audio'), ...(c.video ? [new FakeTrack('video')] : [])];
+      if (c.video && camera !== 'ok') throw mediaError(camera);
+      if (c.audio && microphone !== 'ok') throw mediaError(microphone);
+      const tracks = [
+        ...(c.audio ? [new FakeTrack('audio')] : []),
+        ...(c.video ? [new FakeTrack('video')] : []),
+      ];
       return new FakeStream(tracks) as unknown as MediaStream;
     },
     enumerateDevices: async () => [],
@@ -154,6 +176,8 @@ function setUp({ camera = true }: { camera?: boolean } = {}) {
     onError: on('error'),
     onTokenPrivilegeWillExpire: on('willExpire'),
     onRequestToken: on('requestToken'),
+    onConnectionStateChanged: on('connection'),
+    onLocalMediaStateChanged: on('localMedia'),
   });
   engine.setVideoEncoderConfiguration({ width: 1280, height: 720 });
   return { engine, deps, signalling, peers, constraints, audioPlayed, seen };
@@ -204,7 +228,11 @@ describe('the demo engine on the browser’s WebRTC', () => {
     expect(t.constraints).toEqual([
       { audio: true, video: { width: { ideal: 1280 }, height: { ideal: 720 } } },
     ]);
-    expect(t.seen).toEqual([]);
+    expect(t.seen).toEqual([
+      ['localMedia', 'microphone', 'on'],
+      ['localMedia', 'camera', 'on'],
+    ]);
+    t.seen.length = 0;
 
     t.signalling.events!.welcome(1, [member(90001), member(90002, true, false)]);
     await flush();
@@ -212,6 +240,7 @@ describe('the demo engine on the browser’s WebRTC', () => {
       ['joined', 'vostra-meeting-7', 1],
       ['localAudio'],
       ['localVideo'],
+      ['connection', 'connected', 'joined'],
       ['userJoined', 90001],
       ['video', 90001, 'starting'],
       ['audio', 90001, 'starting'],
@@ -220,7 +249,7 @@ describe('the demo engine on the browser’s WebRTC', () => {
       ['audio', 90002, 'stopped'],
     ]);
     expect(t.peers).toHaveLength(2);
-    expect(t.peers[0]!.added.map((track) => track.kind)).toEqual(['audio', 'video']);
+    expect(t.peers[0]!.transceivers).toEqual(['audio sendrecv', 'video sendrecv']);
     const offers = t.signalling.sent.filter((s) => (s.body as { kind: string }).kind === 'offer');
     expect(offers.map((o) => (o.body as { to: number }).to)).toEqual([90001, 90002]);
     expect((offers[0]!.body as { data: unknown }).data).toEqual({
@@ -294,20 +323,43 @@ describe('the demo engine on the browser’s WebRTC', () => {
 
     t.signalling.events!.interrupted();
     expect(t.seen).toContainEqual(['userOffline', 90001]);
+    expect(t.seen.at(-1)).toEqual(['connection', 'reconnecting', 'interrupted']);
     expect(t.peers[0]!.log).toContain('close');
 
-    // back: everyone there is new again, and gets an offer
+    // back: everyone there is new again, and gets an offer on a fresh connection, never beside an open one
+    t.signalling.events!.welcome(1, [member(90001)]);
     t.signalling.events!.welcome(1, [member(90001)]);
     await flush();
     expect(t.seen.filter((e) => e[0] === 'userJoined' && e[1] === 90001)).toHaveLength(2);
     expect(t.seen.filter((e) => e[0] === 'joined')).toHaveLength(1);
+    expect(t.seen).toContainEqual(['connection', 'connected', 'joined']);
+    expect(t.peers.filter((pc) => !pc.closed)).toHaveLength(1);
 
     t.signalling.events!.tokenWillExpire();
     t.signalling.events!.tokenExpired();
-    expect(t.seen.slice(-3)).toEqual([['willExpire'], ['userOffline', 90001], ['requestToken']]);
+    expect(t.seen.slice(-4)).toEqual([
+      ['willExpire'],
+      ['userOffline', 90001],
+      ['connection', 'reconnecting', 'tokenExpired'],
+      ['requestToken'],
+    ]);
     t.engine.renewToken('token-2');
     expect(t.signalling.log).toContain('renew token-2');
   });
+
+  it.each(['replaced', 'refused'] as const)(
+    'out for good (%s): the others go, the connections close and the camera and microphone stop',
+    async (reason) => {
+      const t = await joinedWithDoctor();
+      t.signalling.events!.ended(reason);
+      expect(t.seen.slice(-2)).toEqual([
+        ['userOffline', 90001],
+        ['connection', 'disconnected', reason],
+      ]);
+      expect(t.peers.every((pc) => pc.closed)).toBe(true);
+      expect(t.peers[0]!.added.every((track) => track.readyState === 'ended')).toBe(true);
+    },
+  );
 
   it('muting disables the own tracks, tells the others and reports the own publishing', async () => {
     const t = await joinedWithDoctor();
@@ -323,13 +375,73 @@ describe('the demo engine on the browser’s WebRTC', () => {
     expect(t.seen).toEqual([['localAudio'], ['localVideo']]);
   });
 
-  it('without the camera the participant still joins, with the microphone only', async () => {
-    const t = setUp({ camera: false });
-    t.engine.joinChannel('token-1', 'vostra-meeting-7', 1);
+  it.each<[string, { camera?: Device; microphone?: Device }, [string, string][], string[]]>([
+    [
+      'camera refused',
+      { camera: 'refused' },
+      [
+        ['camera', 'refused'],
+        ['microphone', 'on'],
+      ],
+      ['audio sendrecv', 'video recvonly'],
+    ],
+    [
+      'no microphone',
+      { microphone: 'missing' },
+      [
+        ['camera', 'on'],
+        ['microphone', 'unavailable'],
+      ],
+      ['audio recvonly', 'video sendrecv'],
+    ],
+    [
+      'both refused',
+      { camera: 'refused', microphone: 'refused' },
+      [
+        ['camera', 'refused'],
+        ['microphone', 'refused'],
+      ],
+      ['audio recvonly', 'video recvonly'],
+    ],
+  ])(
+    '%s: says what is missing, and still asks the others for their picture and sound',
+    async (_case, devices, states, transceivers) => {
+      const t = setUp(devices);
+      t.engine.joinChannel('token-1', 'vostra-meeting-7', 1);
+      await flush();
+      expect(
+        t.seen
+          .filter((e) => e[0] === 'localMedia')
+          .map((e) => [e[1], e[2]])
+          .sort(),
+      ).toEqual(states);
+      t.signalling.events!.welcome(1, [member(90001)]);
+      await flush();
+      expect(t.peers[0]!.transceivers).toEqual(transceivers);
+      expect(t.signalling.sent.map((m) => (m.body as { kind: string }).kind)).toEqual(['offer']);
+    },
+  );
+
+  it('devices left out of the join are not asked for; a retry once allowed sends them on fresh connections', async () => {
+    const t = setUp();
+    t.engine.joinChannel('token-1', 'vostra-meeting-7', 1, { camera: false, microphone: true });
     await flush();
-    expect(t.constraints.map((c) => Boolean(c.video))).toEqual([true, false]);
-    expect(t.seen).toEqual([['error', 'media', 'Error: NotAllowedError']]);
-    expect(t.signalling.log).toEqual(['open']);
+    expect(t.constraints).toEqual([{ audio: true, video: false }]);
+    expect(t.seen.filter((e) => e[0] === 'localMedia')).toEqual([['localMedia', 'microphone', 'on']]);
+    t.signalling.events!.welcome(1, [member(90001)]);
+    await flush();
+    expect(t.peers[0]!.transceivers).toEqual(['audio sendrecv', 'video recvonly']);
+
+    t.engine.retryLocalMedia({ camera: true, microphone: true });
+    await flush();
+    await flush();
+    expect(t.constraints.at(-1)).toEqual({
+      audio: false,
+      video: { width: { ideal: 1280 }, height: { ideal: 720 } },
+    });
+    expect(t.seen).toContainEqual(['localMedia', 'camera', 'on']);
+    expect(t.peers[0]!.closed).toBe(true);
+    expect(t.peers[1]!.transceivers).toEqual(['audio sendrecv', 'video sendrecv']);
   });
 
   it('leaving tells the service, closes the connections and stops the camera; nothing is reported after release', async () => {

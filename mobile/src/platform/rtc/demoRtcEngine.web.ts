@@ -7,6 +7,9 @@ import type {
 } from './demoSignalling.web';
 import type {
   ChannelProfile,
+  LocalMediaKind,
+  LocalMediaPlan,
+  LocalMediaState,
   RemoteStreamState,
   RtcEngine,
   RtcEngineEventHandler,
@@ -46,6 +49,14 @@ interface Candidate {
   readonly candidate: RTCIceCandidateInit;
 }
 
+const BOTH: LocalMediaPlan = { camera: true, microphone: true };
+
+/** What a failed getUserMedia says about the device: not allowed, or not there (or not working). */
+function mediaStateOf(error: unknown): LocalMediaState {
+  const name = (error as { name?: unknown } | undefined)?.name;
+  return name === 'NotAllowedError' || name === 'SecurityError' ? 'refused' : 'unavailable';
+}
+
 function description(value: unknown): RTCSessionDescriptionInit | undefined {
   const v = value as { type?: unknown; sdp?: unknown } | undefined;
   return v && (v.type === 'offer' || v.type === 'answer') && typeof v.sdp === 'string'
@@ -73,6 +84,8 @@ export class DemoRtcEngine implements RtcEngine {
   private _audioMuted = false;
   private _videoMuted = false;
   private _nextSid = 1;
+  private _plan: LocalMediaPlan = BOTH;
+  private readonly _mediaStates = new Map<LocalMediaKind, LocalMediaState>();
   private _media: Promise<void> = Promise.resolve();
   private readonly _peers = new Map<number, Peer>();
   private readonly _remotes = new Map<number, Remote>();
@@ -97,15 +110,32 @@ export class DemoRtcEngine implements RtcEngine {
     this._encoder = config;
   }
 
-  joinChannel(token: string, channelName: string, uid: number): void {
+  joinChannel(token: string, channelName: string, uid: number, media: LocalMediaPlan = BOTH): void {
     if (this._signalling || this._released) return;
     this._channel = channelName;
     this._uid = uid;
+    this._plan = media;
     const signalling = this._deps.signalling(channelName);
     this._signalling = signalling;
     // The camera opens while the channel is joined; connections to the others wait for it.
-    this._media = this._openLocalMedia();
+    this._media = this._openLocalMedia(media);
     signalling.open(token, this._signallingEvents);
+  }
+
+  retryLocalMedia(media: LocalMediaPlan): void {
+    if (this._left || this._released || !this._signalling) return;
+    this._plan = media;
+    const wanted = {
+      camera: media.camera && this._mediaStates.get('camera') !== 'on',
+      microphone: media.microphone && this._mediaStates.get('microphone') !== 'on',
+    };
+    if (!wanted.camera && !wanted.microphone) return;
+    const before = this._media;
+    this._media = before.then(async () => {
+      if (!(await this._addLocalMedia(wanted))) return;
+      // The others get an offer that sends the new tracks too; each answers on a fresh connection.
+      for (const uid of this._remotes.keys()) this._offer(uid);
+    });
   }
 
   async leaveChannel(): Promise<void> {
@@ -115,6 +145,7 @@ export class DemoRtcEngine implements RtcEngine {
     this._dropAll(false);
     this._stopLocal();
     await signalling.leave();
+    this._handler?.onConnectionStateChanged?.('disconnected', 'left');
     this._handler?.onLeaveChannel?.();
   }
 
@@ -157,33 +188,71 @@ export class DemoRtcEngine implements RtcEngine {
 
   // ---- local media
 
-  private async _openLocalMedia(): Promise<void> {
-    const video: MediaTrackConstraints | false = this._video
-      ? { width: { ideal: this._encoder.width }, height: { ideal: this._encoder.height } }
-      : false;
-    // Without a camera (or its permission) the participant still hears and sees the others.
-    const attempts: MediaStreamConstraints[] = video
-      ? [
-          { audio: true, video },
-          { audio: true, video: false },
-        ]
-      : [{ audio: true, video: false }];
-    for (const constraints of attempts) {
+  private async _openLocalMedia(plan: LocalMediaPlan): Promise<void> {
+    // a device left out of the plan is not asked for, and not reported: the call knows it is off
+    await this._addLocalMedia({ camera: plan.camera && this._video, microphone: plan.microphone });
+  }
+
+  /**
+   * Opens the wanted devices into the local stream: both in one request (one question in the browser),
+   * else each alone, so that a refused camera still leaves the microphone, and the other way round.
+   * Without either the participant still sees and hears the others. True when a track was added.
+   */
+  private async _addLocalMedia(wanted: { camera: boolean; microphone: boolean }): Promise<boolean> {
+    const video: MediaTrackConstraints = {
+      width: { ideal: this._encoder.width },
+      height: { ideal: this._encoder.height },
+    };
+    const attempts: { constraints: MediaStreamConstraints; kinds: LocalMediaKind[] }[] = [];
+    if (wanted.camera && wanted.microphone) {
+      attempts.push({ constraints: { audio: true, video }, kinds: ['camera', 'microphone'] });
+    }
+    if (wanted.microphone)
+      attempts.push({ constraints: { audio: true, video: false }, kinds: ['microphone'] });
+    if (wanted.camera) attempts.push({ constraints: { audio: false, video }, kinds: ['camera'] });
+    const got = new Set<LocalMediaKind>();
+    const added: MediaStreamTrack[] = [];
+    const failed = new Map<LocalMediaKind, LocalMediaState>();
+    for (const { constraints, kinds } of attempts) {
+      if (kinds.every((k) => got.has(k))) continue;
       try {
         const stream = await this._deps.getUserMedia(constraints);
         if (this._released || this._left) {
-          stream.getTracks().forEach((track) => track.stop());
-          return;
+          [...stream.getTracks(), ...added].forEach((track) => track.stop());
+          return false;
         }
-        this._local = stream;
-        stream.getAudioTracks().forEach((track) => (track.enabled = !this._audioMuted));
-        stream.getVideoTracks().forEach((track) => (track.enabled = !this._videoMuted));
-        this._notifyVideo();
-        return;
+        for (const track of stream.getTracks()) {
+          const kind: LocalMediaKind = track.kind === 'video' ? 'camera' : 'microphone';
+          if (got.has(kind)) {
+            track.stop();
+            continue;
+          }
+          got.add(kind);
+          track.enabled = kind === 'camera' ? !this._videoMuted : !this._audioMuted;
+          added.push(track);
+        }
       } catch (error) {
+        const state = mediaStateOf(error);
+        for (const kind of kinds) if (!failed.has(kind) || state === 'refused') failed.set(kind, state);
         this._handler?.onError?.('media', describeError(error));
       }
     }
+    if (added.length > 0) {
+      // a new stream object, so that the views showing the old one take the new tracks
+      const next = this._deps.createMediaStream();
+      for (const track of [...(this._local?.getTracks() ?? []), ...added]) next.addTrack(track);
+      this._local = next;
+      this._notifyVideo();
+    }
+    for (const kind of got) this._setMediaState(kind, 'on');
+    for (const [kind, state] of failed) if (!got.has(kind)) this._setMediaState(kind, state);
+    return added.length > 0;
+  }
+
+  private _setMediaState(kind: LocalMediaKind, state: LocalMediaState): void {
+    if (this._mediaStates.get(kind) === state) return;
+    this._mediaStates.set(kind, state);
+    this._handler?.onLocalMediaStateChanged?.(kind, state);
   }
 
   private _stopLocal(): void {
@@ -249,9 +318,19 @@ export class DemoRtcEngine implements RtcEngine {
     tokenWillExpire: () => this._handler?.onTokenPrivilegeWillExpire?.(),
     tokenExpired: () => {
       this._dropAll();
+      this._handler?.onConnectionStateChanged?.('reconnecting', 'tokenExpired');
       this._handler?.onRequestToken?.();
     },
-    interrupted: () => this._dropAll(),
+    interrupted: () => {
+      this._dropAll();
+      this._handler?.onConnectionStateChanged?.('reconnecting', 'interrupted');
+    },
+    ended: (reason) => {
+      // out for good: the camera and microphone close now, not when the page goes
+      this._dropAll();
+      this._stopLocal();
+      this._handler?.onConnectionStateChanged?.('disconnected', reason);
+    },
   };
 
   private _onWelcome(uid: number, members: readonly DemoMemberState[]): void {
@@ -261,15 +340,20 @@ export class DemoRtcEngine implements RtcEngine {
       this._handler?.onLocalAudioPublishStateChanged?.();
       this._handler?.onLocalVideoPublishStateChanged?.();
     }
+    this._handler?.onConnectionStateChanged?.('connected', 'joined');
     if (this._audioMuted || this._videoMuted) this._publishState();
     const present = new Set(members.map((m) => m.uid));
     for (const known of [...this._remotes.keys()]) if (!present.has(known)) this._removeRemote(known);
     for (const member of members) {
       this._addRemote(member);
-      void this._offerTo(member.uid).catch((error: unknown) =>
-        debugLog(`An offer to a video peer failed: ${describeError(error)}`),
-      );
+      this._offer(member.uid);
     }
+  }
+
+  private _offer(uid: number): void {
+    void this._offerTo(uid).catch((error: unknown) =>
+      debugLog(`An offer to a video peer failed: ${describeError(error)}`),
+    );
   }
 
   private _addRemote(member: DemoMemberState): void {
@@ -300,13 +384,26 @@ export class DemoRtcEngine implements RtcEngine {
 
   // ---- peers
 
-  private _newPeer(uid: number, sid: string): Peer {
+  /**
+   * A fresh connection to `uid`; an older one is closed first, so there is never more than one per
+   * remote. The side that offers asks for the others' audio and video whatever it sends itself: a
+   * kind it has no track for is received only.
+   */
+  private _newPeer(uid: number, sid: string, offering: boolean): Peer {
     this._closePeer(uid);
     const pc = this._deps.createPeerConnection();
     const peer: Peer = { pc, sid, stream: this._deps.createMediaStream(), link: 'new' };
     this._peers.set(uid, peer);
     const local = this._local;
-    for (const track of local?.getTracks() ?? []) pc.addTrack(track, local!);
+    if (offering) {
+      for (const kind of ['audio', 'video'] as const) {
+        const track = local?.getTracks().find((t) => t.kind === kind);
+        if (track && local) pc.addTransceiver(track, { direction: 'sendrecv', streams: [local] });
+        else pc.addTransceiver(kind, { direction: 'recvonly' });
+      }
+    } else {
+      for (const track of local?.getTracks() ?? []) pc.addTrack(track, local!);
+    }
     pc.ontrack = (event) => {
       if (this._peers.get(uid) !== peer) return;
       peer.stream.addTrack(event.track);
@@ -354,7 +451,7 @@ export class DemoRtcEngine implements RtcEngine {
   private async _offerTo(uid: number): Promise<void> {
     await this._media;
     if (this._left || !this._remotes.has(uid)) return;
-    const peer = this._newPeer(uid, `${this._uid}-${Date.now()}-${this._nextSid++}`);
+    const peer = this._newPeer(uid, `${this._uid}-${Date.now()}-${this._nextSid++}`, true);
     await peer.pc.setLocalDescription(await peer.pc.createOffer());
     if (this._peers.get(uid) !== peer) return;
     await this._signalling?.send('signal', {
@@ -384,7 +481,7 @@ export class DemoRtcEngine implements RtcEngine {
       await this._media;
       if (this._left || !this._remotes.has(from)) return;
       // a member who (re)joined starts afresh
-      const peer = this._newPeer(from, sid);
+      const peer = this._newPeer(from, sid, false);
       await peer.pc.setRemoteDescription(sdp);
       await this._addPending(from, peer);
       await peer.pc.setLocalDescription(await peer.pc.createAnswer());

@@ -22,22 +22,33 @@ const loopbackFetch: typeof fetch = (input, init = {}) =>
 
 /** A signalling server for one channel: streams the test writes to, and every request noted. */
 class SignallingServer {
-  readonly requests: { method: string; path: string; authorization: string; body: string }[] = [];
+  readonly requests: { method: string; path: string; authorization: string; stay: string; body: string }[] =
+    [];
   readonly streams: http.ServerResponse[] = [];
   /** Tokens it takes; any other gets 401. */
   tokens = new Set(['token-1']);
   down = false;
+  /** Answers a stream with this status instead (409: the stay was taken over). */
+  refuseWith: number | undefined;
+  /** Welcomes each stream and ends it at once, as a server caught in a loop would. */
+  endAfterWelcome = false;
   private _waiters: (() => void)[] = [];
   private readonly _server = http.createServer((req, res) => {
     let body = '';
     req.on('data', (c: Buffer) => (body += c.toString()));
     req.on('end', () => {
       const authorization = req.headers.authorization ?? '';
-      this.requests.push({ method: req.method ?? '', path: req.url ?? '', authorization, body });
+      const stay = String(req.headers['x-rtc-stay'] ?? '');
+      this.requests.push({ method: req.method ?? '', path: req.url ?? '', authorization, stay, body });
       if (this.down) {
         req.socket.destroy();
       } else if (!this.tokens.has(authorization.replace('Bearer ', ''))) {
         res.writeHead(401).end('{}');
+      } else if (req.method === 'GET' && this.refuseWith !== undefined) {
+        res.writeHead(this.refuseWith).end('{}');
+      } else if (req.method === 'GET' && this.endAfterWelcome) {
+        res.writeHead(200, { 'content-type': 'text/event-stream' });
+        res.end('event: welcome\ndata: {"uid":1,"members":[]}\n\n');
       } else if (req.method === 'GET') {
         res.writeHead(200, { 'content-type': 'text/event-stream' });
         res.write(': open\n\n');
@@ -91,6 +102,7 @@ function recorder() {
     tokenWillExpire: note('tokenWillExpire'),
     tokenExpired: note('tokenExpired'),
     interrupted: note('interrupted'),
+    ended: note('ended'),
   };
   const next = (name: string) => new Promise<void>((resolve) => waiters.push({ name, resolve }));
   return { seen, events, next };
@@ -99,10 +111,21 @@ function recorder() {
 let server: SignallingServer;
 let base: string;
 let signalling: DemoSignalling;
+/** The pauses the signalling took before reconnecting, in order. */
+let pauses: number[];
 beforeEach(async () => {
   server = new SignallingServer();
   base = await server.start();
-  signalling = new DemoSignalling(base, loopbackFetch);
+  pauses = [];
+  signalling = new DemoSignalling(base, {
+    fetch: loopbackFetch,
+    stay: 'stay-of-this-page',
+    retryMs: { first: 100, max: 800 },
+    sleep: async (ms) => {
+      pauses.push(ms);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    },
+  });
 });
 afterEach(async () => {
   signalling.close();
@@ -152,33 +175,84 @@ describe('the demo signalling', () => {
     ]);
   });
 
-  it('a stream that ends is reopened at once; one that cannot be reopened is reported lost, until it is back', async () => {
+  it('a stream that ends is reported lost and reopened after a pause, as one that cannot be reopened, until it is back', async () => {
     const r = recorder();
     signalling.open('token-1', r.events);
     await server.requested(1);
     server.send('welcome', { uid: 1, members: [] });
     await r.next('welcome');
 
-    // a short break: reopened at once, nothing reported
+    // the stream ends: lost for now, and opened again after a pause
+    const lost = r.next('interrupted');
     server.streams[0]!.end();
+    await lost;
     await server.requested(2);
     const again = r.next('welcome');
     server.send('welcome', { uid: 1, members: [] });
     await again;
-    expect(r.seen.map((e) => e[0])).toEqual(['welcome', 'welcome']);
+    expect(r.seen.map((e) => e[0])).toEqual(['welcome', 'interrupted', 'welcome']);
 
     // the network is gone: reported once, tried again and again, and back
-    const lost = r.next('interrupted');
+    const lostAgain = r.next('interrupted');
     server.down = true;
     server.streams[1]!.destroy();
-    await lost;
+    await lostAgain;
     await server.requested(5);
     server.down = false;
     await server.requested(6);
     const back = r.next('welcome');
     server.send('welcome', { uid: 1, members: [] });
     await back;
-    expect(r.seen.map((e) => e[0])).toEqual(['welcome', 'welcome', 'interrupted', 'welcome']);
+    expect(r.seen.map((e) => e[0])).toEqual(['welcome', 'interrupted', 'welcome', 'interrupted', 'welcome']);
+    // every request names the same stay, so the server knows it is this page coming back
+    expect(new Set(server.requests.map((q) => q.stay))).toEqual(new Set(['stay-of-this-page']));
+  });
+
+  it('a server that ends each stream right after its welcome is not reopened in a tight loop', async () => {
+    server.endAfterWelcome = true;
+    signalling.open('token-1', recorder().events);
+    await server.requested(7);
+    // a pause before each reconnect, each double the last (with some jitter) up to the longest,
+    // however often the welcome came
+    expect(pauses.length).toBeGreaterThanOrEqual(6);
+    const steps = pauses.slice(0, 6).map((ms) => Math.round(ms / 100));
+    const expected = [1, 2, 4, 8, 8, 8];
+    steps.forEach((step, i) => {
+      expect(step).toBeGreaterThanOrEqual(Math.floor(expected[i]! * 0.8));
+      expect(step).toBeLessThanOrEqual(Math.ceil(expected[i]! * 1.2));
+    });
+  });
+
+  it.each([
+    ['told it was replaced', (s: SignallingServer) => s.send('ended', { reason: 'replaced' }), 'replaced'],
+    ['told the visit ended', (s: SignallingServer) => s.send('ended', { reason: 'visit-ended' }), 'refused'],
+  ])('%s, it stops for good and reconnects no more', async (_case, tell, reason) => {
+    const r = recorder();
+    signalling.open('token-1', r.events);
+    await server.requested(1);
+    server.send('welcome', { uid: 1, members: [] });
+    await r.next('welcome');
+    const ended = r.next('ended');
+    tell(server);
+    server.streams[0]!.end();
+    await ended;
+    expect(r.seen.at(-1)).toEqual(['ended', reason]);
+    await signalling.renew('token-1');
+    expect(server.requests.filter((q) => q.method === 'GET')).toHaveLength(1);
+  });
+
+  it('a stay taken over while it was away is refused on reconnecting, and stops', async () => {
+    const r = recorder();
+    signalling.open('token-1', r.events);
+    await server.requested(1);
+    server.send('welcome', { uid: 1, members: [] });
+    await r.next('welcome');
+    server.refuseWith = 409;
+    const ended = r.next('ended');
+    server.streams[0]!.destroy();
+    await ended;
+    expect(r.seen.map((e) => e[0])).toEqual(['welcome', 'interrupted', 'ended']);
+    expect(r.seen.at(-1)).toEqual(['ended', 'replaced']);
   });
 
   it('an expired token stops the stream until a new one comes; the new one reopens it', async () => {

@@ -20,6 +20,11 @@ export interface DemoSignallingEvents {
   tokenExpired(): void;
   /** The connection is lost; it is being tried again. */
   interrupted(): void;
+  /**
+   * Out of the channel for good: `replaced` when the same user joined elsewhere and took over,
+   * `refused` when the service ended the stay (the visit held, the session ended).
+   */
+  ended(reason: 'replaced' | 'refused'): void;
 }
 
 /** The demo engine's link to the signalling server of one channel. */
@@ -33,20 +38,41 @@ export interface DemoSignallingLink {
   close(): void;
 }
 
-type Outcome = 'ended' | 'failed' | 'unauthorized' | 'expired' | 'closed';
+type Outcome = 'ended' | 'failed' | 'unauthorized' | 'expired' | 'replaced' | 'refused' | 'closed';
 
 /** Silence longer than this (the server sends a comment every 15 s) counts as a lost connection. */
 const SILENCE_MS = 40_000;
-const MAX_DELAY_MS = 4000;
 const LEAVE_TIMEOUT_MS = 3000;
+/** A stream up this long was a working one: the next loss starts the pauses afresh. */
+const STABLE_MS = 10_000;
+
+/** The header that names this page's stay in the channel, across its reconnects. */
+const STAY_HEADER = 'x-rtc-stay';
+
+export interface DemoSignallingOptions {
+  fetch?: typeof fetch;
+  /** The pause before the first reconnect and the longest one; each loss in a row doubles it. */
+  retryMs?: { readonly first: number; readonly max: number };
+  /** The stay's name; a fresh random one by default. */
+  stay?: string;
+  /** How a pause is waited for. */
+  sleep?: (ms: number) => Promise<void>;
+}
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function randomStay(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
 
 /**
  * The demo service's signalling: a Server-Sent Events stream read with fetch
  * (so the channel token travels in the Authorization header, never in an
- * address), and POSTs for what this side sends. The stream is reopened after
- * a loss, with growing pauses, until the channel is left.
+ * address), and POSTs for what this side sends. After a loss the stream is
+ * reopened with growing, jittered pauses (a stream that keeps ending soon
+ * after it opened waits longer each time), until the channel is left, the
+ * user's newer join elsewhere takes over, or the service ends the stay.
  */
 export class DemoSignalling implements DemoSignallingLink {
   private _token = '';
@@ -56,12 +82,21 @@ export class DemoSignalling implements DemoSignallingLink {
   private _runs = 0;
   private _closed = false;
   private _sending: Promise<unknown> = Promise.resolve();
+  private readonly _fetch: typeof fetch;
+  private readonly _retry: { readonly first: number; readonly max: number };
+  private readonly _stay: string;
+  private readonly _sleep: (ms: number) => Promise<void>;
 
   /** `channelBase` is the channel's address, e.g. "/demo/rtc/channels/vostra-meeting-7". */
   constructor(
     private readonly _channelBase: string,
-    private readonly _fetch: typeof fetch = (input, init) => fetch(input, init),
-  ) {}
+    options: DemoSignallingOptions = {},
+  ) {
+    this._fetch = options.fetch ?? ((input, init) => fetch(input, init));
+    this._retry = options.retryMs ?? { first: 500, max: 8000 };
+    this._stay = options.stay ?? randomStay();
+    this._sleep = options.sleep ?? sleep;
+  }
 
   open(token: string, events: DemoSignallingEvents): void {
     this._token = token;
@@ -108,14 +143,13 @@ export class DemoSignalling implements DemoSignallingLink {
   }
 
   private async _run(): Promise<void> {
-    let delay = 500;
+    let delay = this._retry.first;
     let interrupted = false;
     while (!this._closed) {
-      let welcomed = false;
+      let welcomedAt: number | undefined;
       const outcome = await this._read(() => {
-        welcomed = true;
+        welcomedAt = Date.now();
         interrupted = false;
-        delay = 500;
       });
       if (this._closed || outcome === 'closed') return;
       if (outcome === 'unauthorized' || outcome === 'expired') {
@@ -124,14 +158,21 @@ export class DemoSignalling implements DemoSignallingLink {
         this._events?.tokenExpired();
         return;
       }
-      // a stream that was up is tried again at once: a short break goes unnoticed
-      if (welcomed) continue;
+      if (outcome === 'replaced' || outcome === 'refused') {
+        this._closed = true;
+        this._events?.ended(outcome);
+        return;
+      }
+      // only a stream that stayed up a while starts the pauses afresh, so that a stream the server
+      // keeps ending is not reopened in a tight loop
+      if (welcomedAt !== undefined && Date.now() - welcomedAt >= STABLE_MS) delay = this._retry.first;
       if (!interrupted) {
         interrupted = true;
         this._events?.interrupted();
       }
-      await sleep(delay);
-      delay = Math.min(delay * 2, MAX_DELAY_MS);
+      // jittered, so that members cut off together do not all come back at the same moment
+      await this._sleep(delay * (0.8 + Math.random() * 0.4));
+      delay = Math.min(delay * 2, this._retry.max);
     }
   }
 
@@ -144,22 +185,29 @@ export class DemoSignalling implements DemoSignallingLink {
       silence = setTimeout(() => abort.abort(), SILENCE_MS);
     };
     let expired = false;
+    let ended: 'replaced' | 'refused' | undefined;
     try {
       listen();
       const response = await this._fetch(`${this._channelBase}/events`, {
-        headers: { authorization: `Bearer ${this._token}`, accept: 'text/event-stream' },
+        headers: {
+          authorization: `Bearer ${this._token}`,
+          accept: 'text/event-stream',
+          [STAY_HEADER]: this._stay,
+        },
         cache: 'no-store',
         credentials: 'omit',
         signal: abort.signal,
       });
       if (response.status === 401) return 'unauthorized';
+      // this stay was taken over while it was away
+      if (response.status === 409) return 'replaced';
       if (!response.ok || !response.body) return 'failed';
       const reader = response.body.getReader();
       const decoder = new TextDecoder();
       let buffer = '';
       for (;;) {
         const { value, done } = await reader.read();
-        if (done) return expired ? 'expired' : 'ended';
+        if (done) return ended ?? (expired ? 'expired' : 'ended');
         listen();
         buffer += decoder.decode(value, { stream: true }).replace(/\r/g, '');
         let end: number;
@@ -170,6 +218,9 @@ export class DemoSignalling implements DemoSignallingLink {
           if (!event) continue;
           if (event.type === 'welcome') onWelcome();
           if (event.type === 'token-expired') expired = true;
+          if (event.type === 'ended') {
+            ended = (event.data as { reason?: unknown }).reason === 'replaced' ? 'replaced' : 'refused';
+          }
           this._dispatch(event.type, event.data);
         }
       }
@@ -214,7 +265,11 @@ export class DemoSignalling implements DemoSignallingLink {
   private async _post(what: string, body: object, token: string, signal?: AbortSignal): Promise<void> {
     const response = await this._fetch(`${this._channelBase}/${what}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${token}`,
+        [STAY_HEADER]: this._stay,
+      },
       body: JSON.stringify(body),
       credentials: 'omit',
       signal,

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import type {
   ChannelProfile,
   CreateRtcEngine,
+  LocalMediaPlan,
   RtcEngine,
   RtcEngineEventHandler,
   RtcVideoViewProps,
@@ -14,6 +15,12 @@ import type {
 function FakeVideoView({ source }: RtcVideoViewProps): ReactNode {
   const name = source.kind === 'local' ? 'local' : `remote-${source.uid}-${source.channelId}`;
   return <View testID={`video-${name}`} />;
+}
+
+/** "camera+microphone", "microphone", "camera" or "none". */
+function planText(media: LocalMediaPlan): string {
+  const kinds = [media.camera ? 'camera' : '', media.microphone ? 'microphone' : ''].filter(Boolean);
+  return kinds.length > 0 ? kinds.join('+') : 'none';
 }
 
 /**
@@ -43,8 +50,11 @@ export class FakeRtcEngine implements RtcEngine {
   setVideoEncoderConfiguration(config: VideoEncoderConfiguration): void {
     this.calls.push(`setVideoEncoderConfiguration ${config.width}x${config.height}`);
   }
-  joinChannel(token: string, channelName: string, uid: number): void {
-    this.calls.push(`joinChannel ${token} ${channelName} ${uid}`);
+  joinChannel(token: string, channelName: string, uid: number, media?: LocalMediaPlan): void {
+    this.calls.push(`joinChannel ${token} ${channelName} ${uid}${media ? ` ${planText(media)}` : ''}`);
+  }
+  retryLocalMedia(media: LocalMediaPlan): void {
+    this.calls.push(`retryLocalMedia ${planText(media)}`);
   }
   leaveChannel(): Promise<void> {
     this.calls.push('leaveChannel');

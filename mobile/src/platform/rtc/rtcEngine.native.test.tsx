@@ -40,6 +40,9 @@ const mockMethods = {
       'muteLocalAudioStream',
       'muteLocalVideoStream',
       'renewToken',
+      'enableLocalVideo',
+      'enableLocalAudio',
+      'updateChannelMediaOptions',
     ].map((name) => [name, record(name)]),
   ),
 };
@@ -108,6 +111,63 @@ describe('the engine on devices, over the video service’s SDK', () => {
       ['muteLocalVideoStream', false],
       ['switchCamera'],
       ['renewToken', 'token-2'],
+    ]);
+  });
+
+  it('a device the participant did not allow is neither opened nor published; the others are still received', async () => {
+    const seen: unknown[][] = [];
+    const engine = await engineWith({ onLocalMediaStateChanged: (...a) => seen.push(a) });
+    engine.joinChannel('token-1', 'vostra-meeting-7', 1, { camera: false, microphone: true });
+    expect(mockSdk.calls.slice(2)).toEqual([
+      ['enableLocalVideo', false],
+      [
+        'joinChannel',
+        'token-1',
+        'vostra-meeting-7',
+        1,
+        expect.objectContaining({
+          publishCameraTrack: false,
+          publishMicrophoneTrack: true,
+          autoSubscribeAudio: true,
+          autoSubscribeVideo: true,
+        }),
+      ],
+    ]);
+    expect(seen).toEqual([]);
+    // allowed in the settings afterwards: the camera starts and is published
+    engine.retryLocalMedia({ camera: true, microphone: true });
+    expect(mockSdk.calls.slice(-2)).toEqual([
+      ['enableLocalVideo', true],
+      ['updateChannelMediaOptions', { publishCameraTrack: true }],
+    ]);
+  });
+
+  it('reports the connection and the own devices as the SDK sees them', async () => {
+    const seen: unknown[][] = [];
+    await engineWith({
+      onConnectionStateChanged: (...a) => seen.push(['connection', ...a]),
+      onLocalMediaStateChanged: (...a) => seen.push(['media', ...a]),
+    });
+    const sdk = mockSdk.handler!;
+    sdk.onConnectionStateChanged!(connection, 3, 1);
+    sdk.onConnectionStateChanged!(connection, 4, 2);
+    sdk.onConnectionStateChanged!(connection, 3, 15);
+    sdk.onConnectionStateChanged!(connection, 1, 19);
+    sdk.onConnectionStateChanged!(connection, 5, 3);
+    // the camera refused by the system, one in the background (passes), a microphone that works
+    sdk.onLocalVideoStateChanged!(0, 3, 2);
+    sdk.onLocalVideoStateChanged!(0, 3, 6);
+    sdk.onLocalAudioStateChanged!(connection, 1, 0);
+    sdk.onPermissionError!(0);
+    expect(seen).toEqual([
+      ['connection', 'connected', 'joined'],
+      ['connection', 'reconnecting', 'interrupted'],
+      ['connection', 'connected', 'joined'],
+      ['connection', 'disconnected', 'replaced'],
+      ['connection', 'disconnected', 'refused'],
+      ['media', 'camera', 'refused'],
+      ['media', 'microphone', 'on'],
+      ['media', 'microphone', 'refused'],
     ]);
   });
 

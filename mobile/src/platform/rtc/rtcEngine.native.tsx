@@ -2,8 +2,15 @@ import type { ReactNode } from 'react';
 import {
   ChannelProfileType,
   ClientRoleType,
+  ConnectionChangedReasonType,
+  ConnectionStateType,
   createAgoraRtcEngine,
+  LocalAudioStreamReason,
+  LocalAudioStreamState,
+  LocalVideoStreamReason,
+  LocalVideoStreamState,
   LogLevel,
+  PermissionType,
   RemoteAudioState,
   RemoteVideoState,
   RenderModeType,
@@ -18,8 +25,13 @@ import { DEMO_RTC_APP_ID } from './demoRtcAppId';
 import type {
   ChannelProfile,
   CreateRtcEngine,
+  LocalMediaKind,
+  LocalMediaPlan,
+  LocalMediaState,
   RtcService,
   RemoteStreamState,
+  RtcConnectionReason,
+  RtcConnectionState,
   RtcEngine,
   RtcEngineEventHandler,
   RtcVideoViewProps,
@@ -45,11 +57,64 @@ function remoteState(state: RemoteVideoState | RemoteAudioState): RemoteStreamSt
   }
 }
 
+const BOTH: LocalMediaPlan = { camera: true, microphone: true };
+
+function connectionState(state: ConnectionStateType): RtcConnectionState {
+  switch (state) {
+    case ConnectionStateType.ConnectionStateConnecting:
+      return 'connecting';
+    case ConnectionStateType.ConnectionStateConnected:
+      return 'connected';
+    case ConnectionStateType.ConnectionStateReconnecting:
+      return 'reconnecting';
+    default:
+      // disconnected, or failed: the SDK stopped trying
+      return 'disconnected';
+  }
+}
+
+function connectionReason(reason: ConnectionChangedReasonType): RtcConnectionReason {
+  switch (reason) {
+    case ConnectionChangedReasonType.ConnectionChangedSameUidLogin:
+      return 'replaced';
+    case ConnectionChangedReasonType.ConnectionChangedTokenExpired:
+      return 'tokenExpired';
+    case ConnectionChangedReasonType.ConnectionChangedLeaveChannel:
+      return 'left';
+    case ConnectionChangedReasonType.ConnectionChangedBannedByServer:
+    case ConnectionChangedReasonType.ConnectionChangedRejectedByServer:
+    case ConnectionChangedReasonType.ConnectionChangedInvalidToken:
+    case ConnectionChangedReasonType.ConnectionChangedInvalidAppId:
+    case ConnectionChangedReasonType.ConnectionChangedInvalidChannelName:
+    case ConnectionChangedReasonType.ConnectionChangedJoinFailed:
+      return 'refused';
+    case ConnectionChangedReasonType.ConnectionChangedJoinSuccess:
+    case ConnectionChangedReasonType.ConnectionChangedRejoinSuccess:
+    case ConnectionChangedReasonType.ConnectionChangedRenewToken:
+      return 'joined';
+    default:
+      return 'interrupted';
+  }
+}
+
+/** Capture stops that pass by themselves (the app in the background, another app on the camera). */
+function passes(reason: LocalVideoStreamReason): boolean {
+  switch (reason) {
+    case LocalVideoStreamReason.LocalVideoStreamReasonCaptureInbackground:
+    case LocalVideoStreamReason.LocalVideoStreamReasonCaptureMultipleForegroundApps:
+    case LocalVideoStreamReason.LocalVideoStreamReasonDeviceInterrupt:
+      return true;
+    default:
+      return false;
+  }
+}
+
 /** The video service's own SDK on Android and iOS, behind the call's engine contract. */
 export class AgoraNativeEngine implements RtcEngine {
   private _handler: RtcEngineEventHandler | undefined;
   private _inChannel = false;
   private _leaving: (() => void)[] = [];
+  private readonly _mediaStates = new Map<LocalMediaKind, LocalMediaState>();
   private readonly _sdkHandler: IRtcEngineEventHandler = {
     onJoinChannelSuccess: (connection) => {
       this._inChannel = true;
@@ -74,6 +139,46 @@ export class AgoraNativeEngine implements RtcEngine {
     onError: (code, message) => this._handler?.onError?.(code, message),
     onTokenPrivilegeWillExpire: () => this._handler?.onTokenPrivilegeWillExpire?.(),
     onRequestToken: () => this._handler?.onRequestToken?.(),
+    onConnectionStateChanged: (_connection, state, reason) =>
+      this._handler?.onConnectionStateChanged?.(connectionState(state), connectionReason(reason)),
+    onLocalVideoStateChanged: (source, state, reason) => {
+      if (source !== VideoSourceType.VideoSourceCamera) return;
+      if (
+        state === LocalVideoStreamState.LocalVideoStreamStateCapturing ||
+        state === LocalVideoStreamState.LocalVideoStreamStateEncoding
+      ) {
+        this._setMediaState('camera', 'on');
+      } else if (state === LocalVideoStreamState.LocalVideoStreamStateFailed && !passes(reason)) {
+        this._setMediaState(
+          'camera',
+          reason === LocalVideoStreamReason.LocalVideoStreamReasonDeviceNoPermission
+            ? 'refused'
+            : 'unavailable',
+        );
+      }
+    },
+    onLocalAudioStateChanged: (_connection, state, reason) => {
+      if (
+        state === LocalAudioStreamState.LocalAudioStreamStateRecording ||
+        state === LocalAudioStreamState.LocalAudioStreamStateEncoding
+      ) {
+        this._setMediaState('microphone', 'on');
+      } else if (
+        state === LocalAudioStreamState.LocalAudioStreamStateFailed &&
+        reason !== LocalAudioStreamReason.LocalAudioStreamReasonInterrupted
+      ) {
+        this._setMediaState(
+          'microphone',
+          reason === LocalAudioStreamReason.LocalAudioStreamReasonDeviceNoPermission
+            ? 'refused'
+            : 'unavailable',
+        );
+      }
+    },
+    onPermissionError: (type) => {
+      if (type === PermissionType.Camera) this._setMediaState('camera', 'refused');
+      if (type === PermissionType.RecordAudio) this._setMediaState('microphone', 'refused');
+    },
   };
 
   constructor(
@@ -103,16 +208,41 @@ export class AgoraNativeEngine implements RtcEngine {
     this._sdk.setVideoEncoderConfiguration({ dimensions: { width, height } });
   }
 
-  joinChannel(token: string, channelName: string, uid: number): void {
+  joinChannel(token: string, channelName: string, uid: number, media: LocalMediaPlan = BOTH): void {
+    // A device the participant did not allow is not opened (no capture, no system prompt) and not
+    // published; the others' picture and sound are received all the same.
+    if (!media.camera) this._sdk.enableLocalVideo(false);
+    if (!media.microphone) this._sdk.enableLocalAudio(false);
     const result = this._sdk.joinChannel(token, channelName, uid, {
       channelProfile: ChannelProfileType.ChannelProfileCommunication,
       clientRoleType: ClientRoleType.ClientRoleBroadcaster,
-      publishCameraTrack: true,
-      publishMicrophoneTrack: true,
+      publishCameraTrack: media.camera,
+      publishMicrophoneTrack: media.microphone,
       autoSubscribeAudio: true,
       autoSubscribeVideo: true,
     });
     if (result < 0) this._handler?.onError?.(result, 'joinChannel refused');
+    // left out, hence off: a retry once allowed starts them
+    if (!media.camera) this._mediaStates.set('camera', 'refused');
+    if (!media.microphone) this._mediaStates.set('microphone', 'refused');
+  }
+
+  retryLocalMedia(media: LocalMediaPlan): void {
+    // only what is off: a device still starting is left alone
+    const off = (kind: LocalMediaKind) => {
+      const state = this._mediaStates.get(kind);
+      return state === 'refused' || state === 'unavailable';
+    };
+    const camera = media.camera && off('camera');
+    const microphone = media.microphone && off('microphone');
+    if (camera) this._sdk.enableLocalVideo(true);
+    if (microphone) this._sdk.enableLocalAudio(true);
+    if (camera || microphone) {
+      this._sdk.updateChannelMediaOptions({
+        ...(camera ? { publishCameraTrack: true } : {}),
+        ...(microphone ? { publishMicrophoneTrack: true } : {}),
+      });
+    }
   }
 
   leaveChannel(): Promise<void> {
@@ -155,6 +285,12 @@ export class AgoraNativeEngine implements RtcEngine {
   }
 
   readonly VideoView = AgoraVideoView;
+
+  private _setMediaState(kind: LocalMediaKind, state: LocalMediaState): void {
+    if (this._mediaStates.get(kind) === state) return;
+    this._mediaStates.set(kind, state);
+    this._handler?.onLocalMediaStateChanged?.(kind, state);
+  }
 }
 
 function AgoraVideoView({ source, style, overlay = false }: RtcVideoViewProps): ReactNode {

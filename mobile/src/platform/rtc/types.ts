@@ -4,6 +4,35 @@ import type { StyleProp, ViewStyle } from 'react-native';
 /** The state of a remote user's audio or video stream as the engine reports it. */
 export type RemoteStreamState = 'stopped' | 'starting' | 'decoding' | 'frozen' | 'failed';
 
+/**
+ * The engine's link to the channel: `connecting` to it at first, `connected`, `reconnecting` after a
+ * loss (the engine tries again by itself), `disconnected` when it will not try again by itself.
+ */
+export type RtcConnectionState = 'connecting' | 'connected' | 'reconnecting' | 'disconnected';
+
+/**
+ * Why the link changed: `joined`, `interrupted` (network), `tokenExpired` (back once a new token is
+ * handed over), `replaced` (the same user joined the channel elsewhere and took over), `refused` (the
+ * service turned the join away or ended it: a held visit, an ended session, a token it no longer
+ * accepts), `left` (the own leave).
+ */
+export type RtcConnectionReason = 'joined' | 'interrupted' | 'tokenExpired' | 'replaced' | 'refused' | 'left';
+
+/** A local device the call sends from. */
+export type LocalMediaKind = 'camera' | 'microphone';
+
+/**
+ * Whether the engine can send from a device: `on`; `refused` (the participant or the system did not
+ * allow it); `unavailable` (no such device, or it is in use or failed).
+ */
+export type LocalMediaState = 'on' | 'refused' | 'unavailable';
+
+/** The devices the engine may try to send from when it joins; a device left out is not opened. */
+export interface LocalMediaPlan {
+  readonly camera: boolean;
+  readonly microphone: boolean;
+}
+
 /** Channel profiles the call uses: a two-way call in which everyone may send. */
 export type ChannelProfile = 'communication';
 
@@ -45,6 +74,12 @@ export interface RtcEngineEventHandler {
   onTokenPrivilegeWillExpire?(): void;
   /** The channel token has expired: the engine rejoins once it is renewed. */
   onRequestToken?(): void;
+  onConnectionStateChanged?(state: RtcConnectionState, reason: RtcConnectionReason): void;
+  /**
+   * A local device the engine tried could not be opened, or opened (after a retry, too); devices left
+   * out of the join are not reported. The call goes on receiving either way.
+   */
+  onLocalMediaStateChanged?(kind: LocalMediaKind, state: LocalMediaState): void;
 }
 
 /**
@@ -56,8 +91,13 @@ export interface RtcEngine {
   setChannelProfile(profile: ChannelProfile): void;
   registerEventHandler(handler: RtcEngineEventHandler): void;
   setVideoEncoderConfiguration(config: VideoEncoderConfiguration): void;
-  /** Joins with no extra information; the result arrives as events. */
-  joinChannel(token: string, channelName: string, uid: number): void;
+  /**
+   * Joins with no extra information; the result arrives as events. It sends from the devices `media`
+   * allows (both unless told), and receives the others' picture and sound whatever it sends.
+   */
+  joinChannel(token: string, channelName: string, uid: number, media?: LocalMediaPlan): void;
+  /** Tries again to open the devices that are not on (after the participant allowed them). */
+  retryLocalMedia(media: LocalMediaPlan): void;
   /** Resolves once the engine has left the channel. */
   leaveChannel(): Promise<void>;
   release(): void;

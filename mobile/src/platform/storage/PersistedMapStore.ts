@@ -77,6 +77,11 @@ export class PersistedMapStore<K extends string = StoredKey> implements KeyValue
     return this._opened('contains').has(key);
   }
 
+  keys(): K[] {
+    // What was stored under another name by an earlier version is listed too.
+    return [...this._opened('keys').keys()] as K[];
+  }
+
   put(key: K, value: StoredValue): Promise<void> {
     if (!isStoredValue(value)) {
       return Promise.reject(new TypeError(`Only strings and booleans can be stored (key "${key}")`));

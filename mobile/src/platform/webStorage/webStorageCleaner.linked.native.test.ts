@@ -63,6 +63,9 @@ async function deviceWith(native: WebStorageNativeModule, domain: string, log: s
     webStorage: webStorageCleanerFor(serviceSite),
     deactivateDevice: async () => undefined,
     dropStartupRequests: () => undefined,
+    forgetSessionKept: async () => undefined,
+    forgetSessionHeld: () => undefined,
+    beginSession: async () => undefined,
     showRootRoute: () => log.push('root route'),
   });
   return { store, manager };

@@ -51,6 +51,9 @@ export async function setUpAccountPages({
     storage: () => storage,
     webStorage: new FakeWebStorageCleaner(),
     dropStartupRequests: () => undefined,
+    forgetSessionKept: async () => undefined,
+    forgetSessionHeld: () => undefined,
+    beginSession: async () => undefined,
     deactivateDevice: async () => undefined,
     showRootRoute: () => undefined,
   });
