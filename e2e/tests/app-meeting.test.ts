@@ -118,7 +118,7 @@ describe('video visits in the app', () => {
     const [attended] = service.ctx.meetings.attendance(meetingId);
     assert.ok(attended && attended.leftAt! >= attended.joinedAt);
     // the details read again on the way back; the earlier copy stays on screen meanwhile
-    await waitUntil(async () => repliesTo(run, 'meeting/get/').length >= 2, 'the details are read again');
+    await waitUntil(async () => repliesTo(run!, 'meeting/get/').length >= 2, 'the details are read again');
     assert.equal(repliesTo(run, 'meeting/get/').length, 2);
 
     // the site marks the visit held while the details still offer to join: a Join then says it was held
