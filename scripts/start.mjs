@@ -4,9 +4,11 @@
 // restart; `npm start -- --reset` starts again from fresh demo data. CHANNEL_TOKEN_TTL_MS and AGORA_APP_ID set
 // the video visits' token life and video engine, as for `npm start -w demo-service`. Ctrl-C stops it.
 import { execSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { sourcesChangedSince } from './webBuildSources.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const mobile = join(root, 'mobile');
@@ -32,39 +34,19 @@ if (channelTokenMs !== undefined && !(Number.isSafeInteger(channelTokenMs) && ch
 }
 const agoraAppId = process.env.AGORA_APP_ID || undefined;
 
-// what the web bundle is made of: the app, the client library it bundles, and the lockfile
-const SKIP = new Set(['node_modules', 'dist', '.expo', 'android', 'ios', 'web-build', 'coverage']);
-// a folder's own time counts (a deleted file changes it), except for the top folders, whose time also
-// moves when the build output or the tool caches inside them are replaced
-function newestMtime(path, top = true) {
-  if (!existsSync(path)) return 0;
-  const st = statSync(path);
-  if (!st.isDirectory()) return st.mtimeMs;
-  let newest = top ? 0 : st.mtimeMs;
-  for (const entry of readdirSync(path)) {
-    if (SKIP.has(entry)) continue;
-    newest = Math.max(newest, newestMtime(join(path, entry), false));
-  }
-  return newest;
-}
-
 function needsBuild() {
   if (!existsSync(stamp) || !existsSync(join(dist, 'index.html'))) return true;
-  const built = statSync(stamp).mtimeMs;
-  const sources = [
-    mobile,
-    join(root, 'client', 'src'),
-    join(root, 'client', 'package.json'),
-    join(root, 'package-lock.json'),
-  ];
-  return sources.some((p) => newestMtime(p) > built);
+  return sourcesChangedSince(statSync(stamp).mtimeMs);
 }
 
 if (needsBuild()) {
   console.log('> building the web app (node scripts/export-web.mjs --output-dir dist)');
+  // A source changed while the export runs counts as changed: the stamp carries the start time.
+  const started = new Date();
   try {
     execSync('node scripts/export-web.mjs --output-dir dist', { cwd: mobile, stdio: 'inherit' });
-    writeFileSync(stamp, new Date().toISOString() + '\n');
+    writeFileSync(stamp, started.toISOString() + '\n');
+    utimesSync(stamp, started, started);
   } catch {
     if (!existsSync(join(dist, 'index.html'))) {
       console.error('The web build failed and there is no earlier build to serve.');

@@ -14,6 +14,7 @@ import { performance } from 'node:perf_hooks';
 
 import { create, isAxiosError, type AxiosInstance } from 'axios';
 
+import { median, printRows, ratios } from '../figures';
 import { AuthInterceptor, type AuthSession } from '../../mobile/src/apis/AuthInterceptor';
 import { cookieTransport } from '../../mobile/src/platform/http/cookieTransport.native';
 
@@ -26,8 +27,10 @@ interface Burst401Figures {
   validBurstMs: number;
   staleBurstMs: number;
   refreshesPerBurst: number[];
-  /** (expired-token burst - valid-token burst) / valid-token burst. */
-  addedRoundTrips: number;
+  /** Per run: (expired-token burst - valid-token burst) / valid-token burst of the same run. */
+  addedRoundTrips: number[];
+  /** Per run: the expired-token burst over the valid-token burst of the same run. */
+  burstRatios: number[];
 }
 
 /** A loopback service: 401 unless the cookie holds the current token; replies after `latencyMs`. */
@@ -100,18 +103,13 @@ function client(baseURL: string, values: Map<string, string>): AxiosInstance {
   return main;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
-
 async function timed(work: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
   await work();
   return performance.now() - start;
 }
 
-async function measureBurst401(requests = 100, latencyMs = 20, runs = 7): Promise<Burst401Figures> {
+async function measureBurst401(requests = 100, latencyMs = 20, runs = 9): Promise<Burst401Figures> {
   const service = await startService(latencyMs);
   try {
     const values = new Map([
@@ -128,71 +126,85 @@ async function measureBurst401(requests = 100, latencyMs = 20, runs = 7): Promis
     const valid: number[] = [];
     const stale: number[] = [];
     const refreshesPerBurst: number[] = [];
-    for (let run = 0; run < runs; run++) {
+    const validBurst = async () => {
       values.set('jwt', service.state.current);
       roundTrips.push(await timed(() => main.post('/api/tavix/app/task/one', {})));
       valid.push(await timed(burst));
-
+    };
+    const staleBurst = async () => {
       values.set('jwt', 'expired');
       const before = service.state.refreshes;
       stale.push(await timed(burst));
       refreshesPerBurst.push(service.state.refreshes - before);
+    };
+    for (let run = 0; run < runs; run++) {
+      // the order swaps every run, so a drift of the machine hits both alike
+      if (run % 2 === 0) {
+        await validBurst();
+        await staleBurst();
+      } else {
+        await staleBurst();
+        await validBurst();
+      }
     }
-    const roundTripMs = median(roundTrips);
-    const validBurstMs = median(valid);
-    const staleBurstMs = median(stale);
     return {
       latencyMs,
       requests,
-      roundTripMs,
-      validBurstMs,
-      staleBurstMs,
+      roundTripMs: median(roundTrips),
+      validBurstMs: median(valid),
+      staleBurstMs: median(stale),
       refreshesPerBurst,
-      addedRoundTrips: (staleBurstMs - validBurstMs) / validBurstMs,
+      addedRoundTrips: stale.map((s, i) => (s - valid[i]!) / valid[i]!),
+      burstRatios: ratios(stale, valid),
     };
   } finally {
     await service.stop();
   }
 }
 
-function printBurst401(f: Burst401Figures): void {
-  const ms = (v: number) => `${v.toFixed(1).padStart(7)} ms`;
+const ADDED_ROUND_TRIPS_GOAL = 2;
+
+function printBurst401(f: Burst401Figures): string[] {
   const refreshOk = f.refreshesPerBurst.every((n) => n === 1);
-  const added = f.staleBurstMs - f.validBurstMs;
-  const rows: [string, string][] = [
-    ['one request (median)', ms(f.roundTripMs)],
-    [`burst, valid token (median)`, `${ms(f.validBurstMs)}  = one round trip of the burst`],
-    [
-      `burst, expired token (median)`,
-      `${ms(f.staleBurstMs)}  (${(f.staleBurstMs / f.validBurstMs).toFixed(2)}x the valid burst)`,
-    ],
-    [
-      'refreshes per burst',
-      `${f.refreshesPerBurst.join(', ')}  (${refreshOk ? 'ok: 1 each' : 'FAIL: must be 1'})`,
-    ],
-    [
-      'added by the 401s (refresh + replays)',
-      `${ms(added)}  = ${f.addedRoundTrips.toFixed(2)} burst round trips (target <= 2: ${
-        f.addedRoundTrips <= 2 ? 'met' : 'missed'
-      }); one-at-a-time replays would add about ${(f.requests * f.roundTripMs).toFixed(0)} ms`,
-    ],
-  ];
   console.log(
-    `401 burst: ${f.requests} concurrent requests, one expired token, reply latency ${f.latencyMs} ms`,
+    `401 burst: ${f.requests} concurrent requests, one expired token, reply latency ${f.latencyMs} ms, ` +
+      `${f.burstRatios.length} runs in turn (medians: one request ${f.roundTripMs.toFixed(1)} ms, ` +
+      `valid-token burst ${f.validBurstMs.toFixed(1)} ms, expired-token burst ${f.staleBurstMs.toFixed(1)} ms)`,
   );
-  for (const [label, value] of rows) console.log(`  ${label.padEnd(40)}${value}`);
+  const missed = printRows('', [
+    { name: 'expired-token burst / valid-token burst', values: f.burstRatios },
+    {
+      name: 'added by the 401s, in burst round trips',
+      values: f.addedRoundTrips,
+      goal: { atMost: ADDED_ROUND_TRIPS_GOAL },
+      detail: `one-at-a-time replays would add about ${(f.requests * f.roundTripMs).toFixed(0)} ms`,
+    },
+    {
+      name: 'refreshes per burst',
+      values: f.refreshesPerBurst,
+      goal: { atMost: 1 },
+      unit: '',
+      digits: 0,
+    },
+  ]);
+  if (!refreshOk) {
+    console.log(`  refreshes per burst: ${f.refreshesPerBurst.join(', ')} (each must be 1)`);
+    missed.push(`${f.latencyMs} ms latency: refreshes per burst`);
+  }
+  return missed.map((name) => `401 burst at ${f.latencyMs} ms: ${name}`);
 }
 
+/** Runs the burst at each latency; returns the rows whose goal was missed. */
 export async function runBurst401(
   options: { requests?: number; latencies?: number[] } = {},
-): Promise<boolean> {
-  let ok = true;
+): Promise<string[]> {
+  const missed: string[] = [];
   for (const latency of options.latencies ?? [20, 2]) {
     const figures = await measureBurst401(options.requests ?? 100, latency);
-    printBurst401(figures);
-    ok &&= figures.refreshesPerBurst.every((n) => n === 1);
+    missed.push(...printBurst401(figures));
+    console.log('');
   }
-  return ok;
+  return missed;
 }
 
 function argument(name: string): number | undefined {
@@ -207,7 +219,7 @@ if (process.argv[1]?.endsWith('burst401.ts')) {
     requests: argument('requests'),
     latencies: latency === undefined ? undefined : [latency],
   }).then(
-    (ok) => process.exit(ok ? 0 : 1),
+    (missed) => process.exit(missed.length === 0 ? 0 : 1),
     (error: unknown) => {
       console.error(error);
       process.exit(1);

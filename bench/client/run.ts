@@ -1,61 +1,37 @@
 // Client benchmarks. Each section is an exported function that prints its
 // figures; `npm run bench -- client` runs them all.
+import { spawnSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 
 import { AppListTaskResponse } from '@vostra/client/model/AppListTaskResponse';
+import { closingVerdict, printRows, ratios, spread } from '../figures';
 import { runBurst401 } from './burst401';
+import { decodeInChromium, type BrowserDecodeFigures } from './decodeInChromium';
+import { taskListText } from './taskListText';
 
-const TYPES = ['MEETING', 'PRO', 'DIARY', 'DEVICE', 'VISIT'] as const;
-const STATUSES = ['NOT_OPEN', 'OPEN_INCOMPLETE', 'COMPLETE_SOON', 'COMPLETE', 'OVERDUE'] as const;
-
-/** The text of a task-list reply with `count` tasks, the optional fields set on most of them. */
-export function taskListText(count: number): string {
-  const start = Date.UTC(2026, 0, 1);
-  const tasks = Array.from({ length: count }, (_, i) => {
-    const open = start + i * 3_600_000;
-    return {
-      id: `task-${i}`,
-      title: { 'en-US': `Daily diary ${i}`, 'zh-CN': `每日日记 ${i}` },
-      type: TYPES[i % TYPES.length],
-      status: STATUSES[i % STATUSES.length],
-      open_time: open,
-      close_time: i % 3 === 0 ? null : open + 86_400_000,
-      expect_start_time: open,
-      expect_end_time: open + 7_200_000,
-      ...(i % 5 === 3 ? { complete_time: open + 1_000 } : {}),
-      visit_oid: `visit-${i % 12}`,
-      visit_index: i % 4,
-      scale_oid: `scale-${i % 7}`,
-      scale_index: i % 2,
-      resource_id: `res-${i}`,
-      allow_complete: i % 2 === 0,
-      allow_modify: i % 4 === 0,
-    };
-  });
-  return JSON.stringify({ tasks });
-}
-
-function medianMs(runs: number, work: () => unknown): number {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    work();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] as number;
-}
+const DECODE_GOAL = 1.3;
 
 export interface DecodeFigures {
   tasks: number;
   bytes: number;
-  jsonParseMs: number;
-  decodeMs: number;
-  ratio: number;
+  /** Per round: JSON.parse + records over JSON.parse alone, each timed over the same repeats. */
+  ratios: number[];
+  jsonParseMs: number[];
+  decodeMs: number[];
 }
 
-/** Decoding a 5,000-task list reply (JSON.parse + records) against JSON.parse alone. */
-export function decodeSection(count = 5_000, runs = 41): DecodeFigures {
+function timeRepeats(repeats: number, work: () => unknown): number {
+  const t0 = performance.now();
+  for (let i = 0; i < repeats; i++) work();
+  return (performance.now() - t0) / repeats;
+}
+
+/**
+ * Decoding a 5,000-task list reply (JSON.parse + records) against JSON.parse alone, in turn each
+ * round. Run in a Node started with --disallow-code-generation-from-strings, as the app's pages
+ * forbid eval and generated functions: a codec that compiled readers would fail here.
+ */
+export function decodeSection(count = 5_000, rounds = 31, repeats = 5): DecodeFigures {
   const text = taskListText(count);
   // Warm both paths up so that the optimising compiler has seen them.
   for (let i = 0; i < 10; i++) {
@@ -64,34 +40,89 @@ export function decodeSection(count = 5_000, runs = 41): DecodeFigures {
   }
   const decoded = AppListTaskResponse.fromJson(JSON.parse(text));
   if (decoded.tasks.length !== count) throw new Error('decoded the wrong number of tasks');
-  const jsonParseMs = medianMs(runs, () => JSON.parse(text));
-  const decodeMs = medianMs(runs, () => AppListTaskResponse.fromJson(JSON.parse(text)));
-  const figures = { tasks: count, bytes: text.length, jsonParseMs, decodeMs, ratio: decodeMs / jsonParseMs };
+  const parse = () => JSON.parse(text);
+  const decode = () => AppListTaskResponse.fromJson(JSON.parse(text));
+  const jsonParseMs: number[] = [];
+  const decodeMs: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    // the order swaps every round, so a drift of the machine hits both alike
+    if (round % 2 === 0) {
+      jsonParseMs.push(timeRepeats(repeats, parse));
+      decodeMs.push(timeRepeats(repeats, decode));
+    } else {
+      decodeMs.push(timeRepeats(repeats, decode));
+      jsonParseMs.push(timeRepeats(repeats, parse));
+    }
+  }
+  return { tasks: count, bytes: text.length, ratios: ratios(decodeMs, jsonParseMs), jsonParseMs, decodeMs };
+}
+
+function printDecode(f: DecodeFigures, inChromium: BrowserDecodeFigures): string[] {
   console.log(
-    `decode: ${count} tasks, ${(text.length / 1024).toFixed(0)} KiB of JSON, median of ${runs} runs`,
+    `decode: ${f.tasks} tasks, ${(f.bytes / 1024).toFixed(0)} KiB of JSON, ${f.ratios.length} rounds in turn; ` +
+      'in Node with code generation from text turned off, and in Chromium on a page with the script ' +
+      "policy of the app's pages (no eval, no generated functions)",
   );
-  console.log(`  JSON.parse alone          ${jsonParseMs.toFixed(2)} ms`);
-  console.log(`  JSON.parse + AppTask read ${decodeMs.toFixed(2)} ms`);
-  console.log(`  ratio                     ${figures.ratio.toFixed(2)}x (target <= 3x)`);
-  return figures;
+  const ms = (values: number[]) => {
+    const { min, median: med, max } = spread(values);
+    return `${min.toFixed(2)} / ${med.toFixed(2)} / ${max.toFixed(2)} ms`;
+  };
+  return printRows('', [
+    {
+      name: 'decode / JSON.parse, Node',
+      values: f.ratios,
+      goal: { atMost: DECODE_GOAL },
+      detail: `JSON.parse ${ms(f.jsonParseMs)}, JSON.parse + records ${ms(f.decodeMs)}`,
+    },
+    {
+      name: "decode / JSON.parse, Chromium under the app's policy",
+      values: inChromium.ratios,
+      goal: { atMost: DECODE_GOAL },
+      detail: `JSON.parse ${ms(inChromium.jsonParseMs)}, JSON.parse + records ${ms(inChromium.decodeMs)}`,
+    },
+  ]);
+}
+
+/**
+ * Runs the decode section in a Node that refuses eval and `new Function`, as the app's pages do,
+ * and then in Chromium under the app's script policy.
+ */
+async function decodeWithoutCodeGeneration(): Promise<string[]> {
+  const child = spawnSync(
+    process.execPath,
+    ['--disallow-code-generation-from-strings', '--import', 'tsx', __filename, '--decode-figures'],
+    { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'], maxBuffer: 16 * 1024 * 1024 },
+  );
+  if (child.status !== 0) throw new Error(`the decode section failed (exit ${child.status})`);
+  const inNode = JSON.parse(child.stdout.trim().split('\n').pop()!) as DecodeFigures;
+  return printDecode(inNode, await decodeInChromium());
 }
 
 /** The sections, in the order they run. */
-export const sections: Record<string, () => unknown> = {
-  decode: () => decodeSection(),
+export const sections: Record<string, () => Promise<string[]> | string[]> = {
+  decode: () => decodeWithoutCodeGeneration(),
   burst401: () => runBurst401(),
 };
 
 async function main(wanted: string[]): Promise<void> {
+  const missed: string[] = [];
   for (const [name, run] of Object.entries(sections)) {
-    if (wanted.length === 0 || wanted.includes(name)) await run();
+    if (wanted.length === 0 || wanted.includes(name)) {
+      missed.push(...(await run()));
+      console.log('');
+    }
   }
+  closingVerdict(missed);
 }
 
 // Run when started as a script (`npm run bench -- client [section...]`), not when imported.
 if (require.main === module) {
-  main(process.argv.slice(2)).catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
+  if (process.argv.includes('--decode-figures')) {
+    console.log(JSON.stringify(decodeSection()));
+  } else {
+    main(process.argv.slice(2)).catch((error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    });
+  }
 }

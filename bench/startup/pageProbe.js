@@ -1,12 +1,17 @@
 // The start-up benchmark's probe, run in every page before the page's own scripts (plain
-// JavaScript, given to the browser as it is). Records in `window.__probe`:
+// JavaScript, given to the browser as it is). Records in `window.__probe`, in ms from the
+// navigation:
 //   fcp           the first contentful paint (Chromium's paint timing);
-//   shown[name]   for each wanted element, the frame that first shows it on screen at full opacity
-//                 (checked on every change of the page and every 10 ms, for changes of style
-//                 alone; the time is that frame's, taken in its animation-frame callback: the paint
-//                 follows within the frame, and a long task queued before cannot delay the stamp);
-//   tapped        when the first pointer went down on an element that the first screen marks as
-//                 one of its controls (data-first-start);
+//   shown[name]   for each wanted element, when the first frame that shows it on screen at full
+//                 opacity has been painted: the element is looked for on every change of the page
+//                 and every 10 ms (for changes of style alone); once found, the time is taken at
+//                 the start of the animation frame after the next one: the frame that shows it
+//                 has been painted and presented by then, and a frame starts only between the
+//                 page's tasks, so a task that holds the page up (and would hold up a tap) holds
+//                 the mark up too;
+//   pressed       the time of the first pointer press on an element that the first screen marks
+//                 as one of its controls (data-first-start), from the input event itself (not
+//                 when the page got round to it);
 //   takenOver     when the app took over the screen drawn into the page (the page's first script
 //                 keeps taps until then);
 //   longTasks     the main thread's tasks over 50 ms, as [start, duration];
@@ -14,7 +19,7 @@
 //                 consent is recorded.
 // eslint-disable-next-line no-unused-vars
 function installProbe(wanted) {
-  const probe = { fcp: null, shown: {}, agreeHandled: null, tapped: null, takenOver: null, longTasks: [] };
+  const probe = { fcp: null, shown: {}, agreeHandled: null, pressed: null, takenOver: null, longTasks: [] };
   window.__probe = probe;
   let firstStart;
   Object.defineProperty(window, '__vostraFirstStart', {
@@ -24,6 +29,8 @@ function installProbe(wanted) {
       firstStart = state;
       let live = state.live;
       Object.defineProperty(state, 'live', {
+        configurable: true,
+        enumerable: true,
         get: () => live,
         set: (value) => {
           if (value && !live) probe.takenOver = performance.now();
@@ -60,7 +67,7 @@ function installProbe(wanted) {
   addEventListener(
     'pointerdown',
     (event) => {
-      if (event.target?.closest?.('[data-first-start]')) probe.tapped ??= performance.now();
+      if (event.target?.closest?.('[data-first-start]')) probe.pressed ??= event.timeStamp;
     },
     { capture: true },
   );
@@ -73,9 +80,11 @@ function installProbe(wanted) {
       const element = document.querySelector(want.selector);
       if (element === null || !onScreen(element)) continue;
       pending.splice(pending.indexOf(want), 1);
-      requestAnimationFrame(() => {
-        probe.shown[want.name] = performance.now();
-      });
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          probe.shown[want.name] = performance.now();
+        }),
+      );
     }
     if (pending.length === 0) {
       observer.disconnect();

@@ -1,28 +1,39 @@
 // Start-up benchmark: the app's web build against Expo's blank SDK 56 template, measured side by
-// side in one run (loads alternate between the builds), both served gzip-compressed by the demo
-// service from copies made at export, in headless Debian Chromium with the CPU throttled.
+// side in one run (the loads of each round alternate between the builds, and the order of a round
+// is reversed every other round), both served gzip-compressed by the demo service from copies made
+// at export, in headless Debian Chromium with the CPU throttled.
 //
-//   npm run bench -- startup [--runs N] [--cpu RATE] [--rebuild-template] [--keep] [--no-lighthouse]
-//                            [--lighthouse-runs N]
+//   npm run bench -- startup [--runs N] [--cpu RATE] [--reading-ms MS] [--rebuild-template] [--keep]
+//                            [--no-lighthouse] [--lighthouse-runs N] [--app-dist DIR]
+// (--app-dist measures a web export made elsewhere, e.g. of another version, instead of exporting.)
 //
-// Per load, from the navigation:
-//   template   its first contentful paint (Chromium's own paint timing);
-//   first start (a fresh browser profile): the app's first contentful paint; "dialog fully visible",
-//              the painted frame in which the consent dialog is on screen at full opacity; "dialog
-//              tappable", the moment the app handles a click on Agree made as soon as the dialog was
-//              visible (a tap on the page drawn ahead of the app waits for it);
-//   returning  a signed-in participant who agreed before: the painted frame that shows the home
-//              tab's task cards, with the HTTP cache and the service worker emptied before each
-//              load ("cold") and with both kept ("warm", as a participant's next start is); and
-//              without a network ("offline", the browser offline, the service worker in charge):
-//              the frame that shows the last-known task cards with the offline line;
-// and the JavaScript each first screen loaded before it was shown (raw and gzip, as sent).
-// Then Lighthouse 12.8 (mobile preset, its own simulated throttling) on the first screen and on the
-// signed-in home tab.
+// Every figure is a ratio to the template's first contentful paint of the same round. A screen
+// counts as shown once the frame that shows it has been painted and the page is free to answer a
+// tap (see pageProbe.js). Per round:
+//   template     its first contentful paint (Chromium's own paint timing);
+//   first start, pressed at once (a fresh browser profile): the app's first contentful paint; the
+//                participant presses Agree once, as soon as the painted frame shows it; "consent
+//                tappable" is when the app answers that press (its "consent-given" mark), from the
+//                navigation; a press that nothing answers fails the run;
+//   first start, pressed after reading (another fresh profile): Agree is pressed once, when it has
+//                been on screen for --reading-ms (1000 by default); from that press (the input
+//                event's own time) to the painted invitation page;
+//   returning, cold: a signed-in participant who agreed before, the HTTP cache and the service
+//                worker emptied before the load; from the navigation to the painted task cards;
+//   returning, warm: the same participant's next start in a new browser process on the same
+//                profile, the service worker installed and its cache filled (as a phone's next
+//                start after the browser was closed); to the painted task cards;
+//   returning, offline: a start of the same profile without a network (the browser offline, the
+//                service worker in charge): to the frame that shows the last-known task cards with
+//                the offline line;
+// and the JavaScript the first screen loaded before the app took that screen over (gzip, as sent)
+// against the template's. Then Lighthouse 12.8 (mobile preset, its own simulated throttling) on the first
+// screen and on the signed-in home tab.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -30,6 +41,7 @@ import { DEMO_ACCOUNTS } from '@vostra/demo-service/seed/demoCredentials';
 import { startService, type E2eService } from '../../e2e/src/startService';
 import { precompress } from '../../mobile/scripts/web/precompress.mjs';
 import { chromiumArgs, ensureChromium } from '../../scripts/chromium.mjs';
+import { closingVerdict, median, printRows, ratios, spread, type Row } from '../figures';
 
 const repoRoot = join(__dirname, '..', '..');
 const mobileDir = join(repoRoot, 'mobile');
@@ -46,7 +58,17 @@ const TEMPLATE_PINS = {
 };
 const TEMPLATE_TEXT = 'Open up App.tsx to start working on your app!';
 
-const TARGETS = { fcp: 0.6, tappable: 1.3, returning: 2.0, offline: 1.5, lighthouse: 90 };
+/** The goals, against the template's first contentful paint of the same round. */
+const GOALS = {
+  fcp: 0.6,
+  tappable: 1.3,
+  agreeToInvitation: 0.5,
+  javascript: 1.3,
+  cold: 2.0,
+  warm: 1.5,
+  offline: 1.5,
+  lighthouse: 90,
+};
 const VIEWPORT = { width: 390, height: 844 };
 const ACCOUNT = DEMO_ACCOUNTS[0];
 
@@ -55,15 +77,21 @@ function numberOption(name: string, fallback: number): number {
   const i = argv.indexOf(name);
   if (i < 0) return fallback;
   const n = Number(argv[i + 1]);
-  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} needs a positive integer`);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} needs a whole number`);
   return n;
 }
-const RUNS = numberOption('--runs', 9);
-const CPU_THROTTLING = numberOption('--cpu', 4);
+const RUNS = Math.max(1, numberOption('--runs', 9));
+const CPU_THROTTLING = Math.max(1, numberOption('--cpu', 4));
+const READING_MS = numberOption('--reading-ms', 1000);
 const REBUILD_TEMPLATE = argv.includes('--rebuild-template');
 const KEEP = argv.includes('--keep');
+/** A web export to measure instead of exporting the app as it is now (another version, say). */
+const APP_DIST = (() => {
+  const i = argv.indexOf('--app-dist');
+  return i < 0 ? undefined : argv[i + 1];
+})();
 const LIGHTHOUSE = !argv.includes('--no-lighthouse');
-const LIGHTHOUSE_RUNS = numberOption('--lighthouse-runs', 3);
+const LIGHTHOUSE_RUNS = Math.max(1, numberOption('--lighthouse-runs', 3));
 
 function run(cmd: string, args: string[], cwd: string): string {
   const r = spawnSync(cmd, args, {
@@ -123,6 +151,12 @@ function buildTemplate(): string {
 
 /** The app, exported through its own export step into a temporary folder (never mobile/dist). */
 function buildApp(): string {
+  if (APP_DIST !== undefined) {
+    if (!existsSync(join(APP_DIST, 'index.html')))
+      throw new Error(`--app-dist ${APP_DIST} has no index.html`);
+    console.log(`app: the export in ${APP_DIST}`);
+    return APP_DIST;
+  }
   const t0 = performance.now();
   const distDir = mkdtempSync(join(tmpdir(), 'vostra-bench-app-'));
   run('node', ['scripts/export-web.mjs', '--output-dir', distDir, '--quiet'], mobileDir);
@@ -141,7 +175,7 @@ interface ProbeResult {
   fcp: number | null;
   shown: Record<string, number>;
   agreeHandled: number | null;
-  tapped: number | null;
+  pressed: number | null;
   takenOver: number | null;
   longTasks: [number, number][];
   scripts: { name: string; start: number; end: number; raw: number; gzip: number }[];
@@ -158,7 +192,7 @@ function probeScript(wanted: Shown[]): { content: string } {
 }
 
 async function readProbe(page: Page, until: number): Promise<ProbeResult> {
-  return page.evaluate((until) => {
+  const probe = await page.evaluate((until) => {
     const probe = (window as unknown as { __probe: Omit<ProbeResult, 'scripts'> }).__probe;
     const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((e) => e.name.endsWith('.js') && e.startTime <= until)
@@ -171,8 +205,25 @@ async function readProbe(page: Page, until: number): Promise<ProbeResult> {
       }));
     const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
     const document = { firstByte: navigation?.responseStart ?? NaN, end: navigation?.responseEnd ?? NaN };
-    return { ...probe, scripts, document };
+    // Scripts inside the page are JavaScript it loaded too (the probe itself, added by the
+    // benchmark, is not in the page's markup).
+    const inline = [...window.document.querySelectorAll('script:not([src])')].map((e) => e.textContent ?? '');
+    return { ...probe, scripts, document, inline };
   }, until);
+  const { inline, ...rest } = probe;
+  return {
+    ...rest,
+    scripts: [
+      ...inline.map((text, i) => ({
+        name: `(inline script ${i + 1})`,
+        start: 0,
+        end: rest.document.end,
+        raw: Buffer.byteLength(text),
+        gzip: gzipSync(text).length,
+      })),
+      ...rest.scripts,
+    ],
+  };
 }
 
 /** The long tasks that started before `until`. */
@@ -181,10 +232,14 @@ function longTasksBefore(probe: ProbeResult, until: number): Sample['longTasks']
   return { count: before.length, ms: before.reduce((sum, [, duration]) => sum + duration, 0) };
 }
 
-async function throttled(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
+async function throttle(context: BrowserContext, page: Page): Promise<void> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+}
+
+async function throttled(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await throttle(context, page);
   return page;
 }
 
@@ -198,17 +253,19 @@ async function waitForProbe(page: Page, test: () => boolean, what: string): Prom
   }
 }
 
-// --- the three kinds of load ------------------------------------------------------------------
+// --- the kinds of load --------------------------------------------------------------------------
 
 interface Sample {
   fcp: number;
-  visible?: number;
+  /** ms from the navigation, by what was measured */
+  agreeShown?: number;
+  pressed?: number;
   tappable?: number;
-  tapped?: number;
   takenOver?: number;
+  invitationShown?: number;
+  cards?: number;
   /** The main thread's long tasks before the screen was shown: how many, and their time. */
   longTasks: { count: number; ms: number };
-  cards?: number;
   scripts: ProbeResult['scripts'];
   document: ProbeResult['document'];
 }
@@ -238,46 +295,71 @@ async function templateLoad(browser: Browser, url: string): Promise<Sample> {
   }
 }
 
-const DIALOG = '[data-testid="privacy-policy-dialog"]';
 const AGREE = '[data-first-start="agree"]';
+const INVITATION = '[data-testid="register-invite-page"]';
 
 /** Where the app draws Agree on the first start (the same in every load of this viewport). */
 let agreePoint: { x: number; y: number } | undefined;
 
-async function firstStartLoad(browser: Browser, url: string): Promise<Sample> {
+/**
+ * A first start in a fresh profile: Agree is pressed once, `afterMs` after the painted frame that
+ * shows it (0: at once), with a real pointer press at its centre.
+ */
+async function firstStartLoad(browser: Browser, url: string, afterMs: number): Promise<Sample> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
   try {
-    await context.addInitScript(probeScript([{ name: 'dialog', selector: DIALOG }]));
+    await context.addInitScript(
+      probeScript([
+        { name: 'agree', selector: AGREE },
+        { name: 'invitation', selector: INVITATION },
+      ]),
+    );
     const page = await throttled(context);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(url, { waitUntil: 'commit' });
+    await waitForProbe(page, () => window.__probe?.shown.agree != null, 'Agree on screen');
+    if (afterMs > 0) {
+      const shownAt = await page.evaluate(() => window.__probe.shown.agree!);
+      await page.waitForFunction((at) => performance.now() >= at, shownAt + afterMs, {
+        timeout: 60_000,
+        polling: 5,
+      });
+    }
     if (agreePoint === undefined) {
-      await waitForProbe(page, () => window.__probe?.shown.dialog != null, 'the consent dialog');
-      const box = await page.locator(AGREE).boundingBox();
+      const box = await page.locator(AGREE).first().boundingBox();
       if (!box) throw new Error('Agree is not on screen');
       agreePoint = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     }
-    // The participant taps Agree from the moment it is there, until the app answers: the browser
-    // delivers a tap once the page's main thread is free, and the app answers it once it runs.
-    const deadline = Date.now() + 60_000;
-    while ((await page.evaluate(() => window.__probe.agreeHandled)) == null) {
-      if (Date.now() > deadline) throw new Error('Agree was not answered within 60 s');
-      await page.mouse.click(agreePoint.x, agreePoint.y);
-      await new Promise((resolve) => setTimeout(resolve, 10));
+    await page.mouse.click(agreePoint.x, agreePoint.y);
+    try {
+      await waitForProbe(
+        page,
+        () => window.__probe.agreeHandled != null && window.__probe.shown.invitation != null,
+        'the answer to Agree and the invitation page',
+      );
+    } catch (error) {
+      const pressed = await page.evaluate(() => window.__probe.pressed).catch(() => null);
+      throw new Error(
+        pressed == null
+          ? 'the press on Agree never reached the page'
+          : `the press on Agree (at ${pressed.toFixed(0)} ms) landed on nothing`,
+        { cause: error },
+      );
     }
-    // The first screen's code: what was asked for before the tap (the tap itself loads the rest).
-    const probe = await readProbe(page, (await page.evaluate(() => window.__probe.tapped)) ?? Infinity);
-    // The tap really went through: the invitation page follows.
-    await page.locator('[data-testid="register-invite-page"]').waitFor({ timeout: 60_000 });
+    const raw = await page.evaluate(() => window.__probe);
+    // The first screen's code: what was asked for before the app took the screen over (or answered
+    // the press, if that came first); what it fetches after that, while the participant reads, is
+    // the code of the next screens.
+    const probe = await readProbe(page, Math.min(raw.takenOver ?? Infinity, raw.agreeHandled!));
     if (errors.length > 0) throw new Error(`page errors: ${errors.join(' | ')}`);
     return {
       fcp: probe.fcp!,
-      visible: probe.shown.dialog!,
-      // A tap made before the app could answer it is answered when the app takes over.
+      agreeShown: probe.shown.agree!,
+      pressed: probe.pressed!,
       tappable: probe.agreeHandled!,
-      tapped: probe.tapped!,
       takenOver: probe.takenOver ?? NaN,
+      invitationShown: probe.shown.invitation!,
       longTasks: longTasksBefore(probe, probe.agreeHandled!),
       scripts: probe.scripts,
       document: probe.document,
@@ -296,112 +378,146 @@ declare global {
 const CARDS = '[data-testid^="task-card-"]';
 const OFFLINE_LINE = '[data-testid="offline-line"]';
 
-type Returning = 'cold' | 'warm' | 'offline';
-
 /**
- * One start of the signed-in participant's profile: `cold` empties its HTTP cache and service worker
- * first; `offline` starts without a network, from what the browser kept.
+ * One start in `page` of the signed-in participant's profile, to the painted task cards (and,
+ * `offline`, the offline line beside them: the screen counts once it says they are the last known).
  */
-async function returningLoad(context: BrowserContext, url: string, kind: Returning): Promise<Sample> {
-  const page = await throttled(context);
-  const offline = kind === 'offline';
-  try {
-    await page.addInitScript(
-      probeScript([
-        { name: 'cards', selector: CARDS },
-        ...(offline ? [{ name: 'offline', selector: OFFLINE_LINE }] : []),
-      ]),
-    );
-    if (offline) await context.setOffline(true);
-    if (kind === 'cold') {
+async function returningLoad(page: Page, url: string, offline = false): Promise<Sample> {
+  await page.addInitScript(
+    probeScript([
+      { name: 'cards', selector: CARDS },
+      ...(offline ? [{ name: 'offline', selector: OFFLINE_LINE }] : []),
+    ]),
+  );
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(url, { waitUntil: 'commit' });
+  await waitForProbe(page, () => window.__probe?.shown.cards != null, "the home tab's task cards");
+  if (offline) await waitForProbe(page, () => window.__probe?.shown.offline != null, 'the offline line');
+  const shown = await page.evaluate(() => Math.max(...Object.values(window.__probe.shown)));
+  const probe = await readProbe(page, shown);
+  if (errors.length > 0) throw new Error(`page errors: ${errors.join(' | ')}`);
+  return {
+    fcp: probe.fcp ?? NaN,
+    cards: shown,
+    longTasks: longTasksBefore(probe, shown),
+    scripts: probe.scripts,
+    document: probe.document,
+  };
+}
+
+/** The service worker is in charge of the page and done installing: the next start finds it. */
+async function serviceWorkerInstalled(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', null, {
+    timeout: 120_000,
+    polling: 100,
+  });
+}
+
+/** The signed-in participant's browser profile; a warm start launches a new browser on it. */
+class Profile {
+  context: BrowserContext | undefined;
+
+  private constructor(
+    readonly dir: string,
+    private readonly _executablePath: string,
+  ) {}
+
+  static async signedIn(url: string, executablePath: string): Promise<Profile> {
+    const profile = new Profile(mkdtempSync(join(tmpdir(), 'vostra-bench-profile-')), executablePath);
+    const context = await profile.launch();
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(url);
+    await page.getByText('Agree', { exact: true }).click();
+    await page.getByText('Account already exists. Sign In.', { exact: true }).click();
+    const frame = page.frameLocator('iframe').last();
+    await frame.getByLabel('Username').fill(ACCOUNT.username);
+    await frame.getByLabel('Password', { exact: true }).fill(ACCOUNT.password);
+    await frame.getByRole('button', { name: 'Sign in' }).click();
+    await page.locator(CARDS).first().waitFor({ timeout: 60_000 });
+    await serviceWorkerInstalled(page);
+    await page.close();
+    return profile;
+  }
+
+  async launch(): Promise<BrowserContext> {
+    await this.close();
+    const context = await chromium.launchPersistentContext(this.dir, {
+      executablePath: this._executablePath,
+      headless: true,
+      args: chromiumArgs(),
+      viewport: VIEWPORT,
+      locale: 'en-US',
+    });
+    this.context = context;
+    return context;
+  }
+
+  async close(): Promise<void> {
+    await this.context?.close();
+    this.context = undefined;
+  }
+
+  /** A start with the HTTP cache and the service worker emptied first. */
+  async cold(url: string): Promise<Sample> {
+    const context = this.context ?? (await this.launch());
+    const page = await throttled(context);
+    try {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.clearBrowserCache');
       await cdp.send('Storage.clearDataForOrigin', {
         origin: new URL(url).origin,
         storageTypes: 'cache_storage,service_workers',
       });
+      const sample = await returningLoad(page, url);
+      // The next (warm) start finds the service worker installed.
+      await serviceWorkerInstalled(page);
+      return sample;
+    } finally {
+      await page.close();
     }
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(url, { waitUntil: 'commit' });
-    await waitForProbe(page, () => window.__probe?.shown.cards != null, "the home tab's task cards");
-    if (offline) await waitForProbe(page, () => window.__probe?.shown.offline != null, 'the offline line');
-    // Offline, the screen counts once it shows the cards and says that they are the last known.
-    const shown = await page.evaluate(() => Math.max(...Object.values(window.__probe.shown)));
-    const probe = await readProbe(page, shown);
-    if (errors.length > 0) throw new Error(`page errors: ${errors.join(' | ')}`);
-    // The next start finds the service worker in charge (it is registered once the app's code is in).
-    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 60_000 });
-    return {
-      fcp: probe.fcp ?? NaN,
-      cards: shown,
-      longTasks: longTasksBefore(probe, shown),
-      scripts: probe.scripts,
-      document: probe.document,
-    };
-  } finally {
-    await page.close();
-    if (offline) await context.setOffline(false);
   }
-}
 
-/** A browser profile with the consent given and demo1 signed in, at its home tab. */
-async function signedInProfile(
-  url: string,
-  executablePath: string,
-): Promise<{ dir: string; context: BrowserContext }> {
-  const dir = mkdtempSync(join(tmpdir(), 'vostra-bench-profile-'));
-  const context = await chromium.launchPersistentContext(dir, {
-    executablePath,
-    headless: true,
-    args: chromiumArgs(),
-    viewport: VIEWPORT,
-    locale: 'en-US',
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(url);
-  await page.getByText('Agree', { exact: true }).click();
-  await page.getByText('Account already exists. Sign In.', { exact: true }).click();
-  const frame = page.frameLocator('iframe').last();
-  await frame.getByLabel('Username').fill(ACCOUNT.username);
-  await frame.getByLabel('Password', { exact: true }).fill(ACCOUNT.password);
-  await frame.getByRole('button', { name: 'Sign in' }).click();
-  await page.locator(CARDS).first().waitFor({ timeout: 60_000 });
-  await page.close();
-  return { dir, context };
+  /** A start without a network, from what the browser and the service worker kept. */
+  async offline(url: string): Promise<Sample> {
+    const context = this.context ?? (await this.launch());
+    const page = await throttled(context);
+    await context.setOffline(true);
+    try {
+      return await returningLoad(page, url, true);
+    } finally {
+      await page.close();
+      await context.setOffline(false);
+    }
+  }
+
+  /** A start in a new browser process on this profile (its service worker and caches kept). */
+  async warm(url: string): Promise<Sample> {
+    const context = await this.launch();
+    const page = context.pages()[0] ?? (await context.newPage());
+    await throttle(context, page);
+    const sample = await returningLoad(page, url);
+    await page.close();
+    return sample;
+  }
 }
 
 // --- figures ------------------------------------------------------------------------------------
 
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
-function median(values: number[]): number {
-  const s = sorted(values);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const pad = (s: string | number, n: number) => String(s).padEnd(n);
 
-/** A ratio per round (each load against the template load of the same round) and its spread. */
-function ratio(name: string, values: number[], base: number[], target?: number): boolean {
-  const ratios = values.map((v, i) => v / base[i]!);
-  const s = sorted(ratios);
-  const med = median(ratios);
-  const met = target === undefined || med <= target;
-  console.log(
-    `${pad(name, 44)} ${pad(`${s[0]!.toFixed(2)} / ${med.toFixed(2)} / ${s.at(-1)!.toFixed(2)}`, 22)}` +
-      (target === undefined ? '' : `target <= ${target}x: ${met ? 'met' : 'NOT met'}`),
-  );
-  return met;
-}
+const scriptBytes = (sample: Sample, kind: 'raw' | 'gzip') =>
+  sample.scripts.reduce((sum, e) => sum + e[kind], 0);
 
 function scriptsLine(label: string, samples: Sample[]): void {
   const first = samples[0]!.scripts;
-  const raw = median(samples.map((s) => s.scripts.reduce((sum, e) => sum + e.raw, 0)));
-  const gzip = median(samples.map((s) => s.scripts.reduce((sum, e) => sum + e.gzip, 0)));
+  const raw = median(samples.map((s) => scriptBytes(s, 'raw')));
+  const gzip = median(samples.map((s) => scriptBytes(s, 'gzip')));
   console.log(
-    `${pad(label, 30)} ${pad(first.length, 6)} ${pad(kb(raw), 12)} ${pad(kb(gzip), 12)} ${first.map((e) => e.name.replace(/-[0-9a-f]{32}/, '')).join(', ')}`,
+    `${pad(label, 34)} ${pad(first.length, 6)} ${pad(kb(raw), 12)} ${pad(kb(gzip), 12)} ${first.map((e) => e.name.replace(/-[0-9a-f]{32}/, '')).join(', ')}`,
   );
 }
 
@@ -468,6 +584,55 @@ function lighthouseRun(url: string, port: number, keepStorage: boolean): Promise
 
 // --- the run --------------------------------------------------------------------------------------
 
+interface Samples {
+  template: Sample[];
+  atOnce: Sample[];
+  afterReading: Sample[];
+  cold: Sample[];
+  warm: Sample[];
+  offline: Sample[];
+}
+
+function whereTheTimeGoes(samples: Samples): void {
+  console.log('\nwhere the time goes (medians, ms from the navigation; script: requested-received):');
+  const med = (values: number[]) => median(values).toFixed(0);
+  const script = (list: Sample[], name: string) => {
+    const found = list.map((s) => s.scripts.find((e) => e.name.startsWith(name)));
+    if (found.some((e) => e === undefined)) return `${name.replace(/-$/, '')} -`;
+    return `${name.replace(/-$/, '')} ${med(found.map((e) => e!.start))}-${med(found.map((e) => e!.end))}`;
+  };
+  const page = (list: Sample[]) =>
+    `page ${med(list.map((s) => s.document.firstByte))}-${med(list.map((s) => s.document.end))}`;
+  const busy = (list: Sample[], what: string) =>
+    `long tasks before ${what} ${med(list.map((s) => s.longTasks.count))} (${med(list.map((s) => s.longTasks.ms))} ms)`;
+  const t = samples.template;
+  console.log(
+    `  template:          ${page(t)}, ${script(t, 'index-')}, first paint ${med(t.map((s) => s.fcp))}, ${busy(t, 'it')}`,
+  );
+  for (const [label, list] of [
+    ['first start, at once:', samples.atOnce],
+    ['after reading:', samples.afterReading],
+  ] as const) {
+    console.log(
+      `  ${pad(label, 18)} ${page(list)}, ${script(list, 'firstStart-')}, ${script(list, 'index-')}, ` +
+        `first paint ${med(list.map((s) => s.fcp))}, Agree shown ${med(list.map((s) => s.agreeShown!))}, ` +
+        `pressed ${med(list.map((s) => s.pressed!))}, app took over ${med(list.map((s) => s.takenOver!))}, ` +
+        `Agree answered ${med(list.map((s) => s.tappable!))}, invitation page ${med(list.map((s) => s.invitationShown!))}, ` +
+        busy(list, 'the answer'),
+    );
+  }
+  for (const [label, list] of [
+    ['returning, cold:', samples.cold],
+    ['returning, warm:', samples.warm],
+    ['returning, offline:', samples.offline],
+  ] as const) {
+    console.log(
+      `  ${pad(label, 18)} ${page(list)}, ${script(list, 'index-')}, ${script(list, 'loadedPages-')}, ` +
+        `task cards ${med(list.map((s) => s.cards!))}, ${busy(list, 'them')}`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
   const executablePath = ensureChromium();
   process.env.CHROME_PATH ??= executablePath;
@@ -475,7 +640,7 @@ async function main(): Promise<void> {
   const appDist = buildApp();
   const services: E2eService[] = [];
   let browser: Browser | undefined;
-  let profile: { dir: string; context: BrowserContext } | undefined;
+  let profile: Profile | undefined;
   const lighthouseProfiles: string[] = [];
   try {
     const templateService = await startService({ webRoot: templateDist });
@@ -485,148 +650,133 @@ async function main(): Promise<void> {
     const templateUrl = `${templateService.url}/`;
     const appUrl = `${appService.url}/`;
 
-    profile = await signedInProfile(appUrl, executablePath);
+    profile = await Profile.signedIn(appUrl, executablePath);
     browser = await chromium.launch({ executablePath, args: chromiumArgs() });
 
-    // One discarded round warms the browser; then the loads alternate, so drift hits every build.
-    const samples = {
-      template: [] as Sample[],
-      first: [] as Sample[],
-      cold: [] as Sample[],
-      warm: [] as Sample[],
-      offline: [] as Sample[],
-    };
+    const samples: Samples = { template: [], atOnce: [], afterReading: [], cold: [], warm: [], offline: [] };
+    const loads: [keyof Samples, () => Promise<Sample>][] = [
+      ['template', () => templateLoad(browser!, templateUrl)],
+      ['atOnce', () => firstStartLoad(browser!, appUrl, 0)],
+      ['afterReading', () => firstStartLoad(browser!, appUrl, READING_MS)],
+      ['cold', () => profile!.cold(appUrl)],
+      ['warm', () => profile!.warm(appUrl)],
+      ['offline', () => profile!.offline(appUrl)],
+    ];
+    // One discarded round warms the browser and the service; the order of a round is reversed
+    // every other round (the warm and offline starts always follow a start that installed the
+    // service worker).
     for (let round = -1; round < RUNS; round++) {
-      const t = await templateLoad(browser, templateUrl);
-      const f = await firstStartLoad(browser, appUrl);
-      const c = await returningLoad(profile.context, appUrl, 'cold');
-      const w = await returningLoad(profile.context, appUrl, 'warm');
-      const o = await returningLoad(profile.context, appUrl, 'offline');
+      const order = round % 2 === 0 ? loads : [loads[4]!, loads[5]!, ...loads.slice(0, 4).reverse()];
+      const got = new Map<keyof Samples, Sample>();
+      for (const [kind, load] of order) got.set(kind, await load());
       if (round < 0) continue;
-      samples.template.push(t);
-      samples.first.push(f);
-      samples.cold.push(c);
-      samples.warm.push(w);
-      samples.offline.push(o);
+      for (const [kind, sample] of got) samples[kind].push(sample);
       process.stdout.write(`\rround ${round + 1}/${RUNS}`);
     }
     process.stdout.write('\n');
 
     console.log(
-      `\nstart-up, headless Chromium ${CPU_THROTTLING}x CPU throttling, ${RUNS} loads of each, alternating; ` +
-        'served gzip-compressed by the demo service',
+      `\nstart-up, headless Chromium ${CPU_THROTTLING}x CPU throttling, ${RUNS} rounds; each figure against the ` +
+        "template's first contentful paint of the same round; served gzip-compressed by the demo service",
     );
     const base = samples.template.map((s) => s.fcp);
-    console.log(`\n${pad('median of each (ms)', 44)} ${pad('', 22)}samples`);
-    const rows: [string, number[]][] = [
-      ['template: first contentful paint', base],
-      ['first start: first contentful paint', samples.first.map((s) => s.fcp)],
-      ['first start: dialog fully visible', samples.first.map((s) => s.visible!)],
-      ['first start: dialog tappable (Agree handled)', samples.first.map((s) => s.tappable!)],
-      ['returning, cold: home tab with task cards', samples.cold.map((s) => s.cards!)],
-      ['returning, warm: home tab with task cards', samples.warm.map((s) => s.cards!)],
-      ['returning, offline: last-known task cards', samples.offline.map((s) => s.cards!)],
-    ];
-    for (const [name, values] of rows) {
-      console.log(
-        `${pad(name, 44)} ${pad(ms(median(values)), 22)}${values.map((v) => v.toFixed(0)).join(' ')}`,
-      );
-    }
-
-    console.log(
-      `\n${pad('against the template first contentful paint', 44)} ${pad('min / median / max', 22)}`,
-    );
-    const met = {
-      fcp: ratio(
-        'first start: first contentful paint',
-        samples.first.map((s) => s.fcp),
-        base,
-        TARGETS.fcp,
-      ),
-      visible: ratio(
-        'first start: dialog fully visible',
-        samples.first.map((s) => s.visible!),
-        base,
-      ),
-      tappable: ratio(
-        'first start: dialog tappable',
-        samples.first.map((s) => s.tappable!),
-        base,
-        TARGETS.tappable,
-      ),
-      cold: ratio(
-        'returning, cold: task cards',
-        samples.cold.map((s) => s.cards!),
-        base,
-        TARGETS.returning,
-      ),
-      warm: ratio(
-        'returning, warm: task cards',
-        samples.warm.map((s) => s.cards!),
-        base,
-        TARGETS.returning,
-      ),
-      offline: ratio(
-        'returning, offline: last-known task cards',
-        samples.offline.map((s) => s.cards!),
-        base,
-        TARGETS.offline,
-      ),
+    const spreadMs = (values: number[]) => {
+      const { min, median: med, max } = spread(values);
+      return `${min.toFixed(0)}/${med.toFixed(0)}/${max.toFixed(0)} ms`;
     };
+    const templateJs = samples.template.map((s) => scriptBytes(s, 'gzip'));
+    const firstJs = samples.atOnce.map((s) => scriptBytes(s, 'gzip'));
+    const pressToInvitation = samples.afterReading.map((s) => s.invitationShown! - s.pressed!);
+    const rows: Row[] = [
+      {
+        name: 'first start: first contentful paint',
+        values: ratios(
+          samples.atOnce.map((s) => s.fcp),
+          base,
+        ),
+        goal: { atMost: GOALS.fcp },
+        detail: `${spreadMs(samples.atOnce.map((s) => s.fcp))}; template ${spreadMs(base)}`,
+      },
+      {
+        name: 'first start: consent tappable (Agree answered)',
+        values: ratios(
+          samples.atOnce.map((s) => s.tappable!),
+          base,
+        ),
+        goal: { atMost: GOALS.tappable },
+        detail: `${spreadMs(samples.atOnce.map((s) => s.tappable!))} after the navigation`,
+      },
+      {
+        name: `Agree (after ${READING_MS} ms) -> invitation page painted`,
+        values: ratios(pressToInvitation, base),
+        goal: { atMost: GOALS.agreeToInvitation },
+        detail: `${spreadMs(pressToInvitation)} after the press`,
+      },
+      {
+        name: 'Agree (at once) -> invitation page painted',
+        values: ratios(
+          samples.atOnce.map((s) => s.invitationShown! - s.pressed!),
+          base,
+        ),
+        detail: `${spreadMs(samples.atOnce.map((s) => s.invitationShown! - s.pressed!))} after the press`,
+      },
+      {
+        name: 'first-screen JavaScript, gzip',
+        values: ratios(firstJs, templateJs),
+        goal: { atMost: GOALS.javascript },
+        detail: `${kb(median(firstJs))} / ${kb(median(templateJs))}`,
+      },
+      {
+        name: 'returning, cold: home task cards painted',
+        values: ratios(
+          samples.cold.map((s) => s.cards!),
+          base,
+        ),
+        goal: { atMost: GOALS.cold },
+        detail: spreadMs(samples.cold.map((s) => s.cards!)),
+      },
+      {
+        name: 'returning, warm (new browser, service worker installed)',
+        values: ratios(
+          samples.warm.map((s) => s.cards!),
+          base,
+        ),
+        goal: { atMost: GOALS.warm },
+        detail: spreadMs(samples.warm.map((s) => s.cards!)),
+      },
+      {
+        name: 'returning, offline: last-known task cards',
+        values: ratios(
+          samples.offline.map((s) => s.cards!),
+          base,
+        ),
+        goal: { atMost: GOALS.offline },
+        detail: spreadMs(samples.offline.map((s) => s.cards!)),
+      },
+    ];
+    const missed = printRows("against the template's first contentful paint", rows);
 
     console.log(
-      `\n${pad('JavaScript loaded before the screen', 30)} ${pad('files', 6)} ${pad('raw', 12)} ${pad('gzip', 12)}`,
+      `\n${pad('JavaScript loaded before the screen', 34)} ${pad('files', 6)} ${pad('raw', 12)} ${pad('gzip', 12)}`,
     );
     scriptsLine('template', samples.template);
-    scriptsLine('first start (tappable dialog)', samples.first);
+    scriptsLine('first start (the app took over)', samples.atOnce);
     scriptsLine('returning, cold (task cards)', samples.cold);
     scriptsLine('returning, warm (task cards)', samples.warm);
     scriptsLine('returning, offline (cards)', samples.offline);
 
-    const missed = Object.entries(met).filter(([, ok]) => !ok);
-    if (missed.length > 0) {
-      console.log('\nwhere the time goes (medians, ms from the navigation; script: requested-received):');
-      const med = (values: number[]) => median(values).toFixed(0);
-      const script = (list: Sample[], name: string) => {
-        const found = list.map((s) => s.scripts.find((e) => e.name.startsWith(name)));
-        if (found.some((e) => e === undefined)) return `${name} -`;
-        return `${name.replace(/-$/, '')} ${med(found.map((e) => e!.start))}-${med(found.map((e) => e!.end))}`;
-      };
-      const page = (list: Sample[]) =>
-        `page ${med(list.map((s) => s.document.firstByte))}-${med(list.map((s) => s.document.end))}`;
-      const busy = (list: Sample[]) =>
-        `long tasks before it ${med(list.map((s) => s.longTasks.count))} (${med(list.map((s) => s.longTasks.ms))} ms)`;
-      console.log(
-        `  template:        ${page(samples.template)}, ${script(samples.template, 'index-')}, first paint ${med(base)}, ` +
-          busy(samples.template),
-      );
-      console.log(
-        `  first start:     ${page(samples.first)}, ${script(samples.first, 'firstStart-')}, ${script(samples.first, 'index-')}, ` +
-          `first paint ${med(samples.first.map((s) => s.fcp))}, dialog ${med(samples.first.map((s) => s.visible!))}, ` +
-          `tapped ${med(samples.first.map((s) => s.tapped!))}, app took over ${med(samples.first.map((s) => s.takenOver!))}, ` +
-          `Agree handled ${med(samples.first.map((s) => s.tappable!))}, ${busy(samples.first)}`,
-      );
-      for (const [label, list] of [
-        ['returning, cold:', samples.cold],
-        ['returning, warm:', samples.warm],
-        ['returning, offline:', samples.offline],
-      ] as const) {
-        console.log(
-          `  ${pad(label, 16)} ${page(list)}, ${script(list, 'index-')}, ${script(list, 'loadedPages-')}, ` +
-            `task cards ${med(list.map((s) => s.cards!))}, ${busy(list)}`,
-        );
-      }
-    }
+    whereTheTimeGoes(samples);
 
     if (LIGHTHOUSE) {
       // Lighthouse drives its own Chromium; the signed-in profile is closed for it first.
-      await profile.context.close();
+      await profile.close();
       console.log('\nLighthouse 12.8, mobile preset (simulated slow 4G, 4x CPU):');
       console.log(`(${LIGHTHOUSE_RUNS} runs each; performance min/median/max, the rest medians)`);
       console.log(
         `${pad('', 30)} ${pad('perf', 10)} ${pad('a11y', 6)} ${pad('b.pr.', 6)} ${pad('FCP', 9)} ${pad('LCP', 9)} TBT`,
       );
       const fresh = mkdtempSync(join(tmpdir(), 'vostra-bench-lh-'));
+      let firstStartScores: number[] = [];
       lighthouseProfiles.push(fresh);
       for (const [label, dir, keep] of [
         ['first start (fresh profile)', fresh, false],
@@ -643,7 +793,6 @@ async function main(): Promise<void> {
         }
         const med = (pick: (lh: LighthouseFigures) => number) => median(results.map(pick));
         const scores = sorted(results.map((lh) => lh.performance));
-        const first = label.startsWith('first');
         console.log(
           `${pad(label, 30)} ${pad(`${scores[0]}/${med((lh) => lh.performance)}/${scores.at(-1)}`, 10)} ` +
             `${pad(
@@ -653,32 +802,42 @@ async function main(): Promise<void> {
               med((lh) => lh.bestPractices),
               6,
             )} ` +
-            `${pad(ms(med((lh) => lh.fcp)), 9)} ${pad(ms(med((lh) => lh.lcp)), 9)} ${ms(med((lh) => lh.tbt))}` +
-            (first
-              ? `   target perf >= ${TARGETS.lighthouse}: ${med((lh) => lh.performance) >= TARGETS.lighthouse ? 'met' : 'NOT met'}`
-              : ''),
+            `${pad(ms(med((lh) => lh.fcp)), 9)} ${pad(ms(med((lh) => lh.lcp)), 9)} ${ms(med((lh) => lh.tbt))}`,
         );
         const failing = [...new Set(results.flatMap((lh) => lh.failing))];
         if (failing.length > 0) console.log(`${pad('', 30)} audits not passed: ${failing.join(', ')}`);
-        if (first && med((lh) => lh.performance) < TARGETS.lighthouse) {
-          const tasks = results
-            .flatMap((lh) => lh.longTasks)
-            .sort((a, b) => b.duration - a.duration)
-            .slice(0, 5);
-          console.log(
-            `${pad('', 30)} longest tasks: ${tasks.map((t) => `${t.url} ${t.duration} ms`).join(', ')}`,
-          );
+        if (label.startsWith('first')) {
+          firstStartScores = results.map((lh) => lh.performance);
+          if (med((lh) => lh.performance) < GOALS.lighthouse) {
+            const tasks = results
+              .flatMap((lh) => lh.longTasks)
+              .sort((a, b) => b.duration - a.duration)
+              .slice(0, 5);
+            console.log(`  longest tasks: ${tasks.map((t) => `${t.url} ${t.duration} ms`).join(', ')}`);
+          }
         }
       }
+      missed.push(
+        ...printRows('', [
+          {
+            name: 'Lighthouse performance, first start',
+            values: firstStartScores,
+            goal: { atLeast: GOALS.lighthouse },
+            unit: '',
+            digits: 0,
+          },
+        ]),
+      );
     }
+    closingVerdict(missed);
   } finally {
     await browser?.close();
-    await profile?.context.close().catch(() => undefined);
+    await profile?.close().catch(() => undefined);
     for (const service of services) await service.close();
     if (profile) rmSync(profile.dir, { recursive: true, force: true });
     for (const dir of lighthouseProfiles) rmSync(dir, { recursive: true, force: true });
     if (KEEP) console.log(`app build kept in ${appDist}`);
-    else rmSync(appDist, { recursive: true, force: true });
+    else if (APP_DIST === undefined) rmSync(appDist, { recursive: true, force: true });
   }
 }
 

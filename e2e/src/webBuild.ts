@@ -1,33 +1,13 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { sourcesChangedSince } from '../../scripts/webBuildSources.mjs';
+
 const ROOT = join(__dirname, '..', '..');
 const MOBILE = join(ROOT, 'mobile');
-
-// what the web bundle is made of: the app, the client library it bundles, and the lockfile
-const SOURCES = [
-  MOBILE,
-  join(ROOT, 'client', 'src'),
-  join(ROOT, 'client', 'package.json'),
-  join(ROOT, 'package-lock.json'),
-];
-const SKIP = new Set(['node_modules', 'dist', '.expo', 'android', 'ios', 'web-build', 'coverage']);
-
-function newestMtime(path: string, top = true): number {
-  if (!existsSync(path)) return 0;
-  const st = statSync(path);
-  if (!st.isDirectory()) return st.mtimeMs;
-  // a folder's own time counts (a deleted file moves it), except the top folders', which tool caches move
-  let newest = top ? 0 : st.mtimeMs;
-  for (const entry of readdirSync(path)) {
-    if (SKIP.has(entry)) continue;
-    newest = Math.max(newest, newestMtime(join(path, entry), false));
-  }
-  return newest;
-}
 
 /** The folder that caches this checkout's web export between runs (outside the checkout). */
 const WEB_BUILD_CACHE = join(
@@ -53,7 +33,7 @@ function completeExports(): { dir: string; started: number }[] {
 function freshExport(): string | undefined {
   const newest = completeExports()[0];
   if (!newest) return undefined;
-  return SOURCES.every((p) => newestMtime(p) < newest.started) ? newest.dir : undefined;
+  return sourcesChangedSince(newest.started) ? undefined : newest.dir;
 }
 
 /**

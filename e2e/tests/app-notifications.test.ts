@@ -128,9 +128,11 @@ describe('notifications in the app', () => {
       const pages = repliesTo(run, 'user/message/list').map((r) =>
         JSON.parse(r.request().postData() ?? '{}'),
       );
+      // read page 1 goes out beside unread page 1 at each opening (the centre shows the newest from
+      // the two), and again once the unread ones are marked read; with nothing unread, only beside it
       assert.deepEqual(
         pages.filter((p) => p.read === true).map((p) => p.page_index),
-        [1, 1, 2],
+        [1, 1, 1, 2],
       );
       assert.deepEqual(run.pageErrors, []);
     });

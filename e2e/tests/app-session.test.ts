@@ -100,7 +100,7 @@ describe('the session of the app', () => {
     assert.deepEqual(run.pageErrors, []);
   });
 
-  it('refreshes an expired access token once when the app starts again', async () => {
+  it('refreshes an expired access token once when the app starts again, for the requests its page sent ahead', async () => {
     run = await openApp({ service: LONG_TOKENS });
     const { page, service } = run;
     await signInAs(run, demo1);
@@ -139,12 +139,19 @@ describe('the session of the app', () => {
       study.map((r) => r.status()),
       [401, 200],
     );
+    // the page's first script asked (by fetch, before the app's code ran); the app took the 401 as
+    // its own and replayed the request through its client
+    assert.deepEqual(
+      study.map((r) => r.request().resourceType()),
+      ['fetch', 'xhr'],
+    );
     const tasks = replies.filter((r) =>
       new URL(r.url()).pathname.startsWith('/api/tavix/app/task/list_by_study/'),
     );
     // the task list is asked for at the same time as the current study, so it may meet the expired
     // token too; it is then replayed after the same single refresh
     assert.ok(tasks.length >= 1);
+    assert.equal(tasks[0]?.request().resourceType(), 'fetch');
     assert.equal(tasks.at(-1)?.status(), 200);
     assert.ok(tasks.filter((r) => r.status() === 401).length <= 1);
     assert.ok(tasks.every((r) => r.status() === 200 || r.status() === 401));

@@ -26,7 +26,7 @@ describe('the web export', () => {
   const dist = ensureWebBuild();
   const read = (file: string) => readFileSync(join(dist, file), 'utf8');
 
-  it('has a page per language with the first screen drawn in, whose first script is a file of its own', () => {
+  it('has a page per language with the first screen drawn in, whose first script is inline (no file to wait for)', () => {
     for (const [file, lang, title] of [
       ['index.html', 'en', 'Welcome to Vostra'],
       ['index.zh-CN.html', 'zh-CN', '欢迎使用沃斯特拉'],
@@ -37,8 +37,12 @@ describe('the web export', () => {
       assert.ok(page.includes(title), `${file} shows its title`);
       const scripts = [...page.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
       assert.equal(scripts.length, 1, 'one script: the page starts the app itself');
-      assert.match(scripts[0]![1]!, /src="\/_expo\/static\/js\/web\/firstStart-[0-9a-f]{32}\.js"/);
-      assert.equal(scripts[0]![2], '', 'no inline script');
+      assert.doesNotMatch(scripts[0]![1]!, /\bsrc=/, 'the first script is in the page');
+      assert.match(scripts[0]![1]!, /data-app="[^"]*\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js/);
+      assert.ok(
+        scripts[0]![2]!.length > 0 && !scripts[0]![2]!.includes('require('),
+        'bundled into one script',
+      );
       assert.ok(page.indexOf('<script') < page.indexOf('</head>'), 'it runs before the page is drawn');
       assert.ok(!page.includes('__common'), 'no common chunk is loaded with the first screen');
     }

@@ -34,8 +34,8 @@ interface WebStyleSheet {
 const noAction = () => undefined;
 
 /** The first-start screen in `language` ("en" or "zh-CN"), naming the application `appName`. */
-export function firstStartMarkup(language: 'en' | 'zh-CN', appName: string): FirstStartMarkup {
-  const s = S.loadNow(AppLocale.parse(language));
+export async function firstStartMarkup(language: 'en' | 'zh-CN', appName: string): Promise<FirstStartMarkup> {
+  const s = await S.load(AppLocale.parse(language));
   const texts = consentTexts(s, s.locale, appName);
   // The web build's default deployment settings (a page drawn ahead of the app serves a fresh
   // installation), as the app itself reads them: the links must be the ones it would draw.

@@ -1,4 +1,4 @@
-import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
+import type { AxiosAdapter, AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 
 import type { Codec } from '../codec/Codec';
 import { CodecError } from '../codec/CodecError';
@@ -11,6 +11,11 @@ import type { ApiResponse } from './ApiResponse';
 export interface CancellableOptions {
   /** Aborting it ends the call with a client error of kind "cancel". */
   readonly signal?: AbortSignal;
+  /**
+   * Answers the call in place of the HTTP client's own adapter, after every interceptor has run
+   * (a request of the same call that is already on its way); it may send the call itself.
+   */
+  readonly adapter?: AxiosAdapter;
 }
 
 interface Body<B> {
@@ -23,6 +28,7 @@ interface Call<B> {
   readonly params?: Readonly<Record<string, string>>;
   readonly body?: Body<B>;
   readonly signal?: AbortSignal;
+  readonly adapter?: AxiosAdapter;
 }
 
 const identity = (data: unknown): unknown => data;
@@ -152,6 +158,7 @@ export abstract class ApiGroup {
       responseType: 'text',
       transformResponse: [identity],
       signal: call.signal,
+      ...(call.adapter === undefined ? {} : { adapter: call.adapter }),
     };
     try {
       return { path, response: await this._http.request<unknown>(config) };

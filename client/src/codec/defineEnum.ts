@@ -28,6 +28,13 @@ function notAMember(typeName: string, value: unknown): string {
   return `${JSON.stringify(shown)} is not a member of ${typeName}`;
 }
 
+const enumTypes = new WeakSet<object>();
+
+/** Whether `codec` is an enumeration made by `defineEnum`. */
+export function isEnumType(codec: object): codec is EnumType<string> {
+  return enumTypes.has(codec);
+}
+
 export function defineEnum<const M extends readonly string[]>(
   typeName: string,
   members: M,
@@ -67,5 +74,7 @@ export function defineEnum<const M extends readonly string[]>(
     if (member in type) throw new Error(`${typeName}: member ${member} clashes with a property`);
     type[member] = member;
   }
-  return Object.freeze(type) as EnumType<V>;
+  Object.freeze(type);
+  enumTypes.add(type);
+  return type as EnumType<V>;
 }

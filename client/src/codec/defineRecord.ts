@@ -1,6 +1,8 @@
 import type { Codec } from './Codec';
 import { CodecError, jsonTypeOf } from './CodecError';
+import { isEnumType, type EnumType } from './defineEnum';
 import type { FieldDescriptor, Presence } from './FieldDescriptor';
+import { boolCodec, doubleCodec, intCodec, stringCodec } from './scalarCodecs';
 import type { JsonObject, JsonValue } from './JsonValue';
 
 /** The fields of a record, in wire order: code name → descriptor. */
@@ -67,11 +69,31 @@ export interface RecordType<D extends FieldMap> extends Codec<RecordInstance<D>>
 /** The value type of a record type: `type AppTask = RecordValue<typeof AppTask>`. */
 export type RecordValue<R> = R extends RecordType<infer D> ? RecordInstance<D> : never;
 
+/**
+ * How a field's present JSON value is read: the scalars and enumerations by a type test in the
+ * read loop itself (a call through the codec for every field costs more than the test), anything
+ * else through its codec. A value that fails the test goes to its codec too, which throws the
+ * codec's own error.
+ */
+const ReadKind = { String: 0, Int: 1, Double: 2, Bool: 3, Enum: 4, Codec: 5 } as const;
+type ReadKind = (typeof ReadKind)[keyof typeof ReadKind];
+
+function readKindOf(codec: Codec<unknown>): ReadKind {
+  if (codec === stringCodec) return ReadKind.String;
+  if (codec === intCodec) return ReadKind.Int;
+  if (codec === doubleCodec) return ReadKind.Double;
+  if (codec === boolCodec) return ReadKind.Bool;
+  return isEnumType(codec) ? ReadKind.Enum : ReadKind.Codec;
+}
+
 interface Field {
   readonly name: string;
   readonly key: string;
   readonly segment: string;
   readonly codec: Codec<unknown>;
+  readonly kind: ReadKind;
+  /** The members of an enumeration field. */
+  readonly members: ReadonlySet<unknown> | undefined;
   readonly presence: Presence;
   readonly emptyJson: JsonValue | undefined;
   readonly defaultValue: unknown;
@@ -115,11 +137,14 @@ function asCodecError(e: unknown, operation: 'read' | 'write', typeName: string)
 export function defineRecord<const D extends FieldMap>(typeName: string, descriptors: D): RecordType<D> {
   const fields: Field[] = Object.keys(descriptors).map((name) => {
     const d = descriptors[name] as FieldDescriptor<unknown, Presence>;
+    const kind = readKindOf(d.codec);
     return {
       name,
       key: d.key,
       segment: `.${d.key}`,
       codec: d.codec,
+      kind,
+      members: kind === ReadKind.Enum ? new Set((d.codec as EnumType<string>).values) : undefined,
       presence: d.presence,
       emptyJson: d.emptyJson,
       defaultValue: d.defaultValue,
@@ -148,16 +173,19 @@ export function defineRecord<const D extends FieldMap>(typeName: string, descrip
     return value;
   };
 
+  const count = fields.length;
   const read = (json: unknown): RecordInstance<D> => {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) {
       throw new CodecError('read', undefined, undefined, `expected an object, got ${jsonTypeOf(json)}`);
     }
     const source = json as Fields;
     const out = Object.create(proto) as Fields;
-    for (let i = 0; i < fields.length; i++) {
-      const field = fields[i] as Field;
-      const raw = source[field.key];
-      try {
+    let i = 0;
+    // One handler for the whole record: the failing field is the one at `i`.
+    try {
+      for (; i < count; i++) {
+        const field = fields[i] as Field;
+        const raw = source[field.key];
         if (raw === undefined || raw === null) {
           switch (field.presence) {
             case 'required':
@@ -172,11 +200,30 @@ export function defineRecord<const D extends FieldMap>(typeName: string, descrip
               continue;
           }
         }
-        out[field.name] = field.codec.read(raw);
-      } catch (e) {
-        if (e instanceof CodecError) throw e.within(field.segment, typeName, field.name);
-        throw e;
+        switch (field.kind) {
+          case ReadKind.String:
+            out[field.name] = typeof raw === 'string' ? raw : field.codec.read(raw);
+            break;
+          case ReadKind.Int:
+            out[field.name] = Number.isSafeInteger(raw) ? raw : field.codec.read(raw);
+            break;
+          case ReadKind.Double:
+            out[field.name] = Number.isFinite(raw) ? raw : field.codec.read(raw);
+            break;
+          case ReadKind.Bool:
+            out[field.name] = typeof raw === 'boolean' ? raw : field.codec.read(raw);
+            break;
+          case ReadKind.Enum:
+            out[field.name] = (field.members as ReadonlySet<unknown>).has(raw) ? raw : field.codec.read(raw);
+            break;
+          default:
+            out[field.name] = field.codec.read(raw);
+        }
       }
+    } catch (e) {
+      const field = fields[i];
+      if (e instanceof CodecError && field !== undefined) throw e.within(field.segment, typeName, field.name);
+      throw e;
     }
     return Object.freeze(out) as RecordInstance<D>;
   };

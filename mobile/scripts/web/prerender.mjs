@@ -1,6 +1,8 @@
 // Draws the first-start consent screen into the exported page, one page per language
 // (index.html in English, index.zh-CN.html in Chinese; the server picks by the browser's
-// language), and puts the page's first script in front of everything else.
+// language), and puts the page's first script (web/firstStart.ts, bundled) inline in front of
+// everything else: the page then waits for no file before its first paint. The service's
+// content security policy allows an inline script by its hash.
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -18,6 +20,27 @@ export const PAGES = { en: 'index.html', 'zh-CN': 'index.zh-CN.html' };
 
 function escapeHtml(text) {
   return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
+}
+
+/** A script of the page (web/NAME.ts), bundled for the browser into one minified script without imports. */
+async function bundlePageScript(mobileDir, name) {
+  const result = await build({
+    entryPoints: [join(mobileDir, 'web', `${name}.ts`)],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2020',
+    minify: true,
+    resolveExtensions: ['.web.ts', '.ts', '.js'],
+    mainFields: ['browser', 'module', 'main'],
+    legalComments: 'none',
+    logLevel: 'error',
+  });
+  const code = result.outputFiles[0].text.trim();
+  // Inline in the page: its text must not end the script element early.
+  if (/<\/script/i.test(code)) throw new Error('the first script contains "</script"');
+  return code;
 }
 
 /** Loads the markup module, bundled for Node with react-native-web standing in for react-native. */
@@ -71,11 +94,18 @@ export async function prerender(dist, { mobileDir }) {
   const appNames = JSON.parse(readFileSync(join(mobileDir, 'app.json'), 'utf8')).expo.extra.appName;
   const { firstStartMarkup } = await loadMarkupModule(mobileDir);
 
-  // The page's first script, named by its hash like the other chunks.
-  const script = readFileSync(join(mobileDir, 'web', 'firstStart.js'), 'utf8');
-  const scriptUrl = `${JS_URL}firstStart-${createHash('md5').update(script).digest('hex')}.js`;
-  writeFileSync(join(dist, scriptUrl), script);
-  const returning = entryChunkUrls(dist, template).join(' ');
+  const script = await bundlePageScript(mobileDir, 'firstStart');
+  // The returning participant's script is a file of its own, named by its hash like the chunks.
+  const returningStart = await bundlePageScript(mobileDir, 'returningStart');
+  const returningStartUrl = `${JS_URL}returningStart-${createHash('md5').update(returningStart).digest('hex')}.js`;
+  writeFileSync(join(dist, returningStartUrl), returningStart);
+  // The entry loads the rest of the app and each language's texts lazily: a returning
+  // participant preloads the former, every page the texts of its language.
+  const lazyChunks = entryChunkUrls(dist, template);
+  const tableUrl = (name) => lazyChunks.find((url) => url.includes(`/${name}-`));
+  const returning = lazyChunks.filter((url) => !/\/messages_[a-z]+-/.test(url)).join(' ');
+  const zhTable = tableUrl('messages_zh');
+  if (zhTable === undefined) throw new Error('the entry loads no chunk of the Chinese texts');
   // The app's own scripts are started by the first script: after the first paint when the page
   // shows the drawn screen (so the screen is painted before the app's code runs), else at once.
   // Their download starts with the page.
@@ -84,7 +114,7 @@ export async function prerender(dist, { mobileDir }) {
   const withoutScripts = template.replace(/<script src="[^"]+" defer><\/script>/g, '');
 
   for (const [language, file] of Object.entries(PAGES)) {
-    const markup = firstStartMarkup(language, appNames[language === 'en' ? 'en' : 'zh']);
+    const markup = await firstStartMarkup(language, appNames[language === 'en' ? 'en' : 'zh']);
     let page = withoutScripts;
     page = replaceOnce(page, '<html lang="en">', `<html lang="${language}">`, 'html element');
     page = replaceOnce(
@@ -98,7 +128,7 @@ export async function prerender(dist, { mobileDir }) {
       '</head>',
       [
         ...appScripts.map((url) => `<link rel="preload" as="script" href="${url}" />`),
-        `<script src="${scriptUrl}" data-app="${escapeHtml(appScripts.join(' '))}" data-returning="${escapeHtml(returning)}"></script>`,
+        `<script data-app="${escapeHtml(appScripts.join(' '))}" data-returning="${escapeHtml(returning)}" data-texts-zh-CN="${escapeHtml(zhTable)}" data-returning-start="${escapeHtml(returningStartUrl)}">${script}</script>`,
         markup.styleElement,
         // Hidden when it is not what the app will show (see web/firstStart.js); the message for a
         // browser without JavaScript sits above the consent.

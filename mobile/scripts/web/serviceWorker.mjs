@@ -9,16 +9,12 @@ export async function writeServiceWorker(dist) {
   const { count, size, warnings } = await generateSW({
     swDest: join(dist, 'sw.js'),
     globDirectory: dist,
-    globPatterns: [
-      'index.html',
-      '_expo/**/*.{js,css}',
-      'assets/**/*.{png,jpg,svg,ttf,woff,woff2}',
-      'favicon.ico',
-    ],
+    globPatterns: ['index.html', '_expo/**/*.{js,css}', 'assets/**/*.{png,jpg,svg,ttf,woff,woff2}'],
     // The video service's SDK (over a megabyte) is kept once a call has loaded it, not ahead.
     globIgnores: ['**/*.map', '**/*.gz', '_expo/static/js/web/AgoraRTC*.js'],
-    // Hashed names never change their contents.
-    dontCacheBustURLsMatching: /-[0-9a-f]{32}\.js$|\.[0-9a-f]{32}\.\w+$/,
+    // Hashed names never change their contents (pictures at every density): kept as the browser's
+    // cache holds them, so a file the start already loaded is not fetched again.
+    dontCacheBustURLsMatching: /-[0-9a-f]{32}\.js$|\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.\w+$/,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     // The kept page is only the fallback of the app's addresses below, never answered for "/" first.
     directoryIndex: null,

@@ -11,7 +11,8 @@ import {
 
 import { cookieTransport } from '../platform/http/cookieTransport';
 import type { HttpCookieTransport } from '../platform/http/types';
-import { AuthInterceptor, sessionCookie } from './AuthInterceptor';
+import { sessionCookie } from '../platform/http/sessionCookie';
+import { AuthInterceptor } from './AuthInterceptor';
 import { AuthTestService, REFRESH_PATH } from './test/authTestService';
 import { MemorySession } from './test/memorySession';
 import { waitUntil } from '../test/waitUntil';

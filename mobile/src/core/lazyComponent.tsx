@@ -1,4 +1,4 @@
-import { Suspense, use, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 /** A component whose module is loaded on first use (its own chunk on the web), and its loader. */
@@ -7,44 +7,50 @@ export type LazyComponent<P extends object> = ComponentType<P> & {
   preload(): Promise<void>;
 };
 
-type TrackedPromise<T> = Promise<T> & { status?: 'fulfilled'; value?: T };
-
 /**
- * Like `React.lazy`, but once the module is loaded it renders in the same pass
- * (a page opened after a preload never shows the fallback), and the fallback,
- * a white area filling its parent, is built in.
+ * Like `React.lazy`, but once the module is loaded it renders in the same pass (a page opened
+ * after a preload never shows the fallback), and the fallback, a white area filling its parent,
+ * is built in. It does not suspend: React holds back the content of a suspended boundary for a
+ * while after its fallback showed, which would keep a page blank after its code is in. A failed
+ * load fails the render, as `React.lazy` does, and is tried again the next time it is shown.
  */
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   name: string,
 ): LazyComponent<P> {
-  let loading: TrackedPromise<ComponentType<P>> | undefined;
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
   const start = () => {
-    if (loading === undefined) {
-      const promise: TrackedPromise<ComponentType<P>> = load().then((component) => {
-        // `use` reads these, so a loaded module renders without suspending.
-        promise.status = 'fulfilled';
-        promise.value = component;
+    loading ??= load().then(
+      (component) => {
+        loaded = component;
         return component;
-      });
-      promise.catch(() => {
-        // A failed load is tried again the next time the component is shown.
+      },
+      (error: unknown) => {
         loading = undefined;
-      });
-      loading = promise;
-    }
+        throw error;
+      },
+    );
     return loading;
   };
-  function Loaded(props: P): ReactNode {
-    const Component = use<ComponentType<P>>(start() as Promise<ComponentType<P>>);
-    return <Component {...props} />;
-  }
   function Lazy(props: P): ReactNode {
-    return (
-      <Suspense fallback={<View style={styles.blank} />}>
-        <Loaded {...props} />
-      </Suspense>
-    );
+    const [state, setState] = useState<{ component?: ComponentType<P>; error?: unknown }>(() => ({
+      component: loaded,
+    }));
+    const Component = state.component ?? loaded;
+    useEffect(() => {
+      if (Component !== undefined) return;
+      let current = true;
+      start().then(
+        (component) => current && setState({ component }),
+        (error: unknown) => current && setState({ error }),
+      );
+      return () => {
+        current = false;
+      };
+    }, [Component]);
+    if (state.error !== undefined) throw state.error;
+    return Component === undefined ? <View style={styles.blank} /> : <Component {...props} />;
   }
   Lazy.displayName = `Lazy(${name})`;
   Lazy.preload = () => start().then(() => undefined);

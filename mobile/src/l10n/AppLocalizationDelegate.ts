@@ -38,8 +38,8 @@ export class AppLocalizationDelegate {
     return S.load(locale);
   }
 
-  /** `load` without waiting, for the first frame of the app. */
-  loadNow(locale: AppLocale): S {
+  /** `load` without waiting, for the first frame of the app: null when the table is not loaded yet. */
+  loadNow(locale: AppLocale): S | null {
     return S.loadNow(locale);
   }
 

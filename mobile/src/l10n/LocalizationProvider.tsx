@@ -27,10 +27,22 @@ function appLocaleOf(device: DeviceLocaleInfo | undefined, supported: readonly A
   return resolveLocale(deviceLocale, supported);
 }
 
+/** The locale the app runs in now (outside any screen). */
+function currentAppLocale(): AppLocale {
+  return appLocaleOf(deviceLocales.current()[0], AppLocalizationDelegate.instance.supportedLocales);
+}
+
 /** The language the app's texts are shown in now, as a page declares it (outside any screen). */
 export function currentDocumentLanguage(): 'en' | 'zh-CN' {
-  const locale = appLocaleOf(deviceLocales.current()[0], AppLocalizationDelegate.instance.supportedLocales);
-  return contentLanguage({ tableName: S.tableNameFor(locale) });
+  return contentLanguage({ tableName: S.tableNameFor(currentAppLocale()) });
+}
+
+/**
+ * Loads the messages of the locale the app runs in now, so the first screen shows its texts in
+ * its first frame (start-up awaits it before it shows one).
+ */
+export function loadCurrentMessages(): Promise<S> {
+  return AppLocalizationDelegate.instance.load(currentAppLocale());
 }
 
 export interface LocalizationProviderProps {

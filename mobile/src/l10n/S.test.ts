@@ -65,6 +65,16 @@ describe('S.load chooses the table from the canonical locale name', () => {
     expect(s.taskDesc('Diary', '09:30')).toBe('Diary, Please complete before 09:30');
   });
 
+  it('loads a table only when a locale needs it: English is built in', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const fresh = (await import('./S')).S;
+      expect(fresh.loadNow('en_US')?.homePage).toBe('Home');
+      expect(fresh.loadNow('zh_CN')).toBeNull(); // its table must be loaded first
+      expect((await fresh.load('zh_CN')).homePage).toBe('首页');
+      expect(fresh.loadNow('zh_TW')?.homePage).toBe('首页');
+    });
+  });
+
   it('makes each loaded S the current one', async () => {
     const zh = await S.load('zh_CN');
     expect(S.current).toBe(zh);

@@ -1,22 +1,49 @@
 // Every user-visible text of the app by message key. One S exists per loaded locale;
 // each accessor returns the loaded table's text, or its built-in English default when
-// the table lacks the key (or when no table matches the locale at all).
+// the table lacks the key (or when no table matches the locale at all). The English
+// table is built in; the others load when a locale first needs them (on the web each is
+// a chunk of its own), so a start carries one language.
 import { createContext, useContext } from 'react';
 
 import { AppLocale, canonicalLanguageCode } from '../core/AppLocale';
 import type { MessageKey, MessageTable, PartialMessageTable } from './MessageTable';
 import { messagesEn } from './messages_en';
-import { messagesMessages } from './messages_messages';
-import { messagesZh } from './messages_zh';
 
 export type MessageTableName = 'en' | 'messages' | 'zh';
 
 /** The tables in the order in which a locale name is matched against them. */
-const TABLES: readonly (readonly [MessageTableName, PartialMessageTable])[] = [
-  ['en', messagesEn],
-  ['messages', messagesMessages],
-  ['zh', messagesZh],
-];
+const TABLE_NAMES: readonly MessageTableName[] = ['en', 'messages', 'zh'];
+
+/** How the tables other than the built-in English one are loaded. */
+const TABLE_LOADERS: Readonly<Record<Exclude<MessageTableName, 'en'>, () => Promise<PartialMessageTable>>> = {
+  messages: () => import('./messages_messages').then((m) => m.messagesMessages),
+  zh: () => import('./messages_zh').then((m) => m.messagesZh),
+};
+
+/** The tables loaded so far. */
+const loadedTables = new Map<MessageTableName, PartialMessageTable>([['en', messagesEn]]);
+const loadingTables = new Map<MessageTableName, Promise<PartialMessageTable>>();
+
+function loadTable(name: MessageTableName): Promise<PartialMessageTable> {
+  const loaded = loadedTables.get(name);
+  if (loaded !== undefined) return Promise.resolve(loaded);
+  let loading = loadingTables.get(name);
+  if (loading === undefined) {
+    loading = TABLE_LOADERS[name as Exclude<MessageTableName, 'en'>]().then(
+      (table) => {
+        loadedTables.set(name, table);
+        return table;
+      },
+      (error: unknown) => {
+        // A table that failed to load (offline) is tried again at the next load.
+        loadingTables.delete(name);
+        throw error;
+      },
+    );
+    loadingTables.set(name, loading);
+  }
+  return loading;
+}
 
 /**
  * The canonical name of a locale: the language alone when there is no country, else
@@ -33,10 +60,10 @@ function canonicalLocaleName(locale: AppLocale): string {
 }
 
 /** The table for a canonical locale name: the full name first, then its language part. */
-function findTable(localeName: string): readonly [MessageTableName, PartialMessageTable] | null {
+function findTable(localeName: string): MessageTableName | null {
   const languagePart = localeName.split('_')[0] ?? localeName;
   for (const candidate of [localeName, languagePart]) {
-    const match = TABLES.find(([name]) => name === candidate);
+    const match = TABLE_NAMES.find((name) => name === candidate);
     if (match) return match;
   }
   return null;
@@ -61,12 +88,15 @@ export class S {
   readonly tableName: MessageTableName | null;
   private readonly _table: PartialMessageTable | null;
 
-  private constructor(locale: AppLocale) {
+  private constructor(
+    locale: AppLocale,
+    tableName: MessageTableName | null,
+    table: PartialMessageTable | null,
+  ) {
     this.locale = locale;
     this.localeName = canonicalLocaleName(locale);
-    const found = findTable(this.localeName);
-    this.tableName = found ? found[0] : null;
-    this._table = found ? found[1] : null;
+    this.tableName = tableName;
+    this._table = table;
   }
 
   /**
@@ -74,17 +104,27 @@ export class S {
    * "zh_TW") and makes the new S the current one.
    */
   static async load(locale: AppLocale | string): Promise<S> {
-    return S.loadNow(locale);
+    const appLocale = toAppLocale(locale);
+    const name = findTable(canonicalLocaleName(appLocale));
+    if (name !== null) await loadTable(name);
+    return S.loadNow(appLocale)!;
   }
 
   /** The table that `load` would use for a locale, without loading it. */
   static tableNameFor(locale: AppLocale | string): MessageTableName | null {
-    return findTable(canonicalLocaleName(toAppLocale(locale)))?.[0] ?? null;
+    return findTable(canonicalLocaleName(toAppLocale(locale)));
   }
 
-  /** `load` without waiting: the tables are part of the app, so a screen can show its texts at once. */
-  static loadNow(locale: AppLocale | string): S {
-    const s = new S(toAppLocale(locale));
+  /**
+   * `load` without waiting, when the locale's table is already loaded (so a screen can show its
+   * texts at once); null when it must be loaded first.
+   */
+  static loadNow(locale: AppLocale | string): S | null {
+    const appLocale = toAppLocale(locale);
+    const name = findTable(canonicalLocaleName(appLocale));
+    const table = name === null ? null : loadedTables.get(name);
+    if (table === undefined) return null;
+    const s = new S(appLocale, name, table);
     S._current = s;
     return s;
   }
@@ -95,7 +135,7 @@ export class S {
    * failing, so an early toast still shows a readable text.
    */
   static get current(): S {
-    if (S._current === null) S._current = new S(AppLocale.enUS);
+    if (S._current === null) S._current = new S(AppLocale.enUS, 'en', messagesEn);
     return S._current;
   }
 

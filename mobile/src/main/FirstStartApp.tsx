@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 
 import { afterPaint } from '../core/afterPaint';
+import { whenQuiet } from '../core/whenQuiet';
 import { SplashPage, type SplashHost } from '../features/splash/SplashPage';
 import { LocalizationProvider } from '../l10n/LocalizationProvider';
 import { useS } from '../l10n/S';
@@ -17,13 +18,21 @@ function FirstStartScreen({
   const s = useS();
   const [failed, setFailed] = useState(false);
   const splashHost = useMemo(() => host((notice) => setFailed(notice !== undefined)), [host]);
-  useEffect(
-    () =>
-      // While the participant reads, the rest of the app's code is fetched; it runs when they act
-      // (running it now would hold the page up for a tap that may come meanwhile).
-      afterPaint(() => prerenderedPage.prefetchApp()),
-    [],
-  );
+  useEffect(() => {
+    // While the participant reads, the rest of the app's code is fetched, and set up once the
+    // page is quiet: every way on from this screen (Agree, a document) needs it, so a tap then
+    // finds it there rather than waiting for it.
+    const stopPrefetch = afterPaint(() => prerenderedPage.prefetchApp());
+    const stopLoading = whenQuiet(() => {
+      loadRestOfApp().catch((error: unknown) =>
+        debugLog(`Loading the rest of the app ahead failed: ${describeError(error)}`),
+      );
+    }, 5_000);
+    return () => {
+      stopPrefetch();
+      stopLoading();
+    };
+  }, []);
   return <SplashPage host={splashHost} notice={failed ? s.networkError : undefined} />;
 }
 

@@ -59,9 +59,10 @@ export function installRestOfApp(): void {
     SchedulePage: LazySchedulePage,
     NotificationPage: LazyNotificationPage,
     MinePage: LazyMinePage,
+    // All three: each renders at once on its first visit only when its own module is in.
     preload: () => {
-      LazySchedulePage.preload().catch((error: unknown) =>
-        debugLog(`Loading the later tabs failed: ${describeError(error)}`),
+      Promise.all([LazySchedulePage.preload(), LazyNotificationPage.preload(), LazyMinePage.preload()]).catch(
+        (error: unknown) => debugLog(`Loading the later tabs failed: ${describeError(error)}`),
       );
     },
   });

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { tokenInvalidHook } from '../apis/tokenInvalidHook';
-import { currentDocumentLanguage } from '../l10n/LocalizationProvider';
+import { currentDocumentLanguage, loadCurrentMessages } from '../l10n/LocalizationProvider';
 import { screenOrientation } from '../platform/orientation/screenOrientation';
 import type { ScreenOrientationControl } from '../platform/orientation/types';
 import { prerenderedPage } from '../platform/prerender/prerenderedPage';
@@ -120,12 +120,21 @@ export async function main({
   });
   firstScreen.catch(() => undefined); // the failure itself is thrown from here
   register(gate.Root, firstScreen);
+  // The texts of the app's language load beside the start-up steps; a first screen shows them
+  // in its first frame.
+  const messages = loadCurrentMessages();
+  messages.catch(() => undefined); // thrown below, where start-up awaits it
+  // A page that found a stored session starts the rest of the app's code at once: it runs while
+  // the store opens, which waits on the browser more than on the code.
+  const restAhead = prerenderedPage.foundStore() ? loadRestOfApp() : undefined;
+  restAhead?.catch(() => undefined); // answered where it is used
   try {
     await _initPlatformUI(orientation);
     await initializer.initBeforeUserAgreed();
+    await messages;
     if (StorageUtils.isPrivacyAgreed()) {
       // The app's code loads while the consent-time steps run.
-      const rest = loadRestOfApp();
+      const rest = restAhead ?? loadRestOfApp();
       rest.catch(() => undefined); // answered in showReturning
       await initializer.initWithUserAgreed();
       await showReturning(gate, rest);

@@ -2,7 +2,7 @@ import type { KeyValueStorageService } from '../../core/KeyValueStorageService';
 import { createEncryptedStore } from '../../platform/storage/encryptedStore';
 
 /** Name of the one box that holds every stored key. */
-const APP_STORE_BOX = 'vostra';
+export const APP_STORE_BOX = 'vostra';
 
 /** Owns the application's key-value store for the life of the process. */
 export class AppStorageManager {

@@ -4,7 +4,7 @@ import type { KeyValueStorageService, StoredKey } from '../../core/KeyValueStora
 export const SESSION_END_KEY = 'refresh-token-expire-at' satisfies StoredKey;
 
 /** The stored end of the session, or undefined when none is stored or it cannot be read. */
-export function readSessionEnd(storage: KeyValueStorageService): number | undefined {
+export function readSessionEnd(storage: Pick<KeyValueStorageService, 'get'>): number | undefined {
   const value = storage.get(SESSION_END_KEY);
   if (typeof value !== 'string' || !/^\d{1,16}$/.test(value)) return undefined;
   return Number(value);

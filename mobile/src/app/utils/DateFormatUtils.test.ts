@@ -41,13 +41,15 @@ describe('DateFormatUtils', () => {
   });
 
   it.each(['en', 'en-US', 'en-GB', 'zh', 'zh-CN', 'zh-Hans-CN', 'zh-Hant-TW'])(
-    'the month and day in %s read as the platform writes them, in every month',
+    'the month and day (and year) in %s read as the platform writes them, in every month',
     (tag) => {
       const platform = new Intl.DateTimeFormat(tag, { month: 'short', day: 'numeric' });
+      const withYear = new Intl.DateTimeFormat(tag, { year: 'numeric', month: 'short', day: 'numeric' });
       for (let month = 0; month < 12; month++) {
         for (const day of [1, 9, 28]) {
           const date = new Date(2024, month, day, 23, 30);
           expect(DateFormatUtils.toLocaleStringMD({ dateTime: date }, tag)).toBe(platform.format(date));
+          expect(DateFormatUtils.toLocaleStringYMD(date.getTime(), tag)).toBe(withYear.format(date));
         }
       }
       expect(() => DateFormatUtils.toLocaleStringMD({ timeMilliseconds: Number.NaN }, tag)).toThrow(

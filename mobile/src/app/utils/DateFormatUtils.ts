@@ -45,9 +45,9 @@ const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'S
 
 /**
  * The month and day in the forms of the app's own languages, written without a formatter: the
- * home tab's task lists show them, and the first formatter of a start loads the browser's date
- * data (tens of milliseconds on a slow phone) before the cards can show. Any other language is
- * left to the formatter.
+ * home tab's task lists and the notification centre's day headings show them, and the first
+ * formatter of a start loads the browser's date data (tens of milliseconds on a slow phone)
+ * before they can show. Any other language is left to the formatter.
  */
 function knownMonthDay(date: Date, languageTag: string): string | undefined {
   if (Number.isNaN(date.getTime())) return undefined;
@@ -55,6 +55,15 @@ function knownMonthDay(date: Date, languageTag: string): string | undefined {
   if (languageTag === 'en' || languageTag === 'en-US') return `${SHORT_MONTHS[month]} ${date.getDate()}`;
   if (languageTag === 'zh' || languageTag.startsWith('zh-')) return `${month + 1}月${date.getDate()}日`;
   return undefined;
+}
+
+/** The year, month and day in the forms of the app's own languages, as `knownMonthDay`. */
+function knownYearMonthDay(date: Date, languageTag: string): string | undefined {
+  const monthDay = knownMonthDay(date, languageTag);
+  if (monthDay === undefined) return undefined;
+  return languageTag.startsWith('zh')
+    ? `${date.getFullYear()}年${monthDay}`
+    : `${monthDay}, ${date.getFullYear()}`;
 }
 
 /** The language of the loaded messages decides the language of dates. */
@@ -104,7 +113,8 @@ export class DateFormatUtils {
 
   /** "Jan 5, 2024"; "2024年1月5日". */
   static toLocaleStringYMD(timeMilliseconds: number, languageTag: string = currentLanguageTag()): string {
-    return formatLocalDate('yMMMd', new Date(timeMilliseconds), languageTag);
+    const date = new Date(timeMilliseconds);
+    return knownYearMonthDay(date, languageTag) ?? formatLocalDate('yMMMd', date, languageTag);
   }
 
   /** "Jan 5"; "1月5日". */

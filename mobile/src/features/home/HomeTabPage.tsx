@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppPushManager, type AppPushListener } from '../../app/managers/AppPushManager';
 import { homeShellMounted, pendingLink } from '../../app/navigation/pendingLink';
 import { createSeam } from '../../core/seam';
-import { afterPaint } from '../../core/afterPaint';
+import { whenQuiet } from '../../core/whenQuiet';
 import { AppImages, type AppImagePath } from '../../app/res/AppImages';
 import { useAppPalette } from '../../app/res/AppPalette';
 import { decorativeImageProps } from '../../app/widgets/decorative';
@@ -284,13 +284,13 @@ export function HomeTabPage({ study, pages: given }: HomeTabPageProps): ReactNod
     return unmounted;
   }, []);
 
-  // The other tabs load once this one shows its tasks, so a tap on them finds them there and
-  // loading them does not hold up the task cards.
+  // The other tabs load once this one shows its tasks and the page is quiet, so a tap on them
+  // finds them there and loading them does not hold up the task cards.
   const firstTabSettled = useTaskListSettled(study?.studyId);
   useEffect(
     () =>
       given === undefined && firstTabSettled && laterTabPages.isInstalled
-        ? afterPaint(laterTabPages.get().preload)
+        ? whenQuiet(laterTabPages.get().preload, 3_000)
         : undefined,
     [given, firstTabSettled],
   );

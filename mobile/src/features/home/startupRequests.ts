@@ -5,6 +5,8 @@ import { AppStorageManager } from '../../app/managers/AppStorageManager';
 import { debugLog, describeError } from '../../core/debugLog';
 import { isSubjectCompletedStudy, TaskRepository } from '../task/TaskRepository';
 import { ApiVostraClient } from '../../apis/ApiVostraClient';
+import { earlyAnswerAdapter } from '../../apis/earlyAnswer';
+import { prerenderedPage } from '../../platform/prerender/prerenderedPage';
 import { loadCurrentStudy } from './loadCurrentStudy';
 
 interface StartedRequest<T> {
@@ -29,24 +31,44 @@ export interface StartupLoaders {
   taskList(studyId: string, signal: AbortSignal): Promise<AppTask[]>;
 }
 
-const serviceLoaders: StartupLoaders = {
-  currentStudy: loadCurrentStudy,
-  // A finished study is answered by the task views' own request (it returns to the root route).
-  taskList: (studyId, signal) =>
-    new TaskRepository(ApiVostraClient.instance.taskApi, () => undefined)
-      .autoDispose(signal)
-      .fetchTaskList(studyId),
-};
+/**
+ * The app's own client makes the requests. On the web the page's first script may have sent
+ * them already: its answers then come through the client as the client's own.
+ */
+function serviceLoaders(): StartupLoaders {
+  const early = prerenderedPage.takeEarlyRequests();
+  return {
+    currentStudy: (signal) =>
+      loadCurrentStudy(signal, earlyAnswerAdapter(early.then((requests) => requests?.currentStudy))),
+    // A finished study is answered by the task views' own request (it returns to the root route).
+    taskList: (studyId, signal) =>
+      new TaskRepository(ApiVostraClient.instance.taskApi, () => undefined)
+        .autoDispose(signal)
+        .fetchTaskList(
+          studyId,
+          earlyAnswerAdapter(
+            early.then((requests) =>
+              requests?.taskList?.studyId === studyId ? requests.taskList : undefined,
+            ),
+          ),
+        ),
+  };
+}
 
 /**
  * A returning participant's home tab needs the current study and the study's tasks. Both
- * requests start as soon as the app's code is there, before the first screen renders: the
+ * requests start as soon as the app's code is there (on the web, before: see serviceLoaders),
+ * before the first screen renders: the
  * stored study identifier names the study of the task list, whose answer counts only if
  * the current study is still that study.
  */
-export function startReturningRequests(loaders: StartupLoaders = serviceLoaders): void {
+export function startReturningRequests(given?: StartupLoaders): void {
   const storage = AppStorageManager.instance.storage;
-  if (!storage.contains('jwt')) return;
+  if (!storage.contains('jwt')) {
+    prerenderedPage.dropEarlyRequests();
+    return;
+  }
+  const loaders = given ?? serviceLoaders();
   currentStudy = started((signal) => loaders.currentStudy(signal));
   const studyId = storage.get('qv-study-Id');
   if (typeof studyId === 'string' && studyId !== '') {
@@ -110,6 +132,7 @@ export function keepStartupTaskListOf(studyId: string | undefined): void {
 
 /** The session ended: answers nobody took belong to it, never to the next one. */
 export function dropStartupRequests(): void {
+  prerenderedPage.dropEarlyRequests();
   currentStudy?.controller.abort();
   taskList?.controller.abort();
   currentStudy = undefined;

@@ -2,7 +2,6 @@ import type { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
 import type { ReactNode } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppScrollView } from '../../app/widgets/AppScrollBehavior';
-import QRCode from 'react-native-qrcode-svg';
 
 import { UserAgentManager } from '../../app/managers/UserAgentManager';
 import { UserManager } from '../../app/managers/UserManager';
@@ -19,6 +18,7 @@ import { OutlinedShadowCard } from '../../app/widgets/OutlinedShadowCard';
 import { useAppLocale } from '../../l10n/LocalizationProvider';
 import { useS } from '../../l10n/S';
 import { NavUtils } from '../../app/navigation/NavUtils';
+import { QrCode } from '../../app/widgets/QrCode';
 import { ProfileWebPage } from '../login/ProfileWebPage';
 import { openDocumentWebPage } from '../settings/openDocumentWebPage';
 import { openSettingsPage } from '../settings/openSettingsPage';
@@ -74,7 +74,7 @@ function IdentityHeader({ study }: { study: SubjectStudyInfo }): ReactNode {
       >
         {/* The button is named by the texts beside it; the code is for the staff's scanner. */}
         <View testID="mine-qr-code" {...decorativeImageProps}>
-          <QRCode value={study.subjectKey} size={QR_SIZE} quietZone={4} />
+          <QrCode value={study.subjectKey} size={QR_SIZE} quietZone={4} />
         </View>
       </ImageBackground>
       <View style={styles.identityLines}>

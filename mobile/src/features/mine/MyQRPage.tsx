@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, Ellipse, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -11,6 +10,7 @@ import { OutlinedShadowCard } from '../../app/widgets/OutlinedShadowCard';
 import { decorativeImageProps } from '../../app/widgets/decorative';
 import { useS } from '../../l10n/S';
 import { AppColors } from '../../app/res/AppColors';
+import { QrCode } from '../../app/widgets/QrCode';
 
 export interface MyQRPageProps {
   subjectKey: string;
@@ -134,7 +134,7 @@ export function MyQRPage({ subjectKey, joinTime }: MyQRPageProps): ReactNode {
               {/* the drawing itself is named by the image around it */}
               {qrSize > 0 ? (
                 <View {...decorativeImageProps}>
-                  <QRCode value={subjectKey} size={qrSize} />
+                  <QrCode value={subjectKey} size={qrSize} />
                 </View>
               ) : null}
             </View>

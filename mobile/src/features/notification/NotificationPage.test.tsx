@@ -2,7 +2,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { LIST_PATH, type SeenUserRequest } from '../../apis/test/userTestService';
+import { LIST_PATH, MARK_READ_PATH, type SeenUserRequest } from '../../apis/test/userTestService';
 import { setUpUserTest, tearDownUserTest, type UserTestContext } from '../../apis/test/userTestKit';
 import { AppImages } from '../../app/res/AppImages';
 import { deviceLocale, deviceLocales } from '../../test/deviceLocales';
@@ -145,15 +145,45 @@ describe('NotificationPage', () => {
     now.mockRestore();
   });
 
+  it('shows the newest notifications with their dots before the unread ones are marked read', async () => {
+    ctx.service.add(1, { at: () => MAY_20 }, () => ({ 'en-US': 'Just in' }));
+    ctx.service.add(1, { read: true, at: () => MAY_19 }, () => ({ 'en-US': 'Seen before' }));
+    ctx.service.answer((r) => r.path === MARK_READ_PATH, {
+      status: 200,
+      hold: true,
+      body: { success: true },
+    });
+    await renderCentre();
+    expect(await screen.findByText('Just in')).toBeOnTheScreen();
+    expect(screen.getByText('Seen before')).toBeOnTheScreen();
+    expect(screen.getAllByLabelText('Unread')).toHaveLength(1);
+    await waitFor(() => expect(ctx.service.held).toBe(1));
+    // the held answer stands in for the service's own: it marks them read
+    for (const n of ctx.service.notifications) n.read = true;
+    ctx.service.release();
+    // read page 1 once they are marked read: the same rows, the dot kept
+    await waitFor(() =>
+      expect(ctx.service.listRequests().filter((r) => r === 'read page 1')).toHaveLength(2),
+    );
+    expect(screen.getByText('Just in')).toBeOnTheScreen();
+    expect(screen.getAllByLabelText('Unread')).toHaveLength(1);
+  });
+
   it('a failure shows the error view; its retry asks again only for what failed', async () => {
     ctx.service.add(1, { at: () => MAY_20 }, () => ({ 'en-US': 'Was unread' }));
-    ctx.service.answer(isList(true, 1), { status: 503, body: { source: 's', code: 'UNKNOWN' } });
+    // read page 1 fails beside the unread page and again once they are marked read
+    ctx.service.answer(isList(true, 1), { status: 503, body: { source: 's', code: 'UNKNOWN' } }, 2);
     await renderCentre();
     const retry = await screen.findByRole('button', { name: 'Connection failed, click to retry' });
     expect(screen.queryByText('Was unread')).toBeNull();
     await act(async () => fireEvent.press(retry));
     expect(await screen.findByText('Was unread')).toBeOnTheScreen();
     expect(screen.getByLabelText('Unread')).toBeOnTheScreen();
-    expect(ctx.service.listRequests()).toEqual(['unread page 1', 'read page 1', 'read page 1']);
+    expect([...ctx.service.listRequests()].sort()).toEqual([
+      'read page 1',
+      'read page 1',
+      'read page 1',
+      'unread page 1',
+    ]);
   });
 });

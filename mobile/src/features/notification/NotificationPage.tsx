@@ -36,6 +36,7 @@ import { LocaleUtils } from '../../l10n/LocaleUtils';
 import { useS } from '../../l10n/S';
 import {
   firstPageNotificationListProvider,
+  notificationPreviewProvider,
   removeNotificationLists,
 } from './firstPageNotificationListProvider';
 import { useNotificationController, type NotificationController } from './NotificationController';
@@ -227,7 +228,13 @@ export function NotificationPage() {
   // A new repository (the tab selected again, a pull, a retry) starts a new load: the loading view
   // shows until its first screenful is in.
   const firstPage = useQuery(firstPageNotificationListProvider(repository));
-  const delivered = firstPage.data;
+  // The newest notifications come in one round trip; the first screenful, which marks the
+  // unread ones read and pages on, takes their place when it is in.
+  const preview = useQuery({
+    ...notificationPreviewProvider(repository),
+    enabled: firstPage.data === undefined,
+  });
+  const delivered = firstPage.data ?? (firstPage.isError ? undefined : preview.data);
   // Each first screenful delivered becomes the model on screen (before it is painted).
   useLayoutEffect(() => {
     if (delivered !== undefined) controller.deliverFirstPage(delivered);
@@ -243,9 +250,9 @@ export function NotificationPage() {
       void retryIfError(queryClient, firstPageNotificationListProvider(repository));
     };
     content = <AppErrorView onRetry={retry} />;
-  } else if (firstPage.data === undefined) {
+  } else if (delivered === undefined) {
     content = <AppLoadingView />;
-  } else if (firstPage.data.data.size === 0) {
+  } else if (delivered.data.size === 0) {
     content = <EmptyNotifications />;
   } else {
     content = <NotificationList controller={controller} />;

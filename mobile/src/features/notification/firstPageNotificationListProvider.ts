@@ -9,7 +9,13 @@ import { hasKeptMark } from './notificationMarks';
 import { NotificationPagedModel, notificationListAddToMap } from './NotificationPagedModel';
 import type { NotificationRepository } from './NotificationRepository';
 import { readNotificationListKey, readNotificationListProvider } from './readNotificationListProvider';
-import { unreadNotificationListKey, unreadNotificationListProvider } from './unreadNotificationListProvider';
+import {
+  NOTIFICATION_LIST_QUERY,
+  unreadNotificationFirstPageKey,
+  unreadNotificationFirstPageProvider,
+  unreadNotificationListKey,
+  unreadNotificationListProvider,
+} from './unreadNotificationListProvider';
 
 /** Every notification of a model, in the order shown. */
 function shownNotifications(model: NotificationPagedModel): Notification[] {
@@ -121,7 +127,12 @@ export function firstPageNotificationListProvider(repository: NotificationReposi
               },
               async () => {
                 unread = await client.fetchQuery(unreadNotificationListProvider(repository));
-                const readPage = await client.fetchQuery(readNotificationListProvider(repository, 1));
+                // Nothing was unread, so nothing was marked: read page 1 asked for beside the unread
+                // page is the same page.
+                const readPage =
+                  unread.totalSize === 0
+                    ? await client.fetchQuery(readFirstPageBeforeMark(repository))
+                    : await client.fetchQuery(readNotificationListProvider(repository, 1));
                 // A mark still waiting: the new ones are not among the read ones yet.
                 const unreadIds = new Set(unread.notifications.map((notification) => notification.id));
                 const listed = hasKeptMark(client)
@@ -144,8 +155,87 @@ export function firstPageNotificationListProvider(repository: NotificationReposi
   });
 }
 
+/**
+ * The newest of `unread` and `read` (each in the service's order, newest first), as read page 1
+ * will hold them once the unread ones are marked read: merged by time, an unread one first where
+ * the times are equal, a notification in both lists once, at most a page.
+ */
+function newestOf(
+  unread: readonly Notification[],
+  read: readonly Notification[],
+  pageSize: number,
+): Notification[] {
+  const unreadIds = new Set(unread.map((n) => n.id));
+  const others = read.filter((n) => !unreadIds.has(n.id));
+  const merged: Notification[] = [];
+  let u = 0;
+  let r = 0;
+  while (merged.length < pageSize && (u < unread.length || r < others.length)) {
+    const a = unread[u];
+    const b = others[r];
+    if (b === undefined || (a !== undefined && a.addTime >= b.addTime)) {
+      merged.push(a!);
+      u++;
+    } else {
+      merged.push(b);
+      r++;
+    }
+  }
+  return merged;
+}
+
+function readFirstPageBeforeMarkKey(repository: NotificationRepository) {
+  return ['readNotificationFirstPageBeforeMark', repository.generation] as const;
+}
+
+/** Read page 1 asked for beside unread page 1, before anything is marked read. */
+function readFirstPageBeforeMark(repository: NotificationRepository) {
+  return queryOptions({
+    queryKey: readFirstPageBeforeMarkKey(repository),
+    queryFn: () => repository.fetchReadedNotificationList(1),
+    ...NOTIFICATION_LIST_QUERY,
+  });
+}
+
+/**
+ * What the centre shows while the first screenful loads: unread page 1 and read page 1, asked
+ * for at once before anything is marked read, give the newest notifications, the unread ones
+ * among them with their dot. It takes one round trip, where the first screenful takes the whole
+ * unread list, the marking and read page 1 one after the other; it holds no paging (the first
+ * screenful replaces it).
+ */
+export function notificationPreviewProvider(repository: NotificationRepository | undefined) {
+  return queryOptions({
+    queryKey: ['notificationPreviewProvider', repository?.generation ?? 0] as const,
+    queryFn:
+      repository === undefined
+        ? skipToken
+        : async ({ client }): Promise<NotificationPagedModel> => {
+            const [unread, read] = await Promise.all([
+              client.fetchQuery(unreadNotificationFirstPageProvider(repository)),
+              client.fetchQuery(readFirstPageBeforeMark(repository)),
+            ]);
+            const newest = newestOf(unread.notifications, read.notifications, Math.max(read.pageSize, 1));
+            return new NotificationPagedModel(
+              newest.length,
+              newest.length,
+              1,
+              notificationListAddToMap(new Map(), newest),
+              new Set(unread.notifications.map((notification) => notification.id)),
+            );
+          },
+    ...AUTO_DISPOSE_QUERY,
+  });
+}
+
 /** Forgets the lists held for `repository` (it was replaced or its centre went away). */
 export function removeNotificationLists(client: QueryClient, repository: NotificationRepository): void {
-  client.removeQueries({ queryKey: unreadNotificationListKey(repository), exact: true });
-  client.removeQueries({ queryKey: readNotificationListKey(repository, 1), exact: true });
+  for (const queryKey of [
+    unreadNotificationListKey(repository),
+    unreadNotificationFirstPageKey(repository),
+    readNotificationListKey(repository, 1),
+    readFirstPageBeforeMarkKey(repository),
+  ]) {
+    client.removeQueries({ queryKey, exact: true });
+  }
 }

@@ -6,7 +6,10 @@ import { setUpUserTest, tearDownUserTest, type UserTestContext } from '../../api
 import { S } from '../../l10n/S';
 import { waitUntil } from '../../test/waitUntil';
 import { NOTIFICATION_UNREAD_KEY } from '../home/notificationUnreadProvider';
-import { firstPageNotificationListProvider } from './firstPageNotificationListProvider';
+import {
+  firstPageNotificationListProvider,
+  notificationPreviewProvider,
+} from './firstPageNotificationListProvider';
 import { NotificationController } from './NotificationController';
 import type { NotificationPagedModel } from './NotificationPagedModel';
 import { NotificationRepository } from './NotificationRepository';
@@ -70,6 +73,23 @@ describe('the unread list', () => {
     expect(result.notifications).toHaveLength(100);
   });
 
+  it('asks for the pages after the first at once, not one after another', async () => {
+    const added = ctx.service.add(350, { at: (i) => END - i * 60_000 });
+    ctx.service.answer(isList(false, 2), {
+      status: 200,
+      hold: true,
+      body: { total_size: 350, page_size: 100, page_index: 2, notifications: added.slice(100, 200) },
+    });
+    const result = client.fetchQuery(unreadNotificationListProvider(repository));
+    // pages 3 and 4 go out while page 2 is still unanswered
+    await waitUntil(() => ctx.service.listRequests().length === 4, 'pages 2 to 4 were asked for');
+    expect(ctx.service.requestsTo(MARK_READ_PATH)).toHaveLength(0);
+    ctx.service.release();
+    const merged = await result;
+    expect(merged.notifications.map((n) => n.id)).toEqual(Array.from({ length: 350 }, (_, i) => `n${i + 1}`));
+    expect(ctx.service.requestsTo(MARK_READ_PATH)).toHaveLength(1);
+  });
+
   it('fails when marking them read fails', async () => {
     ctx.service.add(3);
     ctx.service.answer((r) => r.path === MARK_READ_PATH, {
@@ -105,6 +125,50 @@ describe('the first screenful', () => {
     expect(ctx.service.listRequests()).toEqual(['unread page 1', 'read page 1', 'read page 1']);
     // the unread one keeps its mark although the service has marked it read since
     expect([...model.unreadIds]).toEqual(['n1']);
+  });
+});
+
+describe('the preview of the first screenful', () => {
+  it('holds the newest of unread and read page 1, asked for at once, without marking anything read', async () => {
+    // unread at 10:00 and 08:00, read at 10:00 (the same time), 09:00 and 07:00
+    const [u1, u2] = ctx.service.add(2, { at: (i) => END - (8 + i * 2) * HOUR });
+    const [r1, r2, r3] = ctx.service.add(3, { read: true, at: (i) => END - [8, 9, 11][i]! * HOUR });
+    const model = await client.fetchQuery(notificationPreviewProvider(repository));
+    expect([...ctx.service.listRequests()].sort()).toEqual(['read page 1', 'unread page 1']);
+    expect(ctx.service.requestsTo(MARK_READ_PATH)).toHaveLength(0);
+    // by time, newest first; at the same time the unread one first
+    expect([...model.data.values()].flat().map((n) => n.id)).toEqual([
+      u1!.id,
+      r1!.id,
+      r2!.id,
+      u2!.id,
+      r3!.id,
+    ]);
+    expect([...model.unreadIds]).toEqual([u1!.id, u2!.id]);
+    expect(model.nextPageIndex).toBeUndefined();
+  });
+
+  it('lists a notification that both pages hold once, and at most a page of them', async () => {
+    ctx.service.add(60, { at: (i) => END - i * 60_000 });
+    ctx.service.add(60, { read: true, at: (i) => END - (i + 0.5) * 60_000 });
+    // read page 1 answers after the unread ones were marked read elsewhere: it holds them too
+    const both = ctx.service.notifications.slice(0, 100).map((n) => ({ ...n, read: true }));
+    ctx.service.answer(isList(true, 1), {
+      status: 200,
+      body: { total_size: 120, page_size: 100, page_index: 1, notifications: both },
+    });
+    const model = await client.fetchQuery(notificationPreviewProvider(repository));
+    const ids = [...model.data.values()].flat().map((n) => n.id);
+    expect(ids).toHaveLength(100);
+    expect(new Set(ids).size).toBe(100);
+  });
+
+  it('with nothing unread, the first screenful takes its read page 1 instead of asking again', async () => {
+    ctx.service.add(3, { read: true, at: (i) => END - i * HOUR });
+    await client.fetchQuery(notificationPreviewProvider(repository));
+    const model = await client.fetchQuery(firstPageNotificationListProvider(repository));
+    expect([...ctx.service.listRequests()].sort()).toEqual(['read page 1', 'unread page 1']);
+    expect(model.loadedCount).toBe(3);
   });
 });
 

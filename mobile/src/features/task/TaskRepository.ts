@@ -1,6 +1,7 @@
 import type { AppTaskApi } from '@vostra/client/api/AppTaskApi';
 import type { AppTask } from '@vostra/client/model/AppTask';
 import { VostraClientError } from '@vostra/client/VostraClientError';
+import type { AxiosAdapter } from 'axios';
 
 import { ApiVostraClient } from '../../apis/ApiVostraClient';
 import { BaseRepository, type DisposeRef } from '../../apis/BaseRepository';
@@ -57,10 +58,13 @@ export class TaskRepository extends BaseRepository {
     super();
   }
 
-  /** Every task of the study except on-site visits, in the service's order. */
-  async fetchTaskList(studyId: string): Promise<AppTask[]> {
+  /**
+   * Every task of the study except on-site visits, in the service's order. `adapter` may answer
+   * with a request already on its way (see apis/earlyAnswer.ts).
+   */
+  async fetchTaskList(studyId: string, adapter?: AxiosAdapter): Promise<AppTask[]> {
     try {
-      const response = await this._api.listByStudy(studyId, { signal: this.cancelToken.signal });
+      const response = await this._api.listByStudy(studyId, { signal: this.cancelToken.signal, adapter });
       const tasks: readonly AppTask[] = response.data?.tasks ?? [];
       return tasks.filter((task) => task.type !== 'VISIT');
     } catch (error) {

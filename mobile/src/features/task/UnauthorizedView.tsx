@@ -2,7 +2,6 @@ import type { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
 import { useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { AppScrollView } from '../../app/widgets/AppScrollBehavior';
-import QRCode from 'react-native-qrcode-svg';
 
 import { AppColors } from '../../app/res/AppColors';
 import { AppImages } from '../../app/res/AppImages';
@@ -13,6 +12,7 @@ import { decorativeImageProps } from '../../app/widgets/decorative';
 import { OutlinedShadowCard } from '../../app/widgets/OutlinedShadowCard';
 import { useS } from '../../l10n/S';
 import { NavUtils } from '../../app/navigation/NavUtils';
+import { QrCode } from '../../app/widgets/QrCode';
 
 /** Width over height of the QR card (77/85). */
 const QR_CARD_ASPECT_RATIO = 0.9058823529411765;
@@ -110,7 +110,7 @@ export function UnauthorizedView({ study }: UnauthorizedViewProps): ReactNode {
           >
             {qrSize > 0 ? (
               <View {...decorativeImageProps}>
-                <QRCode value={study.subjectKey} size={qrSize} quietZone={4} />
+                <QrCode value={study.subjectKey} size={qrSize} quietZone={4} />
               </View>
             ) : null}
           </View>

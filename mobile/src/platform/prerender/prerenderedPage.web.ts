@@ -1,12 +1,4 @@
-import type { EarlyTap, PrerenderedPage } from './types';
-
-/** What the page's first script (web/firstStart.js) keeps while the app loads. */
-interface FirstStartState {
-  /** The language of the pre-drawn screen; absent when the page has none or hides it. */
-  language?: string;
-  taps: EarlyTap[];
-  live: boolean;
-}
+import type { FirstStartState, PrerenderedPage } from './types';
 
 /** Marks the app's root element while it holds the pre-drawn screen (set by the export step). */
 const PRERENDERED = 'data-prerendered';
@@ -58,5 +50,23 @@ export const prerenderedPage = {
       link.href = url;
       document.head.appendChild(link);
     }
+  },
+  foundStore: () => state()?.foundStore === true,
+  takeEarlyRequests: () => {
+    const current = state();
+    const early = current?.early;
+    if (current === undefined || early === undefined) return Promise.resolve(undefined);
+    current.early = undefined;
+    return early;
+  },
+  dropEarlyRequests: () => {
+    const current = state();
+    const early = current?.early;
+    if (current === undefined || early === undefined) return;
+    current.early = undefined;
+    void early.then((requests) => {
+      requests?.currentStudy?.abort();
+      requests?.taskList?.abort();
+    });
   },
 } satisfies PrerenderedPage;

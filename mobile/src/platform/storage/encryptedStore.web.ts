@@ -117,6 +117,52 @@ function parseContents(json: string): Map<string, StoredValue> {
   return values;
 }
 
+/** Opens what `sealed` holds with `key`: the box's keys and values. */
+async function unseal(
+  env: WebStoreEnvironment,
+  key: CryptoKey,
+  boxName: string,
+  sealed: string,
+): Promise<Map<string, StoredValue>> {
+  const { iv, data } = parseSealed(sealed);
+  let plain: ArrayBuffer;
+  try {
+    plain = await env.subtle.decrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(boxName) },
+      key,
+      data,
+    );
+  } catch {
+    throw new UnreadableStoreError('decryption failed');
+  }
+  return parseContents(new TextDecoder().decode(plain));
+}
+
+/**
+ * What the box holds, read without opening it for the app: no key is made and nothing is
+ * written, so the page's first script can look at it while the app's own code still loads.
+ * Undefined when there is no box or its key is gone; throws when it cannot be read.
+ */
+export async function readStoredContents(
+  env: WebStoreEnvironment,
+  boxName: string,
+): Promise<ReadonlyMap<string, StoredValue> | undefined> {
+  const sealed = env.localStorage.getItem(webStoreItemName(boxName));
+  if (sealed === null) return undefined;
+  // The same database and version as the app opens: opening it another way would make it
+  // without its object store.
+  const db = await openKeyDatabase(env.indexedDB);
+  let key: unknown;
+  try {
+    key = await requestResult(
+      db.transaction(KEY_OBJECT_STORE, 'readonly').objectStore(KEY_OBJECT_STORE).get(boxName),
+    );
+  } finally {
+    db.close();
+  }
+  return isCryptoKey(key) ? unseal(env, key, boxName, sealed) : undefined;
+}
+
 /**
  * Seals the whole box into one localStorage entry with AES-GCM and a fresh IV
  * per write; the box name is bound in as additional data.
@@ -143,14 +189,7 @@ export class WebCryptoBackend implements StoreBackend {
     if (raw === null) return new Map();
     // Contents sealed under a key that no longer exists can never be opened.
     if (created) throw new UnreadableStoreError('the key of the stored contents is gone');
-    const { iv, data } = parseSealed(raw);
-    let plain: ArrayBuffer;
-    try {
-      plain = await env.subtle.decrypt({ name: 'AES-GCM', iv, additionalData: this._aad }, key, data);
-    } catch {
-      throw new UnreadableStoreError('decryption failed');
-    }
-    return parseContents(new TextDecoder().decode(plain));
+    return unseal(env, key, this._boxName, raw);
   }
 
   async write(
@@ -174,7 +213,8 @@ export class WebCryptoBackend implements StoreBackend {
   }
 }
 
-function browserEnvironment(): WebStoreEnvironment {
+/** The browser's own facilities; throws when it lacks one. */
+export function browserEnvironment(): WebStoreEnvironment {
   const { crypto, localStorage, indexedDB } = globalThis;
   if (!crypto?.subtle || !localStorage || !indexedDB) {
     throw new Error(
