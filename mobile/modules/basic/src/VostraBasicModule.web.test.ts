@@ -7,11 +7,6 @@ import { VostraBasicModule } from './VostraBasicModule.web';
 const appJson = JSON.parse(readFileSync(join(__dirname, '..', '..', '..', 'app.json'), 'utf8'));
 const names: Record<string, string> = appJson.expo.extra.appName;
 
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: { expoConfig: { name: 'Vostra', extra: { appName: { en: 'Vostra', zh: '沃斯特拉' } } } },
-}));
-
 /** The browser's language list, as navigator reports it. */
 function browserLanguages(languages: readonly string[]): void {
   Object.defineProperty(globalThis, 'navigator', {

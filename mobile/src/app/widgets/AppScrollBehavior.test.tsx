@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, Platform, RefreshControl, StyleSheet, Text } from 'react-native';
 
-import { AppFlatList, AppScrollView, bounceDistance } from './AppScrollBehavior';
+import { AppFlatList } from './AppFlatList';
+import { AppScrollView, bounceDistance } from './AppScrollBehavior';
 
 /** The vertical shift of the content under the scroll view `testID`. */
 function shiftOf(testID: string): number {

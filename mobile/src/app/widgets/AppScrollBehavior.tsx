@@ -10,11 +10,9 @@ import {
 } from 'react';
 import {
   Animated,
-  FlatList,
   Platform,
   ScrollView,
   StyleSheet,
-  type FlatListProps,
   type GestureResponderEvent,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -44,7 +42,7 @@ export function bounceDistance(pull: number): number {
  * iOS bounces by itself; on Android the bounce is drawn here, in place of the edge glow. An area
  * with a pull-to-refresh keeps that gesture at its top and bounces at its bottom only.
  */
-const AppScrollBehavior = {
+export const AppScrollBehavior = {
   get bounces(): boolean {
     return Platform.OS === 'ios' || Platform.OS === 'android';
   },
@@ -189,26 +187,9 @@ export const AppScrollView = forwardRef<ScrollView, ComponentProps<typeof Scroll
 );
 
 /** The scroll view a list draws its rows in, with the app's scroll behaviour. */
-function renderAppScrollView(props: ScrollViewProps): ReactElement<ScrollViewProps> {
+export function renderAppScrollView(props: ScrollViewProps): ReactElement<ScrollViewProps> {
   return <DrawnBounceScrollView {...props} />;
 }
-
-/** A list with the app's scroll behaviour. */
-export const AppFlatList = forwardRef(function AppFlatList<T>(
-  props: FlatListProps<T>,
-  ref: ForwardedRef<FlatList<T>>,
-) {
-  return (
-    <FlatList
-      ref={ref}
-      bounces={AppScrollBehavior.bounces}
-      {...(AppScrollBehavior.drawsBounce && props.renderScrollComponent === undefined
-        ? { renderScrollComponent: renderAppScrollView }
-        : null)}
-      {...props}
-    />
-  );
-}) as <T>(props: FlatListProps<T> & { ref?: ForwardedRef<FlatList<T>> }) => ReactElement;
 
 const styles = StyleSheet.create({
   grow: { flexGrow: 1 },

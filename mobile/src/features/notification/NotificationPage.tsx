@@ -17,7 +17,8 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { AppFlatList, AppScrollView } from '../../app/widgets/AppScrollBehavior';
+import { AppFlatList } from '../../app/widgets/AppFlatList';
+import { AppScrollView } from '../../app/widgets/AppScrollBehavior';
 
 import { retryIfError } from '../../apis/retryIfError';
 import { lastKnownAt } from '../../app/offline/lastKnown';

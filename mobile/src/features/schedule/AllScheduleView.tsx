@@ -7,7 +7,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { AppFlatList } from '../../app/widgets/AppScrollBehavior';
+import { AppFlatList } from '../../app/widgets/AppFlatList';
 
 import { DateTimeExt } from '../../core/DateTimeExt';
 import { useS } from '../../l10n/S';

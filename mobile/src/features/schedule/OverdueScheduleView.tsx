@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppFlatList } from '../../app/widgets/AppScrollBehavior';
+import { AppFlatList } from '../../app/widgets/AppFlatList';
 
 import { lastKnownAt } from '../../app/offline/lastKnown';
 import { useS } from '../../l10n/S';

@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppFlatList } from '../../app/widgets/AppScrollBehavior';
+import { AppFlatList } from '../../app/widgets/AppFlatList';
 
 import { AppEmptyView } from '../../app/widgets/AppEmptyView';
 import { retryIfError } from '../../apis/retryIfError';

@@ -1,4 +1,7 @@
-import Constants from 'expo-constants';
+// The version as the build's app config gives it (the app config adds nothing to it); read from
+// there rather than through expo-constants, which would bring Expo's native-module layer into the
+// first screen's code.
+import { expo as appConfig } from '../../../app.json';
 
 import { PlatformError, platformRead, type DeviceInfoSource } from './types';
 
@@ -12,7 +15,7 @@ export const deviceInfo = {
   androidId: () => notOnWeb('The Android ID'),
   iosDeviceInfo: () => notOnWeb('The iOS device information'),
   // The browser's own text names the device; only the version is the app's.
-  appVersion: () => platformRead('the application version', () => Constants.expoConfig?.version ?? ''),
+  appVersion: () => platformRead('the application version', () => appConfig.version),
   userAgentText: () => platformRead('the user-agent text', () => globalThis.navigator?.userAgent ?? ''),
   newInstallationId: () => globalThis.crypto.randomUUID(),
 } satisfies DeviceInfoSource;

@@ -1,9 +1,13 @@
-// Expo's runtime (among others the loader of lazily loaded chunks) comes with its main module.
-import 'expo';
 import { AppRegistry } from 'react-native';
 
 import { prerenderedPage } from '../prerender/prerenderedPage.web';
 import type { AppRoot } from './types';
+
+// Expo's runtime: the web's globals and the loader of lazily loaded chunks. Only its side effects,
+// not its main module, whose native-module classes the first screen never uses. (A require: its
+// sources are not the app's to type-check.)
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('expo/src/Expo.fx');
 
 const APP_KEY = 'main';
 
