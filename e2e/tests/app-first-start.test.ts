@@ -109,6 +109,33 @@ describe('the first start on the web', () => {
     });
   }
 
+  it('while the participant reads, the root route is drawn ahead unseen; Agree shows it as a fresh start would, its title focused', async () => {
+    run = await openApp();
+    const { page } = run;
+    const t = TEXTS.en;
+    const invitation = page.locator('[data-testid="register-invite-page"]');
+    await invitation.waitFor({ state: 'attached' });
+    // in the page but neither shown nor announced: the consent is still all there is
+    assert.equal(await invitation.isVisible(), false);
+    assert.equal(await page.getByRole('heading', { name: t.inviteGreeting }).count(), 0);
+    assert.equal(await shownWhole(page, DIALOG), true);
+    assert.deepEqual(
+      run.apiReplies.map((reply) => reply.url()),
+      [],
+      'nothing asks the service before the consent',
+    );
+
+    await page.getByText(t.agree, { exact: true }).click();
+    const greeting = page.getByRole('heading', { name: t.inviteGreeting });
+    await greeting.waitFor();
+    await page.locator(DIALOG).waitFor({ state: 'detached' });
+    await page.waitForFunction((text) => document.activeElement?.textContent === text, t.inviteGreeting);
+    // the invitation page answers at once
+    await page.getByText(t.signInLink, { exact: true }).click();
+    await topFrame(page).getByLabel(t.username).waitFor();
+    assert.deepEqual(run.pageErrors, []);
+  });
+
   it('the app takes the drawn screen over in place: a named dialog, focus on its title, real links for the keyboard', async () => {
     const hold = holdAppCode();
     run = await openApp({ init: hold.init, waitUntil: 'commit' });

@@ -1,4 +1,13 @@
-import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  Activity,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { Platform } from 'react-native';
 
 import { afterPaint } from '../core/afterPaint';
 import { whenQuiet } from '../core/whenQuiet';
@@ -9,11 +18,20 @@ import { prerenderedPage } from '../platform/prerender/prerenderedPage';
 import { loadRestOfApp, type RestOfApp } from './restOfApp';
 import type { StartupGate } from './StartupGate';
 import { debugLog, describeError } from '../core/debugLog';
+import { ValueNotifier } from '../app/utils/ValueNotifier';
+
+/** The root route drawn ahead, hidden, while the participant reads; `shown` once they agreed. */
+interface RootAhead {
+  readonly MyApp: RestOfApp['MyApp'];
+  readonly shown: boolean;
+}
 
 function FirstStartScreen({
   host,
+  onRestLoaded,
 }: {
   host: (showNotice: (notice: string | undefined) => void) => SplashHost;
+  onRestLoaded: (rest: RestOfApp) => void;
 }) {
   const s = useS();
   const [failed, setFailed] = useState(false);
@@ -24,7 +42,7 @@ function FirstStartScreen({
     // finds it there rather than waiting for it.
     const stopPrefetch = afterPaint(() => prerenderedPage.prefetchApp());
     const stopLoading = whenQuiet(() => {
-      loadRestOfApp().catch((error: unknown) =>
+      loadRestOfApp().then(onRestLoaded, (error: unknown) =>
         debugLog(`Loading the rest of the app ahead failed: ${describeError(error)}`),
       );
     }, 5_000);
@@ -32,7 +50,7 @@ function FirstStartScreen({
       stopPrefetch();
       stopLoading();
     };
-  }, []);
+  }, [onRestLoaded]);
   return <SplashPage host={splashHost} notice={failed ? s.networkError : undefined} />;
 }
 
@@ -44,6 +62,14 @@ function FirstStartScreen({
  */
 export function createFirstStartApp(gate: StartupGate): ComponentType {
   let handingOver = false;
+  // In a browser the root route is drawn ahead once the rest of the app is there, hidden (React
+  // renders it when nothing else waits, and mounts none of its effects), so that Agree only has to
+  // show it. Agree before it is there hands over as below.
+  const ahead = new ValueNotifier<RootAhead | null>(null);
+  const drawAhead = (rest: RestOfApp) => {
+    if (Platform.OS === 'web' && !handingOver && ahead.value === null)
+      ahead.value = { MyApp: rest.MyApp, shown: false };
+  };
   const handOver = (
     showNotice: (notice: string | undefined) => void,
     root: (rest: RestOfApp) => ComponentType,
@@ -62,14 +88,21 @@ export function createFirstStartApp(gate: StartupGate): ComponentType {
     );
   };
   const host = (showNotice: (notice: string | undefined) => void): SplashHost => ({
-    showRootRoute: () =>
+    showRootRoute: () => {
+      const drawn = ahead.value;
+      if (drawn !== null && !handingOver) {
+        handingOver = true;
+        ahead.value = { ...drawn, shown: true };
+        return;
+      }
       handOver(
         showNotice,
         ({ MyApp }) =>
           function AtRoot() {
             return <MyApp startAtRoot />;
           },
-      ),
+      );
+    },
     openDocument: (_name, _title, linkIndex) => {
       handOver(
         showNotice,
@@ -83,10 +116,20 @@ export function createFirstStartApp(gate: StartupGate): ComponentType {
     },
   });
   return function FirstStartApp(): ReactNode {
+    const root = useSyncExternalStore(ahead.subscribe, ahead.getSnapshot, ahead.getSnapshot);
     return (
-      <LocalizationProvider>
-        <FirstStartScreen host={host} />
-      </LocalizationProvider>
+      <>
+        {root?.shown ? null : (
+          <LocalizationProvider>
+            <FirstStartScreen host={host} onRestLoaded={drawAhead} />
+          </LocalizationProvider>
+        )}
+        {root === null ? null : (
+          <Activity mode={root.shown ? 'visible' : 'hidden'}>
+            <root.MyApp startAtRoot initialRoute="/" />
+          </Activity>
+        )}
+      </>
     );
   };
 }

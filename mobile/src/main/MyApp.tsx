@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { appTheme, AppThemeContext } from '../app/res/AppTheme';
 import { AppOverlay } from '../app/widgets/AppOverlay';
 import { GestureRoot } from '../app/widgets/GestureRoot';
 import { LocalizationProvider } from '../l10n/LocalizationProvider';
+import { initialSafeArea } from '../platform/safeArea/initialSafeArea';
 import { AppNavigator } from '../routes/AppNavigator';
 import { LazyToastHost } from '../routes/lazyPages';
 
@@ -17,6 +18,8 @@ export interface MyAppProps {
   startAtRoot?: boolean;
   /** The consent link whose document opens at once over the splash page (tapped before it showed). */
   openAtOnce?: number;
+  /** The first route, when it is not the one the stored consent gives (drawn ahead of the consent). */
+  initialRoute?: '/';
 }
 
 /** The navigation, titled with the display name in the language in effect. */
@@ -33,9 +36,10 @@ function AppRoutes(props: MyAppProps): ReactNode {
  * given to each screen but the splash page (see QueryScope).
  */
 export function MyApp(props: MyAppProps): ReactNode {
+  const [safeArea] = useState(() => initialSafeArea.metrics());
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeArea}>
         <AppThemeContext.Provider value={appTheme}>
           <AppPaletteProvider>
             <LocalizationProvider>
