@@ -1,10 +1,9 @@
-import { Animated } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { useAccessibilityTexts } from '../../l10n/AccessibilityTexts';
 import { AppColors } from '../res/AppColors';
 import { arcPath } from './arcPath';
-import { useSpin } from './useSpin';
+import { Spinning } from './Spinning';
 
 export interface CircularProgressIndicatorProps {
   size?: number;
@@ -24,17 +23,17 @@ export function CircularProgressIndicator({
   testID,
 }: CircularProgressIndicatorProps) {
   const texts = useAccessibilityTexts();
-  const rotate = useSpin(1000);
   const c = size / 2;
   const r = Math.max(0, (size - strokeWidth) / 2);
   return (
-    <Animated.View
+    <Spinning
+      periodMs={1000}
       testID={testID}
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={label ?? texts.loading}
       accessibilityState={{ busy: true }}
-      style={{ width: size, height: size, transform: [{ rotate }] }}
+      style={{ width: size, height: size }}
     >
       <Svg width={size} height={size} aria-hidden>
         <Circle
@@ -54,6 +53,6 @@ export function CircularProgressIndicator({
           fill="none"
         />
       </Svg>
-    </Animated.View>
+    </Spinning>
   );
 }

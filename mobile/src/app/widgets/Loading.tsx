@@ -1,9 +1,9 @@
-import { Animated, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { AppColors } from '../res/AppColors';
 import { arcPath } from './arcPath';
-import { useSpin } from './useSpin';
+import { Spinning } from './Spinning';
 import { useAccessibilityTexts } from '../../l10n/AccessibilityTexts';
 
 const SIZE = 50;
@@ -23,23 +23,23 @@ export function Loading({
   /** What is being waited for, for screen readers; "Loading" in the app's language by default. */
   label?: string;
 }) {
-  const rotate = useSpin(1200);
   const loading = useAccessibilityTexts().loading;
   return (
     <View style={[styles.area, background ? { backgroundColor: background } : null]} testID="loading">
-      <Animated.View
+      <Spinning
+        periodMs={1200}
         accessible
         accessibilityRole="progressbar"
         accessibilityLabel={label ?? loading}
         accessibilityState={{ busy: true }}
-        style={[styles.spinner, { transform: [{ rotate }] }]}
+        style={styles.spinner}
       >
         <Svg width={SIZE} height={SIZE} aria-hidden>
           {ARCS.map((d) => (
             <Path key={d} d={d} stroke={color} strokeWidth={STROKE} strokeLinecap="round" fill="none" />
           ))}
         </Svg>
-      </Animated.View>
+      </Spinning>
     </View>
   );
 }
