@@ -63,6 +63,44 @@ describe('store write ordering', () => {
     expect(store.get('a')).toBe('1');
   });
 
+  it('writes the value a key already holds no more, settling once the writes before it are done, unless that value never reached the backend', async () => {
+    const backend = new SlowFirstWriteBackend();
+    const store = new PersistedMapStore(backend);
+    await store.init();
+    const first = store.put('qv-study-Id', 's1');
+    let again = false;
+    const same = store.put('qv-study-Id', 's1').then(() => (again = true));
+    // it waits for the write of that value, which is still on its way
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(again).toBe(false);
+    await Promise.all([first, same]);
+    expect(backend.log).toEqual(['qv-study-Id=s1']);
+    await store.put('qv-study-Id', 's2');
+    expect(backend.log).toEqual(['qv-study-Id=s1', 'qv-study-Id=s2']);
+
+    let fail = true;
+    const written: string[] = [];
+    const failing = new PersistedMapStore<string>({
+      load: async () => new Map(),
+      wipe: async () => {},
+      write: async (key, value) => {
+        if (fail) {
+          fail = false;
+          throw new Error('disk full');
+        }
+        written.push(`${key}=${String(value)}`);
+      },
+    });
+    await failing.init();
+    // the same value asked for again while its write is failing shares that failure
+    const failed = failing.put('a', '1');
+    await expect(Promise.all([failed, failing.put('a', '1')])).rejects.toThrow('disk full');
+    await expect(failed).rejects.toThrow('disk full');
+    await failing.put('a', '1');
+    await failing.put('a', '1');
+    expect(written).toEqual(['a=1']);
+  });
+
   it('ends init with the error when the box cannot be opened at all', async () => {
     const store = new PersistedMapStore({
       load: async () => {

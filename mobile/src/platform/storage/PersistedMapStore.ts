@@ -18,6 +18,10 @@ export class PersistedMapStore<K extends string = StoredKey> implements KeyValue
   private _values: Map<string, StoredValue> | null = null;
   private _opening: Promise<void> | null = null;
   private _tail: Promise<void> = Promise.resolve();
+  /** Keys whose last write did not reach the backend: their next write goes out whatever it holds. */
+  private readonly _unsaved = new Set<string>();
+  /** Each key's latest write, so that storing the same value again shares its outcome. */
+  private readonly _lastWrite = new Map<string, Promise<void>>();
 
   constructor(private readonly _backend: StoreBackend) {}
 
@@ -87,6 +91,12 @@ export class PersistedMapStore<K extends string = StoredKey> implements KeyValue
       return Promise.reject(new TypeError(`Only strings and booleans can be stored (key "${key}")`));
     }
     const values = this._opened('put');
+    // The value it already holds (a start storing the same study again): nothing new to write; the
+    // caller's wait ends once what was asked before is written, and fails if that value's write does.
+    if (values.get(key) === value && !this._unsaved.has(key)) {
+      const last = this._lastWrite.get(key) ?? Promise.resolve();
+      return this._tail.then(() => last);
+    }
     values.set(key, value);
     return this._persist(key, value, values);
   }
@@ -108,9 +118,18 @@ export class PersistedMapStore<K extends string = StoredKey> implements KeyValue
     values: Map<string, StoredValue>,
   ): Promise<void> {
     const job = this._tail.then(() => this._backend.write(key, value, values));
-    this._tail = job.catch((error: unknown) => {
-      debugLog(`Key-value store write failed for "${key}": ${describeError(error)}`);
-    });
+    this._lastWrite.set(key, job);
+    // (the store's own copy of the outcome, so that a failure nobody awaits is not reported as unhandled)
+    job.catch(() => {});
+    this._tail = job.then(
+      () => {
+        this._unsaved.delete(key);
+      },
+      (error: unknown) => {
+        this._unsaved.add(key);
+        debugLog(`Key-value store write failed for "${key}": ${describeError(error)}`);
+      },
+    );
     return job;
   }
 }

@@ -126,7 +126,8 @@ describe('web encrypted store', () => {
     const store = await profile.open();
     await store.put('jwt', SECRET_TOKEN);
     const firstSeal = profile.sealed();
-    await store.put('jwt', SECRET_TOKEN);
+    // (storing the value a key already holds writes nothing, so the second write is another key's)
+    await store.put('refresh-token', SECRET_TOKEN);
     const secondSeal = profile.sealed();
 
     expect(firstSeal).not.toBeNull();
