@@ -1,7 +1,7 @@
 import { Animated } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { useAccessibilityTexts } from '../../l10n/AccessibilityTexts';
+import { useSOrBuiltIn } from '../../l10n/S';
 import { AppColors } from '../res/AppColors';
 import { arcPath } from './arcPath';
 import { useSpin } from './useSpin';
@@ -23,7 +23,7 @@ export function CircularProgressIndicator({
   label,
   testID,
 }: CircularProgressIndicatorProps) {
-  const texts = useAccessibilityTexts();
+  const s = useSOrBuiltIn();
   const rotate = useSpin(1000);
   const c = size / 2;
   const r = Math.max(0, (size - strokeWidth) / 2);
@@ -32,7 +32,7 @@ export function CircularProgressIndicator({
       testID={testID}
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel={label ?? texts.loading}
+      accessibilityLabel={label ?? s.loading}
       accessibilityState={{ busy: true }}
       style={{ width: size, height: size, transform: [{ rotate }] }}
     >

@@ -4,7 +4,7 @@ import Svg, { Path } from 'react-native-svg';
 import { AppColors } from '../res/AppColors';
 import { arcPath } from './arcPath';
 import { useSpin } from './useSpin';
-import { useAccessibilityTexts } from '../../l10n/AccessibilityTexts';
+import { useSOrBuiltIn } from '../../l10n/S';
 
 const SIZE = 50;
 const STROKE = 3.5;
@@ -24,7 +24,7 @@ export function Loading({
   label?: string;
 }) {
   const rotate = useSpin(1200);
-  const loading = useAccessibilityTexts().loading;
+  const loading = useSOrBuiltIn().loading;
   return (
     <View style={[styles.area, background ? { backgroundColor: background } : null]} testID="loading">
       <Animated.View
