@@ -54,6 +54,16 @@ async function devicesOf(run: AppRun, username: string): Promise<Device[]> {
   return ((await reply.json()) as { devices: Device[] }).devices;
 }
 
+/** Fails unless every push registration of the account has been withdrawn. */
+async function noDeviceActive(run: AppRun, username: string): Promise<void> {
+  const devices = await devicesOf(run, username);
+  assert.deepEqual(
+    devices.filter((d) => d.active),
+    [],
+    `active after the sign-out: ${JSON.stringify(devices)}`,
+  );
+}
+
 /** Counts the app's requests to `path`, and those of them that finished (answered or failed). */
 function countRequests(page: Page, path: string): { sent: number; finished: number } {
   const counts = { sent: 0, finished: 0 };
@@ -198,12 +208,7 @@ describe('signing out of the web app', () => {
     await page.getByRole('heading', { name: TEXTS.en.inviteGreeting }).waitFor();
 
     await until(() => registrations.sent === registrations.finished, 'every registration request settled');
-    const devices = await devicesOf(run, demo1.username);
-    assert.deepEqual(
-      devices.filter((d) => d.active),
-      [],
-      `active after the sign-out: ${JSON.stringify(devices)}`,
-    );
+    await noDeviceActive(run, demo1.username);
     assert.deepEqual(run.pageErrors, []);
   });
 
@@ -241,12 +246,7 @@ describe('signing out of the web app', () => {
 
     await until(() => registrations.sent === registrations.finished, 'every registration request settled');
     assert.equal(registrations.sent, 0, 'no registration went out after the sign-out began');
-    const devices = await devicesOf(run, demo1.username);
-    assert.deepEqual(
-      devices.filter((d) => d.active),
-      [],
-      `active after the sign-out: ${JSON.stringify(devices)}`,
-    );
+    await noDeviceActive(run, demo1.username);
     assert.deepEqual(run.pageErrors, []);
   });
 
