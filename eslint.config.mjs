@@ -52,6 +52,11 @@ export default defineConfig([
     },
   },
   {
+    // jest.mock factories run before the file's imports are bound, so they load modules with require().
+    files: ['mobile/jest.setup.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // A wire record's value (its codec) and its type share the record's name.
     files: ['client/src/**/*.ts'],
     rules: { '@typescript-eslint/no-redeclare': 'off' },

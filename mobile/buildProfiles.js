@@ -16,6 +16,8 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { parseEnv } = require('./parseEnv');
+
 const PROFILES = {
   development: { envFile: '.env', release: false, apsEnvironment: 'development', requirePushKeys: false },
   preview: { envFile: '.env.testing', release: true, apsEnvironment: 'production', requirePushKeys: false },
@@ -83,23 +85,6 @@ function profileName(env = process.env, projectRoot = undefined) {
     );
   }
   return name;
-}
-
-/**
- * key=value lines, as the app reads them ("#" starts a comment).
- * @param {string} text
- * @returns {Record<string, string>}
- */
-function parseEnv(text) {
-  /** @type {Record<string, string>} */
-  const values = {};
-  for (const line of text.split(/\r?\n/)) {
-    const trimmed = line.trim();
-    if (trimmed === '' || trimmed.startsWith('#')) continue;
-    const eq = trimmed.indexOf('=');
-    if (eq > 0) values[trimmed.slice(0, eq).trim()] = trimmed.slice(eq + 1).trim();
-  }
-  return values;
 }
 
 /** Names no deployment can have (RFC 2606 and 6761), and addresses of a developer's machine. */
@@ -239,7 +224,6 @@ function packagedEnvFiles(projectRoot, profile) {
 module.exports = {
   ENV_FILES,
   profileName,
-  parseEnv,
   problemsOf,
   reservedHost,
   resolveProfile,

@@ -1,13 +1,14 @@
 // Finds Debian's Chromium (or one named by CHROMIUM_PATH) and installs it from
 // Debian's packages when it is missing. Never downloads a browser build.
-import { execSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+
+import { aptInstall, programOnPath } from './debianPackages.mjs';
 
 export function findChromium() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
+    const found = programOnPath(name);
+    if (found) return found;
   }
   return null;
 }
@@ -15,10 +16,7 @@ export function findChromium() {
 export function ensureChromium() {
   const found = findChromium();
   if (found) return found;
-  const sudo = process.getuid?.() === 0 ? '' : 'sudo ';
-  const cmd = `${sudo}apt-get update -qq && ${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium`;
-  console.log(`> ${cmd}`);
-  execSync(cmd, { stdio: 'inherit' });
+  aptInstall(['chromium']);
   const after = findChromium();
   if (!after) throw new Error('Chromium is still missing after apt-get install chromium');
   return after;

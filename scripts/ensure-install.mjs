@@ -2,11 +2,12 @@
 // packages when node_modules is missing or older than the lockfile, Debian's
 // Chromium when --chromium is given, and Debian's kotlinc and a JDK (for the
 // compile check of the app's Kotlin) when --kotlin is given.
-import { execSync, spawnSync } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureChromium } from './chromium.mjs';
+import { aptInstall, programOnPath } from './debianPackages.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const lock = join(root, 'package-lock.json');
@@ -18,11 +19,5 @@ if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs) {
 }
 if (process.argv.includes('--chromium')) ensureChromium();
 if (process.argv.includes('--kotlin')) {
-  const has = (tool) => spawnSync('sh', ['-c', `command -v ${tool}`]).status === 0;
-  if (!has('kotlinc') || !has('javac')) {
-    const sudo = process.getuid?.() === 0 ? '' : 'sudo ';
-    const cmd = `${sudo}apt-get update -qq && ${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq kotlin default-jdk-headless`;
-    console.log(`> ${cmd}`);
-    execSync(cmd, { stdio: 'inherit' });
-  }
+  if (!programOnPath('kotlinc') || !programOnPath('javac')) aptInstall(['kotlin', 'default-jdk-headless']);
 }

@@ -24,6 +24,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { programOnPath } from './debianPackages.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const stubs = join(root, 'scripts', 'kotlin-check');
 const expoCore = join(root, 'node_modules', 'expo-modules-core');
@@ -41,8 +43,7 @@ function filesUnder(dir, ext) {
 }
 
 function requireTool(name) {
-  const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-  if (found.status !== 0) {
+  if (!programOnPath(name)) {
     throw new Error(
       `${name} is missing: apt-get install -y kotlin default-jdk-headless (npm test installs them)`,
     );

@@ -1,4 +1,5 @@
-// The lint rule that keeps colours in the palette, proven by fixtures it must refuse and accept.
+// Lint rules that need a proof (colours stay in the palette, require() stays in the Jest setup),
+// each shown by fixtures it must refuse and accept.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
@@ -43,6 +44,28 @@ describe('colours come from the palette', () => {
       'mobile/src/features/task/Probe.test.tsx',
     ]) {
       assert.deepEqual(await colourFindings(path, code), [], path);
+    }
+  });
+});
+
+describe('require() is for jest.mock factories only', () => {
+  const code = "jest.mock('a', () => require('a/mock'));\n";
+
+  /** The lines where `no-require-imports` fires for `code` written in the file `path`. */
+  async function requireFindings(path) {
+    const [result] = await eslint.lintText(code, { filePath: join(root, path) });
+    return result.messages
+      .filter((m) => m.ruleId === '@typescript-eslint/no-require-imports')
+      .map((m) => m.line);
+  }
+
+  it('allows it in the Jest setup', async () => {
+    assert.deepEqual(await requireFindings('mobile/jest.setup.ts'), []);
+  });
+
+  it('still flags it in the app and in its tests', async () => {
+    for (const path of ['mobile/src/features/task/Probe.tsx', 'mobile/src/features/task/Probe.test.tsx']) {
+      assert.deepEqual(await requireFindings(path), [1], path);
     }
   });
 });

@@ -9,7 +9,7 @@ import { performance } from 'node:perf_hooks';
 import { AdjustableClock } from '@vostra/demo-service/Clock';
 import { openDatabase } from '@vostra/demo-service/db/openDatabase';
 import { InvitationGuard } from '@vostra/demo-service/InvitationGuard';
-import { interleave, type RatioRow } from './ratios';
+import { interleaved, median, ratios, type Row } from '../figures';
 
 const WINDOW_MS = 10 * 60_000;
 const PER_ADDRESS = 20;
@@ -68,24 +68,25 @@ class GuessingWorld {
   }
 }
 
-export async function limiterSection(rounds: number): Promise<RatioRow> {
+export async function limiterSection(rounds: number): Promise<Row> {
   const small = new GuessingWorld(1_000, 'small');
   const large = new GuessingWorld(100_000, 'large');
   try {
     small.warmUp();
     large.warmUp();
-    const result = await interleave(
+    const result = await interleaved(
       rounds,
       () => large.measure(),
       () => small.measure(),
+      { warmup: 0 },
     );
     return {
       name: 'limits: cost per wrong invitation check',
-      of: '100,000 live keys / 1,000 (a new device id each, 20 per address)',
-      ratios: result.ratios,
-      goal: 1.5,
+      values: ratios(result.measured, result.base),
+      goal: { atMost: 1.5 },
       detail:
-        `${result.measured.toFixed(1)} / ${result.baseline.toFixed(1)} µs per check; ` +
+        '100,000 live keys / 1,000 (a new device id each, 20 per address); ' +
+        `${median(result.measured).toFixed(1)} / ${median(result.base).toFixed(1)} µs per check; ` +
         `rows kept ${large.rows().toLocaleString('en')} / ${small.rows().toLocaleString('en')}`,
     };
   } finally {

@@ -20,7 +20,7 @@ import { gunzipSync } from 'node:zlib';
 import { AppListTaskResponse } from '@vostra/client/model/AppListTaskResponse';
 
 import { limiterSection } from './limiter';
-import { interleave, median, printRatio, type RatioRow } from './ratios';
+import { closingVerdict, interleaved, median, printRows, ratios, type Row } from '../figures';
 import type { Ready } from './server';
 
 const CONNECTIONS = 50;
@@ -103,7 +103,7 @@ function ask(child: ChildProcess, message: string, answer: string): Promise<void
   });
 }
 
-async function httpSections(): Promise<RatioRow[]> {
+async function httpSections(): Promise<Row[]> {
   const child = fork(join(__dirname, 'server.ts'), { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
   const ready = await new Promise<Ready>((resolve, reject) => {
     child.once('message', (m) => resolve(m as Ready));
@@ -114,7 +114,7 @@ async function httpSections(): Promise<RatioRow[]> {
     const list = `/api/tavix/app/task/list_by_study/${ready.studyId}`;
     const manyList = `/api/tavix/app/task/list_by_study/${ready.many.studyId}`;
     const light = '/api/tavix/app/subject/get_current_study';
-    const rows: RatioRow[] = [];
+    const rows: Row[] = [];
 
     // the first reply after a change, against what the app does with that reply anyway: one request
     // at a time; the reply is unzipped, parsed and read into records with the client library here
@@ -141,21 +141,21 @@ async function httpSections(): Promise<RatioRow[]> {
     };
     await sample(() => timedRefresh(true));
     const cachedReply = await sample(() => timedRefresh(false));
-    const changed = await interleave(
+    const changed = await interleaved(
       rounds,
       () => sample(() => timedRefresh(true)),
       () => sample(decode),
+      { warmup: 0 },
     );
     single.destroy();
     rows.push({
       name: 'task list: first reply after a change',
-      of:
-        `${ready.tasks.toLocaleString('en')} tasks, gzip: the service's reply right after a change / ` +
-        'the app reading that reply (unzip, parse, records; client library in this process)',
-      ratios: changed.ratios,
-      goal: 1,
+      values: ratios(changed.measured, changed.base),
+      goal: { atMost: 1 },
       detail:
-        `${changed.measured.toFixed(1)} / ${changed.baseline.toFixed(1)} ms (medians of 15); ` +
+        `${ready.tasks.toLocaleString('en')} tasks, gzip: the service's reply right after a change / ` +
+        'the app reading that reply (unzip, parse, records; client library in this process); ' +
+        `${median(changed.measured).toFixed(1)} / ${median(changed.base).toFixed(1)} ms (medians of 15); ` +
         `a reply with nothing changed ${cachedReply.toFixed(2)} ms`,
     });
 
@@ -166,13 +166,14 @@ async function httpSections(): Promise<RatioRow[]> {
     const one = () => load(port, seconds * 1000, () => ({ path: manyList, token: tokens[0]! }));
     await many();
     await one();
-    const spread = await interleave(rounds, many, one);
+    const spread = await interleaved(rounds, many, one, { warmup: 0 });
     rows.push({
       name: 'task list: many participants',
-      of: `${tokens.length.toLocaleString('en')} participants in turn / one of them, ${tasksEach} tasks each, gzip, ${CONNECTIONS} connections`,
-      ratios: spread.ratios,
-      goal: 1.25,
-      detail: `${(spread.measured * 1000).toFixed(0)} / ${(spread.baseline * 1000).toFixed(0)} µs per reply`,
+      values: ratios(spread.measured, spread.base),
+      goal: { atMost: 1.25 },
+      detail:
+        `${tokens.length.toLocaleString('en')} participants in turn / one of them, ${tasksEach} tasks each, gzip, ${CONNECTIONS} connections; ` +
+        `${(median(spread.measured) * 1000).toFixed(0)} / ${(median(spread.base) * 1000).toFixed(0)} µs per reply`,
     });
 
     // the cached long list against a light endpoint
@@ -180,13 +181,14 @@ async function httpSections(): Promise<RatioRow[]> {
     const lightEndpoint = () => load(port, seconds * 1000, () => ({ path: light, token: ready.token }));
     await cachedList();
     await lightEndpoint();
-    const cached = await interleave(rounds, cachedList, lightEndpoint);
+    const cached = await interleaved(rounds, cachedList, lightEndpoint, { warmup: 0 });
     rows.push({
       name: 'task list: cached reply of 5,000 tasks',
-      of: `list_by_study, gzip / get_current_study, ${CONNECTIONS} connections`,
-      ratios: cached.ratios,
-      goal: 3,
-      detail: `${(cached.measured * 1000).toFixed(0)} / ${(cached.baseline * 1000).toFixed(0)} µs per reply`,
+      values: ratios(cached.measured, cached.base),
+      goal: { atMost: 3 },
+      detail:
+        `list_by_study, gzip / get_current_study, ${CONNECTIONS} connections; ` +
+        `${(median(cached.measured) * 1000).toFixed(0)} / ${(median(cached.base) * 1000).toFixed(0)} µs per reply`,
     });
     return rows;
   } finally {
@@ -199,9 +201,7 @@ async function main(): Promise<void> {
     `demo-service: ${rounds} rounds, ${seconds} s per side per round on ${CONNECTIONS} connections`,
   );
   const rows = [await limiterSection(rounds), ...(await httpSections())];
-  let met = 0;
-  for (const row of rows) if (printRatio(row)) met++;
-  console.log(`goals met: ${met} of ${rows.length}`);
+  closingVerdict(printRows('', rows));
   if (errors > 0) {
     console.error(`${errors} requests failed`);
     process.exitCode = 1;

@@ -3,7 +3,7 @@
 // first participant's tasks over IPC ('change'), as a submitted form would make one.
 import { hashPassword } from '@vostra/demo-service/accounts/secrets';
 import { buildServer } from '@vostra/demo-service/buildServer';
-import { arrangeBenchStudy } from '../benchStudy';
+import { arrangeBenchStudy, insertBenchStudy, insertGeneratedTasks } from '../benchStudy';
 
 const TASKS = Number(process.env.BENCH_TASKS ?? 5000);
 const PARTICIPANTS = 1_000;
@@ -28,16 +28,13 @@ async function arrangeParticipants(ctx: Ctx): Promise<string[]> {
   const now = ctx.clock.now();
   const tokens: string[] = [];
   ctx.db.transaction(() => {
-    ctx.db
-      .prepare(
-        "INSERT INTO studies (id, code, name_en, env_id, pi_name) VALUES ('bench-many', 'B-2', 'Bench many', 'bench-many-env', 'PI')",
-      )
-      .run();
-    ctx.db
-      .prepare(
-        "INSERT INTO sites (id, study_id, env_site_id, country) VALUES ('bench-many-site', 'bench-many', 'bench-many-env-site', 'CN')",
-      )
-      .run();
+    insertBenchStudy(ctx, {
+      id: 'bench-many',
+      code: 'B-2',
+      name: 'Bench many',
+      envId: 'bench-many-env',
+      siteId: 'bench-many-site',
+    });
     for (let p = 0; p < PARTICIPANTS; p++) {
       const account = ctx.accounts.insertAccount(
         { username: `bench-${p}`, password: 'bench password' },
@@ -50,25 +47,15 @@ async function arrangeParticipants(ctx: Ctx): Promise<string[]> {
         status: 'AUTHENTICATED',
         joinTime: now - 30 * 24 * HOUR,
       });
-      for (let i = 0; i < TASKS_EACH; i++) {
-        const open = now + (i - TASKS_EACH / 2) * 4 * HOUR;
-        ctx.tasks.insert({
-          id: `p${p}-task-${i}`,
-          subjectId: subject.id,
-          type: i % 2 === 0 ? 'PRO' : 'DIARY',
-          titleEn: `Task number ${i}`,
-          titleZh: `任务 ${i}`,
-          openTime: open,
-          closeTime: open + 8 * HOUR,
-          expectEndTime: open + 8 * HOUR,
-          completeTime: i % 3 === 0 && open < now ? open + HOUR : undefined,
-          visitOid: 'V1',
-          visitIndex: i,
-          scaleOid: 'S1',
-          scaleIndex: 1,
-          allowComplete: true,
-        });
-      }
+      insertGeneratedTasks(ctx, {
+        subjectId: subject.id,
+        now,
+        count: TASKS_EACH,
+        everyHours: 4,
+        types: ['PRO', 'DIARY'],
+        id: (i) => `p${p}-task-${i}`,
+        allowComplete: () => true,
+      });
       tokens.push(ctx.sessions.issue(account.id, `bench-device-${p}`).accessToken);
     }
   })();

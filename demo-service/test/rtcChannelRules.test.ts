@@ -1,57 +1,23 @@
 import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 
-import { openSse, type SseStream } from './sseStream';
-import { obj, PASSWORDS, startTestServer, type TestServer } from './testServer';
+import { useMeetingChannel, type Channel } from './meetingChannel';
+import { obj, PASSWORDS } from './testServer';
 
 const MINUTE = 60 * 1000;
 
-interface Channel {
-  channel_name: string;
-  token: string;
-  channel_user_id: number;
-}
-
 /** Who may be in a meeting's channel, for how long, and what their stay in it records. */
 describe('the rules of a meeting channel', () => {
-  let s: TestServer;
-  let session: string;
-  let meetingId: string;
-  const streams: SseStream[] = [];
-  beforeEach(async () => {
-    s = await startTestServer({
-      channelTokenMs: 10 * MINUTE,
-      lifetimes: { accessMs: 60 * MINUTE, refreshMs: 60 * MINUTE },
-    });
-    session = (await s.signIn('demo1')).accessToken;
-    const tasks = obj(
-      (await s.post('/api/tavix/app/task/list_by_study/study-derm-301', { token: session })).body,
-    ).tasks as { type: string; status: string; resource_id?: string }[];
-    meetingId = tasks.find((t) => t.type === 'MEETING' && t.status !== 'COMPLETE')!.resource_id!;
-  });
-  afterEach(async () => {
-    streams.splice(0).forEach((st) => st.close());
-    await s.close();
-  });
-
-  const participantChannel = async (token = session): Promise<Channel> =>
-    (await s.post(`/api/tavix/app/meeting/get_channel_metadata/${meetingId}`, { token })).body as Channel;
-  const practitionerChannel = async (uid = 90001): Promise<Channel> =>
-    (await s.post(`/demo/meetings/${meetingId}/practitioners/${uid}/channel`)).body as Channel;
-  const path = (c: Channel, what: string) =>
-    `/demo/rtc/channels/${encodeURIComponent(c.channel_name)}/${what}`;
+  const kit = useMeetingChannel();
+  const { participantChannel, practitionerChannel, path } = kit;
   const headers = (c: Channel, stay?: string, token = c.token): Record<string, string> => ({
     authorization: `Bearer ${token}`,
     ...(stay ? { 'x-rtc-stay': stay } : {}),
   });
-  const open = async (c: Channel, stay?: string) => {
-    const st = await openSse(s.url + path(c, 'events'), headers(c, stay));
-    streams.push(st);
-    return st;
-  };
+  const open = (c: Channel, stay?: string) => kit.openEvents(c, headers(c, stay));
   const send = (c: Channel, what: string, body: unknown, stay?: string) =>
-    s.post(path(c, what), { body, headers: headers(c, stay) });
+    kit.s.post(path(c, what), { body, headers: headers(c, stay) });
   const eventsStatus = async (c: Channel, stay?: string) => {
-    const r = await fetch(s.url + path(c, 'events'), { headers: headers(c, stay) });
+    const r = await fetch(kit.s.url + path(c, 'events'), { headers: headers(c, stay) });
     await r.body?.cancel();
     return r.status;
   };
@@ -70,7 +36,7 @@ describe('the rules of a meeting channel', () => {
     expect((await a.next('ended')).data).toEqual({ reason: 'replaced' });
     await a.ended;
     // the practitioner sees one participant who came back, not a second one
-    expect(s.app.vostra.rtc.members(tabA.channel_name).sort()).toEqual([1, 90001]);
+    expect(kit.s.app.vostra.rtc.members(tabA.channel_name).sort()).toEqual([1, 90001]);
 
     // the older stay reconnecting is refused; what it still sends goes nowhere
     expect(await eventsStatus(tabA, 'stay-tab-a-0001')).toBe(409);
@@ -78,7 +44,7 @@ describe('the rules of a meeting channel', () => {
       (await send(tabA, 'signal', { to: 90001, kind: 'offer', data: {} }, 'stay-tab-a-0001')).status,
     ).toBe(409);
     expect((await send(tabA, 'leave', {}, 'stay-tab-a-0001')).status).toBe(200);
-    expect(s.app.vostra.rtc.members(tabA.channel_name).sort()).toEqual([1, 90001]);
+    expect(kit.s.app.vostra.rtc.members(tabA.channel_name).sort()).toEqual([1, 90001]);
 
     // the newer stay signals and leaves as usual; afterwards anyone may join again
     expect(
@@ -94,15 +60,15 @@ describe('the rules of a meeting channel', () => {
   it.each([
     [
       'the visit is marked held',
-      async () => void (await s.post(`/demo/meetings/${meetingId}/complete`)),
+      async () => void (await kit.s.post(`/demo/meetings/${kit.meetingId}/complete`)),
       'visit-ended',
     ],
     [
       'the password is changed on another session',
       async () => {
-        const account = s.app.vostra.accounts.getByUsername('demo1')!;
+        const account = kit.s.app.vostra.accounts.getByUsername('demo1')!;
         // a change made elsewhere ends this session
-        await s.app.vostra.accounts.changePassword(
+        await kit.s.app.vostra.accounts.changePassword(
           account.id,
           PASSWORDS.demo1!,
           'Another-Password-42',
@@ -114,7 +80,8 @@ describe('the rules of a meeting channel', () => {
     ],
     [
       'the account is closed',
-      async () => s.app.vostra.accounts.closeAccount(s.app.vostra.accounts.getByUsername('demo1')!.id),
+      async () =>
+        kit.s.app.vostra.accounts.closeAccount(kit.s.app.vostra.accounts.getByUsername('demo1')!.id),
       'session-ended',
     ],
   ])('a token is good only while its session and the visit are: %s', async (_case, end, reason) => {
@@ -126,13 +93,13 @@ describe('the rules of a meeting channel', () => {
     await stream.next('welcome');
 
     await end();
-    s.app.vostra.rtc.sweep();
+    kit.s.app.vostra.rtc.sweep();
     expect((await stream.next('ended')).data).toEqual({ reason });
     await stream.ended;
     // a token handed out earlier opens nothing any more, and signals reach nobody through it
     expect(await eventsStatus(unused, 'stay-ending-0002')).toBe(401);
     expect((await send(before, 'signal', { to: 90001, kind: 'offer', data: {} })).status).toBe(401);
-    expect(s.app.vostra.rtc.members(before.channel_name)).not.toContain(1);
+    expect(kit.s.app.vostra.rtc.members(before.channel_name)).not.toContain(1);
     if (reason === 'visit-ended') expect((await doctorStream.next('ended')).data).toEqual({ reason });
   });
 
@@ -143,7 +110,9 @@ describe('the rules of a meeting channel', () => {
     const slow = await participantChannel();
     // an events stream whose reply is never read: the socket stops taking data once its buffers fill
     const stalled = await new Promise<{ req: ClientRequest; res: IncomingMessage }>((resolve, reject) => {
-      const req = httpRequest(s.url + path(slow, 'events'), { headers: headers(slow, 'stay-slow-00001') });
+      const req = httpRequest(kit.s.url + path(slow, 'events'), {
+        headers: headers(slow, 'stay-slow-00001'),
+      });
       req.on('response', (res) => {
         res.pause();
         resolve({ req, res });
@@ -152,7 +121,7 @@ describe('the rules of a meeting channel', () => {
       req.end();
     });
     try {
-      const hub = s.app.vostra.rtc;
+      const hub = kit.s.app.vostra.rtc;
       const bigSignal = { sid: 's', sdp: { type: 'offer', sdp: 'x'.repeat(60_000) } };
       let sent = 0;
       let peak = 0;
@@ -186,7 +155,7 @@ describe('the rules of a meeting channel', () => {
     await stream.next('welcome');
     // 30,000 levels in 60 KB, within the size a signal may have
     const deep = '['.repeat(30_000) + ']'.repeat(30_000);
-    const r = await s.post(path(participant, 'signal'), {
+    const r = await kit.s.post(path(participant, 'signal'), {
       raw: `{"to":90001,"kind":"offer","data":{"sid":"x","sdp":${deep}}}`,
       headers: headers(participant, 'stay-deep-00001'),
     });
@@ -207,33 +176,33 @@ describe('the rules of a meeting channel', () => {
 
   it('a demo control sets how long the tokens handed out from then on last', async () => {
     const control = '/demo/rtc/channel-token-lifetime';
-    expect(obj((await fetch(s.url + control).then((r) => r.json())) as unknown).ms).toBe(10 * MINUTE);
+    expect(obj((await fetch(kit.s.url + control).then((r) => r.json())) as unknown).ms).toBe(10 * MINUTE);
     for (const ms of [0, 9_999, 'soon', 25 * 60 * MINUTE]) {
-      expect((await s.post(control, { body: { ms } })).status).toBe(400);
+      expect((await kit.s.post(control, { body: { ms } })).status).toBe(400);
     }
     const early = await participantChannel();
-    expect(obj((await s.post(control, { body: { ms: 15_000 } })).body).ms).toBe(15_000);
+    expect(obj((await kit.s.post(control, { body: { ms: 15_000 } })).body).ms).toBe(15_000);
     const late = await participantChannel();
     const earlyStream = await open(early, 'stay-life-00001');
     await earlyStream.next('welcome');
-    s.clock.advance(15_000);
+    kit.s.clock.advance(15_000);
     // the token read before the change keeps its ten minutes; the one read after it is over
     expect(await eventsStatus(late, 'stay-life-00002')).toBe(401);
-    s.app.vostra.rtc.sweep();
-    expect(s.app.vostra.rtc.members(early.channel_name)).toEqual([1]);
+    kit.s.app.vostra.rtc.sweep();
+    expect(kit.s.app.vostra.rtc.members(early.channel_name)).toEqual([1]);
   });
 
   describe('attendance', () => {
-    const join = () => s.post(`/api/tavix/app/meeting/join/${meetingId}`, { token: session });
-    const leave = () => s.post(`/api/tavix/app/meeting/leave/${meetingId}`, { token: session });
-    const attendance = () => s.app.vostra.meetings.attendance(meetingId);
+    const join = () => kit.s.post(`/api/tavix/app/meeting/join/${kit.meetingId}`, { token: kit.session });
+    const leave = () => kit.s.post(`/api/tavix/app/meeting/leave/${kit.meetingId}`, { token: kit.session });
+    const attendance = () => kit.s.app.vostra.meetings.attendance(kit.meetingId);
 
     it('a stay whose page went away is closed when its stream ends; a later leave before joining closes nothing', async () => {
       // the first visit joins and its page goes away without a leave (browser back)
       const first = await open(await participantChannel(), 'stay-back-00001');
       await first.next('welcome');
       expect((await join()).status).toBe(200);
-      s.clock.advance(2000);
+      kit.s.clock.advance(2000);
       first.close();
       await waitFor(() => attendance()[0]?.leftAt != null);
       expect(attendance()).toEqual([{ joinedAt: expect.any(Number), leftAt: expect.any(Number) }]);
@@ -241,7 +210,7 @@ describe('the rules of a meeting channel', () => {
       expect(row!.leftAt! - row!.joinedAt).toBe(2000);
 
       // the next visit hangs up before it has joined: its leave leaves the first row as it was
-      s.clock.advance(6000);
+      kit.s.clock.advance(6000);
       const second = await open(await participantChannel(), 'stay-back-00002');
       await second.next('welcome');
       await send(await participantChannel(), 'leave', {}, 'stay-back-00002');
@@ -254,13 +223,13 @@ describe('the rules of a meeting channel', () => {
       const stream = await open(participant, 'stay-drop-00001');
       await stream.next('welcome');
       await join();
-      s.clock.advance(1000);
-      expect((await s.post(path(participant, 'members/1/drop'))).status).toBe(200);
+      kit.s.clock.advance(1000);
+      expect((await kit.s.post(path(participant, 'members/1/drop'))).status).toBe(200);
       await stream.ended;
-      s.clock.advance(3000);
+      kit.s.clock.advance(3000);
       const back = await open(participant, 'stay-drop-00001');
       await back.next('welcome');
-      s.clock.advance(5000);
+      kit.s.clock.advance(5000);
       await send(participant, 'leave', {}, 'stay-drop-00001');
       await leave();
       const rows = attendance();

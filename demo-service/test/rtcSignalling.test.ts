@@ -1,58 +1,22 @@
 import { DEMO_RTC_APP_ID } from '../src/rtc/demoRtc';
-import { openSse, type SseStream } from './sseStream';
-import { obj, startTestServer, type TestServer } from './testServer';
+import { useMeetingChannel, type Channel } from './meetingChannel';
+import { obj } from './testServer';
 
 const MINUTE = 60 * 1000;
 
-interface Channel {
-  app_id: string;
-  channel_name: string;
-  token: string;
-  channel_user_id: number;
-}
-
 describe('signalling of the demo video engine', () => {
-  let s: TestServer;
-  let session: string;
-  let meetingId: string;
-  const streams: SseStream[] = [];
-  beforeEach(async () => {
-    s = await startTestServer({
-      channelTokenMs: 10 * MINUTE,
-      lifetimes: { accessMs: 60 * MINUTE, refreshMs: 60 * MINUTE },
-    });
-    session = (await s.signIn('demo1')).accessToken;
-    const tasks = obj(
-      (await s.post('/api/tavix/app/task/list_by_study/study-derm-301', { token: session })).body,
-    ).tasks as { type: string; status: string; resource_id?: string }[];
-    meetingId = tasks.find((t) => t.type === 'MEETING' && t.status !== 'COMPLETE')!.resource_id!;
-  });
-  afterEach(async () => {
-    streams.splice(0).forEach((st) => st.close());
-    await s.close();
-  });
-
-  const participantChannel = async (): Promise<Channel> =>
-    (await s.post(`/api/tavix/app/meeting/get_channel_metadata/${meetingId}`, { token: session }))
-      .body as Channel;
-  const practitionerChannel = async (uid = 90001): Promise<Channel> =>
-    (await s.post(`/demo/meetings/${meetingId}/practitioners/${uid}/channel`)).body as Channel;
-  const path = (c: Pick<Channel, 'channel_name'>, what: string) =>
-    `/demo/rtc/channels/${encodeURIComponent(c.channel_name)}/${what}`;
-  const open = async (c: Channel, token = c.token) => {
-    const st = await openSse(s.url + path(c, 'events'), { authorization: `Bearer ${token}` });
-    streams.push(st);
-    return st;
-  };
+  const kit = useMeetingChannel();
+  const { participantChannel, practitionerChannel, path } = kit;
+  const open = (c: Channel, token = c.token) => kit.openEvents(c, { authorization: `Bearer ${token}` });
   const send = (c: Channel, what: string, body: unknown, token = c.token) =>
-    s.post(path(c, what), { body, headers: { authorization: `Bearer ${token}` } });
+    kit.s.post(path(c, what), { body, headers: { authorization: `Bearer ${token}` } });
 
   it('names the demo engine and hands the participant user 1 a fresh token at each read', async () => {
     const first = await participantChannel();
     const second = await participantChannel();
     expect(first).toEqual({
       app_id: DEMO_RTC_APP_ID,
-      channel_name: `vostra-meeting-${meetingId}`,
+      channel_name: `vostra-meeting-${kit.meetingId}`,
       token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
       channel_user_id: 1,
     });
@@ -100,18 +64,18 @@ describe('signalling of the demo video engine', () => {
 
     expect((await send(participant, 'leave', {})).status).toBe(200);
     expect((await doctorStream.next('left')).data).toEqual({ uid: 1 });
-    expect(s.app.vostra.rtc.members(participant.channel_name).sort()).toEqual([90001, 90002]);
+    expect(kit.s.app.vostra.rtc.members(participant.channel_name).sort()).toEqual([90001, 90002]);
   });
 
   it('refuses a missing, foreign or expired token, and signals to or from users not connected', async () => {
     const participant = await participantChannel();
-    const events = s.url + path(participant, 'events');
+    const events = kit.s.url + path(participant, 'events');
     expect((await fetch(events)).status).toBe(401);
     expect((await fetch(`${events}?token=${participant.token}`)).status).toBe(401);
 
     // a token of another meeting does not open this channel
-    const otherMeeting = s.app.vostra.meetings.openMeetings().find((m) => m.id !== meetingId)!;
-    const foreign = (await s.post(`/demo/meetings/${otherMeeting.id}/practitioners/90001/channel`))
+    const otherMeeting = kit.s.app.vostra.meetings.openMeetings().find((m) => m.id !== kit.meetingId)!;
+    const foreign = (await kit.s.post(`/demo/meetings/${otherMeeting.id}/practitioners/90001/channel`))
       .body as Channel;
     expect((await fetch(events, { headers: { authorization: `Bearer ${foreign.token}` } })).status).toBe(401);
 
@@ -129,10 +93,13 @@ describe('signalling of the demo video engine', () => {
       expect((await send(participant, 'signal', body)).status).toBe(400);
     }
 
-    s.clock.advance(10 * MINUTE);
+    kit.s.clock.advance(10 * MINUTE);
     expect(
-      (await fetch(s.url + path(doctor, 'events'), { headers: { authorization: `Bearer ${doctor.token}` } }))
-        .status,
+      (
+        await fetch(kit.s.url + path(doctor, 'events'), {
+          headers: { authorization: `Bearer ${doctor.token}` },
+        })
+      ).status,
     ).toBe(401);
   });
 
@@ -143,9 +110,9 @@ describe('signalling of the demo video engine', () => {
     await doctorStream.next('welcome');
     const participantStream = await open(participant);
     await participantStream.next('welcome');
-    const hub = s.app.vostra.rtc;
+    const hub = kit.s.app.vostra.rtc;
 
-    s.clock.advance(10 * MINUTE - 29_000);
+    kit.s.clock.advance(10 * MINUTE - 29_000);
     hub.sweep();
     expect((await participantStream.next('token-will-expire')).data).toEqual({
       expires_at: expect.any(Number),
@@ -156,9 +123,9 @@ describe('signalling of the demo video engine', () => {
     const fresh = await participantChannel();
     const renewed = await send(participant, 'renew', {}, fresh.token);
     expect(renewed.status).toBe(200);
-    expect(obj(renewed.body).expires_at).toBe(s.clock.now() + 10 * MINUTE);
+    expect(obj(renewed.body).expires_at).toBe(kit.s.clock.now() + 10 * MINUTE);
 
-    s.clock.advance(30_000);
+    kit.s.clock.advance(30_000);
     hub.sweep();
     await doctorStream.next('token-expired');
     await doctorStream.ended;
@@ -179,10 +146,10 @@ describe('signalling of the demo video engine', () => {
     await first.next('welcome');
     await doctorStream.next('joined');
 
-    expect((await s.post(`${path(participant, 'members/1/drop')}`)).status).toBe(200);
+    expect((await kit.s.post(`${path(participant, 'members/1/drop')}`)).status).toBe(200);
     await first.ended;
     expect((await doctorStream.next('left')).data).toEqual({ uid: 1 });
-    expect((await s.post(`${path(participant, 'members/1/drop')}`)).status).toBe(404);
+    expect((await kit.s.post(`${path(participant, 'members/1/drop')}`)).status).toBe(404);
 
     const again = await open(participant);
     await again.next('welcome');
@@ -190,26 +157,30 @@ describe('signalling of the demo video engine', () => {
   });
 
   it('gives channel data only to practitioners of a meeting not yet held', async () => {
-    expect((await s.post(`/demo/meetings/${meetingId}/practitioners/1/channel`)).status).toBe(404);
-    expect((await s.post(`/demo/meetings/nope/practitioners/90001/channel`)).status).toBe(404);
-    await s.post(`/demo/meetings/${meetingId}/complete`);
-    const done = await s.post(`/demo/meetings/${meetingId}/practitioners/90001/channel`);
+    expect((await kit.s.post(`/demo/meetings/${kit.meetingId}/practitioners/1/channel`)).status).toBe(404);
+    expect((await kit.s.post(`/demo/meetings/nope/practitioners/90001/channel`)).status).toBe(404);
+    await kit.s.post(`/demo/meetings/${kit.meetingId}/complete`);
+    const done = await kit.s.post(`/demo/meetings/${kit.meetingId}/practitioners/90001/channel`);
     expect(done.status).toBe(400);
     expect(obj(done.body).code).toBe('MEETING_COMPLETED');
   });
 
   it('serves the practitioner page: the visits to choose from, and the call of one practitioner', async () => {
-    const list = await fetch(`${s.url}/demo/rtc/practitioner`);
+    const list = await fetch(`${kit.s.url}/demo/rtc/practitioner`);
     expect(list.status).toBe(200);
     expect(list.headers.get('content-security-policy')).toContain("script-src 'nonce-");
     const listHtml = await list.text();
-    expect(listHtml).toContain(`/demo/rtc/practitioner?meeting=${meetingId}&amp;uid=90001`);
+    expect(listHtml).toContain(`/demo/rtc/practitioner?meeting=${kit.meetingId}&amp;uid=90001`);
 
-    const call = await fetch(`${s.url}/demo/rtc/practitioner?meeting=${meetingId}&uid=90002&lang=zh-CN`);
+    const call = await fetch(
+      `${kit.s.url}/demo/rtc/practitioner?meeting=${kit.meetingId}&uid=90002&lang=zh-CN`,
+    );
     expect(call.status).toBe(200);
     const callHtml = await call.text();
     expect(callHtml).toContain('加入访视');
     expect(callHtml).toContain('RTCPeerConnection');
-    expect((await fetch(`${s.url}/demo/rtc/practitioner?meeting=${meetingId}&uid=1`)).status).toBe(404);
+    expect((await fetch(`${kit.s.url}/demo/rtc/practitioner?meeting=${kit.meetingId}&uid=1`)).status).toBe(
+      404,
+    );
   });
 });

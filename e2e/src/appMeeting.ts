@@ -2,14 +2,23 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { afterEach } from 'node:test';
+
 import type { Locator, Page } from 'playwright-core';
 
-import { participant } from './appTasks';
+import { openApp, visible, type AppRun } from './appSteps';
+import { homeCard, participant } from './appTasks';
 import { launchBrowser, type E2eBrowser } from './launchBrowser';
 import type { E2eService } from './startService';
 
 /** Chromium's own camera and microphone stand-ins: a moving test picture and a beep, no prompt. */
 export const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
+// long-lived access tokens: the call journeys are about the call, not about the session
+export const LONG_TOKENS = { lifetimes: { accessMs: 60 * 60 * 1000 } };
+
+/** The visit the meeting journeys add for today, in both languages. */
+export const VISIT_TITLE = { en: 'Skin check video visit', zh: '皮肤检查视频访视' };
 
 export const PRACTITIONERS = {
   pi: { uid: 90001, role: 'Principal Investigator' },
@@ -180,4 +189,32 @@ export async function snapshotPractitioner(
   if (!dir) return;
   mkdirSync(dir, { recursive: true });
   await run.page.screenshot({ path: join(dir, `${lang}-${name}.png`), fullPage: true });
+}
+
+/**
+ * The participant's app and the practitioner's page that each test of the calling suite opens:
+ * both are closed after the test (the practitioner first), whatever the test got to open.
+ */
+export function meetingJourney(): {
+  openApp(options?: Parameters<typeof openApp>[0]): Promise<AppRun>;
+  openPractitioner(...args: Parameters<typeof openPractitioner>): Promise<PractitionerRun>;
+} {
+  let run: AppRun | undefined;
+  let doctor: PractitionerRun | undefined;
+  afterEach(async () => {
+    await doctor?.close();
+    await run?.close();
+    doctor = undefined;
+    run = undefined;
+  });
+  return {
+    openApp: async (options) => (run = await openApp(options)),
+    openPractitioner: async (...args) => (doctor = await openPractitioner(...args)),
+  };
+}
+
+/** Opens today's visit from its task card and joins its call. */
+export async function joinFromCard(run: AppRun, title = VISIT_TITLE.en): Promise<void> {
+  await homeCard(run.page, 'Video Meeting', title).click();
+  await visible(run.page.getByRole('button', { name: 'Join', exact: true })).click();
 }

@@ -1,44 +1,37 @@
 import assert from 'node:assert/strict';
-import { afterEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { DEMO_ACCOUNTS } from '@vostra/demo-service/seed/demoCredentials';
 import {
   addMeetingNow,
   FAKE_MEDIA,
-  openPractitioner,
+  joinFromCard,
+  LONG_TOKENS,
+  meetingJourney,
   PRACTITIONERS,
   videoOf,
+  VISIT_TITLE,
   waitForMovingVideo,
   waitUntil,
-  type PractitionerRun,
 } from '../src/appMeeting';
-import { openApp, repliesTo, signInAs, snapshot, visible, type AppRun } from '../src/appSteps';
-import { homeCard } from '../src/appTasks';
+import { repliesTo, signInAs, snapshot, visible } from '../src/appSteps';
 
 const demo1 = DEMO_ACCOUNTS[0];
-// long-lived access tokens: the journeys here are about the call, not about the session
-const LONG_TOKENS = { lifetimes: { accessMs: 60 * 60 * 1000 } };
-const TITLE = { en: 'Skin check video visit', zh: '皮肤检查视频访视' };
 
 describe('video visits in the app: tokens, networks and engines', () => {
-  let run: AppRun | undefined;
-  let doctor: PractitionerRun | undefined;
-  afterEach(async () => {
-    await doctor?.close();
-    await run?.close();
-    doctor = undefined;
-    run = undefined;
-  });
+  const journey = meetingJourney();
 
   it('a token that expires mid-call is renewed without leaving, and the call outlives it', async () => {
     // one-minute channel tokens: the engines are warned 20 s before they expire
-    run = await openApp({ service: { ...LONG_TOKENS, channelTokenMs: 60_000 }, browserArgs: FAKE_MEDIA });
+    const run = await journey.openApp({
+      service: { ...LONG_TOKENS, channelTokenMs: 60_000 },
+      browserArgs: FAKE_MEDIA,
+    });
     const { page, service } = run;
-    const { meetingId } = addMeetingNow(service, demo1.username, TITLE);
+    const { meetingId } = addMeetingNow(service, demo1.username, VISIT_TITLE);
     await signInAs(run, demo1);
-    await homeCard(page, 'Video Meeting', TITLE.en).click();
-    await visible(page.getByRole('button', { name: 'Join', exact: true })).click();
-    doctor = await openPractitioner(service, meetingId, PRACTITIONERS.pi.uid);
+    await joinFromCard(run);
+    const doctor = await journey.openPractitioner(service, meetingId, PRACTITIONERS.pi.uid);
     await doctor.join();
     const remote = videoOf(page, `remote-${PRACTITIONERS.pi.uid}`);
     await waitForMovingVideo(remote);
@@ -67,13 +60,12 @@ describe('video visits in the app: tokens, networks and engines', () => {
     assert.deepEqual(run.pageErrors, []);
   });
   it('a network that drops mid-call takes the practitioner away and brings them back, without a crash', async () => {
-    run = await openApp({ service: LONG_TOKENS, browserArgs: FAKE_MEDIA });
+    const run = await journey.openApp({ service: LONG_TOKENS, browserArgs: FAKE_MEDIA });
     const { page, service, browser } = run;
-    const { meetingId } = addMeetingNow(service, demo1.username, TITLE);
+    const { meetingId } = addMeetingNow(service, demo1.username, VISIT_TITLE);
     await signInAs(run, demo1);
-    await homeCard(page, 'Video Meeting', TITLE.en).click();
-    await visible(page.getByRole('button', { name: 'Join', exact: true })).click();
-    doctor = await openPractitioner(service, meetingId, PRACTITIONERS.pi.uid);
+    await joinFromCard(run);
+    const doctor = await journey.openPractitioner(service, meetingId, PRACTITIONERS.pi.uid);
     await doctor.join();
     const tile = visible(page.getByTestId(`call-tile-${PRACTITIONERS.pi.uid}`));
     await waitForMovingVideo(videoOf(page, `remote-${PRACTITIONERS.pi.uid}`));
@@ -105,7 +97,7 @@ describe('video visits in the app: tokens, networks and engines', () => {
     assert.deepEqual(doctor.pageErrors, []);
   });
   it('with the video service’s own application id, its web SDK loads only once the call opens', async () => {
-    run = await openApp({
+    const run = await journey.openApp({
       service: { ...LONG_TOKENS, agoraAppId: '0123456789abcdef0123456789abcdef' },
       browserArgs: FAKE_MEDIA,
     });
@@ -117,10 +109,9 @@ describe('video visits in the app: tokens, networks and engines', () => {
       const { origin } = new URL(r.url());
       if (origin !== service.url && origin.startsWith('http')) elsewhere.add(new URL(r.url()).hostname);
     });
-    addMeetingNow(service, demo1.username, TITLE);
+    addMeetingNow(service, demo1.username, VISIT_TITLE);
     await signInAs(run, demo1);
-    await homeCard(page, 'Video Meeting', TITLE.en).click();
-    await visible(page.getByRole('button', { name: 'Join', exact: true })).click();
+    await joinFromCard(run);
     await waitUntil(async () => sdkChunks.length === 1, 'the web SDK is loaded');
     // no video service is reachable here: the call stays on its connecting view, and hang-up leaves it
     await visible(page.getByTestId('call-page')).waitFor();

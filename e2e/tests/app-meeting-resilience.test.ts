@@ -7,22 +7,21 @@ import {
   addMeetingNow,
   countRequests,
   FAKE_MEDIA,
-  openPractitioner,
+  joinFromCard,
+  meetingJourney,
   practitionerSees,
   PRACTITIONERS,
   videoOf,
+  VISIT_TITLE,
   waitForMovingVideo,
   waitForRemoteAudio,
   waitUntil,
-  type PractitionerRun,
 } from '../src/appMeeting';
-import { openApp, repliesTo, signInAs, snapshot, visible, type AppRun } from '../src/appSteps';
-import { homeCard } from '../src/appTasks';
+import { repliesTo, signInAs, snapshot, visible, type AppRun } from '../src/appSteps';
 
 const demo1 = DEMO_ACCOUNTS[0];
 // long-lived sessions: the journeys here are about the call, not about the session
 const LONG_SESSION = { lifetimes: { accessMs: 60 * 60 * 1000, refreshMs: 60 * 60 * 1000 } };
-const TITLE = { en: 'Skin check video visit', zh: '皮肤检查视频访视' };
 const PI = PRACTITIONERS.pi;
 const channelOf = (meetingId: string) => `vostra-meeting-${meetingId}`;
 
@@ -35,30 +34,19 @@ async function post(url: string, body?: unknown, headers: Record<string, string>
   return { status: r.status, body: (await r.json().catch(() => undefined)) as Record<string, unknown> };
 }
 
-/** Opens today's visit from its task card and joins its call. */
-async function joinFromCard(run: AppRun): Promise<void> {
-  await homeCard(run.page, 'Video Meeting', TITLE.en).click();
-  await visible(run.page.getByRole('button', { name: 'Join', exact: true })).click();
-}
-
 describe('video visits that hold up: takeover, refused devices, renewals, held visits, attendance', () => {
-  let run: AppRun | undefined;
-  let doctor: PractitionerRun | undefined;
   const cleanups: (() => void)[] = [];
-  afterEach(async () => {
+  afterEach(() => {
     cleanups.splice(0).forEach((c) => c());
-    await doctor?.close();
-    await run?.close();
-    doctor = undefined;
-    run = undefined;
   });
+  const journey = meetingJourney();
 
   it('one participant in two tabs: the newer join takes over, the older is told and leaves; the visit can be joined again', async () => {
-    run = await openApp({ service: LONG_SESSION, browserArgs: FAKE_MEDIA });
+    const run = await journey.openApp({ service: LONG_SESSION, browserArgs: FAKE_MEDIA });
     const { page: tabA, service } = run;
-    const { meetingId } = addMeetingNow(service, demo1.username, TITLE);
+    const { meetingId } = addMeetingNow(service, demo1.username, VISIT_TITLE);
     await signInAs(run, demo1);
-    doctor = await openPractitioner(service, meetingId, PI.uid);
+    const doctor = await journey.openPractitioner(service, meetingId, PI.uid);
     await doctor.join();
     const doctorSignals = countRequests(doctor.page, '/signal');
     const streamsA = countRequests(tabA, '/events');
@@ -100,11 +88,14 @@ describe('video visits that hold up: takeover, refused devices, renewals, held v
 
   it('camera and microphone refused: the participant is told, sees and hears the practitioner; with the microphone allowed the practitioner hears them', async () => {
     // the browser's fake devices without its automatic yes: it refuses both
-    run = await openApp({ service: LONG_SESSION, browserArgs: ['--use-fake-device-for-media-stream'] });
+    const run = await journey.openApp({
+      service: LONG_SESSION,
+      browserArgs: ['--use-fake-device-for-media-stream'],
+    });
     const { page, service } = run;
-    const { meetingId } = addMeetingNow(service, demo1.username, TITLE);
+    const { meetingId } = addMeetingNow(service, demo1.username, VISIT_TITLE);
     await signInAs(run, demo1);
-    doctor = await openPractitioner(service, meetingId, PI.uid);
+    const doctor = await journey.openPractitioner(service, meetingId, PI.uid);
     await doctor.join();
     await joinFromCard(run);
 
@@ -129,12 +120,15 @@ describe('video visits that hold up: takeover, refused devices, renewals, held v
   });
 
   it('a token renewal that fails twice is tried again by itself: the call keeps its pictures past the first token', async () => {
-    run = await openApp({ service: { ...LONG_SESSION, channelTokenMs: 15_000 }, browserArgs: FAKE_MEDIA });
+    const run = await journey.openApp({
+      service: { ...LONG_SESSION, channelTokenMs: 15_000 },
+      browserArgs: FAKE_MEDIA,
+    });
     const { page, service } = run;
-    const { meetingId } = addMeetingNow(service, demo1.username, TITLE);
+    const { meetingId } = addMeetingNow(service, demo1.username, VISIT_TITLE);
     await signInAs(run, demo1);
     await joinFromCard(run);
-    doctor = await openPractitioner(service, meetingId, PI.uid);
+    const doctor = await journey.openPractitioner(service, meetingId, PI.uid);
     await doctor.join();
     const remote = videoOf(page, `remote-${PI.uid}`);
     await waitForMovingVideo(remote);
@@ -158,7 +152,7 @@ describe('video visits that hold up: takeover, refused devices, renewals, held v
     );
     // into the warning time of the 15-second tokens
     assert.equal((await post(`${service.url}/demo/clock`, { advance_ms: 10_500 })).status, 200);
-    const reads = () => repliesTo(run!, 'meeting/get_channel_metadata/').map((r) => r.status());
+    const reads = () => repliesTo(run, 'meeting/get_channel_metadata/').map((r) => r.status());
     await waitUntil(
       async () => reads().length >= 4,
       'the renewal is tried until the service answers',
@@ -186,9 +180,9 @@ describe('video visits that hold up: takeover, refused devices, renewals, held v
   });
 
   it('a member that never reads is cut off while another floods it, and the call goes on; a visit marked held ends its call and its tokens', async () => {
-    run = await openApp({ service: LONG_SESSION, browserArgs: FAKE_MEDIA });
+    const run = await journey.openApp({ service: LONG_SESSION, browserArgs: FAKE_MEDIA });
     const { page, service } = run;
-    const { meetingId } = addMeetingNow(service, demo1.username, TITLE);
+    const { meetingId } = addMeetingNow(service, demo1.username, VISIT_TITLE);
     const NURSE = 90003;
     service.ctx.db
       .prepare(
@@ -199,7 +193,7 @@ describe('video visits that hold up: takeover, refused devices, renewals, held v
     const base = `${service.url}/demo/rtc/channels/${encodeURIComponent(channel)}`;
     await signInAs(run, demo1);
     await joinFromCard(run);
-    doctor = await openPractitioner(service, meetingId, PI.uid);
+    const doctor = await journey.openPractitioner(service, meetingId, PI.uid);
     await doctor.join();
     await waitForMovingVideo(videoOf(page, `remote-${PI.uid}`));
 
@@ -274,9 +268,9 @@ describe('video visits that hold up: takeover, refused devices, renewals, held v
   });
 
   it('attendance: a stay left by the browser’s back is closed when its stream ends; a hang-up before the join leaves it as it was', async () => {
-    run = await openApp({ service: LONG_SESSION, browserArgs: FAKE_MEDIA });
+    const run = await journey.openApp({ service: LONG_SESSION, browserArgs: FAKE_MEDIA });
     const { page, service } = run;
-    const { meetingId } = addMeetingNow(service, demo1.username, TITLE);
+    const { meetingId } = addMeetingNow(service, demo1.username, VISIT_TITLE);
     await signInAs(run, demo1);
     await joinFromCard(run);
     await visible(page.getByText('Waiting for the other party to join ...', { exact: true })).waitFor();
@@ -308,7 +302,7 @@ describe('video visits that hold up: takeover, refused devices, renewals, held v
     );
     await visible(page.getByRole('button', { name: 'Join', exact: true })).click();
     await visible(page.getByRole('button', { name: 'Hang up' })).click();
-    await waitUntil(async () => repliesTo(run!, 'meeting/leave/').length === 1, 'the leave is sent');
+    await waitUntil(async () => repliesTo(run, 'meeting/leave/').length === 1, 'the leave is sent');
     await visible(page.getByTestId('meeting-detail')).waitFor();
     assert.deepEqual(service.ctx.meetings.attendance(meetingId), [first]);
     assert.deepEqual(run.pageErrors, []);
@@ -336,26 +330,19 @@ async function noSidewaysScroll(page: AppRun['page']): Promise<void> {
 }
 
 describe('video visits on small screens', () => {
-  let run: AppRun | undefined;
-  let doctor: PractitionerRun | undefined;
-  afterEach(async () => {
-    await doctor?.close();
-    await run?.close();
-    doctor = undefined;
-    run = undefined;
-  });
+  const journey = meetingJourney();
 
   for (const lang of ['en', 'zh'] as const) {
     it(`the details keep Join and the times whole, the call keeps hang-up on screen (${lang})`, async () => {
       // the camera and microphone refused, so the call also shows its notice
-      run = await openApp({
+      const run = await journey.openApp({
         locale: lang === 'zh' ? 'zh-CN' : 'en-US',
         service: LONG_SESSION,
         browserArgs: ['--use-fake-device-for-media-stream'],
       });
       const { page, service } = run;
-      const title = lang === 'zh' ? TITLE.zh : TITLE.en;
-      const { meetingId } = addMeetingNow(service, demo1.username, TITLE);
+      const title = lang === 'zh' ? VISIT_TITLE.zh : VISIT_TITLE.en;
+      const { meetingId } = addMeetingNow(service, demo1.username, VISIT_TITLE);
       await signInAs(run, demo1);
       await page.goto(`${service.url}/meeting/${encodeURIComponent(meetingId)}`);
       const details = visible(page.getByTestId('meeting-detail'));
@@ -382,7 +369,7 @@ describe('video visits on small screens', () => {
         await snapshot(run, `meeting-details-${name}`);
       }
 
-      doctor = await openPractitioner(service, meetingId, PRACTITIONERS.crc.uid);
+      const doctor = await journey.openPractitioner(service, meetingId, PRACTITIONERS.crc.uid);
       await doctor.join();
       await page.setViewportSize({ width: 390, height: 844 });
       await join.click();

@@ -1,53 +1,44 @@
 import assert from 'node:assert/strict';
-import { afterEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { DEMO_ACCOUNTS } from '@vostra/demo-service/seed/demoCredentials';
 import {
   addMeetingNow,
   subjectKeyOf,
   FAKE_MEDIA,
-  openPractitioner,
+  LONG_TOKENS,
+  meetingJourney,
   PRACTITIONERS,
   snapshotPractitioner,
   videoOf,
+  VISIT_TITLE,
   waitForMovingVideo,
   waitUntil,
-  type PractitionerRun,
 } from '../src/appMeeting';
-import { openApp, repliesTo, signInAs, snapshot, visible, type AppRun } from '../src/appSteps';
+import { repliesTo, signInAs, snapshot, visible } from '../src/appSteps';
 import { homeCard, participant as participantOf, serviceTasks } from '../src/appTasks';
 
 const demo1 = DEMO_ACCOUNTS[0];
 const demo2 = DEMO_ACCOUNTS[1];
-// long-lived access tokens: the journeys here are about the call, not about the session
-const LONG_TOKENS = { lifetimes: { accessMs: 60 * 60 * 1000 } };
-const TITLE = { en: 'Skin check video visit', zh: '皮肤检查视频访视' };
 
 describe('video visits in the app', () => {
-  let run: AppRun | undefined;
-  let doctor: PractitionerRun | undefined;
-  afterEach(async () => {
-    await doctor?.close();
-    await run?.close();
-    doctor = undefined;
-    run = undefined;
-  });
+  const journey = meetingJourney();
 
   it('a whole visit: details, own camera, a practitioner joins, mutes, stops the camera and leaves; hang-up and completion', async () => {
-    run = await openApp({ service: LONG_TOKENS, browserArgs: FAKE_MEDIA });
+    const run = await journey.openApp({ service: LONG_TOKENS, browserArgs: FAKE_MEDIA });
     const { page, service } = run;
     const sdkChunks: string[] = [];
     page.on('request', (r) => {
       if (/AgoraRTC_N/.test(r.url())) sdkChunks.push(r.url());
     });
-    const { meetingId, taskId } = addMeetingNow(service, demo1.username, TITLE);
+    const { meetingId, taskId } = addMeetingNow(service, demo1.username, VISIT_TITLE);
     const subjectKey = subjectKeyOf(service, demo1.username);
     await signInAs(run, demo1);
 
     // from the task card to the details, which offer to join today's visit
-    await homeCard(page, 'Video Meeting', TITLE.en).click();
+    await homeCard(page, 'Video Meeting', VISIT_TITLE.en).click();
     const details = visible(page.getByTestId('meeting-detail'));
-    await details.getByText(TITLE.en, { exact: true }).waitFor();
+    await details.getByText(VISIT_TITLE.en, { exact: true }).waitFor();
     await details.getByText('Participant: Principal Investigator, Clinical Research Coordinator').waitFor();
     await details.getByTestId('meeting-duration').getByText('0.5h').waitFor();
     await snapshot(run, 'meeting-details-join');
@@ -64,7 +55,7 @@ describe('video visits in the app', () => {
     await snapshot(run, 'call-alone');
 
     // the practitioner joins from the practitioner page: a tile with real moving video, no waiting
-    doctor = await openPractitioner(service, meetingId, PRACTITIONERS.pi.uid);
+    const doctor = await journey.openPractitioner(service, meetingId, PRACTITIONERS.pi.uid);
     await doctor.join();
     const tile = visible(page.getByTestId(`call-tile-${PRACTITIONERS.pi.uid}`));
     await tile.getByText(PRACTITIONERS.pi.role, { exact: true }).waitFor();
@@ -118,7 +109,7 @@ describe('video visits in the app', () => {
     const [attended] = service.ctx.meetings.attendance(meetingId);
     assert.ok(attended && attended.leftAt! >= attended.joinedAt);
     // the details read again on the way back; the earlier copy stays on screen meanwhile
-    await waitUntil(async () => repliesTo(run!, 'meeting/get/').length >= 2, 'the details are read again');
+    await waitUntil(async () => repliesTo(run, 'meeting/get/').length >= 2, 'the details are read again');
     assert.equal(repliesTo(run, 'meeting/get/').length, 2);
 
     // the site marks the visit held while the details still offer to join: a Join then says it was held
@@ -137,7 +128,9 @@ describe('video visits in the app', () => {
 
     // back: the task list is read again and the card shows the visit completed
     await visible(page.getByTestId('nav-back')).click();
-    await homeCard(page, 'Video Meeting', TITLE.en).getByTestId('task-status-badge-completed').waitFor();
+    await homeCard(page, 'Video Meeting', VISIT_TITLE.en)
+      .getByTestId('task-status-badge-completed')
+      .waitFor();
     assert.ok(repliesTo(run, 'task/list_by_study/').length > listsBefore);
     assert.equal(
       (await serviceTasks(service, demo1.username)).find((t) => t.id === taskId)?.status,
@@ -147,7 +140,7 @@ describe('video visits in the app', () => {
     assert.deepEqual(doctor.pageErrors, []);
   });
   it('the identity-check visit in Chinese: from the notice to the call and back to a fresh home page', async () => {
-    run = await openApp({ locale: 'zh-CN', service: LONG_TOKENS, browserArgs: FAKE_MEDIA });
+    const run = await journey.openApp({ locale: 'zh-CN', service: LONG_TOKENS, browserArgs: FAKE_MEDIA });
     const { page, service } = run;
     // the booked visit starts now, so it is today's whatever the hour
     const { accountId } = participantOf(service, demo2.username);
@@ -170,7 +163,9 @@ describe('video visits in the app', () => {
     await waitForMovingVideo(videoOf(page, 'local'));
     await visible(page.getByText('等待对方进入视频', { exact: true })).waitFor();
     await snapshot(run, 'call-alone');
-    doctor = await openPractitioner(service, meetingId, PRACTITIONERS.pi.uid, { locale: 'zh-CN' });
+    const doctor = await journey.openPractitioner(service, meetingId, PRACTITIONERS.pi.uid, {
+      locale: 'zh-CN',
+    });
     await doctor.join();
     const tile = visible(page.getByTestId(`call-tile-${PRACTITIONERS.pi.uid}`));
     await tile.getByText(PRACTITIONERS.pi.role, { exact: true }).waitFor();
@@ -205,7 +200,7 @@ describe('video visits in the app', () => {
     const homeReads = repliesTo(run, 'subject/get_current_study').length;
     await visible(page.getByTestId('nav-back')).click();
     await waitUntil(
-      async () => repliesTo(run!, 'subject/get_current_study').length > homeReads,
+      async () => repliesTo(run, 'subject/get_current_study').length > homeReads,
       'the home page reloads',
     );
     await visible(page.getByTestId('auth-meeting-card')).waitFor();

@@ -54,6 +54,16 @@ async function devicesOf(run: AppRun, username: string): Promise<Device[]> {
   return ((await reply.json()) as { devices: Device[] }).devices;
 }
 
+/** Fails unless every push registration of the account has been withdrawn. */
+async function noDeviceActive(run: AppRun, username: string): Promise<void> {
+  const devices = await devicesOf(run, username);
+  assert.deepEqual(
+    devices.filter((d) => d.active),
+    [],
+    `active after the sign-out: ${JSON.stringify(devices)}`,
+  );
+}
+
 /** Counts the app's requests to `path`, and those of them that finished (answered or failed). */
 function countRequests(page: Page, path: string): { sent: number; finished: number } {
   const counts = { sent: 0, finished: 0 };
@@ -81,6 +91,29 @@ async function holdAnswers(page: Page, url: string): Promise<{ arrived: () => nu
     await route.fulfill({ response });
   });
   return { arrived: () => arrived, release };
+}
+
+/**
+ * Refuses the first request to `path` with 401, as an expired token would be (later ones go
+ * through), and holds the token refresh that this sets off on its way: `refresh` gives its route
+ * once it arrives, to be let through when the test says.
+ */
+async function expireOnceAndHoldRefresh(run: AppRun, path: string): Promise<{ refresh: Promise<Route> }> {
+  const { page, service } = run;
+  let refused = false;
+  await page.route(`${service.url}${path}`, (route) => {
+    if (refused) return route.continue();
+    refused = true;
+    return route.fulfill({
+      status: 401,
+      contentType: 'application/json',
+      body: JSON.stringify({ source: 'tavix-app', code: 'UNKNOWN', message: 'expired' }),
+    });
+  });
+  let held: (route: Route) => void = () => undefined;
+  const refresh = new Promise<Route>((resolve) => (held = resolve));
+  await page.route(`${service.url}${REFRESH}`, (route) => held(route));
+  return { refresh };
 }
 
 /**
@@ -123,27 +156,15 @@ describe('signing out of the web app', () => {
 
   it('a token refresh that answers after the sign-out does not bring the session back', async () => {
     run = await openApp({ init: recordSettledRequests });
-    const { page, service } = run;
+    const { page } = run;
     await signInAs(run, demo3);
     await visible(page.getByText('View Trial History', { exact: true })).waitFor();
 
     // the next list of past studies is refused once, as an expired token would be; the refresh that
     // follows is held on its way until the participant has signed out
-    let refused = false;
-    await page.route(`${service.url}${PAST_STUDIES}`, (route) => {
-      if (refused) return route.continue();
-      refused = true;
-      return route.fulfill({
-        status: 401,
-        contentType: 'application/json',
-        body: JSON.stringify({ source: 'tavix-app', code: 'UNKNOWN', message: 'expired' }),
-      });
-    });
-    let held: (route: Route) => void = () => undefined;
-    const refreshHeld = new Promise<Route>((resolve) => (held = resolve));
-    await page.route(`${service.url}${REFRESH}`, (route) => held(route));
+    const held = await expireOnceAndHoldRefresh(run, PAST_STUDIES);
     await openTab(run, 'schedule');
-    const refresh = await refreshHeld;
+    const refresh = await held.refresh;
 
     await signOutFromMeTab(run);
     assert.deepEqual(await sessionCookies(run), []);
@@ -172,25 +193,13 @@ describe('signing out of the web app', () => {
 
   it('a sign-out right after the sign-in, with a token refresh in flight, leaves no device registered', async () => {
     run = await openApp();
-    const { page, service } = run;
+    const { page } = run;
     const registrations = countRequests(page, REGISTER);
     // the registration right after the sign-in meets an expired token; the refresh it sets off is
     // held on its way until the participant has asked to sign out
-    let refused = false;
-    await page.route(`${service.url}${REGISTER}`, (route) => {
-      if (refused) return route.continue();
-      refused = true;
-      return route.fulfill({
-        status: 401,
-        contentType: 'application/json',
-        body: JSON.stringify({ source: 'tavix-app', code: 'UNKNOWN', message: 'expired' }),
-      });
-    });
-    let held: (route: Route) => void = () => undefined;
-    const refreshHeld = new Promise<Route>((resolve) => (held = resolve));
-    await page.route(`${service.url}${REFRESH}`, (route) => held(route));
+    const held = await expireOnceAndHoldRefresh(run, REGISTER);
     await signInAs(run, demo1);
-    const refresh = await refreshHeld;
+    const refresh = await held.refresh;
 
     await openTab(run, 'me');
     await visible(page.getByRole('button', { name: 'Sign Out' })).click();
@@ -199,12 +208,7 @@ describe('signing out of the web app', () => {
     await page.getByRole('heading', { name: TEXTS.en.inviteGreeting }).waitFor();
 
     await until(() => registrations.sent === registrations.finished, 'every registration request settled');
-    const devices = await devicesOf(run, demo1.username);
-    assert.deepEqual(
-      devices.filter((d) => d.active),
-      [],
-      `active after the sign-out: ${JSON.stringify(devices)}`,
-    );
+    await noDeviceActive(run, demo1.username);
     assert.deepEqual(run.pageErrors, []);
   });
 
@@ -242,12 +246,7 @@ describe('signing out of the web app', () => {
 
     await until(() => registrations.sent === registrations.finished, 'every registration request settled');
     assert.equal(registrations.sent, 0, 'no registration went out after the sign-out began');
-    const devices = await devicesOf(run, demo1.username);
-    assert.deepEqual(
-      devices.filter((d) => d.active),
-      [],
-      `active after the sign-out: ${JSON.stringify(devices)}`,
-    );
+    await noDeviceActive(run, demo1.username);
     assert.deepEqual(run.pageErrors, []);
   });
 

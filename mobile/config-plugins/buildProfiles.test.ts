@@ -2,34 +2,30 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import {
-  ENV_FILES,
-  packagedEnvFiles,
-  parseEnv,
-  problemsOf,
-  profileName,
-  reservedHost,
-  resolveProfile,
-} from '../buildProfiles';
-
-const profiles = {
-  ENV_FILES,
-  packagedEnvFiles,
-  parseEnv,
-  problemsOf,
-  profileName,
-  reservedHost,
-  resolveProfile,
-};
+import * as profiles from '../buildProfiles';
+import { parseEnv } from '../parseEnv';
+import { parseEnvFile } from '../src/app/utils/parseEnvFile';
 
 const mobile = join(__dirname, '..');
 const service = (base: string, domain = new URL(base).hostname) =>
-  profiles.parseEnv(
+  parseEnv(
     ['BASE_URL', 'DOCUMENT_URL', 'LOGIN_URL', 'PROFILE_URL', 'REGISTER_URL']
       .map((key) => `${key}=${base}${key === 'BASE_URL' ? '' : '/vostra/x'}`)
       .concat(`COOKIE_DOMAIN=${domain}`)
       .join('\n'),
   );
+
+describe('the build reads settings files as the app does', () => {
+  it.each([
+    ['comments, blank lines and lines without "="', '# note\n\nNO_VALUE\nBASE_URL=https://a.org\n'],
+    ['spaces around keys and values', '  COOKIE_DOMAIN =  a.org  \n'],
+    ['the first "=" splits', 'LOGIN_URL=https://a.org/login?app=vostra&x=1'],
+    ['quoted values', 'MOBPUSH_APP_KEY="k1"\nMOBPUSH_APP_SECRET=\'s1\'\nUSE_MOB_PUSH_SDK="false\''],
+    ['a later line wins', 'BASE_URL=https://a.org\r\nBASE_URL=https://b.org'],
+  ])('%s', (_case, text) => {
+    expect(parseEnv(text)).toEqual(Object.fromEntries(parseEnvFile(text)));
+  });
+});
 
 describe('build profiles', () => {
   it.each<[string, string, Record<string, string>, boolean, RegExp[]]>([

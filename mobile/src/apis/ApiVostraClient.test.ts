@@ -5,16 +5,13 @@ import axios from 'axios';
 import { VostraClientError } from '@vostra/client/VostraClientError';
 
 import { Environment, type PackagedEnvFiles } from '../app/Environment';
-import { AppStorageManager } from '../app/managers/AppStorageManager';
-import { UserAgentManager } from '../app/managers/UserAgentManager';
-import { createFakeStore } from '../platform/storage/fake';
 import { ApiVostraClient, REQUEST_TIMEOUT_MS } from './ApiVostraClient';
-import { AuthTestService } from './test/authTestService';
+import type { AuthTestService } from './test/authTestService';
+import { startClientTest, stopClientTest, type ClientTest } from './test/clientTestKit';
 import { waitUntil } from '../test/waitUntil';
 
 let service: AuthTestService;
-let store: Awaited<ReturnType<typeof createFakeStore>>;
-let deviceId: jest.SpyInstance | undefined;
+let store: ClientTest['store'];
 let consoleLog: jest.SpyInstance;
 let envFiles: PackagedEnvFiles | undefined;
 
@@ -23,29 +20,12 @@ beforeEach(() => {
 });
 
 async function start(stored: Record<string, string>, device: string | 'unset' = 'device-1') {
-  service = new AuthTestService();
-  const baseURL = await service.start();
-  store = await createFakeStore(stored);
-  AppStorageManager.setInstanceForTesting(store);
-  const env = `BASE_URL=${baseURL}\n`;
-  envFiles = { '.env': env, '.env.develop': env, '.env.stable': env, '.env.testing': env };
-  Environment.resetForTesting(envFiles);
-  await Environment.init();
-  UserAgentManager.setInstanceForTesting(undefined);
-  if (device !== 'unset') {
-    deviceId = jest.spyOn(UserAgentManager.prototype, 'deviceId', 'get').mockReturnValue(device);
-  }
-  ApiVostraClient.resetForTesting();
+  ({ service, store, envFiles } = await startClientTest(stored, device));
 }
 
 afterEach(async () => {
   consoleLog.mockRestore();
-  deviceId?.mockRestore();
-  deviceId = undefined;
-  ApiVostraClient.resetForTesting();
-  Environment.resetForTesting();
-  AppStorageManager.setInstanceForTesting(undefined);
-  await service.stop();
+  await stopClientTest();
 });
 
 function stale(): Record<string, string> {

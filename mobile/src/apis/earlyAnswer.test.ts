@@ -1,13 +1,10 @@
 import { VostraClientError } from '@vostra/client/VostraClientError';
 
-import { Environment } from '../app/Environment';
-import { AppStorageManager } from '../app/managers/AppStorageManager';
-import { UserAgentManager } from '../app/managers/UserAgentManager';
 import type { EarlyAnswer, EarlyRequest } from '../platform/prerender/types';
-import { createFakeStore } from '../platform/storage/fake';
 import { ApiVostraClient } from './ApiVostraClient';
 import { earlyAnswerAdapter } from './earlyAnswer';
-import { AuthTestService } from './test/authTestService';
+import type { AuthTestService } from './test/authTestService';
+import { startClientTest, stopClientTest } from './test/clientTestKit';
 import { waitUntil } from '../test/waitUntil';
 
 // The requests a returning participant's page sends before the app runs, answered by the app's own
@@ -15,35 +12,21 @@ import { waitUntil } from '../test/waitUntil';
 
 let service: AuthTestService;
 let baseURL: string;
-let deviceId: jest.SpyInstance;
 let consoleLog: jest.SpyInstance;
 
 beforeEach(async () => {
   consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  service = new AuthTestService();
-  baseURL = await service.start();
-  AppStorageManager.setInstanceForTesting(
-    await createFakeStore({
-      jwt: 'SECRET-STALE',
-      'refresh-token': 'SECRET-REFRESH',
-      'qv-study-Id': 's1',
-      'qv-study-env-id': 'e1',
-    }),
-  );
-  const env = `BASE_URL=${baseURL}\n`;
-  Environment.resetForTesting({ '.env': env, '.env.develop': env, '.env.stable': env, '.env.testing': env });
-  await Environment.init();
-  deviceId = jest.spyOn(UserAgentManager.prototype, 'deviceId', 'get').mockReturnValue('device-1');
-  ApiVostraClient.resetForTesting();
+  ({ service, baseURL } = await startClientTest({
+    jwt: 'SECRET-STALE',
+    'refresh-token': 'SECRET-REFRESH',
+    'qv-study-Id': 's1',
+    'qv-study-env-id': 'e1',
+  }));
 });
 
 afterEach(async () => {
   consoleLog.mockRestore();
-  deviceId.mockRestore();
-  ApiVostraClient.resetForTesting();
-  Environment.resetForTesting();
-  AppStorageManager.setInstanceForTesting(undefined);
-  await service.stop();
+  await stopClientTest();
 });
 
 const TASKS = '/api/tavix/app/task/list_by_study/s1';

@@ -1,42 +1,25 @@
 import { AppSubjectApi } from '@vostra/client/api/AppSubjectApi';
 
-import { Environment } from '../app/Environment';
-import { AppStorageManager } from '../app/managers/AppStorageManager';
-import { UserAgentManager } from '../app/managers/UserAgentManager';
-import { createFakeStore } from '../platform/storage/fake';
-import { ApiVostraClient, REQUEST_TIMEOUT_MS } from './ApiVostraClient';
+import { REQUEST_TIMEOUT_MS } from './ApiVostraClient';
 import { ensureFreshSession } from './ensureFreshSession';
-import { AuthTestService } from './test/authTestService';
+import type { AuthTestService } from './test/authTestService';
+import { startClientTest, stopClientTest, type ClientTest } from './test/clientTestKit';
 
 let service: AuthTestService;
-let store: Awaited<ReturnType<typeof createFakeStore>>;
-let deviceId: jest.SpyInstance;
+let store: ClientTest['store'];
 let consoleLog: jest.SpyInstance;
 
 async function start(stored: Record<string, string>) {
-  service = new AuthTestService();
-  const baseURL = await service.start();
-  store = await createFakeStore(stored);
-  AppStorageManager.setInstanceForTesting(store);
-  const env = `BASE_URL=${baseURL}\n`;
-  Environment.resetForTesting({ '.env': env, '.env.develop': env, '.env.stable': env, '.env.testing': env });
-  await Environment.init();
-  ApiVostraClient.resetForTesting();
+  ({ service, store } = await startClientTest(stored));
 }
 
 beforeEach(() => {
   consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  deviceId = jest.spyOn(UserAgentManager.prototype, 'deviceId', 'get').mockReturnValue('device-1');
-  UserAgentManager.setInstanceForTesting(undefined);
 });
 
 afterEach(async () => {
   consoleLog.mockRestore();
-  deviceId.mockRestore();
-  ApiVostraClient.resetForTesting();
-  Environment.resetForTesting();
-  AppStorageManager.setInstanceForTesting(undefined);
-  await service.stop();
+  await stopClientTest();
 });
 
 const STALE = { jwt: 'stale', 'refresh-token': 'refresh-1' };

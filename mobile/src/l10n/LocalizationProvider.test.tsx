@@ -5,7 +5,7 @@ import { deviceLocale, deviceLocales } from '../test/deviceLocales';
 import { AppLocalizationDelegate } from './AppLocalizationDelegate';
 import { LocalizationProvider, useAppLocale } from './LocalizationProvider';
 import { LocaleUtils } from './LocaleUtils';
-import { S, useS } from './S';
+import { S, useS, useSOrBuiltIn } from './S';
 
 function Screen() {
   const s = useS();
@@ -96,5 +96,22 @@ describe('LocalizationProvider', () => {
     await expect(render(<Bare />)).rejects.toThrow(/useS\(\) needs a LocalizationProvider/);
     await expect(render(<BareLocale />)).rejects.toThrow(/useAppLocale\(\) needs a LocalizationProvider/);
     spy.mockRestore();
+  });
+
+  it('gives a view that may show before the texts the built-in English ones outside a provider', async () => {
+    function Spinner() {
+      return <Text testID="spinner">{useSOrBuiltIn().loading}</Text>;
+    }
+    await S.load('zh_CN'); // the current S is Chinese, but no provider has handed it down
+    await render(<Spinner />);
+    expect(screen.getByTestId('spinner')).toHaveTextContent('Loading');
+
+    deviceLocales.current = [deviceLocale('zh-CN')];
+    await render(
+      <LocalizationProvider>
+        <Spinner />
+      </LocalizationProvider>,
+    );
+    expect(await screen.findByText('加载中')).toBeTruthy();
   });
 });

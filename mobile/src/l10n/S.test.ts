@@ -6,11 +6,16 @@ import { messagesZh } from './messages_zh';
 import { S } from './S';
 
 const FUNCTION_KEYS = [
+  'callMainVideo',
+  'callMediaNotice',
+  'callShowInMainView',
+  'consentNeeded',
   'dialogPrivacyTitle',
+  'faceDetectionOnPhone',
+  'offlineLastUpdated',
   'taskDesc',
   'videoVerifyTip',
   'welcomeToRegister',
-  'offlineLastUpdated',
 ] as const;
 const SAMPLE_ARGS = ['A', 'B'] as const;
 
@@ -115,6 +120,32 @@ describe('messages with arguments', () => {
     expect(zh.offlineLastUpdated('5月5日 14:32')).toBe('当前处于离线状态。最后更新：5月5日 14:32');
   });
 
+  it('callMediaNotice parts its two sentences with a space in English only', () => {
+    expect(en.callMediaNotice(en.callTeamCannotSee, en.callAllowOneInSettings)).toBe(
+      'The study team cannot see you. You can still see and hear them. To turn it on, allow Vostra to use it in the system settings.',
+    );
+    expect(zh.callMediaNotice(zh.callTeamCannotSee, zh.callAllowOneInSettings)).toBe(
+      '研究团队看不到您。您仍可以看到并听到他们。如需开启，请在系统设置中允许 Vostra 使用。',
+    );
+  });
+
+  it('callMainVideo and callShowInMainView name who a picture shows', () => {
+    expect(en.callMainVideo('Dr Wu')).toBe('Main video: Dr Wu');
+    expect(zh.callMainVideo('吴医生')).toBe('主画面：吴医生');
+    expect(en.callShowInMainView('Dr Wu')).toBe('Show Dr Wu in the main view');
+    expect(zh.callShowInMainView('吴医生')).toBe('在主画面显示吴医生');
+  });
+
+  it('consentNeeded and faceDetectionOnPhone put the name where each language has it', () => {
+    expect(en.consentNeeded('Vostra')).toBe(
+      'Vostra can only be used once you agree to the Terms of Service and the Privacy Agreement.',
+    );
+    expect(zh.consentNeeded('沃斯特拉')).toBe('您同意《用户协议》和《隐私协议》后才能使用沃斯特拉。');
+    expect(zh.faceDetectionOnPhone('沃斯特拉')).toBe(
+      '面部检测需在手机上的沃斯特拉App中完成，请在手机上打开此任务。',
+    );
+  });
+
   it('welcomeToRegister spans two lines in English and one line without "!" in Chinese', () => {
     expect(en.welcomeToRegister('Vostra')).toBe('Hello! Welcome to\nVostra!');
     expect(zh.welcomeToRegister('沃斯特拉')).toBe('您好，欢迎注册沃斯特拉');
@@ -185,12 +216,12 @@ describe('the "messages" table', () => {
 });
 
 describe('tables and accessors agree', () => {
-  it('"en" and "zh" have the same 132 keys', () => {
-    expect(enKeys).toHaveLength(132);
+  it('"en" and "zh" have the same 179 keys', () => {
+    expect(enKeys).toHaveLength(179);
     expect(Object.keys(messagesZh).sort()).toEqual([...enKeys].sort());
   });
 
-  it('every table entry is a non-empty text, or a function exactly for the five messages with arguments', () => {
+  it('every table entry is a non-empty text, or a function exactly for the messages with arguments', () => {
     for (const table of [messagesEn, messagesZh, messagesMessages] as PartialMessageTable[]) {
       for (const [key, value] of Object.entries(table)) {
         const isFunctionKey = (FUNCTION_KEYS as readonly string[]).includes(key);
@@ -219,11 +250,16 @@ describe('tables and accessors agree', () => {
 
   it('the Chinese functions take the same arguments as the English ones', () => {
     const check: Record<(typeof FUNCTION_KEYS)[number], number> = {
+      callMainVideo: 1,
+      callMediaNotice: 2,
+      callShowInMainView: 1,
+      consentNeeded: 1,
       dialogPrivacyTitle: 1,
+      faceDetectionOnPhone: 1,
+      offlineLastUpdated: 1,
       taskDesc: 2,
       videoVerifyTip: 2,
       welcomeToRegister: 1,
-      offlineLastUpdated: 1,
     };
     for (const key of FUNCTION_KEYS) {
       const fns: MessageTable[typeof key][] = [messagesEn[key], messagesZh[key]];

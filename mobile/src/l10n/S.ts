@@ -79,6 +79,7 @@ export interface S extends MessageTable {}
 
 export class S {
   private static _current: S | null = null;
+  private static _builtIn: S | null = null;
 
   /** The locale that was loaded. */
   readonly locale: AppLocale;
@@ -135,8 +136,14 @@ export class S {
    * failing, so an early toast still shows a readable text.
    */
   static get current(): S {
-    if (S._current === null) S._current = new S(AppLocale.enUS, 'en', messagesEn);
+    if (S._current === null) S._current = S.builtIn;
     return S._current;
+  }
+
+  /** The built-in English texts, whichever locale is loaded. */
+  static get builtIn(): S {
+    if (S._builtIn === null) S._builtIn = new S(AppLocale.enUS, 'en', messagesEn);
+    return S._builtIn;
   }
 
   /** The loaded table's entry for `key` (a function for a message with arguments), else the English one. */
@@ -166,4 +173,12 @@ export function useS(): S {
     throw new Error('useS() needs a LocalizationProvider above the calling component: no S is loaded here.');
   }
   return s;
+}
+
+/**
+ * The S of the calling view, or the built-in English texts where none is loaded (a spinner or a back
+ * arrow may show before the texts have loaded, or outside the screens).
+ */
+export function useSOrBuiltIn(): S {
+  return useContext(SContext) ?? S.builtIn;
 }

@@ -4,21 +4,88 @@
 // calendar, completed, deviceCode, install, invitationCodeExpired, meetingCompleted,
 // meetingDateAlreadyPassed, meetingDateNotReach, navigateNoBack, navigateNoForward, noMeeting,
 // notificationCenter, title, toastUpToDate and today are kept although no screen shows them.
-// A message with arguments is a function, so each language can put them in its own order.
+// A message with arguments is a function, so each language can put them in its own order. A text
+// marked "spoken only" has no visible form: assistive technology reads it for an icon, a spinner or a
+// picture.
 
 export const messagesEn = {
   accountManagement: 'Account Management',
   agree: 'Agree',
   all: 'All',
   appVersion: 'App Version',
+  back: 'Back', // spoken only: the app bar's back arrow
+  /** Back to the consent dialog from the page "Not Now" leads to. */
+  backToConsent: 'Back to the agreement',
   calendar: 'Calendar',
+  /** How to turn on a refused camera and microphone (or one of them) in a browser. */
+  callAllowBothInBrowser:
+    'To turn them on, allow this site to use them in the browser’s site settings (beside the address), then try again.',
+  /** How to turn on a refused camera and microphone (or one of them) on a phone. */
+  callAllowBothInSettings: 'To turn them on, allow Vostra to use them in the system settings.',
+  callAllowOneInBrowser:
+    'To turn it on, allow this site to use it in the browser’s site settings (beside the address), then try again.',
+  callAllowOneInSettings: 'To turn it on, allow Vostra to use it in the system settings.',
+  callBackToDetails: 'Back to the visit details',
+  callCameraOff: 'Camera off', // spoken only: a picture's state icon
+  /** The call's button of a camera that is missing or refused; callShowsWhy is its hint. */
+  callCameraUnavailable: 'Camera not available',
+  callConnecting: 'Connecting to the video visit', // spoken only: what the call's spinner waits for
+  callHangUp: 'Hang up', // spoken only: a round button of the call
+  callLostText: 'The call could not be reconnected. You can join again from the visit details.',
+  callLostTitle: 'The connection was lost',
+  /** Spoken only: the call's main picture; takes who it shows. */
+  callMainVideo: (who: string) => `Main video: ${who}`,
+  /**
+   * The call's notice of an own device that is off: what that means, then how to turn it on. Two
+   * sentences, which English parts with a space.
+   */
+  callMediaNotice: (meaning: string, how: string) => `${meaning} ${how}`,
+  callMicrophoneMuted: 'Microphone muted', // spoken only: a picture's state icon
+  callMicrophoneUnavailable: 'Microphone not available',
+  callMuteMicrophone: 'Mute microphone', // spoken only: a round button of the call
+  /** How to turn on a device that is missing or taken by another app. */
+  callNoDevice: 'No working device was found. Connect one, or close the app that uses it, then try again.',
+  callReconnecting: 'Connection lost. Reconnecting…',
+  callRefusedText: 'The video service ended this call. You can join again from the visit details.',
+  callRefusedTitle: 'The call has ended',
+  callReplacedText: 'You joined it on another device or in another window, and the call moved there.',
+  /** Why a call ended without a hang-up: the same participant joined elsewhere. */
+  callReplacedTitle: 'This visit goes on elsewhere',
+  /** Spoken only: what a thumbnail of the call does; takes who it shows. */
+  callShowInMainView: (who: string) => `Show ${who} in the main view`,
+  callShowsWhy: 'Shows why',
+  callSwitchCamera: 'Switch camera', // spoken only: a round button of the call
+  /** What an own device that is off means for the call: the microphone, the camera, or both. */
+  callTeamCannotHear: 'The study team cannot hear you. You can still see and hear them.',
+  callTeamCannotSee: 'The study team cannot see you. You can still see and hear them.',
+  callTeamCannotSeeOrHear: 'The study team cannot see or hear you. You can still see and hear them.',
+  callTurnCameraOff: 'Turn camera off', // spoken only: a round button of the call
+  callTurnCameraOn: 'Turn camera on', // spoken only: a round button of the call
+  callUnmuteMicrophone: 'Unmute microphone', // spoken only: a round button of the call
+  /** Also said on the visit's details when it was marked held during its call. */
+  callVisitEndedText: 'The study team has marked this visit as held.',
+  callVisitEndedTitle: 'The video visit has ended',
+  /** The heading of the call's notice of an own device that is off: both, the camera or the microphone. */
+  callYourCameraAndMicrophoneOff: 'Your camera and microphone are off',
+  callYourCameraOff: 'Your camera is off',
+  callYourMicrophoneOff: 'Your microphone is off',
   cancel: 'Cancel',
+  /** A notice's close button; spoken only, the close icon of a form's page. */
+  close: 'Close',
   comingTask: 'Coming',
   comingTaskEmpty: 'No More Task',
   comma: ', ',
   completeTime: 'Complete Time',
   completed: 'Completed',
   confirm: 'Confirm',
+  /**
+   * Where "Not Now" cannot send the app to the home screen (a browser, iOS): why the app does not go
+   * on; takes the application's display name.
+   */
+  consentNeeded: (appName: string) =>
+    `${appName} can only be used once you agree to the Terms of Service and the Privacy Agreement.`,
+  /** The heading of the page "Not Now" leads to where the app cannot leave. */
+  consentNeededTitle: 'Your consent is needed',
   deadline: 'Deadline',
   deviceCode: 'Device ID',
   /** The privacy dialog's title; takes the application's display name. */
@@ -31,9 +98,13 @@ export const messagesEn = {
   enterCorrectInvitationCode: 'Please make sure invitation code is correct',
   enterInvitationCode: 'Enter invitation code',
   entryStudy: 'Entry',
+  /** Face detection where the skin-analysis app cannot be started (a browser); takes the display name. */
+  faceDetectionOnPhone: (appName: string) =>
+    `Face detection is done in the ${appName} app on your phone. Please open the task there.`,
   fillUp: 'Fill Up',
   hasAccountAndLogin: 'Account already exists. Sign In.',
   homePage: 'Home',
+  homeSections: 'Main menu', // spoken only: the bottom bar's list of the home sections
   install: 'Install',
   invitationCodeExpired: 'Invitation code has expired',
   invitationCodeIsWrong: 'Incorrect invitation code',
@@ -46,6 +117,7 @@ export const messagesEn = {
   joinStudySuccess: 'Successfully participated in trial',
   joinTime: 'Join Time',
   license: 'License',
+  loading: 'Loading', // spoken only: a spinner that says nothing more specific
   loadingMore: 'Loading...',
   login: 'Sign In',
   logout: 'Sign Out',
@@ -69,7 +141,6 @@ export const messagesEn = {
   nextStep: 'Next',
   noMeeting: 'No video visit',
   noNotification: 'Message not available',
-  offlineLastUpdated: (updatedAt: string) => `You are offline. Last updated：${updatedAt}`,
   noOverdueSchedule: 'Overdue Schedule not available',
   noPastStudies: 'No trial history',
   noSchedule: 'Schedule not available',
@@ -79,7 +150,10 @@ export const messagesEn = {
   notNowForUse: 'Not Now',
   notification: 'Notification',
   notificationCenter: 'Notification Center',
+  offlineLastUpdated: (updatedAt: string) => `You are offline. Last updated：${updatedAt}`,
   openFaceDetection: 'Open face detection',
+  /** The call's way to the system settings of a refused camera or microphone. */
+  openSettings: 'Open settings',
   overdue: 'Overdue',
   overdueTask: 'Overdue Task',
   pastStudies: 'Trial History',
@@ -95,6 +169,8 @@ export const messagesEn = {
   pushUnavailable: 'Push notifications are not available in this version of the app.',
   qrCode: 'QR Code',
   readingDetectData: 'Reading detection data',
+  /** The web build's stand-in for the pull-to-refresh gesture, shown while it has the focus. */
+  refresh: 'Refresh',
   register: 'Sign Up',
   schedule: 'Schedule',
   settings: 'Settings',
@@ -138,6 +214,8 @@ export const messagesEn = {
   today: 'Today',
   todayTask: 'Today',
   todayTaskEmpty: 'No task today, take a rest',
+  /** The call's retry of a camera or microphone a browser refused. */
+  tryAgain: 'Try again',
   unread: 'Unread',
   userInfoList: 'User Info List',
   videoVerifyComplete: 'You have participated in the video, please wait for the hospital news',

@@ -23,6 +23,8 @@ const {
   withProjectBuildGradle,
 } = require('expo/config-plugins');
 
+const { parseEnv } = require('../../../parseEnv');
+
 const MOB_MAVEN = 'https://mvn.mob.com/android';
 // MobTech's own groups (com.mob, com.mob.sdk, com.mob.*): the only ones its repository may serve.
 const MOB_GROUPS = 'com\\\\.mob(\\\\..*)?';
@@ -42,25 +44,13 @@ const SDK_TARGET = [
   'MobPushSdk.kt',
 ];
 
-/** key=value lines; "#" starts a comment. */
-function parseSettings(text) {
-  const values = {};
-  for (const line of text.split(/\r?\n/)) {
-    const trimmed = line.trim();
-    if (trimmed === '' || trimmed.startsWith('#')) continue;
-    const eq = trimmed.indexOf('=');
-    if (eq > 0) values[trimmed.slice(0, eq).trim()] = trimmed.slice(eq + 1).trim();
-  }
-  return values;
-}
-
 /** The app key and secret: the environment first, then the settings file, then the sample. */
 function readCredentials(projectRoot, env = process.env) {
   let file = {};
   for (const name of ['mobpush.env', 'mobpush.env.sample']) {
     const candidate = path.join(projectRoot, name);
     if (fs.existsSync(candidate)) {
-      file = parseSettings(fs.readFileSync(candidate, 'utf8'));
+      file = parseEnv(fs.readFileSync(candidate, 'utf8'));
       break;
     }
   }

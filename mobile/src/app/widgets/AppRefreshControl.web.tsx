@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAccessibilityTexts } from '../../l10n/AccessibilityTexts';
+import { useSOrBuiltIn } from '../../l10n/S';
 import { AppColors } from '../res/AppColors';
 import type { AppRefreshControlProps } from './AppRefreshControl';
 import { CircularProgressIndicator } from './CircularProgressIndicator';
@@ -35,7 +35,7 @@ export function AppRefreshControl({
   style,
   children,
 }: AppRefreshControlProps): ReactNode {
-  const texts = useAccessibilityTexts();
+  const s = useSOrBuiltIn();
   const containerRef = useRef<View>(null);
   const [pull, setPull] = useState(0);
   const [buttonFocused, setButtonFocused] = useState(false);
@@ -157,7 +157,7 @@ export function AppRefreshControl({
           style={[styles.button, buttonFocused ? null : styles.offScreen]}
           testID="refresh-button"
         >
-          <Text style={styles.buttonText}>{texts.refresh}</Text>
+          <Text style={styles.buttonText}>{s.refresh}</Text>
         </Pressable>
       </View>
       {shown ? (
@@ -169,7 +169,7 @@ export function AppRefreshControl({
           pointerEvents="none"
           testID="refresh-indicator"
         >
-          <CircularProgressIndicator size={24} strokeWidth={2.5} label={texts.loading} />
+          <CircularProgressIndicator size={24} strokeWidth={2.5} label={s.loading} />
         </View>
       ) : null}
     </View>

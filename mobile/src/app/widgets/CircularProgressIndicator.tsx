@@ -1,6 +1,6 @@
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { useAccessibilityTexts } from '../../l10n/AccessibilityTexts';
+import { useSOrBuiltIn } from '../../l10n/S';
 import { AppColors } from '../res/AppColors';
 import { arcPath } from './arcPath';
 import { Spinning } from './Spinning';
@@ -22,7 +22,7 @@ export function CircularProgressIndicator({
   label,
   testID,
 }: CircularProgressIndicatorProps) {
-  const texts = useAccessibilityTexts();
+  const s = useSOrBuiltIn();
   const c = size / 2;
   const r = Math.max(0, (size - strokeWidth) / 2);
   return (
@@ -31,7 +31,7 @@ export function CircularProgressIndicator({
       testID={testID}
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel={label ?? texts.loading}
+      accessibilityLabel={label ?? s.loading}
       accessibilityState={{ busy: true }}
       style={{ width: size, height: size }}
     >

@@ -4,7 +4,7 @@ import Svg, { Path } from 'react-native-svg';
 import { AppColors } from '../res/AppColors';
 import { arcPath } from './arcPath';
 import { Spinning } from './Spinning';
-import { useAccessibilityTexts } from '../../l10n/AccessibilityTexts';
+import { useSOrBuiltIn } from '../../l10n/S';
 
 const SIZE = 50;
 const STROKE = 3.5;
@@ -23,7 +23,7 @@ export function Loading({
   /** What is being waited for, for screen readers; "Loading" in the app's language by default. */
   label?: string;
 }) {
-  const loading = useAccessibilityTexts().loading;
+  const loading = useSOrBuiltIn().loading;
   return (
     <View style={[styles.area, background ? { backgroundColor: background } : null]} testID="loading">
       <Spinning

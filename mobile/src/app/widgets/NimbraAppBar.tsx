@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAccessibilityTexts } from '../../l10n/AccessibilityTexts';
+import { useSOrBuiltIn } from '../../l10n/S';
 import { NavUtils } from '../navigation/NavUtils';
 import { AppImages, type AppImagePath } from '../res/AppImages';
 import { decorativeImageProps } from './decorative';
@@ -54,7 +54,7 @@ function titleSpacing(needBack: boolean, titleIcon: AppImagePath | undefined): n
 }
 
 function BackButton({ onPress, tintColor }: { onPress: () => void; tintColor?: string }) {
-  const label = useAccessibilityTexts().back;
+  const label = useSOrBuiltIn().back;
   return (
     <Pressable
       onPress={onPress}

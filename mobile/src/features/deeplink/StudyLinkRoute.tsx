@@ -5,13 +5,12 @@ import { useEffect, type ReactNode } from 'react';
 
 import { retryIfError } from '../../apis/retryIfError';
 import { NavUtils } from '../../app/navigation/NavUtils';
-import { AppErrorView } from '../../app/widgets/AppErrorView';
 import { AppLoadingView } from '../../app/widgets/AppLoadingView';
-import { HeaderNoAppbar } from '../../app/widgets/HeaderNoAppbar';
 import { AUTO_DISPOSE_QUERY } from '../../core/autoDisposeQuery';
 import { loadCurrentStudy } from '../home/loadCurrentStudy';
 import { historyStudyListProvider } from '../study/historyStudyListProvider';
 import { StudyDetailPage } from '../study/StudyDetailPage';
+import { LinkedPageLoader } from './LinkedPageLoader';
 
 /** The study `studyId` of the participant: the current one, or one of the past; null for neither. */
 function studyLinkProvider(studyId: string, past: () => Promise<SubjectStudyInfo[]>) {
@@ -39,22 +38,11 @@ export function StudyLinkRoute({ studyId }: { studyId: string }): ReactNode {
   const queryClient = useQueryClient();
   const provider = studyLinkProvider(studyId, () => queryClient.fetchQuery(historyStudyListProvider()));
   const query = useQuery(provider);
-  if (query.isPending || (query.isError && query.isFetching)) {
-    return (
-      <HeaderNoAppbar padStatusBar>
-        <AppLoadingView />
-      </HeaderNoAppbar>
-    );
-  }
-  if (query.isError) {
-    return (
-      <HeaderNoAppbar padStatusBar>
-        <AppErrorView onRetry={() => void retryIfError(queryClient, provider)} />
-      </HeaderNoAppbar>
-    );
-  }
-  if (query.data === null) return <RootInstead />;
-  return <StudyDetailPage study={query.data} />;
+  return (
+    <LinkedPageLoader query={query} onRetry={() => void retryIfError(queryClient, provider)}>
+      {(study) => (study === null ? <RootInstead /> : <StudyDetailPage study={study} />)}
+    </LinkedPageLoader>
+  );
 }
 
 /** A study the participant has no part in: the root route, as for any address the app does not know. */

@@ -6,14 +6,13 @@ import { useEffect, type ReactNode } from 'react';
 
 import { retryIfError } from '../../apis/retryIfError';
 import { AppStorageManager } from '../../app/managers/AppStorageManager';
-import { AppErrorView } from '../../app/widgets/AppErrorView';
 import { AppLoadingView } from '../../app/widgets/AppLoadingView';
-import { HeaderNoAppbar } from '../../app/widgets/HeaderNoAppbar';
 import { NavUtils } from '../../app/navigation/NavUtils';
 import { HomeRoute } from '../home/HomeRoute';
 import { taskByIdProvider } from '../task/taskByIdProvider';
 import { taskPages } from '../task/taskPages';
 import { TaskWebPage } from '../webpage/TaskWebPage';
+import { LinkedPageLoader } from './LinkedPageLoader';
 
 export interface TaskLinkRouteProps {
   /** The path parameter "taskId" of the link. */
@@ -91,25 +90,15 @@ function LinkedTaskPage({ task, opens }: { task: AppTask; opens?: TaskLinkRouteP
 export function TaskLinkRoute({ taskId, opens }: TaskLinkRouteProps): ReactNode {
   const queryClient = useQueryClient();
   const query = useQuery(taskByIdProvider(taskId));
-  if (query.isPending || (query.isError && query.isFetching)) {
-    return (
-      <HeaderNoAppbar padStatusBar>
-        <AppLoadingView />
-      </HeaderNoAppbar>
-    );
-  }
-  if (query.isError) {
-    const error = query.error;
-    return (
-      <HeaderNoAppbar padStatusBar>
-        <AppErrorView
-          onRetry={() => {
-            if (isNotFound(error)) NavUtils.offAllToNamed('/');
-            else void retryIfError(queryClient, taskByIdProvider(taskId));
-          }}
-        />
-      </HeaderNoAppbar>
-    );
-  }
-  return <LinkedTaskPage task={query.data} opens={opens} />;
+  return (
+    <LinkedPageLoader
+      query={query}
+      onRetry={(error) => {
+        if (isNotFound(error)) NavUtils.offAllToNamed('/');
+        else void retryIfError(queryClient, taskByIdProvider(taskId));
+      }}
+    >
+      {(task) => <LinkedTaskPage task={task} opens={opens} />}
+    </LinkedPageLoader>
+  );
 }

@@ -14,7 +14,6 @@ import { StatusFlagView } from '../../app/widgets/StatusFlagView';
 import { ToastUtils } from '../../app/widgets/ToastUtils';
 import { TopOvalHeaderPage } from '../../app/widgets/TopOvalHeaderPage';
 import { useAppLocale } from '../../l10n/LocalizationProvider';
-import { platformLimitTextsFor } from '../../l10n/PlatformLimitTexts';
 import { S, useS } from '../../l10n/S';
 import { launcher } from '../../platform/launcher/launcher';
 import { usePageExit } from '../diary/usePageExit';
@@ -116,9 +115,7 @@ export function FacePage({ studyId, task: given }: TaskPageProps): ReactNode {
         onAppMissing: () => void DialogUtils.infoDialog(S.current.dialogSkinAppCheck, S.current.confirm),
         onAppUnsupported: () =>
           void DialogUtils.infoDialog(
-            platformLimitTextsFor(S.current.locale.languageCode).faceDetectionOnPhone(
-              UserAgentManager.instance.appNameNotifier.value,
-            ),
+            S.current.faceDetectionOnPhone(UserAgentManager.instance.appNameNotifier.value),
             S.current.confirm,
           ),
         log: debugLog,

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiVostraClient } from '../../apis/ApiVostraClient';
 import { Environment } from '../../app/Environment';
 import { debugLog, describeError } from '../../core/debugLog';
-import { useS } from '../../l10n/S';
+import { useS, type S } from '../../l10n/S';
 import { screenWakeLock } from '../../platform/keepAwake/screenWakeLock';
 import { callPermissions } from '../../platform/permissions/callPermissions';
 import type { DeviceAccess, MediaAccess } from '../../platform/permissions/types';
@@ -17,7 +17,6 @@ import { NavUtils } from '../../app/navigation/NavUtils';
 import { Loading } from '../../app/widgets/Loading';
 import { useNarrowLayout } from '../../app/widgets/useNarrowLayout';
 import { BLUE_ACCENT, CallIcon, ICON_GREY, RED_ACCENT, type CallIconName } from './CallIcons';
-import { callNotices, type CallNotices } from './callNotices';
 import {
   callReducer,
   callStateFor,
@@ -29,7 +28,6 @@ import {
   type VideoSlot,
 } from './callState';
 import { ChannelTokenRenewal } from './channelTokenRenewal';
-import { meetingA11yTexts, type MeetingA11yTexts } from './meetingA11yTexts';
 import { AppColors } from '../../app/res/AppColors';
 
 export interface CallPageProps {
@@ -93,9 +91,9 @@ const BLUE_ACCENT_DARK = AppColors.callBlueDark;
 const MIC_OFF_RED = AppColors.micOffRed;
 const OFF = { icon: AppColors.white, background: BLUE_ACCENT };
 
-function VideoOffIcon({ size, t }: { size: number; t: MeetingA11yTexts }): ReactNode {
+function VideoOffIcon({ size, s }: { size: number; s: S }): ReactNode {
   return (
-    <View style={styles.centre} accessible accessibilityRole="image" accessibilityLabel={t.cameraOff}>
+    <View style={styles.centre} accessible accessibilityRole="image" accessibilityLabel={s.callCameraOff}>
       <CallIcon name="videocamOff" size={size} color={ICON_GREY} />
     </View>
   );
@@ -106,24 +104,26 @@ interface TileProps {
   state: CallState;
   label: string;
   engine: RtcEngine;
-  t: MeetingA11yTexts;
+  s: S;
   onPress: () => void;
 }
 
-function Tile({ slot, state, label, engine, t, onPress }: TileProps): ReactNode {
+function Tile({ slot, state, label, engine, s, onPress }: TileProps): ReactNode {
   const videoOff = state.videoOff.has(slot.uid);
   const audioOff = state.audioOff.has(slot.uid) && slot.uid !== state.ownUid;
-  const spoken = [label, audioOff ? t.microphoneMuted : '', videoOff ? t.cameraOff : ''].filter(Boolean);
+  const spoken = [label, audioOff ? s.callMicrophoneMuted : '', videoOff ? s.callCameraOff : ''].filter(
+    Boolean,
+  );
   return (
     <Pressable
       onPress={onPress}
       style={styles.tile}
       accessibilityRole="button"
-      accessibilityLabel={`${spoken.join(', ')}. ${t.showInMainView(label)}`}
+      accessibilityLabel={`${spoken.join(', ')}. ${s.callShowInMainView(label)}`}
       testID={`call-tile-${slot.uid}`}
     >
       {videoOff ? (
-        <VideoOffIcon size={30} t={t} />
+        <VideoOffIcon size={30} s={s} />
       ) : (
         <engine.VideoView source={slot.source} style={styles.fill} overlay />
       )}
@@ -133,7 +133,7 @@ function Tile({ slot, state, label, engine, t, onPress }: TileProps): ReactNode 
             <View
               accessible
               accessibilityRole="image"
-              accessibilityLabel={t.microphoneMuted}
+              accessibilityLabel={s.callMicrophoneMuted}
               testID="tile-mic-off"
             >
               <CallIcon name="micOff" size={16} color={MIC_OFF_RED} />
@@ -179,18 +179,34 @@ function TextButton({
   );
 }
 
+/** What is off, as a heading, and what that means for the call: both, the camera or the microphone. */
+function offTexts(s: S, cameraOff: boolean, microphoneOff: boolean): { title: string; meaning: string } {
+  if (cameraOff && microphoneOff) {
+    return { title: s.callYourCameraAndMicrophoneOff, meaning: s.callTeamCannotSeeOrHear };
+  }
+  if (cameraOff) return { title: s.callYourCameraOff, meaning: s.callTeamCannotSee };
+  return { title: s.callYourMicrophoneOff, meaning: s.callTeamCannotHear };
+}
+
+/** How to turn on what is off: refused on a phone, refused in a browser, or no working device. */
+function howToTurnOn(s: S, refused: boolean, settings: boolean, both: boolean): string {
+  if (!refused) return s.callNoDevice;
+  if (settings) return both ? s.callAllowBothInSettings : s.callAllowOneInSettings;
+  return both ? s.callAllowBothInBrowser : s.callAllowOneInBrowser;
+}
+
 /** Says which own device is off, what that means, and how to turn it on. */
 function MediaNotice({
   camera,
   microphone,
-  n,
+  s,
   onSettings,
   onRetry,
   onClose,
 }: {
   camera: OwnDevice;
   microphone: OwnDevice;
-  n: CallNotices;
+  s: S;
   onSettings: () => void;
   onRetry: () => void;
   onClose: () => void;
@@ -200,38 +216,36 @@ function MediaNotice({
   const both = cameraOff && microphoneOff;
   const refused = (cameraOff && camera === 'refused') || (microphoneOff && microphone === 'refused');
   const settings = refused && callPermissions.canOpenSettings;
-  const how = refused ? (settings ? n.allowInSettings(both) : n.allowInBrowser(both)) : n.noDevice;
-  const title = n.offTitle(cameraOff, microphoneOff);
+  const how = howToTurnOn(s, refused, settings, both);
+  const { title, meaning } = offTexts(s, cameraOff, microphoneOff);
   return (
     <View style={styles.notice} accessibilityLiveRegion="polite" testID="call-media-notice">
       <Text style={styles.noticeTitle} accessibilityRole="header">
         {title}
       </Text>
-      <Text
-        style={styles.noticeText}
-      >{`${n.offMeaning(cameraOff, microphoneOff)}${n.sentenceGap}${how}`}</Text>
+      <Text style={styles.noticeText}>{s.callMediaNotice(meaning, how)}</Text>
       <View style={styles.noticeActions}>
         {settings ? (
-          <TextButton label={n.openSettings} onPress={onSettings} primary testID="call-open-settings" />
+          <TextButton label={s.openSettings} onPress={onSettings} primary testID="call-open-settings" />
         ) : (
-          <TextButton label={n.tryAgain} onPress={onRetry} primary testID="call-retry-media" />
+          <TextButton label={s.tryAgain} onPress={onRetry} primary testID="call-retry-media" />
         )}
-        <TextButton label={n.close} onPress={onClose} testID="call-media-notice-close" />
+        <TextButton label={s.close} onPress={onClose} testID="call-media-notice-close" />
       </View>
     </View>
   );
 }
 
-const END_TEXTS: Record<CallEnd, (n: CallNotices) => { title: string; text: string }> = {
-  replaced: (n) => ({ title: n.replacedTitle, text: n.replacedText }),
-  visitEnded: (n) => ({ title: n.visitEndedTitle, text: n.visitEndedText }),
-  refused: (n) => ({ title: n.refusedTitle, text: n.refusedText }),
-  lost: (n) => ({ title: n.lostTitle, text: n.lostText }),
+const END_TEXTS: Record<CallEnd, (s: S) => { title: string; text: string }> = {
+  replaced: (s) => ({ title: s.callReplacedTitle, text: s.callReplacedText }),
+  visitEnded: (s) => ({ title: s.callVisitEndedTitle, text: s.callVisitEndedText }),
+  refused: (s) => ({ title: s.callRefusedTitle, text: s.callRefusedText }),
+  lost: (s) => ({ title: s.callLostTitle, text: s.callLostText }),
 };
 
 /** The call is over without a hang-up: why, and the way back. */
-function CallEnded({ why, n, onBack }: { why: CallEnd; n: CallNotices; onBack: () => void }): ReactNode {
-  const { title, text } = END_TEXTS[why](n);
+function CallEnded({ why, s, onBack }: { why: CallEnd; s: S; onBack: () => void }): ReactNode {
+  const { title, text } = END_TEXTS[why](s);
   useEffect(() => {
     AccessibilityInfo.announceForAccessibility(`${title}. ${text}`);
   }, [title, text]);
@@ -242,7 +256,7 @@ function CallEnded({ why, n, onBack }: { why: CallEnd; n: CallNotices; onBack: (
           {title}
         </Text>
         <Text style={styles.endedText}>{text}</Text>
-        <TextButton label={n.backToDetails} onPress={onBack} primary testID="call-ended-back" />
+        <TextButton label={s.callBackToDetails} onPress={onBack} primary testID="call-ended-back" />
       </View>
     </View>
   );
@@ -259,8 +273,6 @@ function CallEnded({ why, n, onBack }: { why: CallEnd; n: CallNotices; onBack: (
  */
 export function CallPage({ meeting, access = ASK }: CallPageProps): ReactNode {
   const s = useS();
-  const t = meetingA11yTexts(s);
-  const n = callNotices(s);
   const insets = useSafeAreaInsets();
   const narrow = useNarrowLayout();
   const [state, dispatch] = useReducer(callReducer, access, callStateFor);
@@ -443,7 +455,7 @@ export function CallPage({ meeting, access = ASK }: CallPageProps): ReactNode {
       <RoundButton
         icon="callEnd"
         colors={{ icon: AppColors.white, background: RED_ACCENT }}
-        label={t.hangUp}
+        label={s.callHangUp}
         onPress={() => void hangUp()}
         testID="call-hang-up"
       />
@@ -455,7 +467,7 @@ export function CallPage({ meeting, access = ASK }: CallPageProps): ReactNode {
     return (
       <View style={styles.page} testID="call-page">
         <StatusBar style="light" />
-        <CallEnded why={state.ended} n={n} onBack={close} />
+        <CallEnded why={state.ended} s={s} onBack={close} />
       </View>
     );
   }
@@ -464,7 +476,7 @@ export function CallPage({ meeting, access = ASK }: CallPageProps): ReactNode {
     return (
       <View style={styles.page} testID="call-page">
         <StatusBar style="light" />
-        <Loading background={AppColors.black} color={AppColors.white} label={t.connecting} />
+        <Loading background={AppColors.black} color={AppColors.white} label={s.callConnecting} />
         <View style={[styles.toolbar, styles.toolbarEnd, toolbarInset]}>{hangUpButton}</View>
       </View>
     );
@@ -479,7 +491,7 @@ export function CallPage({ meeting, access = ASK }: CallPageProps): ReactNode {
   const overToolbar = toolbarHeight + (noticeShown ? noticeHeight + 8 : 0);
   const status =
     state.link === 'reconnecting'
-      ? { text: n.reconnecting, testID: 'call-reconnecting' }
+      ? { text: s.callReconnecting, testID: 'call-reconnecting' }
       : state.joinedUsers.length === 0
         ? { text: s.nobodyJoinedVideo, testID: 'call-waiting' }
         : undefined;
@@ -491,11 +503,11 @@ export function CallPage({ meeting, access = ASK }: CallPageProps): ReactNode {
         accessible
         // a named picture for assistive technology (a name alone, without a role, is not allowed)
         accessibilityRole="image"
-        accessibilityLabel={t.mainVideo(mainLabel)}
+        accessibilityLabel={s.callMainVideo(mainLabel)}
         testID={`call-main-${main.uid}`}
       >
         {state.videoOff.has(main.uid) ? (
-          <VideoOffIcon size={90} t={t} />
+          <VideoOffIcon size={90} s={s} />
         ) : (
           <engine.VideoView source={main.source} style={styles.fill} />
         )}
@@ -523,7 +535,7 @@ export function CallPage({ meeting, access = ASK }: CallPageProps): ReactNode {
             state={state}
             label={labelOf(state, slot.uid, meeting.subjectKey)}
             engine={engine}
-            t={t}
+            s={s}
             onPress={() => dispatch({ type: 'swap', uid: slot.uid })}
           />
         ))}
@@ -543,7 +555,7 @@ export function CallPage({ meeting, access = ASK }: CallPageProps): ReactNode {
           <MediaNotice
             camera={state.camera}
             microphone={state.microphone}
-            n={n}
+            s={s}
             onSettings={openSettings}
             onRetry={retryMedia}
             onClose={() => dispatch({ type: 'mediaNotice', open: false })}
@@ -561,27 +573,33 @@ export function CallPage({ meeting, access = ASK }: CallPageProps): ReactNode {
             colors={microphoneOff || state.microphoneMuted ? OFF : ON}
             label={
               microphoneOff
-                ? n.microphoneUnavailable
+                ? s.callMicrophoneUnavailable
                 : state.microphoneMuted
-                  ? t.unmuteMicrophone
-                  : t.muteMicrophone
+                  ? s.callUnmuteMicrophone
+                  : s.callMuteMicrophone
             }
-            hint={microphoneOff ? n.showsWhy : undefined}
+            hint={microphoneOff ? s.callShowsWhy : undefined}
             onPress={microphoneOff ? showMediaNotice : toggleMicrophone}
             testID="call-microphone"
           />
           <RoundButton
             icon={cameraOff || state.cameraMuted ? 'videocamOff' : 'videocam'}
             colors={cameraOff || state.cameraMuted ? OFF : ON}
-            label={cameraOff ? n.cameraUnavailable : state.cameraMuted ? t.turnCameraOn : t.turnCameraOff}
-            hint={cameraOff ? n.showsWhy : undefined}
+            label={
+              cameraOff
+                ? s.callCameraUnavailable
+                : state.cameraMuted
+                  ? s.callTurnCameraOn
+                  : s.callTurnCameraOff
+            }
+            hint={cameraOff ? s.callShowsWhy : undefined}
             onPress={cameraOff ? showMediaNotice : toggleCamera}
             testID="call-camera"
           />
           <RoundButton
             icon="cameraSwitch"
             colors={ON}
-            label={t.switchCamera}
+            label={s.callSwitchCamera}
             disabled={cameraOff}
             onPress={() => engine.switchCamera()}
             testID="call-switch-camera"

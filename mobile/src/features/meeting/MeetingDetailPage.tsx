@@ -33,7 +33,6 @@ import { HomeRoute } from '../home/HomeRoute';
 import { Loading } from '../../app/widgets/Loading';
 import type { MeetingDetailPageProps } from '../task/taskPages';
 import { CallPage } from './CallPage';
-import { callNotices } from './callNotices';
 import { durationLabel, joinAreaOf, participantsText, type JoinArea } from './meetingDetailRules';
 import { meetingPageAddress } from '../task/taskPageAddresses';
 
@@ -183,7 +182,6 @@ function MeetingCard({
   onJoin: () => void;
 }): ReactNode {
   const s = useS();
-  const n = callNotices(s);
   const locale = useAppLocale();
   const start = meeting.scheduleStartTimestamp;
   const end = meeting.scheduleEndTimestamp;
@@ -208,7 +206,7 @@ function MeetingCard({
       <View style={styles.joinArea} testID={`meeting-join-area-${area}`}>
         {heldNow && area === 'completed' ? (
           <Text style={styles.heldNote} accessibilityLiveRegion="polite" testID="meeting-held-note">
-            {n.visitEndedText}
+            {s.callVisitEndedText}
           </Text>
         ) : null}
         <JoinAreaView area={area} videoVerify={videoVerify} onJoin={onJoin} />

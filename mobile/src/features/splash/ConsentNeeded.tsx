@@ -5,7 +5,7 @@ import { useAppName } from '../../app/managers/useAppName';
 import { AppColors } from '../../app/res/AppColors';
 import { useAppTheme } from '../../app/res/AppTheme';
 import { headingProps } from '../../app/widgets/heading';
-import { usePlatformLimitTexts } from '../../l10n/PlatformLimitTexts';
+import { useSOrBuiltIn } from '../../l10n/S';
 import { hostDocument } from '../../platform/document/hostDocument';
 
 /**
@@ -13,7 +13,7 @@ import { hostDocument } from '../../platform/document/hostDocument';
  * on, and the way back to the consent. Its heading takes the focus, so a screen reader reads it.
  */
 export function ConsentNeeded({ onBack }: { onBack: () => void }): ReactNode {
-  const texts = usePlatformLimitTexts();
+  const s = useSOrBuiltIn();
   const appName = useAppName();
   const theme = useAppTheme();
   const title = useRef<Text>(null);
@@ -23,16 +23,16 @@ export function ConsentNeeded({ onBack }: { onBack: () => void }): ReactNode {
   return (
     <View style={styles.card} testID="consent-needed">
       <Text ref={title} style={styles.title} {...headingProps(1)} {...focusableHeading}>
-        {texts.consentNeededTitle}
+        {s.consentNeededTitle}
       </Text>
-      <Text style={styles.text}>{texts.consentNeeded(appName)}</Text>
+      <Text style={styles.text}>{s.consentNeeded(appName)}</Text>
       <Pressable
         onPress={onBack}
         style={[styles.button, { backgroundColor: theme.primary }]}
         accessibilityRole="button"
         testID="consent-needed-back"
       >
-        <Text style={styles.buttonText}>{texts.backToConsent}</Text>
+        <Text style={styles.buttonText}>{s.backToConsent}</Text>
       </Pressable>
     </View>
   );

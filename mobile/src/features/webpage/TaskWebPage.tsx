@@ -8,7 +8,6 @@ import { debugLog, describeError } from '../../core/debugLog';
 import { DialogUtils } from '../../app/widgets/DialogUtils';
 import { decorativeImageProps } from '../../app/widgets/decorative';
 import { NimbraAppBar } from '../../app/widgets/NimbraAppBar';
-import { useAccessibilityTexts } from '../../l10n/AccessibilityTexts';
 import { useS, type S } from '../../l10n/S';
 import { resolveWebAddress } from '../../platform/webview/resolveWebAddress';
 import type { WebViewController } from '../../platform/webview/types';
@@ -53,7 +52,7 @@ export function submitErrorText(args: readonly unknown[], fallback: string): str
 }
 
 function CloseButton({ onPress }: { onPress: () => void }) {
-  const label = useAccessibilityTexts().close;
+  const label = useS().close;
   return (
     <Pressable
       onPress={onPress}

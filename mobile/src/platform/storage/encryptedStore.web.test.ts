@@ -1,54 +1,14 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads';
 
 import { StoreNotOpenError } from '../../core/KeyValueStorageService';
-import { createWebEncryptedStore, webStoreItemName, type WebStoreEnvironment } from './encryptedStore.web';
+import { browserStorage, useNativeStructuredClone } from '../../test/browserStorage';
+import { createWebEncryptedStore, webStoreItemName } from './encryptedStore.web';
 
-/*
- * Browsers store CryptoKey objects in IndexedDB through their native
- * structured clone. Under Jest the Expo runtime replaces structuredClone with a
- * polyfill that turns a CryptoKey into {}, so this file puts Node's native
- * clone (the one behind postMessage) back in place.
- */
-const polyfilledClone = globalThis.structuredClone;
-beforeAll(() => {
-  globalThis.structuredClone = <T>(value: T): T => {
-    const { port1, port2 } = new MessageChannel();
-    try {
-      port1.postMessage(value);
-      return receiveMessageOnPort(port2)?.message as T;
-    } finally {
-      port1.close();
-    }
-  };
-});
-afterAll(() => {
-  globalThis.structuredClone = polyfilledClone;
-});
-
-/** localStorage as a browser has it: strings under names, synchronous. */
-class MemoryLocalStorage {
-  readonly items = new Map<string, string>();
-  getItem(name: string): string | null {
-    return this.items.get(name) ?? null;
-  }
-  setItem(name: string, value: string): void {
-    this.items.set(name, String(value));
-  }
-  removeItem(name: string): void {
-    this.items.delete(name);
-  }
-}
+useNativeStructuredClone();
 
 /** One "browser profile": storage and key database survive store instances (app restarts). */
 function browserProfile() {
-  const localStorage = new MemoryLocalStorage();
-  const env: WebStoreEnvironment = {
-    subtle: globalThis.crypto.subtle,
-    getRandomValues: (array) => globalThis.crypto.getRandomValues(array),
-    localStorage,
-    indexedDB: new IDBFactory(),
-  };
+  const { env, localStorage } = browserStorage();
   const open = async () => {
     const store = createWebEncryptedStore({ boxName: 'vostra' }, env);
     await store.init();

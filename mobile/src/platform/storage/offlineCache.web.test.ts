@@ -1,47 +1,17 @@
 import { QueryClient, type Mutation } from '@tanstack/react-query';
 import { AppTask } from '@vostra/client/model/AppTask';
-import { IDBFactory } from 'fake-indexeddb';
-import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads';
 
 import { keptRequestsForLater } from '../../app/offline/keptRequests';
 import { OFFLINE_MAX_AGE_MS, OfflineCache, type OfflineFamily } from '../../app/offline/OfflineCache';
 import { task } from '../../features/task/test/taskFixtures';
-import { createWebEncryptedStore, webStoreItemName, type WebStoreEnvironment } from './encryptedStore.web';
+import { createWebEncryptedStore, webStoreItemName } from './encryptedStore.web';
+import { browserStorage, useNativeStructuredClone } from '../../test/browserStorage';
 import { waitUntil } from '../../test/waitUntil';
 
-// Browsers keep CryptoKey objects in IndexedDB through their native structured clone; the Expo
-// runtime's polyfill under Jest turns one into {}, so Node's own clone is put back in place.
-const polyfilledClone = globalThis.structuredClone;
-beforeAll(() => {
-  globalThis.structuredClone = <T>(value: T): T => {
-    const { port1, port2 } = new MessageChannel();
-    try {
-      port1.postMessage(value);
-      return receiveMessageOnPort(port2)?.message as T;
-    } finally {
-      port1.close();
-    }
-  };
-});
-afterAll(() => {
-  globalThis.structuredClone = polyfilledClone;
-});
+useNativeStructuredClone();
 afterEach(() => {
   jest.restoreAllMocks();
 });
-
-class MemoryLocalStorage {
-  readonly items = new Map<string, string>();
-  getItem(name: string): string | null {
-    return this.items.get(name) ?? null;
-  }
-  setItem(name: string, value: string): void {
-    this.items.set(name, String(value));
-  }
-  removeItem(name: string): void {
-    this.items.delete(name);
-  }
-}
 
 const BOX = 'vostra-offline';
 const TASKS: OfflineFamily<readonly AppTask[]> = {
@@ -61,13 +31,7 @@ const SAVED_AT = 1_766_320_000_000;
 
 /** One browser profile; each `start()` is a start of the app on it, as the session and version say. */
 function browserProfile() {
-  const localStorage = new MemoryLocalStorage();
-  const env: WebStoreEnvironment = {
-    subtle: globalThis.crypto.subtle,
-    getRandomValues: (array) => globalThis.crypto.getRandomValues(array),
-    localStorage,
-    indexedDB: new IDBFactory(),
-  };
+  const { env, localStorage } = browserStorage();
   const app = { owner: 'session-a' as string | undefined, version: '1.0.0' };
   const start = () => {
     const box = createWebEncryptedStore({ boxName: BOX }, env);
