@@ -8,7 +8,7 @@ import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads';
  * the Expo runtime replaces structuredClone with a polyfill that turns a CryptoKey into {}, so the
  * calling suite gets Node's native clone (the one behind postMessage) back while it runs.
  */
-export function useNativeStructuredClone(): void {
+export function withNativeStructuredClone(): void {
   const polyfilledClone = globalThis.structuredClone;
   beforeAll(() => {
     globalThis.structuredClone = <T>(value: T): T => {

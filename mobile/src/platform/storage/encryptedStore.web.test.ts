@@ -1,10 +1,10 @@
 import { IDBFactory } from 'fake-indexeddb';
 
 import { StoreNotOpenError } from '../../core/KeyValueStorageService';
-import { browserStorage, useNativeStructuredClone } from '../../test/browserStorage';
+import { browserStorage, withNativeStructuredClone } from '../../test/browserStorage';
 import { createWebEncryptedStore, webStoreItemName } from './encryptedStore.web';
 
-useNativeStructuredClone();
+withNativeStructuredClone();
 
 /** One "browser profile": storage and key database survive store instances (app restarts). */
 function browserProfile() {

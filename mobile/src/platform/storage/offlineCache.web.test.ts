@@ -5,10 +5,10 @@ import { keptRequestsForLater } from '../../app/offline/keptRequests';
 import { OFFLINE_MAX_AGE_MS, OfflineCache, type OfflineFamily } from '../../app/offline/OfflineCache';
 import { task } from '../../features/task/test/taskFixtures';
 import { createWebEncryptedStore, webStoreItemName } from './encryptedStore.web';
-import { browserStorage, useNativeStructuredClone } from '../../test/browserStorage';
+import { browserStorage, withNativeStructuredClone } from '../../test/browserStorage';
 import { waitUntil } from '../../test/waitUntil';
 
-useNativeStructuredClone();
+withNativeStructuredClone();
 afterEach(() => {
   jest.restoreAllMocks();
 });
