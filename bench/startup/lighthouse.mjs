@@ -31,6 +31,11 @@ console.log(
     tbt: value('total-blocking-time'),
     speedIndex: value('speed-index'),
     failing: [...failing('accessibility'), ...failing('best-practices')],
+    // what the page logged as errors, so that a failed audit says what to fix
+    consoleErrors: (lhr.audits['errors-in-console']?.details?.items ?? []).map(
+      (item) =>
+        `${item.source ?? ''}: ${String(item.description ?? '').slice(0, 200)} ${item.sourceLocation?.url ?? item.url ?? ''}`,
+    ),
     longTasks: (lhr.audits['long-tasks']?.details?.items ?? []).map((task) => ({
       url: String(task.url).split('/').pop(),
       start: Math.round(task.startTime),

@@ -560,6 +560,8 @@ interface LighthouseFigures {
   speedIndex: number;
   /** Accessibility and best-practice audits that did not pass. */
   failing: string[];
+  /** What the page logged as errors (the errors-in-console audit's items). */
+  consoleErrors: string[];
 }
 
 function lighthouseRun(url: string, port: number, keepStorage: boolean): Promise<LighthouseFigures> {
@@ -806,6 +808,9 @@ async function main(): Promise<void> {
         );
         const failing = [...new Set(results.flatMap((lh) => lh.failing))];
         if (failing.length > 0) console.log(`${pad('', 30)} audits not passed: ${failing.join(', ')}`);
+        for (const error of new Set(results.flatMap((lh) => lh.consoleErrors))) {
+          console.log(`${pad('', 30)} console: ${error}`);
+        }
         if (label.startsWith('first')) {
           firstStartScores = results.map((lh) => lh.performance);
           if (med((lh) => lh.performance) < GOALS.lighthouse) {
