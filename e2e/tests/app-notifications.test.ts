@@ -93,6 +93,21 @@ describe('notifications in the app', () => {
       await signInAs(run, demo1);
       await until('the badge shows unread notifications', () => badgeShowsUnread(run!));
 
+      // a press on the tab asks for the newest at once, but one that slides off opens nothing and
+      // marks nothing read
+      const unreadBefore = service.ctx.notifications.unreadCount(accountId(run, demo1.username));
+      const tabBox = await page.getByTestId('home-tab-2').boundingBox();
+      assert.ok(tabBox);
+      await page.mouse.move(tabBox.x + tabBox.width / 2, tabBox.y + tabBox.height / 2);
+      await page.mouse.down();
+      await until('the press asked for the newest', () => repliesTo(run!, 'user/message/list').length >= 2);
+      await page.mouse.move(tabBox.x + tabBox.width / 2, tabBox.y - 300);
+      await page.mouse.up();
+      await waitForTab(run, 'home');
+      assert.equal(repliesTo(run, 'user/message/markAsRead').length, 0);
+      assert.equal(service.ctx.notifications.unreadCount(accountId(run, demo1.username)), unreadBefore);
+      assert.ok(await badgeShowsUnread(run));
+
       await openTab(run, 'notification');
       const dots = visible(page.getByRole('img', { name: t.unread, exact: true }));
       await dots.first().waitFor();
@@ -128,11 +143,11 @@ describe('notifications in the app', () => {
       const pages = repliesTo(run, 'user/message/list').map((r) =>
         JSON.parse(r.request().postData() ?? '{}'),
       );
-      // read page 1 goes out beside unread page 1 at each opening (the centre shows the newest from
+      // read page 1 goes out beside unread page 1 at each press (the centre shows the newest from
       // the two), and again once the unread ones are marked read; with nothing unread, only beside it
       assert.deepEqual(
         pages.filter((p) => p.read === true).map((p) => p.page_index),
-        [1, 1, 1, 2],
+        [1, 1, 1, 1, 2],
       );
       assert.deepEqual(run.pageErrors, []);
     });

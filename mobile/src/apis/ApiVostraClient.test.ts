@@ -73,6 +73,8 @@ describe('ApiVostraClient', () => {
       expect(first?.[0]).toEqual({
         baseURL: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+$/),
         timeout: REQUEST_TIMEOUT_MS,
+        // no XSRF cookie is looked for, so a browser sends each request at once
+        withXSRFToken: false,
       });
     } finally {
       createSpy.mockRestore();

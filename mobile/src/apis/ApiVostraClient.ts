@@ -116,7 +116,13 @@ export class ApiVostraClient {
 
   private _build(): VostraTavixClient {
     // One settings object for both HTTP clients.
-    const settings: CreateAxiosDefaults = { baseURL: Environment.baseUrl, timeout: REQUEST_TIMEOUT_MS };
+    // The service sets no XSRF cookie; looking for one in a browser's cookie store would hold each
+    // request back until the store answers, after whatever the page is busy with.
+    const settings: CreateAxiosDefaults = {
+      baseURL: Environment.baseUrl,
+      timeout: REQUEST_TIMEOUT_MS,
+      withXSRFToken: false,
+    };
     const main: AxiosInstance = create(settings);
     const refresh: AxiosInstance = create(settings);
     // The refresh client has no interceptor: what it sends carries exactly the

@@ -20,6 +20,7 @@ import {
   LazyMinePage,
   LazyNotificationPage,
   LazySchedulePage,
+  prepareNotificationCentre,
 } from '../routes/lazyPages';
 
 let installed = false;
@@ -59,6 +60,7 @@ export function installRestOfApp(): void {
     SchedulePage: LazySchedulePage,
     NotificationPage: LazyNotificationPage,
     MinePage: LazyMinePage,
+    prepareNotificationCentre,
     // All three: each renders at once on its first visit only when its own module is in.
     preload: () => {
       Promise.all([LazySchedulePage.preload(), LazyNotificationPage.preload(), LazyMinePage.preload()]).catch(

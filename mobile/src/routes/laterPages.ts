@@ -8,6 +8,7 @@ export { MeetingDetailPage } from '../features/meeting/MeetingDetailPage';
 export { LoginWebPage } from '../features/login/LoginWebPage';
 export { MinePage } from '../features/mine/MinePage';
 export { NotificationPage } from '../features/notification/NotificationPage';
+export { prepareNotificationCentre } from '../features/notification/firstPageNotificationListProvider';
 export { SchedulePage } from '../features/schedule/SchedulePage';
 export { ToastHost } from '../app/widgets/ToastHost';
 // the pages opened again at their own web addresses

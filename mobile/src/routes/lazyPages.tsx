@@ -1,8 +1,10 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { lazy } from 'react';
 
 import { lazyComponent } from '../core/lazyComponent';
 import type { TaskLinkRouteProps } from '../features/deeplink/TaskLinkRoute';
 import type { MineTabProps, ScheduleTabProps } from '../features/home/HomeTabPage';
+import { notificationTabPressed } from '../features/notification/preparedRepository';
 import { diaryPageAddress, facePageAddress, meetingPageAddress } from '../features/task/taskPageAddresses';
 import type { MeetingDetailPageProps, TaskPageProps } from '../features/task/taskPages';
 
@@ -49,6 +51,15 @@ export const LazyNotificationPage = lazyComponent(
   () => import('./laterPages').then((m) => m.NotificationPage),
   'NotificationPage',
 );
+/** The notification tab is being pressed: its centre's first requests leave (with its code). */
+export function prepareNotificationCentre(client: QueryClient): void {
+  const press = notificationTabPressed();
+  import('./laterPages').then(
+    (m) => m.prepareNotificationCentre(client, press),
+    // the centre loads its code, and says so, when it is shown
+    () => undefined,
+  );
+}
 export const LazyMinePage = lazyComponent<MineTabProps>(
   () => import('./laterPages').then((m) => m.MinePage),
   'MinePage',

@@ -1,4 +1,4 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { SubjectStudyInfo } from '@vostra/client/model/SubjectStudyInfo';
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import {
@@ -10,7 +10,16 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { AppState, Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import {
+  AppState,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppPushManager, type AppPushListener } from '../../app/managers/AppPushManager';
@@ -23,7 +32,8 @@ import { decorativeImageProps } from '../../app/widgets/decorative';
 import { useTabPattern, type TabPattern } from '../../app/widgets/tabPattern';
 import { useAccessibilityTexts } from '../../l10n/AccessibilityTexts';
 import { useS } from '../../l10n/S';
-import { NOTIFICATION_REPOSITORY_KEY } from '../notification/notificationRepositoryProvider';
+import { renewNotificationCentre } from '../notification/notificationRepositoryProvider';
+import { releasePreparedRepository } from '../notification/preparedRepository';
 import { StudyJoinPage } from '../study/StudyJoinPage';
 import { TaskPage } from '../task/TaskPage';
 import { taskListKey } from '../task/taskListProvider';
@@ -63,6 +73,8 @@ export interface HomeTabPages {
 /** The tabs other than the first, with a way to load them ahead of their first visit. */
 export type LaterTabPages = Pick<HomeTabPages, 'SchedulePage' | 'NotificationPage' | 'MinePage'> & {
   readonly preload: () => void;
+  /** The notification tab is being pressed: the centre's first requests may start. */
+  readonly prepareNotificationCentre: (client: QueryClient) => void;
 };
 
 const laterTabPages = createSeam<LaterTabPages>('the later home tabs');
@@ -160,8 +172,16 @@ function barItems(
 interface BottomBarProps {
   currentIndex: number;
   onTap: (index: number) => void;
+  onPressIn?: (index: number) => void;
+  onPressOut?: (index: number) => void;
   tabs: TabPattern;
 }
+
+/**
+ * A browser's press begins at once, not after the short wait that tells a scroll from a press: the
+ * bar does not scroll (react-native-web's own property; phones do not use it).
+ */
+const PRESS_IN_AT_ONCE = { delayPressIn: 0 };
 
 /** Room around a label inside its tab. */
 const LABEL_PADDING = 8;
@@ -207,7 +227,7 @@ function useBarColumns(labels: readonly string[]): {
 }
 
 /** The bottom bar; it alone watches the unread count, so a new count redraws only the bar. */
-function BottomBar({ currentIndex, onTap, tabs }: BottomBarProps): ReactNode {
+function BottomBar({ currentIndex, onTap, onPressIn, onPressOut, tabs }: BottomBarProps): ReactNode {
   const s = useS();
   const insets = useSafeAreaInsets();
   const palette = useAppPalette();
@@ -229,6 +249,9 @@ function BottomBar({ currentIndex, onTap, tabs }: BottomBarProps): ReactNode {
             key={item.label}
             style={[styles.item, { flexBasis: `${100 / columns.count}%` }]}
             onPress={() => onTap(index)}
+            onPressIn={onPressIn && (() => onPressIn(index))}
+            {...(onPressIn ? PRESS_IN_AT_ONCE : null)}
+            onPressOut={onPressOut && (() => onPressOut(index))}
             {...tabs.tab(index)}
             accessibilityLabel={item.label}
             testID={`home-tab-${index}`}
@@ -316,10 +339,23 @@ export function HomeTabPage({ study, pages: given }: HomeTabPageProps): ReactNod
     if (index !== currentIndex) {
       jumpTo(index);
       if (index === NOTIFICATION_TAB) {
-        void queryClient.invalidateQueries({ queryKey: NOTIFICATION_REPOSITORY_KEY });
+        renewNotificationCentre(queryClient);
       }
     }
     if (index === NOTIFICATION_TAB) AppPushManager.instance.clearBadge();
+  };
+
+  // In a browser the centre's first requests leave as the notification tab is pressed, not once
+  // the press has ended and the centre is drawn.
+  const prepareNotifications =
+    Platform.OS === 'web' && given === undefined && laterTabPages.isInstalled
+      ? laterTabPages.get().prepareNotificationCentre
+      : undefined;
+  const onPressIn = (index: number) => {
+    if (index === NOTIFICATION_TAB && index !== currentIndex) prepareNotifications?.(queryClient);
+  };
+  const onPressOut = (index: number) => {
+    if (index === NOTIFICATION_TAB) releasePreparedRepository();
   };
 
   const jumpToSchedule = useCallback(() => {
@@ -415,7 +451,13 @@ export function HomeTabPage({ study, pages: given }: HomeTabPageProps): ReactNod
           ) : null,
         )}
       </View>
-      <BottomBar currentIndex={currentIndex} onTap={onTap} tabs={tabs} />
+      <BottomBar
+        currentIndex={currentIndex}
+        onTap={onTap}
+        onPressIn={prepareNotifications && onPressIn}
+        onPressOut={prepareNotifications && onPressOut}
+        tabs={tabs}
+      />
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { Notification } from '@vostra/client/model/Notification';
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -10,6 +11,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import {
+  Platform,
   RefreshControl,
   StyleSheet,
   View,
@@ -56,33 +58,68 @@ type Row =
   | { kind: 'day'; key: string; label: string }
   | { kind: 'item'; key: string; notification: Notification };
 
+/** Whether a row drawn for `a` shows `b` as it is (its dot comes from the model's `unreadIds`). */
+function showsSame(a: Notification, b: Notification): boolean {
+  return (
+    a === b || (a.id === b.id && a.type === b.type && a.addTime === b.addTime && a.content.equals(b.content))
+  );
+}
+
 /**
  * The rows of the list: a gap at the top, then each day's heading followed by its notifications. Rows
- * made before are handed out again, so that the cells already drawn stay as they are when a page is added.
+ * made before are handed out again, so that the cells already drawn stay as they are when a page is
+ * added or the first screenful takes the place of the newest ones shown while it loaded; the same
+ * rows as last time are last time's list itself, and the same marks last time's set, so that the
+ * list is not drawn again.
  */
-function rowsOf(model: NotificationPagedModel, made: Map<string, Row>): Row[] {
-  const reuse = (row: Row): Row => {
-    const known = made.get(row.key);
-    if (
-      known !== undefined &&
-      (known.kind !== 'item' || row.kind !== 'item' || known.notification === row.notification)
-    ) {
-      return known;
+class RowCache {
+  private readonly _made = new Map<string, Row>();
+  private _rows: readonly Row[] = [];
+  private _unreadIds: ReadonlySet<string> | undefined;
+
+  rowsOf(model: NotificationPagedModel): readonly Row[] {
+    const reuse = (row: Row): Row => {
+      const known = this._made.get(row.key);
+      if (
+        known !== undefined &&
+        (known.kind !== 'item' || row.kind !== 'item' || showsSame(known.notification, row.notification))
+      ) {
+        return known;
+      }
+      this._made.set(row.key, row);
+      return row;
+    };
+    const rows: Row[] = [reuse({ kind: 'gap', key: 'gap' })];
+    let position = 0;
+    for (const [label, notifications] of model.data) {
+      rows.push(reuse({ kind: 'day', key: `day-${label}`, label }));
+      // The service may list a notification twice; positions only grow, so keys stay put.
+      for (const notification of notifications) {
+        rows.push(reuse({ kind: 'item', key: `item-${position++}-${notification.id}`, notification }));
+      }
     }
-    made.set(row.key, row);
-    return row;
-  };
-  const rows: Row[] = [reuse({ kind: 'gap', key: 'gap' })];
-  let position = 0;
-  for (const [label, notifications] of model.data) {
-    rows.push(reuse({ kind: 'day', key: `day-${label}`, label }));
-    // The service may list a notification twice; positions only grow, so keys stay put.
-    for (const notification of notifications) {
-      rows.push(reuse({ kind: 'item', key: `item-${position++}-${notification.id}`, notification }));
-    }
+    const previous = this._rows;
+    if (rows.length !== previous.length || rows.some((row, i) => row !== previous[i])) this._rows = rows;
+    return this._rows;
   }
-  return rows;
+
+  unreadIdsOf(model: NotificationPagedModel | undefined): ReadonlySet<string> | undefined {
+    const ids = model?.unreadIds;
+    const previous = this._unreadIds;
+    const same =
+      ids !== undefined &&
+      previous !== undefined &&
+      ids.size === previous.size &&
+      [...ids].every((id) => previous.has(id));
+    if (!same) this._unreadIds = ids;
+    return this._unreadIds;
+  }
 }
+
+const rowKey = (row: Row) => row.key;
+
+/** The list's cells are drawn again only when what they show changed, not whenever the page is. */
+const DRAWN_WHEN_CHANGED = { strictMode: true };
 
 function useNotifier<T>(notifier: ValueNotifier<T>): T {
   return useSyncExternalStore(notifier.subscribe, notifier.getSnapshot, notifier.getSnapshot);
@@ -119,15 +156,21 @@ function LoadingMoreFooter({ controller }: { controller: NotificationController 
   return isLoading ? <AppLoadingMoreView /> : null;
 }
 
-function NotificationList({ controller }: { controller: NotificationController }) {
+const NotificationList = memo(function NotificationList({
+  controller,
+}: {
+  controller: NotificationController;
+}) {
   const s = useS();
   const locale = useAppLocale();
   const pageAdded = useNotifier(controller.pageAddedToggle);
   const model = controller.cachedModel;
-  const [made] = useState(() => new Map<string, Row>());
+  // the rows and marks made for earlier models, handed out again where they show the same
+  const [made] = useState(() => new RowCache());
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the model's map grows in place; the toggle says when
-  const rows = useMemo(() => (model ? rowsOf(model, made) : []), [model, made, pageAdded]);
-  const unreadIds = model?.unreadIds;
+  const rows = useMemo(() => (model ? made.rowsOf(model) : []), [model, made, pageAdded]);
+  const unreadIds = useMemo(() => made.unreadIdsOf(model), [model, made]);
+  const footer = useMemo(() => <LoadingMoreFooter controller={controller} />, [controller]);
   const renderItem: ListRenderItem<Row> = useCallback(
     ({ item }) => {
       switch (item.kind) {
@@ -163,19 +206,20 @@ function NotificationList({ controller }: { controller: NotificationController }
     <AppFlatList
       data={rows}
       renderItem={renderItem}
-      keyExtractor={(row) => row.key}
+      keyExtractor={rowKey}
       onScroll={onScroll}
       scrollEventThrottle={16}
-      ListFooterComponent={<LoadingMoreFooter controller={controller} />}
+      ListFooterComponent={footer}
       // its rows hold nothing to press: the list itself takes the focus, so the keyboard can scroll
       // it, and says what it is
       focusable
       role="region"
       aria-label={s.notification}
       testID="notification-list"
+      {...DRAWN_WHEN_CHANGED}
     />
   );
-}
+});
 
 /** Nothing to show: the empty message in an area that can always be pulled to reload. */
 function EmptyNotifications() {
@@ -216,6 +260,13 @@ function EmptyNotifications() {
 }
 
 /**
+ * In a browser the first screenful, which marks the unread ones read, recounts the badge and asks
+ * for read page 1 again, starts once the newest ones are painted: its requests and the redrawing
+ * they bring do not hold up that first paint. Phones start both at once.
+ */
+const FIRST_SCREENFUL_AFTER_PREVIEW = Platform.OS === 'web';
+
+/**
  * The notification tab: the participant's notifications under day headings,
  * a yellow dot on those that were unread when the page loaded (loading marks
  * them read on the service), and older pages loaded while scrolling down. The
@@ -226,15 +277,34 @@ export function NotificationPage() {
   const queryClient = useQueryClient();
   const { repository, current, failed } = useNotificationRepository();
   const controller = useNotificationController(current);
+  const generation = repository?.generation;
+  const [paintedFor, setPaintedFor] = useState<number | undefined>(undefined);
+  const [previewFailed, setPreviewFailed] = useState(false);
   // A new repository (the tab selected again, a pull, a retry) starts a new load: the loading view
   // shows until its first screenful is in.
-  const firstPage = useQuery(firstPageNotificationListProvider(repository));
+  const firstPage = useQuery({
+    ...firstPageNotificationListProvider(repository),
+    enabled:
+      !FIRST_SCREENFUL_AFTER_PREVIEW ||
+      (generation !== undefined && paintedFor === generation) ||
+      previewFailed,
+  });
   // The newest notifications come in one round trip; the first screenful, which marks the
   // unread ones read and pages on, takes their place when it is in.
   const preview = useQuery({
-    ...notificationPreviewProvider(repository),
+    ...notificationPreviewProvider(repository, queryClient),
     enabled: firstPage.data === undefined,
   });
+  const previewIn = preview.data !== undefined;
+  if (preview.isError !== previewFailed) setPreviewFailed(preview.isError);
+  useEffect(() => {
+    if (!FIRST_SCREENFUL_AFTER_PREVIEW || generation === undefined || !previewIn) return;
+    // the frame after the one that shows them
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setPaintedFor(generation));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [generation, previewIn]);
   const delivered = firstPage.data ?? (firstPage.isError ? undefined : preview.data);
   // Each first screenful delivered becomes the model on screen (before it is painted).
   useLayoutEffect(() => {

@@ -8,6 +8,8 @@ import { AUTO_DISPOSE_QUERY } from '../../core/autoDisposeQuery';
 import { hasKeptMark } from './notificationMarks';
 import { NotificationPagedModel, notificationListAddToMap } from './NotificationPagedModel';
 import type { NotificationRepository } from './NotificationRepository';
+import { newNotificationRepository } from './notificationRepositoryProvider';
+import { holdPreparedRepository } from './preparedRepository';
 import { readNotificationListKey, readNotificationListProvider } from './readNotificationListProvider';
 import {
   NOTIFICATION_LIST_QUERY,
@@ -197,14 +199,33 @@ function readFirstPageBeforeMark(repository: NotificationRepository) {
   });
 }
 
+/** The newest of unread page 1 and read page 1 asked for before the mark, the unread ones marked. */
+function previewOf(
+  unread: ListNotificationsResponse,
+  read: ListNotificationsResponse,
+): NotificationPagedModel {
+  const newest = newestOf(unread.notifications, read.notifications, Math.max(read.pageSize, 1));
+  return new NotificationPagedModel(
+    newest.length,
+    newest.length,
+    1,
+    notificationListAddToMap(new Map(), newest),
+    new Set(unread.notifications.map((notification) => notification.id)),
+  );
+}
+
 /**
  * What the centre shows while the first screenful loads: unread page 1 and read page 1, asked
  * for at once before anything is marked read, give the newest notifications, the unread ones
  * among them with their dot. It takes one round trip, where the first screenful takes the whole
  * unread list, the marking and read page 1 one after the other; it holds no paging (the first
- * screenful replaces it).
+ * screenful replaces it). Given `client`, pages asked for while the tab was pressed that are in
+ * already make it at once, for the centre's first drawing.
  */
-export function notificationPreviewProvider(repository: NotificationRepository | undefined) {
+export function notificationPreviewProvider(
+  repository: NotificationRepository | undefined,
+  client?: QueryClient,
+) {
   return queryOptions({
     queryKey: ['notificationPreviewProvider', repository?.generation ?? 0] as const,
     queryFn:
@@ -215,14 +236,19 @@ export function notificationPreviewProvider(repository: NotificationRepository |
               client.fetchQuery(unreadNotificationFirstPageProvider(repository)),
               client.fetchQuery(readFirstPageBeforeMark(repository)),
             ]);
-            const newest = newestOf(unread.notifications, read.notifications, Math.max(read.pageSize, 1));
-            return new NotificationPagedModel(
-              newest.length,
-              newest.length,
-              1,
-              notificationListAddToMap(new Map(), newest),
-              new Set(unread.notifications.map((notification) => notification.id)),
+            return previewOf(unread, read);
+          },
+    initialData:
+      repository === undefined || client === undefined
+        ? undefined
+        : () => {
+            const unread = client.getQueryData<ListNotificationsResponse>(
+              unreadNotificationFirstPageKey(repository),
             );
+            const read = client.getQueryData<ListNotificationsResponse>(
+              readFirstPageBeforeMarkKey(repository),
+            );
+            return unread !== undefined && read !== undefined ? previewOf(unread, read) : undefined;
           },
     ...AUTO_DISPOSE_QUERY,
   });
@@ -238,4 +264,20 @@ export function removeNotificationLists(client: QueryClient, repository: Notific
   ]) {
     client.removeQueries({ queryKey, exact: true });
   }
+}
+
+/**
+ * The notification tab is being pressed (press `press`): the repository of the centre it opens is made now and unread
+ * page 1 and read page 1 are asked for at once (they change nothing on the service), so that they
+ * are on their way while the press ends and the centre is drawn. The centre then takes them.
+ */
+export function prepareNotificationCentre(client: QueryClient, press: number): void {
+  const repository = newNotificationRepository();
+  const drop = () => {
+    repository.disposeRepository();
+    removeNotificationLists(client, repository);
+  };
+  if (!holdPreparedRepository(repository, drop, press)) return;
+  void client.prefetchQuery(unreadNotificationFirstPageProvider(repository));
+  void client.prefetchQuery(readFirstPageBeforeMark(repository));
 }

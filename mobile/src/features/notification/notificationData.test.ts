@@ -9,10 +9,17 @@ import { NOTIFICATION_UNREAD_KEY } from '../home/notificationUnreadProvider';
 import {
   firstPageNotificationListProvider,
   notificationPreviewProvider,
+  prepareNotificationCentre,
 } from './firstPageNotificationListProvider';
 import { NotificationController } from './NotificationController';
 import type { NotificationPagedModel } from './NotificationPagedModel';
 import { NotificationRepository } from './NotificationRepository';
+import { NOTIFICATION_REPOSITORY_KEY, renewNotificationCentre } from './notificationRepositoryProvider';
+import {
+  notificationTabPressed,
+  releasePreparedRepository,
+  takePreparedRepository,
+} from './preparedRepository';
 import { unreadNotificationListProvider } from './unreadNotificationListProvider';
 
 const END = new Date(2024, 4, 20, 18, 0).getTime();
@@ -29,6 +36,8 @@ beforeEach(async () => {
   repository = new NotificationRepository(ApiVostraClient.instance.userApi, END);
 });
 afterEach(async () => {
+  releasePreparedRepository();
+  takePreparedRepository()?.disposeRepository();
   repository.disposeRepository();
   client.clear();
   await tearDownUserTest();
@@ -169,6 +178,64 @@ describe('the preview of the first screenful', () => {
     const model = await client.fetchQuery(firstPageNotificationListProvider(repository));
     expect([...ctx.service.listRequests()].sort()).toEqual(['read page 1', 'unread page 1']);
     expect(model.loadedCount).toBe(3);
+  });
+});
+
+describe('a centre prepared while its tab is pressed', () => {
+  const lists = (key: string) => client.getQueryCache().findAll({ queryKey: [key] });
+
+  it('asks for its first pages before the tap, marks nothing, and shows them in its first drawing', async () => {
+    const [unread] = ctx.service.add(1);
+    ctx.service.add(2, { read: true, at: (i) => 1_600_000_000_000 - i * HOUR });
+    prepareNotificationCentre(client, notificationTabPressed());
+    await waitUntil(() => ctx.service.listRequests().length === 2, 'both pages were asked for');
+    releasePreparedRepository();
+    expect(ctx.service.requestsTo(MARK_READ_PATH)).toHaveLength(0);
+    await waitUntil(
+      () => lists('unreadNotificationFirstPageProvider')[0]?.state.status === 'success',
+      'unread page 1 is in',
+    );
+    await waitUntil(
+      () => lists('readNotificationFirstPageBeforeMark')[0]?.state.status === 'success',
+      'read page 1 is in',
+    );
+    renewNotificationCentre(client);
+    const prepared = client.getQueryData<NotificationRepository>(NOTIFICATION_REPOSITORY_KEY)!;
+    const options = notificationPreviewProvider(prepared, client);
+    const initial = typeof options.initialData === 'function' ? options.initialData() : undefined;
+    expect([...initial!.data.values()].flat()).toHaveLength(3);
+    expect([...initial!.unreadIds]).toEqual([unread!.id]);
+    // the first screenful goes on from the same unread page
+    await client.fetchQuery(firstPageNotificationListProvider(prepared));
+    expect(ctx.service.listRequests()).toEqual(['unread page 1', 'read page 1', 'read page 1']);
+    prepared.disposeRepository();
+  });
+
+  it('a press that ends without opening the centre leaves nothing behind', async () => {
+    ctx.service.add(1);
+    ctx.service.answer(isList(true, 1), { status: 200, hold: true });
+    prepareNotificationCentre(client, notificationTabPressed());
+    await waitUntil(() => ctx.service.held === 1, 'read page 1 was asked for');
+    releasePreparedRepository();
+    await waitUntil(
+      () => ctx.service.requestsTo(LIST_PATH).some((r) => r.aborted),
+      'the request still open was cancelled',
+    );
+    expect(lists('unreadNotificationFirstPageProvider')).toHaveLength(0);
+    expect(lists('readNotificationFirstPageBeforeMark')).toHaveLength(0);
+    expect(takePreparedRepository()).toBeUndefined();
+  });
+
+  it('code that arrives after its press has ended asks for nothing', async () => {
+    const press = notificationTabPressed();
+    releasePreparedRepository();
+    prepareNotificationCentre(client, press);
+    expect(takePreparedRepository()).toBeUndefined();
+    // the centre then makes its own repository
+    const invalidate = jest.spyOn(client, 'invalidateQueries');
+    renewNotificationCentre(client);
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: NOTIFICATION_REPOSITORY_KEY });
+    expect(ctx.service.listRequests()).toEqual([]);
   });
 });
 
