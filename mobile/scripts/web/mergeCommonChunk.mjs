@@ -72,6 +72,8 @@ function listChunks(jsDir) {
  * Merges the common chunk into the chunk named `into` (its base name), marks the chunks named in
  * `ahead` (base names) for compiling while they load, renames every file whose contents changed by
  * its new hash and updates index.html. Returns a line describing what it did.
+ * @param {string} dist
+ * @param {{ into: string, ahead?: readonly string[] }} options
  */
 export function mergeCommonChunk(dist, { into, ahead = [] }) {
   const jsDir = join(dist, ...JS_DIR);
