@@ -134,6 +134,35 @@ describe('moving the common chunk into the chunk of the rest of the app', () => 
     assert.ok(page.includes(url(entry)) && !page.includes('__common'));
   });
 
+  it('marks the chunks named for compiling ahead, with their source maps a line further down', () => {
+    const dir = build(false);
+    const map = (file: string, mappings: string) =>
+      writeFileSync(
+        join(dir, JS, `${file}.map`),
+        JSON.stringify({ version: 3, sources: [], names: [], mappings }),
+      );
+    map(`index-${hex(1)}.js`, 'AAAA');
+    map(`A-${hex(2)}.js`, 'AAAA');
+    map(`__common-${hex(4)}.js`, 'AAAA');
+    assert.match(mergeCommonChunk(dir, { into: 'A', ahead: ['index', 'A'] }), /compiled as they load/);
+    for (const name of ['index', 'A']) {
+      const file = chunkNamed(dir, name)!;
+      assert.match(readFileSync(join(dir, JS, file), 'utf8'), /^\/\/# allFunctionsCalledOnLoad\n__d\(/);
+      const written = JSON.parse(readFileSync(join(dir, JS, `${file}.map`), 'utf8'));
+      if (name === 'index') assert.equal(written.mappings, ';AAAA');
+      else
+        assert.deepEqual(
+          written.sections.map((s: { offset: { line: number } }) => s.offset.line),
+          [1, 2],
+        );
+    }
+    assert.doesNotMatch(
+      readFileSync(join(dir, JS, chunkNamed(dir, 'B')!), 'utf8'),
+      /allFunctionsCalledOnLoad/,
+    );
+    assert.throws(() => mergeCommonChunk(build(false), { into: 'A', ahead: ['none'] }), /no chunk for each/);
+  });
+
   it('refuses when a chunk using them may load before it', () => {
     const dir = build(true);
     assert.throws(

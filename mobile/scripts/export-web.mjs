@@ -1,7 +1,8 @@
 // The web build of the app: Expo's export, then what the web app needs beyond it.
 //   node scripts/export-web.mjs [--output-dir DIR] [--source-maps] [--quiet]
 // 1. `expo export --platform web` into DIR (default dist);
-// 2. the modules Metro puts into its common chunk move into the chunk of the rest of the app;
+// 2. the modules Metro puts into its common chunk move into the chunk of the rest of the app, and
+//    the chunks a returning start runs are marked for compiling while they load;
 // 3. the first-start screen is drawn into the page, one page per language;
 // 4. the service worker that keeps the app for starts while the service is unreachable;
 // 5. a gzip copy beside every text file.
@@ -45,7 +46,7 @@ if (exported.status !== 0 || !existsSync(join(dist, 'index.html'))) {
 
 try {
   const steps = [
-    () => mergeCommonChunk(dist, { into: 'loadedPages' }),
+    () => mergeCommonChunk(dist, { into: 'loadedPages', ahead: ['index', 'loadedPages'] }),
     () => prerender(dist, { mobileDir }),
     () => writeServiceWorker(dist),
     () => precompress(dist),

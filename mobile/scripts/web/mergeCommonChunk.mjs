@@ -1,5 +1,6 @@
 // Moves the modules that Metro puts into its "__common" chunk into the chunk of the rest of the
-// app, so the first screen does not load them.
+// app, so the first screen does not load them; and marks the chunks a start runs for compiling
+// ahead.
 //
 // Metro's web export puts every module that two lazily loaded chunks share into one common chunk
 // that index.html loads with the entry. The app has two split points in a row: the entry loads
@@ -58,15 +59,23 @@ export function readChunk(code, file) {
   return { defines, uses, loads };
 }
 
+// V8's compile hint: a script that starts with this comment is compiled whole while it streams in,
+// on a background thread, instead of each function on the main thread when it is first called.
+// The chunks a returning start runs call most of their functions before the first screen shows.
+const COMPILE_AHEAD = '//# allFunctionsCalledOnLoad\n';
+
 function listChunks(jsDir) {
   return readdirSync(jsDir).filter((file) => file.endsWith('.js'));
 }
 
 /**
- * Merges the common chunk into the chunk named `into` (its base name), renames every file whose
- * contents changed by its new hash and updates index.html. Returns a line describing what it did.
+ * Merges the common chunk into the chunk named `into` (its base name), marks the chunks named in
+ * `ahead` (base names) for compiling while they load, renames every file whose contents changed by
+ * its new hash and updates index.html. Returns a line describing what it did.
+ * @param {string} dist
+ * @param {{ into: string, ahead?: readonly string[] }} options
  */
-export function mergeCommonChunk(dist, { into }) {
+export function mergeCommonChunk(dist, { into, ahead = [] }) {
   const jsDir = join(dist, ...JS_DIR);
   const htmlFile = join(dist, 'index.html');
   const files = listChunks(jsDir);
@@ -116,6 +125,9 @@ export function mergeCommonChunk(dist, { into }) {
     [...code.keys()].filter((file) => file !== common).map((file) => [file, strip(file)]),
   );
   sources.set(target, `${commonCode}\n${sources.get(target)}`);
+  const marked = new Set([...sources.keys()].filter((file) => ahead.includes(nameOf(file))));
+  if (marked.size !== ahead.length) throw new Error(`no chunk for each of ${ahead.join(', ')}`);
+  for (const file of marked) sources.set(file, COMPILE_AHEAD + sources.get(file));
 
   // A file that names a renamed file changes, so it is renamed by its new hash too (the names keep
   // their length, so its source map stays right), until no name changes.
@@ -129,7 +141,8 @@ export function mergeCommonChunk(dist, { into }) {
       for (const [other, name] of names) {
         if (other !== name) text = text.split(URL_PREFIX + other).join(URL_PREFIX + name);
       }
-      const name = file === target || text !== source ? `${nameOf(file)}-${md5(text)}.js` : file;
+      const name =
+        file === target || marked.has(file) || text !== source ? `${nameOf(file)}-${md5(text)}.js` : file;
       texts.set(file, text);
       if (name !== names.get(file)) {
         names.set(file, name);
@@ -144,16 +157,19 @@ export function mergeCommonChunk(dist, { into }) {
     if (file === name) continue;
     let map;
     if (hasMaps) {
+      // (a marked chunk's code starts a line further down)
+      const first = marked.has(file) ? 1 : 0;
       map =
         file === target
           ? {
               version: 3,
               sections: [
-                { offset: { line: 0, column: 0 }, map: readMap(common) },
-                { offset: { line: commonCode.split('\n').length, column: 0 }, map: readMap(target) },
+                { offset: { line: first, column: 0 }, map: readMap(common) },
+                { offset: { line: first + commonCode.split('\n').length, column: 0 }, map: readMap(target) },
               ],
             }
           : readMap(file);
+      if (file !== target && first > 0) map.mappings = `;${map.mappings}`;
     }
     rmSync(join(jsDir, file));
     rmSync(join(jsDir, `${file}.map`), { force: true });
@@ -168,5 +184,6 @@ export function mergeCommonChunk(dist, { into }) {
   if (page.includes(common)) throw new Error(`index.html still names ${common}`);
   for (const [file, name] of names) page = page.split(URL_PREFIX + file).join(URL_PREFIX + name);
   writeFileSync(htmlFile, page);
-  return `${commonModules.size} common modules moved into ${names.get(target)}`;
+  const compiledAhead = marked.size > 0 ? `; compiled as they load: ${ahead.join(', ')}` : '';
+  return `${commonModules.size} common modules moved into ${names.get(target)}${compiledAhead}`;
 }

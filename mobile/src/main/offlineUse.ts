@@ -1,4 +1,3 @@
-import Constants from 'expo-constants';
 import { randomUUID } from 'expo-crypto';
 
 import { appQueryClient } from '../app/appQueryClient';
@@ -19,6 +18,7 @@ import {
 } from '../features/notification/notificationMarks';
 import { appShellCache } from '../platform/appShell/appShellCache';
 import { createEncryptedStore } from '../platform/storage/encryptedStore';
+import { buildVersion } from '../platform/device/buildVersion';
 
 /** The encrypted box of what is kept for use without the service, beside the session's own box. */
 const OFFLINE_BOX = 'vostra-offline';
@@ -51,7 +51,7 @@ export function installOfflineUse({
   const cache = new OfflineCache({
     box,
     owner: () => offlineOwnerOf(storage()),
-    version: () => Constants.expoConfig?.version ?? '',
+    version: buildVersion,
   });
   keepLastKnownIn(appQueryClient, cache);
   followServiceReachability(appQueryClient);

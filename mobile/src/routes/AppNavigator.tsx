@@ -1,6 +1,7 @@
 import { NavigationContainer, useIsFocused, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { Platform } from 'react-native';
 
 import { QueryScope } from '../app/QueryScope';
 import { StorageUtils } from '../app/utils/StorageUtils';
@@ -20,6 +21,13 @@ import { RouteMap, type RoutePage } from './RouteMap';
 import { AppColors } from '../app/res/AppColors';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * No page shows the navigator's header. In a browser the stack still builds its own header element
+ * for every page unless it is given one, which sets up the header's code (and its colour library)
+ * during the start; phones keep the stack's own behaviour.
+ */
+const NO_HEADER = Platform.OS === 'web' ? { header: () => null } : {};
 
 type RouteParams = Record<string, string | undefined> | undefined;
 
@@ -105,6 +113,7 @@ export function AppNavigator({
           initialRouteName={initialRoute}
           screenOptions={({ route }) => ({
             headerShown: false,
+            ...NO_HEADER,
             contentStyle: { backgroundColor: AppColors.white },
             animation:
               (route.params as Partial<PageRouteParams> | undefined)?.transition === 'none'

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { AppColors } from '../res/AppColors';
 import { arcPath } from './arcPath';
+import { LoadingArcs } from './LoadingArcs';
 import { Spinning } from './Spinning';
 import { useSOrBuiltIn } from '../../l10n/S';
 
@@ -34,11 +34,7 @@ export function Loading({
         accessibilityState={{ busy: true }}
         style={styles.spinner}
       >
-        <Svg width={SIZE} height={SIZE} aria-hidden>
-          {ARCS.map((d) => (
-            <Path key={d} d={d} stroke={color} strokeWidth={STROKE} strokeLinecap="round" fill="none" />
-          ))}
-        </Svg>
+        <LoadingArcs size={SIZE} strokeWidth={STROKE} color={color} paths={ARCS} />
       </Spinning>
     </View>
   );

@@ -99,8 +99,13 @@ function defaultHomeTabPages(): HomeTabPages {
   // A shell drawn without the later tabs (tests of the first tab) fails only when one is shown.
   const later = laterTabPages.isInstalled ? laterTabPages.get() : undefined;
   return {
-    TaskPage,
-    StudyJoinPage,
+    // Read when drawn: a start sets up the code of the first tab's page it shows, not of both.
+    get TaskPage() {
+      return TaskPage;
+    },
+    get StudyJoinPage() {
+      return StudyJoinPage;
+    },
     SchedulePage: later?.SchedulePage ?? notInstalled<ScheduleTabProps>('schedule'),
     NotificationPage: later?.NotificationPage ?? notInstalled('notification'),
     MinePage: later?.MinePage ?? notInstalled<MineTabProps>('Me'),
@@ -420,12 +425,12 @@ export function HomeTabPage({ study, pages: given }: HomeTabPageProps): ReactNod
     label: texts.homeSections,
   });
 
-  const { TaskPage, StudyJoinPage, SchedulePage, NotificationPage, MinePage } = pages;
+  const { SchedulePage, NotificationPage, MinePage } = pages;
   const tabContent: readonly ReactNode[] = [
     study ? (
-      <TaskPage key="task" study={study} jumpToSchedule={jumpToSchedule} />
+      <pages.TaskPage key="task" study={study} jumpToSchedule={jumpToSchedule} />
     ) : (
-      <StudyJoinPage key="join" jumpToSchedule={jumpToSchedule} />
+      <pages.StudyJoinPage key="join" jumpToSchedule={jumpToSchedule} />
     ),
     <SchedulePage key="schedule" study={study} onTabControllerCreated={onTabControllerCreated} />,
     <NotificationPage key="notification" />,
