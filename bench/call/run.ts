@@ -26,6 +26,7 @@ import { startDemoService } from '@vostra/demo-service/startDemoService';
 import { ensureWebBuild } from '../../e2e/src/webBuild';
 import { chromiumArgs, ensureChromium } from '../../scripts/chromium.mjs';
 import { registerBarePages } from './barePages';
+import { signInToHome } from '../signIn';
 
 /** Goals: the app's first join against the bare pair, and each recovery against the app's first join. */
 const JOIN_GOAL = 1.5;
@@ -108,13 +109,7 @@ function addMeeting(ctx: ServiceContext, id: string, uids: number[]): void {
 async function signIn(page: Page, url: string): Promise<void> {
   const { username, password } = DEMO_ACCOUNTS[0];
   await page.goto(url + '/');
-  await page.getByText('Agree', { exact: true }).click();
-  await page.getByText('Account already exists. Sign In.', { exact: true }).click();
-  const frame = page.frameLocator('iframe').last();
-  await frame.getByLabel('Username').fill(username);
-  await frame.getByLabel('Password', { exact: true }).fill(password);
-  await frame.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByRole('tab', { name: 'Home', exact: true, selected: true }).waitFor();
+  await signInToHome(page, { username, password });
 }
 
 interface Sample {

@@ -119,7 +119,7 @@ async function httpSections(): Promise<Row[]> {
     // the first reply after a change, against what the app does with that reply anyway: one request
     // at a time; the reply is unzipped, parsed and read into records with the client library here
     const single = new Agent({ keepAlive: true, maxSockets: 1 });
-    let lastReply = Buffer.alloc(0);
+    let lastReply: Buffer = Buffer.alloc(0);
     const timedRefresh = async (change: boolean) => {
       if (change) await ask(child, 'change', 'changed');
       const t0 = performance.now();

@@ -26,6 +26,7 @@ import { startDemoService } from '@vostra/demo-service/startDemoService';
 import { ensureWebBuild } from '../../e2e/src/webBuild';
 import { chromiumArgs, ensureChromium } from '../../scripts/chromium.mjs';
 import { closingVerdict, interleaved, printRows, ratios, spread, type Row } from '../figures';
+import { signInToHome } from '../signIn';
 
 const VIEWPORT = { width: 390, height: 844 };
 const UNREAD_SHARE = 0.2;
@@ -127,13 +128,7 @@ function installProbes(): void {
 }
 
 async function signIn(page: Page, username: string): Promise<void> {
-  await page.getByText('Agree', { exact: true }).click();
-  await page.getByText('Account already exists. Sign In.', { exact: true }).click();
-  const frame = page.frameLocator('iframe').last();
-  await frame.getByLabel('Username').fill(username);
-  await frame.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await frame.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByRole('tab', { name: 'Home', exact: true, selected: true }).waitFor();
+  await signInToHome(page, { username, password: PASSWORD });
 }
 
 interface SentRequest {

@@ -42,6 +42,7 @@ import { startService, type E2eService } from '../../e2e/src/startService';
 import { precompress } from '../../mobile/scripts/web/precompress.mjs';
 import { chromiumArgs, ensureChromium } from '../../scripts/chromium.mjs';
 import { closingVerdict, median, printRows, ratios, spread, type Row } from '../figures';
+import { signInOnPages } from '../signIn';
 
 const repoRoot = join(__dirname, '..', '..');
 const mobileDir = join(repoRoot, 'mobile');
@@ -428,12 +429,7 @@ class Profile {
     const context = await profile.launch();
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(url);
-    await page.getByText('Agree', { exact: true }).click();
-    await page.getByText('Account already exists. Sign In.', { exact: true }).click();
-    const frame = page.frameLocator('iframe').last();
-    await frame.getByLabel('Username').fill(ACCOUNT.username);
-    await frame.getByLabel('Password', { exact: true }).fill(ACCOUNT.password);
-    await frame.getByRole('button', { name: 'Sign in' }).click();
+    await signInOnPages(page, ACCOUNT);
     await page.locator(CARDS).first().waitFor({ timeout: 60_000 });
     await serviceWorkerInstalled(page);
     await page.close();

@@ -17,6 +17,7 @@ import { startDemoService } from '@vostra/demo-service/startDemoService';
 import { arrangeBenchStudy } from '../benchStudy';
 import { ensureWebBuild } from '../../e2e/src/webBuild';
 import { chromiumArgs, ensureChromium } from '../../scripts/chromium.mjs';
+import { signInToHome } from '../signIn';
 
 const ACCOUNT = { username: 'schedule-bench', password: 'schedule bench password' };
 const VIEWPORT = { width: 390, height: 844 };
@@ -61,13 +62,7 @@ function arrangeStudy(
 
 /** Consent, the invitation page's sign-in link, the framed sign-in page: the home shell shows. */
 async function signIn(page: Page): Promise<void> {
-  await page.getByText('Agree', { exact: true }).click();
-  await page.getByText('Account already exists. Sign In.', { exact: true }).click();
-  const frame = page.frameLocator('iframe').last();
-  await frame.getByLabel('Username').fill(ACCOUNT.username);
-  await frame.getByLabel('Password', { exact: true }).fill(ACCOUNT.password);
-  await frame.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByRole('tab', { name: 'Home', exact: true, selected: true }).waitFor();
+  await signInToHome(page, ACCOUNT);
   // The home tab has the study's list: the schedule will read the same held list.
   await page.locator('[data-testid="task-page"]').waitFor();
 }
