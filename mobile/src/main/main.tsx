@@ -13,6 +13,7 @@ import { AppInitializeManager } from '../app/managers/AppInitializeManager';
 import { loadRestOfApp, type RestOfApp } from './restOfApp';
 import { createStartupGate, type StartupGate } from './StartupGate';
 import { StartupRetry } from './StartupRetry';
+import { startPushAndShow } from './pushStartTime';
 import { debugLog, describeError } from '../core/debugLog';
 import { StorageUtils } from '../app/utils/StorageUtils';
 
@@ -136,8 +137,11 @@ export async function main({
       // The app's code loads while the consent-time steps run.
       const rest = restAhead ?? loadRestOfApp();
       rest.catch(() => undefined); // answered in showReturning
-      await initializer.initWithUserAgreed();
-      await showReturning(gate, rest);
+      await initializer.initDeviceFacts();
+      await startPushAndShow(
+        () => showReturning(gate, rest),
+        () => initializer.initWithUserAgreed(),
+      );
       firstScreenReady({ hydrate: false });
     } else if (answerOfEarlyTaps(prerenderedPage.peekTaps()).agree) {
       await agreedBeforeTheAppLoaded(gate);
