@@ -13,7 +13,6 @@ import { AppInitializeManager } from '../app/managers/AppInitializeManager';
 import { loadRestOfApp, type RestOfApp } from './restOfApp';
 import { createStartupGate, type StartupGate } from './StartupGate';
 import { StartupRetry } from './StartupRetry';
-import { startPushAndShow } from './pushStartTime';
 import { debugLog, describeError } from '../core/debugLog';
 import { StorageUtils } from '../app/utils/StorageUtils';
 
@@ -137,11 +136,8 @@ export async function main({
       // The app's code loads while the consent-time steps run.
       const rest = restAhead ?? loadRestOfApp();
       rest.catch(() => undefined); // answered in showReturning
-      await initializer.initDeviceFacts();
-      await startPushAndShow(
-        () => showReturning(gate, rest),
-        () => initializer.initWithUserAgreed(),
-      );
+      await initializer.initWithUserAgreed();
+      await showReturning(gate, rest);
       firstScreenReady({ hydrate: false });
     } else if (answerOfEarlyTaps(prerenderedPage.peekTaps()).agree) {
       await agreedBeforeTheAppLoaded(gate);

@@ -43,7 +43,6 @@ export class AppInitializeManager {
     AppInitializeManager._instance = undefined;
   }
 
-  private _deviceFacts: Promise<void> | null = null;
   private _withUserAgreed: Promise<void> | null = null;
 
   private constructor(private readonly _deps: AppInitializeManagerDependencies) {}
@@ -57,19 +56,12 @@ export class AppInitializeManager {
   }
 
   /**
-   * Device facts and user-agent text, what every request carries; push is left to
-   * `initWithUserAgreed`. Later calls get the first call's promise: the device fields can be
-   * set only once.
+   * Device facts and user-agent text, then push. Later calls get the first
+   * call's promise: the device fields can be set only once.
    */
-  initDeviceFacts(): Promise<void> {
-    this._deviceFacts ??= UserAgentManager.instance.initWithUserAgreed();
-    return this._deviceFacts;
-  }
-
-  /** Device facts and user-agent text, then push. Later calls get the first call's promise. */
   initWithUserAgreed(): Promise<void> {
     this._withUserAgreed ??= (async () => {
-      await this.initDeviceFacts();
+      await UserAgentManager.instance.initWithUserAgreed();
       try {
         await this._deps.startPush();
       } catch (error) {
