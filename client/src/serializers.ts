@@ -58,8 +58,11 @@ import { ValidateInvitationResponse } from './model/ValidateInvitationResponse';
 import { ValidateInvitationStatus } from './model/ValidateInvitationStatus';
 import { VostraErrorCode } from './model/VostraErrorCode';
 
-/** Every record and enumeration of the wire vocabulary, by name. */
-const registeredTypes = {
+/**
+ * Every record and enumeration of the wire vocabulary, by name. Made when first asked for: most
+ * programs read and write a few types, and the bundler's lazy imports then set up only those.
+ */
+const registeredTypes = () => ({
   AppListMeetingsResponse,
   AppListTaskResponse,
   AppMeeting,
@@ -114,9 +117,9 @@ const registeredTypes = {
   ValidateInvitationResponse,
   ValidateInvitationStatus,
   VostraErrorCode,
-} as const;
+});
 
-export type RegisteredTypes = typeof registeredTypes;
+export type RegisteredTypes = ReturnType<typeof registeredTypes>;
 export type RegisteredTypeName = keyof RegisteredTypes;
 
 const scalarCodecs: readonly Codec<unknown>[] = [
@@ -133,63 +136,76 @@ function fieldCodecsOf(type: unknown): Codec<unknown>[] {
   return fields ? Object.values(fields).map((field) => field.codec) : [];
 }
 
+interface RegistryIndex {
+  readonly types: RegisteredTypes;
+  readonly byName: ReadonlyMap<string, Codec<unknown>>;
+  readonly lists: ReadonlyMap<string, ListCodec<unknown>>;
+}
+
+function indexOf(types: RegisteredTypes): RegistryIndex {
+  const byName = new Map<string, Codec<unknown>>();
+  for (const codec of [...Object.values(types), ...scalarCodecs] as Codec<unknown>[]) {
+    byName.set(codec.typeName, codec);
+  }
+  const lists = new Map<string, ListCodec<unknown>>();
+  for (const type of Object.values(types)) {
+    for (const codec of fieldCodecsOf(type)) {
+      const element = (codec as Partial<ListCodec<unknown>>).element;
+      if (element) lists.set(element.typeName, codec as ListCodec<unknown>);
+    }
+  }
+  return { types, byName, lists };
+}
+
 /**
  * The record registry: the reader and writer of every wire type by name, and
- * the empty lists of the list types that record fields use. Built once and
- * never changed; safe to share.
+ * the empty lists of the list types that record fields use. Built once, when
+ * first used by name, and never changed; safe to share.
  */
 export class Serializers {
-  private readonly _byName: ReadonlyMap<string, Codec<unknown>>;
-  private readonly _lists: ReadonlyMap<string, ListCodec<unknown>>;
+  private readonly _index: { built?: RegistryIndex } = {};
 
-  constructor(private readonly _types: RegisteredTypes) {
-    const byName = new Map<string, Codec<unknown>>();
-    for (const codec of [...Object.values(_types), ...scalarCodecs] as Codec<unknown>[]) {
-      byName.set(codec.typeName, codec);
-    }
-    const lists = new Map<string, ListCodec<unknown>>();
-    for (const type of Object.values(_types)) {
-      for (const codec of fieldCodecsOf(type)) {
-        const element = (codec as Partial<ListCodec<unknown>>).element;
-        if (element) lists.set(element.typeName, codec as ListCodec<unknown>);
-      }
-    }
-    this._byName = byName;
-    this._lists = lists;
+  /** `types` is called once, when a type is first looked up by name. */
+  constructor(private readonly _types: () => RegisteredTypes) {
     Object.freeze(this);
+  }
+
+  private get _built(): RegistryIndex {
+    this._index.built ??= indexOf(this._types());
+    return this._index.built;
   }
 
   /** The names of the registered records and enumerations. */
   get typeNames(): readonly RegisteredTypeName[] {
-    return Object.keys(this._types) as RegisteredTypeName[];
+    return Object.keys(this._built.types) as RegisteredTypeName[];
   }
 
   /** The element types of the lists that record fields use ("AppTask", "string", ...). */
   get listElementNames(): readonly string[] {
-    return [...this._lists.keys()];
+    return [...this._built.lists.keys()];
   }
 
   /** A registered record or enumeration type, precisely typed. */
   get<N extends RegisteredTypeName>(name: N): RegisteredTypes[N] {
-    return this._types[name];
+    return this._built.types[name];
   }
 
   /** The codec of a type by name (records, enumerations and the scalars), if known. */
   codecFor(typeName: string): Codec<unknown> | undefined {
-    return this._byName.get(typeName);
+    return this._built.byName.get(typeName);
   }
 
   /** The codec of lists of a known element type ("list of AppTask"). */
   listOf(elementName: string): ListCodec<unknown> | undefined {
-    const known = this._lists.get(elementName);
+    const known = this._built.lists.get(elementName);
     if (known) return known;
-    const element = this._byName.get(elementName);
+    const element = this._built.byName.get(elementName);
     return element ? listOf(element) : undefined;
   }
 
   /** A new empty list for a list type that a record field uses. */
   emptyList(elementName: string): readonly unknown[] | undefined {
-    return this._lists.has(elementName) ? Object.freeze([]) : undefined;
+    return this._built.lists.has(elementName) ? Object.freeze([]) : undefined;
   }
 
   /** Writes a value of `type` as JSON; throws `CodecError`. */

@@ -13,6 +13,7 @@ import { withS } from '../../test/withS';
 import { HomeTabPage, type HomeTabPages } from './HomeTabPage';
 import { NOTIFICATION_UNREAD_KEY, type NotificationUnreadModel } from './notificationUnreadProvider';
 import { takeScheduleCreatedIndex } from './scheduleCreatedIndex';
+import { taskListKey } from '../task/taskListProvider';
 
 const STUDY = SubjectStudyInfo.fromJson({
   subject_id: 'subject-9',
@@ -81,13 +82,15 @@ function screenNavigation(focused: boolean) {
 }
 
 async function renderShell(
-  count: number,
+  count: number | undefined,
   study: SubjectStudyInfo | null = STUDY,
   navigation?: ReturnType<typeof screenNavigation>['navigation'],
 ) {
   const queryClient = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
   clients.push(queryClient);
-  queryClient.setQueryData<NotificationUnreadModel>(NOTIFICATION_UNREAD_KEY, { timeInMills: 1, count });
+  if (count !== undefined) {
+    queryClient.setQueryData<NotificationUnreadModel>(NOTIFICATION_UNREAD_KEY, { timeInMills: 1, count });
+  }
   const refetch = jest.spyOn(queryClient, 'refetchQueries').mockResolvedValue();
   const invalidate = jest.spyOn(queryClient, 'invalidateQueries').mockResolvedValue();
   const push = new FakePushClient('ios');
@@ -167,6 +170,19 @@ describe('HomeTabPage bottom bar', () => {
     expect(iconOf(2)).toBe(AppImages[`assets/images/${plain}`]);
     await fireEvent.press(tab('Notification'));
     expect(iconOf(2)).toBe(AppImages[`assets/images/${selected}`]);
+  });
+
+  it('the unread count is asked for once the task list has its answer, so the cards come first', async () => {
+    const { queryClient } = await renderShell(undefined);
+    const asked = () => {
+      const state = queryClient.getQueryState(NOTIFICATION_UNREAD_KEY);
+      return state !== undefined && (state.status !== 'pending' || state.fetchStatus !== 'idle');
+    };
+    expect(asked()).toBe(false);
+    await act(async () => {
+      queryClient.setQueryData(taskListKey('study-7'), []);
+    });
+    await waitFor(() => expect(asked()).toBe(true));
   });
 
   it('a new unread count redraws the badge', async () => {

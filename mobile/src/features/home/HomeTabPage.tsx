@@ -178,6 +178,8 @@ interface BottomBarProps {
   currentIndex: number;
   onTap: (index: number) => void;
   onPressIn?: (index: number) => void;
+  /** Whether the unread count may be asked for (once the first tab shows what it is for). */
+  countUnread: boolean;
   onPressOut?: (index: number) => void;
   tabs: TabPattern;
 }
@@ -232,11 +234,18 @@ function useBarColumns(labels: readonly string[]): {
 }
 
 /** The bottom bar; it alone watches the unread count, so a new count redraws only the bar. */
-function BottomBar({ currentIndex, onTap, onPressIn, onPressOut, tabs }: BottomBarProps): ReactNode {
+function BottomBar({
+  currentIndex,
+  onTap,
+  onPressIn,
+  onPressOut,
+  tabs,
+  countUnread,
+}: BottomBarProps): ReactNode {
   const s = useS();
   const insets = useSafeAreaInsets();
   const palette = useAppPalette();
-  const unread = useNotificationUnreadNotifier().count >= 1;
+  const unread = useNotificationUnreadNotifier(countUnread).count >= 1;
   const items = barItems(s, unread);
   const columns = useBarColumns(items.map((item) => item.label));
   return (
@@ -458,6 +467,8 @@ export function HomeTabPage({ study, pages: given }: HomeTabPageProps): ReactNod
       </View>
       <BottomBar
         currentIndex={currentIndex}
+        // The count's request waits for the task list, so that the cards come first.
+        countUnread={firstTabSettled}
         onTap={onTap}
         onPressIn={prepareNotifications && onPressIn}
         onPressOut={prepareNotifications && onPressOut}

@@ -72,10 +72,11 @@ const NO_COUNT: NotificationUnreadModel = { timeInMills: 0, count: 0 };
  * The count for the tab badge (the unread notifier): the last known model,
  * updated when a new count arrives; while a count loads or after it failed the
  * badge keeps what it showed (the holder keeps its value through both). It
- * lives in the session's cache, never beside it, so a sign-out takes it along.
+ * lives in the session's cache, never beside it, so a sign-out takes it along. Until `ask` the
+ * count is not asked for (a count already held is shown).
  */
-export function useNotificationUnreadNotifier(): NotificationUnreadModel {
-  const query = useQuery(notificationUnreadProvider());
+export function useNotificationUnreadNotifier(ask = true): NotificationUnreadModel {
+  const query = useQuery({ ...notificationUnreadProvider(), enabled: ask });
   const { data, error, isFetching } = query;
   useEffect(() => {
     if (isFetching) debugLog('notificationUnreadNotifierProvider loading');
