@@ -25,7 +25,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ...base,
     ios: {
       ...base.ios,
-      associatedDomains: profile.linkHosts.map((host: string) => `applinks:${host}`),
+      // No key at all without hosts: even an empty list asks for the Associated Domains capability,
+      // which a development build signed by a personal team cannot have.
+      ...(profile.linkHosts.length
+        ? { associatedDomains: profile.linkHosts.map((host: string) => `applinks:${host}`) }
+        : {}),
     },
     android: {
       ...base.android,

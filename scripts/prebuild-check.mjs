@@ -326,6 +326,10 @@ function checkIos(profile) {
   );
   const domains = entitlements['com.apple.developer.associated-domains'] ?? [];
   expect(
+    profile.linkHosts.length > 0 || !('com.apple.developer.associated-domains' in entitlements),
+    `${where}: an associated-domains entitlement without hosts (it still needs the capability)`,
+  );
+  expect(
     JSON.stringify(domains) === JSON.stringify(profile.linkHosts.map((host) => `applinks:${host}`)),
     `${where}: associated domains exactly ${profile.linkHosts.join(', ') || 'none'}, not ${domains.join(', ')}`,
   );
