@@ -1,5 +1,5 @@
-// Read from the app config itself, as deviceInfo.web.ts does: expo-constants would bring Expo's
-// native-module layer into a returning participant's start.
+// Read from the app config itself (the app config adds nothing to the version): expo-constants would
+// bring Expo's native-module layer into the first screen's code and a returning participant's start.
 import { expo as appConfig } from '../../../app.json';
 
 /** The build's version as its app config gives it. */

@@ -1,8 +1,4 @@
-// The version as the build's app config gives it (the app config adds nothing to it); read from
-// there rather than through expo-constants, which would bring Expo's native-module layer into the
-// first screen's code.
-import { expo as appConfig } from '../../../app.json';
-
+import { buildVersion } from './buildVersion';
 import { PlatformError, platformRead, type DeviceInfoSource } from './types';
 
 function notOnWeb(what: string): Promise<never> {
@@ -15,7 +11,7 @@ export const deviceInfo = {
   androidId: () => notOnWeb('The Android ID'),
   iosDeviceInfo: () => notOnWeb('The iOS device information'),
   // The browser's own text names the device; only the version is the app's.
-  appVersion: () => platformRead('the application version', () => appConfig.version),
+  appVersion: () => platformRead('the application version', buildVersion),
   userAgentText: () => platformRead('the user-agent text', () => globalThis.navigator?.userAgent ?? ''),
   newInstallationId: () => globalThis.crypto.randomUUID(),
 } satisfies DeviceInfoSource;
