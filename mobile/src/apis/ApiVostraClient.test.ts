@@ -145,6 +145,8 @@ describe('ApiVostraClient', () => {
     expect(logout).toHaveBeenCalledTimes(1);
     expect(inspect(refused, { depth: 12, showHidden: true })).not.toContain('SECRET-REFRESH');
 
+    // (the refused refresh token is not tried again: the unreadable answer is a later session's)
+    await store.put('refresh-token', 'SECRET-REFRESH-2');
     service.refreshAnswer = { status: 200, body: { access_token: 'x' } }; // no "success"
     const unreadable = await failure(ApiVostraClient.instance.taskApi.listByStudy('s1'));
     expect(unreadable.kind).toBe('other');

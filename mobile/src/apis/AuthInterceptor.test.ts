@@ -198,6 +198,12 @@ describe('refused refresh', () => {
     expect(h.session.accessToken()).toBe('stale');
     // Not replayed: each request went out once.
     expect(service.apiRequests).toHaveLength(3);
+
+    // A 401 that comes after the refusal, while the sign-out is still clearing the store, does not
+    // try the refused refresh token again.
+    expect((await failure(call(h, 4))).response?.status).toBe(401);
+    expect(service.refreshCount).toBe(1);
+    expect(h.onTokenInvalid).toHaveBeenCalledTimes(1);
   });
 
   it('a refresh that itself gets 401 ends the session and fails with that 401', async () => {
@@ -206,6 +212,9 @@ describe('refused refresh', () => {
     const error = await failure(call(h, 1));
     expect(error.response?.status).toBe(401);
     expect(error.config?.url).toBe(REFRESH_PATH);
+    expect(h.onTokenInvalid).toHaveBeenCalledTimes(1);
+    await failure(call(h, 2));
+    expect(service.refreshCount).toBe(1);
     expect(h.onTokenInvalid).toHaveBeenCalledTimes(1);
   });
 

@@ -58,6 +58,8 @@ interface FailedRefresh {
   deviceId: string;
   /** Arrival number of the last 401 that was already waiting when the refresh ended. */
   lastWaiting: number;
+  /** The service refused this refresh token: no later 401 of the same session tries it again. */
+  refused: boolean;
   outcome: Decision;
 }
 
@@ -171,7 +173,7 @@ export class AuthInterceptor {
     const failed = this._failedRefresh;
     if (
       failed &&
-      arrival <= failed.lastWaiting &&
+      (failed.refused || arrival <= failed.lastWaiting) &&
       failed.cookie === current &&
       failed.refreshToken === refreshToken &&
       failed.deviceId === deviceId
@@ -180,12 +182,13 @@ export class AuthInterceptor {
       return failed.outcome;
     }
 
-    const remember = (outcome: Decision): Decision => {
+    const remember = (outcome: Decision, refused: boolean): Decision => {
       this._failedRefresh = {
         cookie: current,
         refreshToken,
         deviceId,
         lastWaiting: this._arrivals,
+        refused,
         outcome,
       };
       return outcome;
@@ -198,8 +201,9 @@ export class AuthInterceptor {
       redactError(refreshError);
       this._options.log(`token refresh error: ${describeRequestError(refreshError)}`);
       if (this._sessionEnded(refreshToken)) return { kind: 'original' };
-      if (this._options.statusOf(refreshError) === 401) this._tokenInvalid();
-      return remember({ kind: 'fail', error: refreshError });
+      const refused = this._options.statusOf(refreshError) === 401;
+      if (refused) this._tokenInvalid();
+      return remember({ kind: 'fail', error: refreshError }, refused);
     }
     this._options.log(`Refresh accessToken(jwt) successful： ${String(reply?.success)}`);
     if (this._sessionEnded(refreshToken)) {
@@ -215,7 +219,7 @@ export class AuthInterceptor {
       return { kind: 'replay' };
     }
     this._tokenInvalid();
-    return remember({ kind: 'original' });
+    return remember({ kind: 'original' }, true);
   }
 
   /**
